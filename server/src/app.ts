@@ -1,0 +1,117 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { type BackendSettings, settingsFromEnv } from './config.ts';
+import { authenticateRequest, AuthError, type Backend, makeAsRole, type RouteHandler } from './context.ts';
+import { type Database, openDatabase } from './db/database.ts';
+import { migrate, type MigrateResult } from './db/migrate.ts';
+import { createOutbox } from './dev/outbox.ts';
+import { devHandler } from './dev/handler.ts';
+import { authHandler } from './auth/handler.ts';
+import { functionsHandler } from './functions/handler.ts';
+import { CORS_HEADERS, json, sendFetchResponse, toFetchRequest } from './http.ts';
+import { restHandler } from './rest/handler.ts';
+import { attachRealtime, type Realtime } from './realtime/server.ts';
+import { storageHandler } from './storage/handler.ts';
+
+export interface RunningBackend {
+  url: string;
+  port: number;
+  anonKey: string;
+  serviceKey: string;
+  settings: BackendSettings;
+  db: Database;
+  backend: Backend;
+  realtime: Realtime;
+  migration: MigrateResult;
+  startMs: number;
+  close(): Promise<void>;
+}
+
+/** Opens the database, brings it up to date and serves every protocol on one port. */
+export async function startBackend(overrides: Partial<BackendSettings> = {}): Promise<RunningBackend> {
+  const t0 = performance.now();
+  const settings = settingsFromEnv(process.env, overrides);
+  const db = await openDatabase({
+    databaseUrl: settings.databaseUrl,
+    dataDir: settings.databaseUrl || !settings.dataDir ? undefined : `${settings.dataDir}/db`,
+    loadSnapshot: settings.loadSnapshot,
+  });
+  let migration: MigrateResult;
+  try {
+    migration = await migrate(db, settings.projectDir);
+  } catch (e) {
+    await db.close();
+    throw e;
+  }
+  const outbox = await createOutbox(db);
+
+  let baseUrl = '';
+  const backend: Backend = {
+    settings,
+    db,
+    outbox,
+    authenticate: (req, opts) => authenticateRequest(settings, req, opts),
+    asRole: makeAsRole(db),
+    baseUrl: () => settings.publicUrl ?? baseUrl,
+  };
+
+  const routes: [string, RouteHandler][] = [
+    ['/rest/v1', restHandler(backend)],
+    ['/auth/v1', authHandler(backend)],
+    ['/storage/v1', storageHandler(backend)],
+    ['/functions/v1', functionsHandler(backend)],
+    ['/_dev', devHandler(backend)],
+  ];
+
+  const server: Server = createServer(async (req, res) => {
+    const method = req.method ?? 'GET';
+    if (method === 'OPTIONS') {
+      res.writeHead(204, CORS_HEADERS).end();
+      return;
+    }
+    let response: Response;
+    try {
+      const request = await toFetchRequest(req, baseUrl);
+      const path = new URL(request.url).pathname;
+      const route = routes.find(([prefix]) => path === prefix || path.startsWith(`${prefix}/`));
+      response = route
+        ? await route[1](request, path.slice(route[0].length) || '/')
+        : json({ message: 'Not found' }, 404);
+    } catch (e) {
+      response =
+        e instanceof AuthError
+          ? json({ message: e.message }, e.status)
+          : json({ message: 'Internal server error' }, 500);
+      if (!(e instanceof AuthError)) console.error(e);
+    }
+    await sendFetchResponse(res, response, method).catch(() => res.destroy());
+  });
+  server.keepAliveTimeout = 65_000;
+
+  const realtime = await attachRealtime(backend, server);
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, settings.host, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  baseUrl = `http://${settings.host}:${port}`;
+
+  return {
+    url: baseUrl,
+    port,
+    anonKey: settings.anonKey,
+    serviceKey: settings.serviceKey,
+    settings,
+    db,
+    backend,
+    realtime,
+    migration,
+    startMs: performance.now() - t0,
+    async close() {
+      await realtime.close();
+      server.closeAllConnections();
+      await new Promise<void>((r) => server.close(() => r()));
+      await db.close();
+    },
+  };
+}

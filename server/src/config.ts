@@ -1,0 +1,106 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { signJwt } from './jwt.ts';
+
+export interface OtpSettings {
+  /** Seconds a code stays valid. */
+  ttlSec: number;
+  /** Wrong tries allowed per code before it is spent. */
+  maxAttempts: number;
+  /** Seconds between two sends to one phone. */
+  resendSec: number;
+  /** Fixed codes for listed phones (end-to-end tests), phone in E.164 → code. */
+  testCodes: Record<string, string>;
+}
+
+export interface BackendSettings {
+  port: number;
+  host: string;
+  /** PostgreSQL connection string; when absent the embedded database is used. */
+  databaseUrl?: string;
+  /** Folder for the embedded database, storage files and generated secrets; absent = in memory. */
+  dataDir?: string;
+  /** A dumped data dir (tarball) to start the embedded database from, instead of initdb. */
+  loadSnapshot?: Blob;
+  jwtSecret: string;
+  anonKey: string;
+  serviceKey: string;
+  jwtExpirySec: number;
+  otp: OtpSettings;
+  /** Record SMS, pushes and payments in the local outbox and serve the developer page. */
+  outbox: boolean;
+  /** Local development: SMS codes may also be printed to the console. */
+  devLog: boolean;
+  /** Where migrations, seed and server functions live. */
+  projectDir: string;
+  /** Public address the server is reached at, used in links it builds. */
+  publicUrl?: string;
+  /** Extra environment handed to server functions (Deno.env locally). */
+  functionEnv: Record<string, string>;
+}
+
+export function deriveKeys(jwtSecret: string) {
+  const iat = 1_700_000_000;
+  const exp = iat + 20 * 365 * 24 * 3600;
+  return {
+    anonKey: signJwt({ iss: 'supabase', ref: 'local', role: 'anon', iat, exp }, jwtSecret),
+    serviceKey: signJwt({ iss: 'supabase', ref: 'local', role: 'service_role', iat, exp }, jwtSecret),
+  };
+}
+
+/** The JWT secret: from JWT_SECRET, else generated once and kept in the data dir. */
+function loadOrCreateSecret(dataDir: string | undefined, env: NodeJS.ProcessEnv): string {
+  if (env.JWT_SECRET) return env.JWT_SECRET;
+  if (!dataDir) return randomBytes(32).toString('base64url');
+  mkdirSync(dataDir, { recursive: true });
+  const file = join(dataDir, 'secrets.json');
+  if (existsSync(file)) {
+    const saved = JSON.parse(readFileSync(file, 'utf8')) as { jwtSecret?: string };
+    if (saved.jwtSecret) return saved.jwtSecret;
+  }
+  const jwtSecret = randomBytes(32).toString('base64url');
+  writeFileSync(file, JSON.stringify({ jwtSecret }, null, 2), { mode: 0o600 });
+  return jwtSecret;
+}
+
+function parseTestCodes(text: string | undefined): Record<string, string> {
+  // "+989120000001=123456,+989120000002=654321"
+  const out: Record<string, string> = {};
+  for (const pair of (text ?? '').split(',')) {
+    const [phone, code] = pair.split('=').map((s) => s.trim());
+    if (phone && code && /^\d{6}$/.test(code)) out[phone.replace(/^\+/, '')] = code;
+  }
+  return out;
+}
+
+export function settingsFromEnv(
+  env: NodeJS.ProcessEnv = process.env,
+  overrides: Partial<BackendSettings> = {},
+): BackendSettings {
+  const projectDir = overrides.projectDir ?? resolve(import.meta.dirname, '../..');
+  const dataDir =
+    'dataDir' in overrides ? overrides.dataDir : resolve(projectDir, env.DATA_DIR ?? '.data');
+  const jwtSecret = overrides.jwtSecret ?? loadOrCreateSecret(dataDir, env);
+  const keys = deriveKeys(jwtSecret);
+  return {
+    port: Number(env.PORT ?? 54321),
+    host: env.HOST ?? '127.0.0.1',
+    databaseUrl: env.DATABASE_URL || undefined,
+    jwtExpirySec: Number(env.JWT_EXPIRY ?? 3600),
+    outbox: env.OUTBOX !== 'off',
+    devLog: env.NODE_ENV !== 'production' && env.CI !== 'true',
+    functionEnv: {},
+    otp: {
+      ttlSec: Number(env.OTP_TTL_SEC ?? 300),
+      maxAttempts: Number(env.OTP_MAX_ATTEMPTS ?? 5),
+      resendSec: Number(env.OTP_RESEND_SEC ?? 60),
+      testCodes: parseTestCodes(env.OTP_TEST_CODES),
+    },
+    ...keys,
+    ...overrides,
+    projectDir,
+    dataDir,
+    jwtSecret,
+  };
+}

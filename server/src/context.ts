@@ -1,0 +1,102 @@
+import type { BackendSettings } from './config.ts';
+import type { Database, Queryable } from './db/database.ts';
+import { type Claims, JwtError, verifyJwt } from './jwt.ts';
+import type { Outbox } from './dev/outbox.ts';
+
+export type ApiRole = 'anon' | 'authenticated' | 'service_role';
+
+export interface RequestAuth {
+  role: ApiRole;
+  claims: Claims;
+  /** The signed-in user's id; absent for the anon and service keys. */
+  userId?: string;
+  token: string;
+}
+
+/** Everything a protocol handler needs; one per running server. */
+export interface Backend {
+  settings: BackendSettings;
+  db: Database;
+  outbox: Outbox;
+  /** Checks the api key and the bearer token of a request. */
+  authenticate(req: Request, opts?: { allowMissingApiKey?: boolean }): RequestAuth;
+  /** Runs fn in one transaction as the caller's database role with its JWT claims set. */
+  asRole<T>(auth: RequestAuth, fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** The address clients reach this server at. */
+  baseUrl(): string;
+}
+
+export type RouteHandler = (req: Request, path: string) => Promise<Response>;
+
+export class AuthError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly reason: 'no_apikey' | 'bad_apikey' | 'bad_jwt' | 'expired',
+  ) {
+    super(message);
+  }
+}
+
+const API_ROLES = new Set<string>(['anon', 'authenticated', 'service_role']);
+
+export function bearerToken(req: Request): string | undefined {
+  const h = req.headers.get('authorization');
+  const m = h && /^bearer\s+(.+)$/i.exec(h.trim());
+  return m?.[1];
+}
+
+export function authenticateRequest(
+  settings: BackendSettings,
+  req: Request,
+  opts: { allowMissingApiKey?: boolean } = {},
+): RequestAuth {
+  const url = new URL(req.url);
+  const apikey = req.headers.get('apikey') ?? url.searchParams.get('apikey') ?? undefined;
+  if (!apikey && !opts.allowMissingApiKey) {
+    throw new AuthError(401, 'No API key found in request', 'no_apikey');
+  }
+  if (apikey) {
+    try {
+      verifyJwt(apikey, settings.jwtSecret);
+    } catch {
+      throw new AuthError(401, 'Invalid API key', 'bad_apikey');
+    }
+  }
+  const token = bearerToken(req) ?? apikey;
+  if (!token) throw new AuthError(401, 'No API key found in request', 'no_apikey');
+  let claims: Claims;
+  try {
+    claims = verifyJwt(token, settings.jwtSecret);
+  } catch (e) {
+    const expired = e instanceof JwtError && e.reason === 'expired';
+    throw new AuthError(401, expired ? 'JWT expired' : 'Invalid JWT', expired ? 'expired' : 'bad_jwt');
+  }
+  const role = String(claims.role ?? 'anon');
+  if (!API_ROLES.has(role)) throw new AuthError(401, `role "${role}" does not exist`, 'bad_jwt');
+  return {
+    role: role as ApiRole,
+    claims,
+    userId: typeof claims.sub === 'string' && role === 'authenticated' ? claims.sub : undefined,
+    token,
+  };
+}
+
+/** The session settings PostgREST sets for a request, so policies and auth.*() see the caller. */
+export async function setRequestRole(tx: Queryable, auth: RequestAuth) {
+  await tx.query(
+    `select set_config('role', $1, true),
+            set_config('request.jwt.claims', $2, true),
+            set_config('request.jwt.claim.sub', $3, true),
+            set_config('request.jwt.claim.role', $1, true)`,
+    [auth.role, JSON.stringify(auth.claims), typeof auth.claims.sub === 'string' ? auth.claims.sub : ''],
+  );
+}
+
+export function makeAsRole(db: Database) {
+  return <T>(auth: RequestAuth, fn: (tx: Queryable) => Promise<T>) =>
+    db.transaction(async (tx) => {
+      await setRequestRole(tx, auth);
+      return fn(tx);
+    });
+}

@@ -1,0 +1,6 @@
+import type { Backend, RouteHandler } from '../context.ts';
+import { json } from '../http.ts';
+
+export function storageHandler(_b: Backend): RouteHandler {
+  return async () => json({ message: 'Not implemented' }, 501);
+}

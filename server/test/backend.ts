@@ -1,0 +1,76 @@
+import { readFileSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { inject } from 'vitest';
+import WebSocket from 'ws';
+import { startBackend, type RunningBackend } from '../src/app.ts';
+import type { BackendSettings } from '../src/config.ts';
+import { signJwt } from '../src/jwt.ts';
+
+/** A backend on a free port over an in-memory copy of the migrated test database. */
+export async function startTestBackend(overrides: Partial<BackendSettings> = {}): Promise<RunningBackend> {
+  const snapshot = new Blob([readFileSync(inject('snapshotPath'))]);
+  return startBackend({
+    port: 0,
+    dataDir: undefined,
+    databaseUrl: undefined,
+    loadSnapshot: snapshot,
+    devLog: false,
+    ...overrides,
+  });
+}
+
+/** The real supabase-js client against a test backend; no stored session, Node's ws transport. */
+export function clientFor(b: RunningBackend, accessToken?: string): SupabaseClient {
+  return createClient(b.url, b.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
+    global: accessToken ? { headers: { Authorization: `Bearer ${accessToken}` } } : {},
+    ...(accessToken ? { accessToken: async () => accessToken } : {}),
+  });
+}
+
+export function serviceClient(b: RunningBackend): SupabaseClient {
+  return createClient(b.url, b.serviceKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
+  });
+}
+
+export interface TestUser {
+  id: string;
+  token: string;
+  client: SupabaseClient;
+}
+
+/**
+ * Inserts a user straight into auth.users (as a sign-up would, so triggers run) and mints
+ * an access token for it, without going through the auth endpoints.
+ */
+export async function createTestUser(
+  b: RunningBackend,
+  opts: { phone?: string; email?: string; metadata?: Record<string, unknown> } = {},
+): Promise<TestUser> {
+  const id = randomUUID();
+  await b.db.query(
+    `insert into auth.users (id, phone, email, raw_user_meta_data, raw_app_meta_data, phone_confirmed_at, email_confirmed_at)
+     values ($1, $2, $3, $4, $5, now(), now())`,
+    [
+      id,
+      opts.phone?.replace(/^\+/, '') ?? null,
+      opts.email ?? null,
+      JSON.stringify(opts.metadata ?? {}),
+      JSON.stringify({ provider: opts.phone ? 'phone' : 'email', providers: [opts.phone ? 'phone' : 'email'] }),
+    ],
+  );
+  const token = mintToken(b, id, { phone: opts.phone?.replace(/^\+/, '') ?? '', email: opts.email ?? '' });
+  return { id, token, client: clientFor(b, token) };
+}
+
+export function mintToken(b: RunningBackend, sub: string, extra: Record<string, unknown> = {}, ttlSec = 3600): string {
+  const now = Math.floor(Date.now() / 1000);
+  return signJwt(
+    { sub, role: 'authenticated', aud: 'authenticated', iat: now, exp: now + ttlSec, session_id: randomUUID(), ...extra },
+    b.settings.jwtSecret,
+  );
+}
