@@ -1,0 +1,28 @@
+// React Native code runs here (jest-expo); pure logic in src/lib and the server run under vitest.
+// Suites named *.backend.test.ts(x) talk to a real local backend, started once for them.
+const shared = {
+  preset: 'jest-expo',
+  rootDir: '.',
+  roots: ['<rootDir>/src'],
+  setupFiles: ['<rootDir>/jest/setup.ts'],
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+};
+
+export default {
+  testTimeout: 30000,
+  projects: [
+    {
+      ...shared,
+      displayName: 'app',
+      testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/lib/', '\\.backend\\.test\\.tsx?$'],
+    },
+    {
+      ...shared,
+      displayName: 'backend',
+      testMatch: ['**/*.backend.test.ts', '**/*.backend.test.tsx'],
+      globalSetup: '<rootDir>/jest/backendSetup.mjs',
+      globalTeardown: '<rootDir>/jest/backendTeardown.mjs',
+    },
+  ],
+};
