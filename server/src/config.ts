@@ -34,6 +34,8 @@ export interface BackendSettings {
   devLog: boolean;
   /** Where migrations, seed and server functions live. */
   projectDir: string;
+  /** The folder of server functions, one sub-folder each; defaults to projectDir/supabase/functions. */
+  functionsDir: string;
   /** Public address the server is reached at, used in links it builds. */
   publicUrl?: string;
   /** Extra environment handed to server functions (Deno.env locally). */
@@ -100,6 +102,7 @@ export function settingsFromEnv(
     ...keys,
     ...overrides,
     projectDir,
+    functionsDir: overrides.functionsDir ?? resolve(projectDir, 'supabase/functions'),
     dataDir,
     jwtSecret,
   };
