@@ -1,10 +1,75 @@
-import type { Server } from 'node:http';
-import type { Backend } from '../context.ts';
+import type { IncomingMessage, Server } from 'node:http';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer } from 'ws';
+import { AuthError, type Backend } from '../context.ts';
+import { startCapture } from './capture.ts';
+import type { JoinedChannel } from './channel.ts';
+import { type Hub, serveConnection } from './connection.ts';
+import { createDelivery } from './delivery.ts';
+import { SUPPORTED_VSN, type Vsn } from './frames.ts';
+import { createTableCatalog } from './tables.ts';
 
 export interface Realtime {
   close(): Promise<void>;
 }
 
-export async function attachRealtime(_b: Backend, _server: Server): Promise<Realtime> {
-  return { close: async () => {} };
+const WEBSOCKET_PATH = '/realtime/v1/websocket';
+/** Frames larger than this are refused; change-feed messages from clients are small. */
+const MAX_FRAME_BYTES = 1024 * 1024;
+/** How long close() waits for clients to answer the close handshake. */
+const CLOSE_GRACE_MS = 200;
+
+function refuseUpgrade(socket: Duplex, status: number, message: string) {
+  const body = JSON.stringify({ message });
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+/** Serves Supabase Realtime's channel protocol (postgres_changes, broadcast) on the server's upgrades. */
+export async function attachRealtime(backend: Backend, server: Server): Promise<Realtime> {
+  const catalog = createTableCatalog(backend.db);
+  const channels = new Set<JoinedChannel>();
+  const delivery = createDelivery(backend, catalog, () => channels);
+  const capture = await startCapture(backend.db, (change) => delivery.push(change));
+  let bindingIds = 0;
+  const hub: Hub = { backend, catalog, capture, channels, nextBindingId: () => ++bindingIds };
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const url = new URL(req.url ?? '/', 'http://realtime.local');
+    if (url.pathname !== WEBSOCKET_PATH) return refuseUpgrade(socket, 404, 'Not found');
+    // Phoenix reads a socket without vsn as 1.0.0.
+    const vsn = (url.searchParams.get('vsn') ?? '1.0.0') as Vsn;
+    if (!SUPPORTED_VSN.includes(vsn)) return refuseUpgrade(socket, 400, `Unsupported protocol version ${vsn}`);
+    const apikey = url.searchParams.get('apikey') ?? (req.headers.apikey as string | undefined) ?? '';
+    let keyAuth;
+    try {
+      keyAuth = backend.authenticate(new Request(`http://realtime.local${WEBSOCKET_PATH}`, { headers: { apikey } }));
+    } catch (e) {
+      if (e instanceof AuthError) return refuseUpgrade(socket, e.status, e.message);
+      throw e;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => serveConnection(ws, { vsn, apikey, keyAuth }, hub));
+  };
+  server.on('upgrade', onUpgrade);
+
+  return {
+    async close() {
+      server.off('upgrade', onUpgrade);
+      for (const channel of [...channels]) channel.end();
+      const open = [...wss.clients];
+      for (const ws of open) ws.close(1001, 'server shutting down');
+      await Promise.race([
+        Promise.all(open.map((ws) => new Promise((r) => ws.once('close', r)))),
+        new Promise((r) => setTimeout(r, CLOSE_GRACE_MS)),
+      ]);
+      for (const ws of wss.clients) ws.terminate();
+      await new Promise<void>((r) => wss.close(() => r()));
+      await delivery.close();
+      await capture.close();
+    },
+  };
 }

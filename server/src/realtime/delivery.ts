@@ -1,0 +1,170 @@
+import type { Backend, RequestAuth } from '../context.ts';
+import { conditionsSql, matchesChange, type PgBinding, watchesTable } from './bindings.ts';
+import type { Change } from './capture.ts';
+import { type ColumnInfo, qualifiedName, quoteIdent, type TableCatalog, type TableInfo } from './tables.ts';
+
+/** The `data` of a postgres_changes message, as the hosted service sends it. */
+export interface ChangeData {
+  schema: string;
+  table: string;
+  type: Change['type'];
+  commit_timestamp: string;
+  columns: ColumnInfo[];
+  record: Record<string, unknown>;
+  old_record: Record<string, unknown> | null;
+  errors: null;
+}
+
+/** A joined channel as the change feed sees it. */
+export interface ChangeSubscriber {
+  readonly auth: RequestAuth;
+  readonly bindings: readonly PgBinding[];
+  /** False when its token has run out; the subscriber then closes itself. */
+  stillAuthorised(): boolean;
+  send(ids: number[], data: ChangeData): void;
+}
+
+export interface Delivery {
+  push(change: Change): void;
+  /** Stops taking changes and waits for the batch in hand. */
+  close(): Promise<void>;
+}
+
+/** Keys re-read per query: keeps each transaction short, since PGlite runs one at a time. */
+const MAX_KEYS_PER_QUERY = 200;
+
+interface Outgoing {
+  subscriber: ChangeSubscriber;
+  ids: number[];
+  data: ChangeData;
+}
+
+const chunk = <T>(items: T[], size: number): T[][] =>
+  Array.from({ length: Math.ceil(items.length / size) }, (_, i) => items.slice(i * size, (i + 1) * size));
+
+/**
+ * Re-reads changed rows with each subscriber's own claims: the row reaches a subscriber only
+ * when its policies let it see the row and a binding's filter matches. Changes that arrive
+ * together are re-read together, one query per subscriber token and table.
+ */
+export function createDelivery(
+  backend: Backend,
+  catalog: TableCatalog,
+  subscribers: () => Iterable<ChangeSubscriber>,
+): Delivery {
+  let queue: Change[] = [];
+  let draining: Promise<void> | null = null;
+  let closed = false;
+
+  const baseData = (c: Change, info: TableInfo) => ({
+    schema: c.schema,
+    table: c.table,
+    type: c.type,
+    commit_timestamp: c.commitTimestamp,
+    columns: info.columns,
+    errors: null,
+  });
+
+  /** Row keys of `changes`, re-read as the token's role; null for a key the role cannot see. */
+  async function reread(info: TableInfo, auth: RequestAuth, bindings: PgBinding[], changes: Change[]) {
+    const params: unknown[] = [JSON.stringify(changes.map((c) => c.pk))];
+    const hits = bindings.map((b) => conditionsSql(b.conditions, params));
+    const keyMatch = info.primaryKey.map((k) => `t.${quoteIdent(k)} = r.${quoteIdent(k)}`).join(' and ');
+    const sql = `select k.idx::int as idx, row_to_json(t) as record, array[${hits.join(', ')}]::bool[] as hits
+                   from jsonb_array_elements($1::jsonb) with ordinality as k(key, idx)
+                   cross join lateral jsonb_populate_record(null::${qualifiedName(info)}, k.key) as r
+                   join ${qualifiedName(info)} t on ${keyMatch}`;
+    const found = new Map<number, { record: Record<string, unknown>; hits: boolean[] }>();
+    try {
+      const { rows } = await backend.asRole(auth, (tx) =>
+        tx.query<{ idx: number; record: Record<string, unknown>; hits: boolean[] }>(sql, params),
+      );
+      for (const r of rows) found.set(r.idx - 1, r);
+    } catch {
+      // A role without the right to read the table sees none of its changes.
+    }
+    return changes.map((_, i) => found.get(i) ?? null);
+  }
+
+  async function processBatch(batch: Change[]) {
+    const out: Outgoing[][] = batch.map(() => []);
+    const live = [...subscribers()].filter((s) => s.bindings.length > 0 && s.stillAuthorised());
+    const byTable = new Map<string, number[]>();
+    batch.forEach((c, i) => {
+      const key = `${c.schema}\u0000${c.table}`;
+      byTable.set(key, [...(byTable.get(key) ?? []), i]);
+    });
+
+    for (const indexes of byTable.values()) {
+      const first = batch[indexes[0]!]!;
+      const info = await catalog.get(first.schema, first.table);
+      if (!info || info.primaryKey.length === 0) continue;
+      const interested = live.filter((s) => s.bindings.some((b) => watchesTable(b, first.schema, first.table)));
+      if (interested.length === 0) continue;
+
+      // Deletes cannot be re-read: the row is gone. As on the hosted service, they reach every
+      // subscriber of the table with the old key only, and filters are not applied to them.
+      const rereadable: number[] = [];
+      for (const i of indexes) {
+        const c = batch[i]!;
+        if (c.type !== 'DELETE') {
+          rereadable.push(i);
+          continue;
+        }
+        for (const s of interested) {
+          const ids = s.bindings.filter((b) => matchesChange(b, c.schema, c.table, c.type)).map((b) => b.id);
+          if (ids.length) out[i]!.push({ subscriber: s, ids, data: { ...baseData(c, info), record: {}, old_record: c.oldPk } });
+        }
+      }
+      if (rereadable.length === 0) continue;
+
+      const byToken = new Map<string, ChangeSubscriber[]>();
+      for (const s of interested) {
+        byToken.set(s.auth.token, [...(byToken.get(s.auth.token) ?? []), s]);
+      }
+      for (const group of byToken.values()) {
+        const bindings = group.flatMap((s) => s.bindings.filter((b) => watchesTable(b, first.schema, first.table)));
+        for (const part of chunk(rereadable, MAX_KEYS_PER_QUERY)) {
+          const rows = await reread(info, group[0]!.auth, bindings, part.map((i) => batch[i]!));
+          part.forEach((i, j) => {
+            const row = rows[j];
+            if (!row) return;
+            const c = batch[i]!;
+            const hit = new Set(bindings.filter((_, n) => row.hits[n]).map((b) => b.id));
+            for (const s of group) {
+              const ids = s.bindings
+                .filter((b) => hit.has(b.id) && matchesChange(b, c.schema, c.table, c.type))
+                .map((b) => b.id);
+              const data = { ...baseData(c, info), record: row.record, old_record: c.type === 'UPDATE' ? c.oldPk : null };
+              if (ids.length) out[i]!.push({ subscriber: s, ids, data });
+            }
+          });
+        }
+      }
+    }
+    for (const messages of out) for (const m of messages) m.subscriber.send(m.ids, m.data);
+  }
+
+  async function drain() {
+    while (queue.length > 0) {
+      const batch = queue;
+      queue = [];
+      await processBatch(batch).catch((e) => console.error('realtime delivery failed', e));
+    }
+    draining = null;
+  }
+
+  return {
+    push(change) {
+      if (closed) return;
+      queue.push(change);
+      // setImmediate lets the notifications of one commit arrive before the batch is taken.
+      draining ??= new Promise<void>((resolve) => setImmediate(resolve)).then(drain);
+    },
+    async close() {
+      closed = true;
+      queue = [];
+      await draining;
+    },
+  };
+}
