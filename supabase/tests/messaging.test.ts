@@ -1,0 +1,328 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningBackend } from '../../server/src/app.ts';
+import { startTestBackend, type TestUser } from '../../server/test/backend.ts';
+import { failureOf, newUser, sqlAs, type Caller } from './sql-caller.ts';
+
+interface Entry {
+  partner_id: string;
+  full_name: string | null;
+  avatar_url: string | null;
+  last_body: string | null;
+  unread_count: number;
+}
+
+let b: RunningBackend;
+beforeAll(async () => {
+  b = await startTestBackend();
+});
+afterAll(() => b.close());
+
+const send = (from: TestUser, to: string, body = 'سلام') =>
+  sqlAs<{ id: string }>(b, from, 'insert into public.messages (sender_id, receiver_id, body) values ($1, $2, $3) returning id', [
+    from.id,
+    to,
+    body,
+  ]);
+
+/** Messages at chosen moments, as the platform would hold them after a while. */
+async function seedMessage(from: string, to: string, body: string, minutesAgo: number, read = false) {
+  const { rows } = await b.db.query<{ id: string }>(
+    `insert into public.messages (sender_id, receiver_id, body, created_at, read_at)
+     values ($1, $2, $3, now() - make_interval(mins => $4), case when $5 then now() end) returning id`,
+    [from, to, body, minutesAgo, read],
+  );
+  return rows[0]!.id;
+}
+
+const conversations = (caller: Caller) => sqlAs<Entry>(b, caller, 'select * from public.my_conversations()');
+
+describe('sending a message', () => {
+  let coach: TestUser, athlete: TestUser, stranger: TestUser, listedCoach: TestUser, suspendedCoach: TestUser;
+  beforeAll(async () => {
+    [coach, athlete, stranger, listedCoach, suspendedCoach] = await Promise.all([
+      newUser(b, 'coach', 'مربی'),
+      newUser(b, 'athlete', 'شاگرد'),
+      newUser(b, 'athlete', 'غریبه'),
+      newUser(b, 'coach', 'مربی فهرست'),
+      newUser(b, 'coach', 'مربی معلق'),
+    ]);
+    await b.db.query(`insert into public.coach_athlete (coach_id, athlete_id) values ($1, $2)`, [coach.id, athlete.id]);
+    await b.db.query(`update public.profiles set status = 'suspended' where id = $1`, [suspendedCoach.id]);
+  });
+
+  it.each([
+    { case: 'athlete to his coach', from: () => athlete, to: () => coach },
+    { case: 'coach to his athlete', from: () => coach, to: () => athlete },
+    { case: 'anyone to a coach listed in the directory', from: () => stranger, to: () => listedCoach },
+  ])('lets $case', async ({ from, to }) => {
+    expect(await send(from(), to().id)).toHaveLength(1);
+  });
+
+  it('refuses a stranger, and a coach who is no longer listed', async () => {
+    for (const [from, to] of [
+      [stranger, athlete],
+      [athlete, suspendedCoach],
+      [listedCoach, athlete],
+    ] as const) {
+      expect((await failureOf(send(from, to.id))).code).toBe('42501');
+    }
+  });
+
+  it('lets someone answer whoever wrote to him first', async () => {
+    const writer = await newUser(b, 'athlete', 'نویسنده');
+    expect((await failureOf(send(listedCoach, writer.id))).code).toBe('42501');
+    await send(writer, listedCoach.id);
+    expect(await send(listedCoach, writer.id)).toHaveLength(1);
+  });
+
+  it('sends only in the caller\'s own name', async () => {
+    const forged = sqlAs(b, athlete, 'insert into public.messages (sender_id, receiver_id, body) values ($1, $2, $3)', [
+      coach.id,
+      athlete.id,
+      'جعلی',
+    ]);
+    expect((await failureOf(forged)).code).toBe('42501');
+  });
+
+  it.each([
+    { case: 'blank body', body: ' \n\t ', code: '23514' },
+    { case: 'over-long body', body: 'x'.repeat(4001), code: '23514' },
+  ])('refuses a $case', async ({ body, code }) => {
+    expect((await failureOf(send(athlete, coach.id, body))).code).toBe(code);
+  });
+
+  it('refuses a message to oneself', async () => {
+    expect((await failureOf(send(coach, coach.id))).code).toBe('23514');
+  });
+
+  it('does not let the sender date or mark his message', async () => {
+    for (const column of ['created_at', 'read_at']) {
+      const call = sqlAs(
+        b,
+        athlete,
+        `insert into public.messages (sender_id, receiver_id, body, ${column}) values ($1, $2, 'x', now())`,
+        [athlete.id, coach.id],
+      );
+      expect((await failureOf(call)).code).toBe('42501');
+    }
+  });
+
+  it('refuses every call without a signed-in user', async () => {
+    expect((await failureOf(sqlAs(b, 'anon', 'select * from public.messages'))).code).toBe('42501');
+    expect((await failureOf(conversations('anon'))).code).toBe('42501');
+  });
+});
+
+describe('a stored message', () => {
+  let coach: TestUser, athlete: TestUser, other: TestUser;
+  beforeAll(async () => {
+    [coach, athlete, other] = await Promise.all([
+      newUser(b, 'coach', 'مربی'),
+      newUser(b, 'athlete', 'شاگرد'),
+      newUser(b, 'athlete', 'دیگری'),
+    ]);
+    await b.db.query(`insert into public.coach_athlete (coach_id, athlete_id) values ($1, $2), ($1, $3)`, [
+      coach.id,
+      athlete.id,
+      other.id,
+    ]);
+  });
+
+  const markRead = (caller: TestUser, id: string, at = 'now()') =>
+    sqlAs<{ read_at: string }>(b, caller, `update public.messages set read_at = ${at} where id = $1 returning read_at`, [id]);
+  const readAtOf = async (id: string) =>
+    (await b.db.query<{ read_at: Date | null }>('select read_at from public.messages where id = $1', [id])).rows[0]!.read_at;
+
+  it('is marked read by its receiver only', async () => {
+    const id = (await send(athlete, coach.id))[0]!.id;
+    expect(await markRead(athlete, id)).toHaveLength(0);
+    expect(await markRead(other, id)).toHaveLength(0);
+    expect(await readAtOf(id)).toBeNull();
+    expect(await markRead(coach, id)).toHaveLength(1);
+    expect(await readAtOf(id)).not.toBeNull();
+  });
+
+  it('keeps its first reading: marking again or clearing changes nothing', async () => {
+    const id = (await send(athlete, coach.id))[0]!.id;
+    await markRead(coach, id);
+    const first = await readAtOf(id);
+    await markRead(coach, id, "now() + interval '1 hour'");
+    await markRead(coach, id, 'null');
+    expect(await readAtOf(id)).toEqual(first);
+  });
+
+  it('is never read before it was sent nor later than the moment of marking', async () => {
+    const early = (await send(athlete, coach.id))[0]!.id;
+    await markRead(coach, early, "now() - interval '1 day'");
+    const late = (await send(athlete, coach.id))[0]!.id;
+    await markRead(coach, late, "now() + interval '1 day'");
+    const { rows } = await b.db.query<{ id: string; ok: boolean }>(
+      `select id, read_at between created_at and now() as ok from public.messages where id = any($1)`,
+      [[early, late]],
+    );
+    expect(rows.map((r) => r.ok)).toEqual([true, true]);
+  });
+
+  it('cannot be rewritten by the receiver, the sender or a server function', async () => {
+    const id = (await send(athlete, coach.id, 'اصل'))[0]!.id;
+    for (const caller of [coach, athlete]) {
+      const call = sqlAs(b, caller, `update public.messages set body = 'دست‌کاری' where id = $1`, [id]);
+      expect((await failureOf(call)).code).toBe('42501');
+    }
+    const service = sqlAs(b, 'service', `update public.messages set body = 'دست‌کاری' where id = $1`, [id]);
+    expect((await failureOf(service)).message).toContain('قابل ویرایش نیست');
+    const deleted = sqlAs(b, coach, 'delete from public.messages where id = $1', [id]);
+    expect((await failureOf(deleted)).code).toBe('42501');
+  });
+
+  it('is seen by its two sides only, and a thread holds both directions and nothing else', async () => {
+    await send(athlete, coach.id, 'از شاگرد');
+    await send(coach, athlete.id, 'از مربی');
+    await send(other, coach.id, 'از دیگری');
+    const thread = await sqlAs<{ body: string }>(
+      b,
+      athlete,
+      `select body from public.messages
+        where (sender_id = $1 and receiver_id = $2) or (sender_id = $2 and receiver_id = $1)
+        order by created_at`,
+      [athlete.id, coach.id],
+    );
+    expect(thread.map((m) => m.body)).toEqual(expect.arrayContaining(['از شاگرد', 'از مربی']));
+    const seenByOther = await sqlAs<{ body: string }>(b, other, 'select body from public.messages');
+    expect(seenByOther.map((m) => m.body)).toEqual(['از دیگری']);
+  });
+
+  it('reaches the change feed with whole old rows', async () => {
+    const { rows } = await b.db.query<{ published: boolean; identity: string }>(
+      `select exists (select 1 from pg_publication_tables
+                       where pubname = 'supabase_realtime' and schemaname = 'public' and tablename = 'messages') as published,
+              (select relreplident::text from pg_class where oid = 'public.messages'::regclass) as identity`,
+    );
+    expect(rows[0]).toEqual({ published: true, identity: 'f' });
+  });
+});
+
+describe('my_conversations', () => {
+  let coach: TestUser, near: TestUser, quiet: TestUser, newcomer: TestUser;
+  beforeAll(async () => {
+    [coach, near, quiet, newcomer] = await Promise.all([
+      newUser(b, 'coach', 'مربی گفتگو'),
+      newUser(b, 'athlete', 'نزدیک'),
+      newUser(b, 'athlete', 'ساکت'),
+      newUser(b, 'athlete', 'تازه‌وارد'),
+    ]);
+    await b.db.query(`insert into public.coach_athlete (coach_id, athlete_id) values ($1, $2), ($1, $3)`, [
+      coach.id,
+      near.id,
+      quiet.id,
+    ]);
+    await b.db.query(`update public.profiles set avatar_url = 'https://cdn.test/n.png' where id = $1`, [near.id]);
+    await seedMessage(near.id, coach.id, 'قدیمی نزدیک', 60, true);
+    await seedMessage(near.id, coach.id, 'نخوانده ۱', 50);
+    await seedMessage(near.id, coach.id, 'نخوانده ۲', 40);
+    await seedMessage(coach.id, near.id, 'پاسخ مربی', 30);
+    await seedMessage(coach.id, quiet.id, 'فقط از مربی', 20);
+    // Not on the roster: he found the coach in the directory and wrote first.
+    await seedMessage(newcomer.id, coach.id, 'سلام از تازه‌وارد', 10);
+  });
+
+  it('lists each partner once, newest conversation first, with the latest text of either side', async () => {
+    expect(await conversations(coach)).toEqual([
+      { partner_id: newcomer.id, full_name: 'تازه‌وارد', avatar_url: null, last_body: 'سلام از تازه‌وارد', unread_count: 1 },
+      { partner_id: quiet.id, full_name: 'ساکت', avatar_url: null, last_body: 'فقط از مربی', unread_count: 0 },
+      { partner_id: near.id, full_name: 'نزدیک', avatar_url: 'https://cdn.test/n.png', last_body: 'پاسخ مربی', unread_count: 2 },
+    ]);
+  });
+
+  it('counts for each side only what the partner sent him unread', async () => {
+    expect(await conversations(near)).toEqual([
+      { partner_id: coach.id, full_name: 'مربی گفتگو', avatar_url: null, last_body: 'پاسخ مربی', unread_count: 1 },
+    ]);
+  });
+
+  it('is empty for a user who has no messages', async () => {
+    expect(await conversations(await newUser(b, 'athlete', 'بی‌پیام'))).toEqual([]);
+  });
+
+  it('drops the count when the partner\'s messages are read, and again reading changes nothing', async () => {
+    const markAll = () =>
+      sqlAs(b, coach, 'update public.messages set read_at = now() where receiver_id = $1 and sender_id = $2 and read_at is null', [
+        coach.id,
+        newcomer.id,
+      ]);
+    await markAll();
+    await markAll();
+    const entry = (await conversations(coach)).find((e) => e.partner_id === newcomer.id);
+    expect(entry?.unread_count).toBe(0);
+  });
+
+  it('follows a new message at once', async () => {
+    await send(quiet, coach.id, 'بالاخره');
+    const [first] = await conversations(coach);
+    expect(first).toMatchObject({ partner_id: quiet.id, last_body: 'بالاخره', unread_count: 1 });
+  });
+
+  it('agrees with a plain count over the messages after a bulk insert, deletes and readings', async () => {
+    const people = await Promise.all([0, 1, 2, 3].map((i) => newUser(b, 'athlete', `گروه ${i}`)));
+    const hub = await newUser(b, 'coach', 'مرکز');
+    const ids = [hub, ...people].map((p) => p.id);
+    // 200 messages in one statement, all pairs and both directions, a third already read.
+    await b.db.query(
+      `insert into public.messages (sender_id, receiver_id, body, created_at, read_at)
+       select a, c, 'پیام ' || g, now() - make_interval(secs => 1000 - g), case when g % 3 = 0 then now() end
+         from generate_series(1, 200) g,
+              lateral (select ($1::uuid[])[1 + g % 5] as a, ($1::uuid[])[1 + (g / 5 + g) % 5] as c) x
+        where a <> c`,
+      [ids],
+    );
+    await b.db.query(`delete from public.messages where sender_id = $1 and body like 'پیام 1%'`, [people[0]!.id]);
+    await b.db.query(
+      `update public.messages set read_at = now() where receiver_id = $1 and sender_id = $2 and read_at is null`,
+      [hub.id, people[1]!.id],
+    );
+
+    for (const user of [hub, ...people]) {
+      const { rows: expected } = await b.db.query<Entry>(
+        `with mine as (
+           select case when sender_id = $1 then receiver_id else sender_id end as partner, *
+             from public.messages where $1 in (sender_id, receiver_id))
+         select distinct on (partner) partner as partner_id, p.full_name, p.avatar_url, m.body as last_body,
+                (select count(*)::int from public.messages u
+                  where u.sender_id = m.partner and u.receiver_id = $1 and u.read_at is null) as unread_count,
+                m.created_at
+           from mine m join public.profiles p on p.id = m.partner
+          order by partner, m.created_at desc, m.id desc`,
+        [user.id],
+      );
+      const byTime = expected
+        .sort((x, y) => +(y as unknown as { created_at: Date }).created_at - +(x as unknown as { created_at: Date }).created_at)
+        .map(({ partner_id, full_name, avatar_url, last_body, unread_count }) => ({
+          partner_id,
+          full_name,
+          avatar_url,
+          last_body,
+          unread_count,
+        }));
+      expect(await conversations(user)).toEqual(byTime);
+    }
+  });
+
+  it('falls back to the previous message when the latest is deleted, and drops a partner with none left', async () => {
+    const [a, c] = await Promise.all([newUser(b, 'athlete', 'الف'), newUser(b, 'coach', 'ج')]);
+    await seedMessage(a.id, c.id, 'اول', 5);
+    const latest = await seedMessage(c.id, a.id, 'دوم', 1);
+    await b.db.query('delete from public.messages where id = $1', [latest]);
+    expect((await conversations(a))[0]).toMatchObject({ partner_id: c.id, last_body: 'اول', unread_count: 0 });
+    expect((await conversations(c))[0]).toMatchObject({ partner_id: a.id, last_body: 'اول', unread_count: 1 });
+    await b.db.query('delete from public.messages where sender_id = $1', [a.id]);
+    expect(await conversations(c)).toEqual([]);
+  });
+
+  it('lets an account with conversations be deleted, and its partners forget it', async () => {
+    const [leaving, stays] = await Promise.all([newUser(b, 'athlete', 'رفتنی'), newUser(b, 'coach', 'ماندنی')]);
+    await seedMessage(leaving.id, stays.id, 'خداحافظ', 3);
+    await seedMessage(stays.id, leaving.id, 'به سلامت', 2);
+    await b.db.query('delete from auth.users where id = $1', [leaving.id]);
+    expect(await conversations(stays)).toEqual([]);
+  });
+});
