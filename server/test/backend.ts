@@ -63,7 +63,14 @@ export async function createTestUser(
       JSON.stringify({ provider: opts.phone ? 'phone' : 'email', providers: [opts.phone ? 'phone' : 'email'] }),
     ],
   );
-  const token = mintToken(b, id, { phone: opts.phone?.replace(/^\+/, '') ?? '', email: opts.email ?? '' });
+  // A real session row, so that the auth service (which ends sessions at sign-out) accepts the token.
+  const sessionId = randomUUID();
+  await b.db.query(`insert into auth.sessions (id, user_id) values ($1, $2)`, [sessionId, id]);
+  const token = mintToken(b, id, {
+    phone: opts.phone?.replace(/^\+/, '') ?? '',
+    email: opts.email ?? '',
+    session_id: sessionId,
+  });
   return { id, token, client: clientFor(b, token) };
 }
 

@@ -69,6 +69,16 @@ create table if not exists auth.sessions (
 );
 create index if not exists sessions_user_id_idx on auth.sessions (user_id);
 
+-- How each session was signed in (the access token's amr claim), kept across refreshes.
+create table if not exists auth.mfa_amr_claims (
+  id uuid primary key default gen_random_uuid(),
+  session_id uuid not null references auth.sessions (id) on delete cascade,
+  authentication_method text not null,
+  created_at timestamptz not null default now(),
+  updated_at timestamptz not null default now(),
+  constraint mfa_amr_claims_session_id_authentication_method_pkey unique (session_id, authentication_method)
+);
+
 -- Refresh tokens are kept as SHA-256 digests only: a database leak does not hand out sessions.
 create table if not exists auth.refresh_tokens (
   id bigserial primary key,

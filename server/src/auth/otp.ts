@@ -1,0 +1,126 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { OtpSettings } from '../config.ts';
+import type { Backend } from '../context.ts';
+import type { Queryable } from '../db/database.ts';
+import { type AuthFailure, refusal } from './refusals.ts';
+
+export type CodePurpose = 'sms' | 'phone_change';
+
+/** A code stored in the transaction, to be sent once it has committed. */
+export interface PendingSms {
+  phone: string;
+  code: string;
+  purpose: CodePurpose;
+}
+
+const SMS_TEXT: Record<CodePurpose, string> = {
+  sms: 'کد ورود شما به تاپارین',
+  phone_change: 'کد تأیید شمارهٔ جدید شما در تاپارین',
+};
+
+const persianDigits = (n: number) => String(n).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!);
+
+export function hashCode(code: string, salt = randomBytes(16).toString('hex')): string {
+  return `${salt}$${createHash('sha256').update(`${salt}:${code}`).digest('hex')}`;
+}
+
+export function codeMatches(stored: string, code: string): boolean {
+  const [salt, digest] = stored.split('$');
+  if (!salt || !digest) return false;
+  const expected = Buffer.from(digest, 'hex');
+  const given = Buffer.from(hashCode(code, salt).split('$')[1]!, 'hex');
+  return expected.length === given.length && timingSafeEqual(expected, given);
+}
+
+function fixedCode(otp: OtpSettings, phone: string): string | undefined {
+  return otp.testCodes[phone] ?? otp.testCodes[`+${phone}`];
+}
+
+// Sends and checks for one phone take turns, so two requests cannot both pass the interval.
+export async function lockPhone(tx: Queryable, phone: string) {
+  await tx.query(`select pg_advisory_xact_lock(hashtext($1))`, [`otp:${phone}`]);
+}
+
+/**
+ * Stores a new code for a phone: at most one send per interval (phones with a fixed test code
+ * excepted), older codes of the same purpose spent, only a salted digest kept.
+ */
+export async function issueCode(
+  tx: Queryable,
+  otp: OtpSettings,
+  phone: string,
+  purpose: CodePurpose,
+  userId?: string,
+): Promise<PendingSms> {
+  await lockPhone(tx, phone);
+  const fixed = fixedCode(otp, phone);
+  if (!fixed) {
+    const { rows } = await tx.query<{ wait: number }>(
+      `select ceil(extract(epoch from created_at + make_interval(secs => $2) - clock_timestamp()))::int as wait
+         from auth.one_time_codes where phone = $1 order by created_at desc, id desc limit 1`,
+      [phone, otp.resendSec],
+    );
+    const wait = rows[0]?.wait ?? 0;
+    if (wait > 0) throw refusal('sms_rate_limit', `لطفاً ${persianDigits(wait)} ثانیه دیگر دوباره تلاش کنید`);
+  }
+  await tx.query(
+    `update auth.one_time_codes set consumed_at = now() where phone = $1 and purpose = $2 and consumed_at is null`,
+    [phone, purpose],
+  );
+  const code = fixed ?? String(randomInt(0, 1_000_000)).padStart(6, '0');
+  await tx.query(
+    `insert into auth.one_time_codes (phone, code_hash, purpose, user_id, expires_at)
+     values ($1, $2, $3, $4, now() + make_interval(secs => $5))`,
+    [phone, hashCode(code), purpose, userId ?? null, otp.ttlSec],
+  );
+  return { phone, code, purpose };
+}
+
+/** Sends a stored code through the outbox; the code reaches the console only in local development. */
+export async function deliverCode(b: Backend, sms: PendingSms): Promise<string> {
+  const recipient = `+${sms.phone}`;
+  const text = `${SMS_TEXT[sms.purpose]}: ${sms.code}`;
+  const entry = await b.outbox.record('sms', recipient, { code: sms.code, text, purpose: sms.purpose });
+  if (b.settings.devLog) console.log(`[auth] SMS to ${recipient}: ${text}`);
+  return String(entry.id);
+}
+
+interface CodeRow {
+  id: string;
+  code_hash: string;
+  user_id: string | null;
+  attempts: number;
+  consumed: boolean;
+  expired: boolean;
+}
+
+/** A failed check must still commit, so that wrong tries are counted. */
+export type CodeCheck = { ok: true; userId: string | null } | { ok: false; failure: AuthFailure };
+
+/** Checks a code against the phone's newest one; a match spends it. */
+export async function checkCode(
+  tx: Queryable,
+  otp: OtpSettings,
+  phone: string,
+  purpose: CodePurpose,
+  code: string,
+): Promise<CodeCheck> {
+  await lockPhone(tx, phone);
+  const { rows } = await tx.query<CodeRow>(
+    `select id::text, code_hash, user_id, attempts, consumed_at is not null as consumed, expires_at <= now() as expired
+       from auth.one_time_codes where phone = $1 and purpose = $2
+      order by created_at desc, id desc limit 1 for update`,
+    [phone, purpose],
+  );
+  const row = rows[0];
+  const fail = (name: 'otp_expired' | 'otp_attempts' | 'otp_wrong'): CodeCheck => ({ ok: false, failure: refusal(name) });
+  if (!row || row.consumed) return fail('otp_expired');
+  if (row.attempts >= otp.maxAttempts) return fail('otp_attempts');
+  if (row.expired) return fail('otp_expired');
+  if (!codeMatches(row.code_hash, code)) {
+    await tx.query(`update auth.one_time_codes set attempts = attempts + 1 where id = $1`, [row.id]);
+    return fail('otp_wrong');
+  }
+  await tx.query(`update auth.one_time_codes set consumed_at = now() where id = $1`, [row.id]);
+  return { ok: true, userId: row.user_id };
+}

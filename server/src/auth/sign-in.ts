@@ -1,0 +1,141 @@
+import type { Backend } from '../context.ts';
+import type { Queryable } from '../db/database.ts';
+import { authenticate } from './caller.ts';
+import {
+  assertStrongPassword,
+  type Body,
+  normalEmail,
+  optionalObject,
+  optionalText,
+  phoneDigits,
+  readBody,
+} from './input.ts';
+import { checkCode, deliverCode, issueCode, lockPhone } from './otp.ts';
+import { authJson } from './reply.ts';
+import { refusal } from './refusals.ts';
+import { refreshSession, type SessionJson, startSession, tokenOptions } from './sessions.ts';
+import { authTransaction } from './transaction.ts';
+import { findUser, insertUser, passwordMatches, requireUser, updateUser, withProvider } from './users.ts';
+
+function requiredPhone(body: Body): string {
+  const text = optionalText(body, 'phone');
+  if (!text) throw refusal(optionalText(body, 'email') ? 'email_otp' : 'invalid_phone');
+  return phoneDigits(text);
+}
+
+/** POST /otp: a code by SMS, creating the user with the sign-up metadata unless told not to. */
+export async function sendOtp(b: Backend, req: Request): Promise<Response> {
+  authenticate(b, req);
+  const body = await readBody(req);
+  const phone = requiredPhone(body);
+  if ((optionalText(body, 'channel') ?? 'sms') !== 'sms') throw refusal('unsupported_channel');
+  const data = optionalObject(body, 'data') ?? {};
+  const createUser = body.create_user !== false;
+  const sms = await authTransaction(b.db, async (tx) => {
+    await lockPhone(tx, phone);
+    let user = await findUser(tx, 'phone', phone);
+    if (!user) {
+      if (!createUser) throw refusal('otp_disabled');
+      user = await insertUser(tx, { phone, userMetadata: data });
+    }
+    return issueCode(tx, b.settings.otp, phone, 'sms', user.id);
+  });
+  return authJson({ message_id: await deliverCode(b, sms) });
+}
+
+async function confirmPhoneChange(tx: Queryable, userId: string | null, phone: string) {
+  if (!userId) throw refusal('otp_expired');
+  const user = await requireUser(tx, userId, { lock: true });
+  const holder = await findUser(tx, 'phone', phone);
+  if (holder && holder.id !== user.id) throw refusal('phone_exists');
+  return updateUser(tx, user.id, {
+    phone,
+    phoneConfirmed: true,
+    appMetadata: withProvider(user.raw_app_meta_data, 'phone'),
+  });
+}
+
+/** POST /verify: a code sent by SMS (sign-in, or a phone change) for a new session. */
+export async function verifyOtp(b: Backend, req: Request): Promise<Response> {
+  authenticate(b, req);
+  const body = await readBody(req);
+  const type = optionalText(body, 'type');
+  if (type !== 'sms' && type !== 'phone_change') throw refusal('unsupported_verify_type');
+  const phone = requiredPhone(body);
+  const code = optionalText(body, 'token')?.trim();
+  if (!code) throw refusal('missing_code');
+  const outcome = await authTransaction(b.db, async (tx) => {
+    const check = await checkCode(tx, b.settings.otp, phone, type, code);
+    if (!check.ok) return check;
+    let user;
+    if (type === 'phone_change') {
+      user = await confirmPhoneChange(tx, check.userId, phone);
+    } else {
+      const found = await findUser(tx, 'phone', phone);
+      if (!found) throw refusal('otp_expired');
+      user = await updateUser(tx, found.id, { phoneConfirmed: true });
+    }
+    return { ok: true as const, session: await startSession(tx, tokenOptions(b), user, 'otp') };
+  });
+  if (!outcome.ok) throw outcome.failure;
+  return authJson(outcome.session);
+}
+
+/**
+ * POST /signup with an e-mail and password. No mail leaves this server, so the address is
+ * confirmed at once and the answer is a session.
+ */
+export async function signUp(b: Backend, req: Request): Promise<Response> {
+  authenticate(b, req);
+  const body = await readBody(req);
+  const emailText = optionalText(body, 'email');
+  if (!emailText && optionalText(body, 'phone')) throw refusal('phone_signup');
+  const password = optionalText(body, 'password');
+  if (!emailText || password === undefined) throw refusal('missing_credentials');
+  const email = normalEmail(emailText);
+  assertStrongPassword(password);
+  const data = optionalObject(body, 'data') ?? {};
+  const session = await authTransaction(b.db, async (tx) => {
+    if (await findUser(tx, 'email', email)) throw refusal('user_already_exists');
+    const user = await insertUser(tx, { email, password, emailConfirmed: true, userMetadata: data });
+    return startSession(tx, tokenOptions(b), user, 'password');
+  });
+  return authJson(session);
+}
+
+async function passwordGrant(b: Backend, body: Body): Promise<SessionJson> {
+  const password = optionalText(body, 'password');
+  const emailText = optionalText(body, 'email');
+  const phoneText = optionalText(body, 'phone');
+  if (password === undefined || (!emailText && !phoneText)) throw refusal('missing_credentials');
+  const byEmail = emailText !== undefined;
+  const value = byEmail ? normalEmail(emailText) : phoneDigits(phoneText!);
+  return authTransaction(b.db, async (tx) => {
+    const user = await findUser(tx, byEmail ? 'email' : 'phone', value);
+    if (!user || !(await passwordMatches(tx, user.id, password))) {
+      throw refusal(byEmail ? 'invalid_email_credentials' : 'invalid_phone_credentials');
+    }
+    if (byEmail ? !user.email_confirmed_at : !user.phone_confirmed_at) {
+      throw refusal(byEmail ? 'email_not_confirmed' : 'phone_not_confirmed');
+    }
+    return startSession(tx, tokenOptions(b), user, 'password');
+  });
+}
+
+async function refreshGrant(b: Backend, body: Body): Promise<SessionJson> {
+  const token = optionalText(body, 'refresh_token');
+  if (!token) throw refusal('missing_refresh_token');
+  const outcome = await authTransaction(b.db, (tx) => refreshSession(tx, tokenOptions(b), token));
+  if ('failure' in outcome) throw outcome.failure;
+  return outcome.session;
+}
+
+/** POST /token?grant_type=password | refresh_token */
+export async function issueToken(b: Backend, req: Request): Promise<Response> {
+  authenticate(b, req);
+  const body = await readBody(req);
+  const grant = new URL(req.url).searchParams.get('grant_type');
+  if (grant === 'password') return authJson(await passwordGrant(b, body));
+  if (grant === 'refresh_token') return authJson(await refreshGrant(b, body));
+  throw refusal('unsupported_grant');
+}
