@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+
+export function MyUploadsScreen() {
+  return <PlaceholderScreen title="ویدیوهای من" />;
+}

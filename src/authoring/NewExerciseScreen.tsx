@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+
+export function NewExerciseScreen() {
+  return <PlaceholderScreen title="حرکت جدید" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+
+export function ProgramBuilder() {
+  return <PlaceholderScreen title="برنامه‌ساز" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+
+export function InviteScreen() {
+  return <PlaceholderScreen title="دعوت از مربیان" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+
+export function PayoutsScreen() {
+  return <PlaceholderScreen title="تسویه‌ها" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+
+export function PersonalInfoScreen() {
+  return <PlaceholderScreen title="اطلاعات شخصی" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+
+export function SmsSettingsScreen() {
+  return <PlaceholderScreen title="تنظیمات پیامک" />;
+}

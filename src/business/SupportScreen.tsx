@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+
+export function SupportScreen() {
+  return <PlaceholderScreen title="پشتیبانی" />;
+}

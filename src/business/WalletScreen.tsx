@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+
+export function WalletScreen() {
+  return <PlaceholderScreen title="کیف پول" />;
+}

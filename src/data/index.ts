@@ -1,0 +1,25 @@
+// The one entry of the data layer: screens import every data operation from here and never
+// touch the backend client themselves.
+export { queryClient } from './queryClient';
+export { QueryProvider } from './QueryProvider';
+export { NO_ID, queryKeys } from './queryKeys';
+export { NO_ATHLETE_ID, NO_COACH_ID, NOT_SIGNED_IN } from './errors';
+export { useSignOut } from './signOut';
+export {
+  coachProfileKey,
+  useMyCoachProfile,
+  useMyProfile,
+  useUpdateCoachProfile,
+  useUpdateMyProfile,
+} from './profiles';
+export type {
+  AccountStatus,
+  CoachProfile,
+  CoachProfileUpdate,
+  Profile,
+  ProfileUpdate,
+  Role,
+  SocialChannel,
+  Socials,
+} from './profileTypes';
+export { fetchMyPermissions, fetchMyRoles, useHasPermission, usePermissions, useRoles } from './permissions';

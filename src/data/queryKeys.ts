@@ -1,0 +1,22 @@
+/** A missing id keeps its place in the key, so disabled reads of different kinds never collide. */
+export const NO_ID = 'none';
+
+type Id = string | null | undefined;
+const idOrNone = (id: Id): string => id ?? NO_ID;
+
+export const queryKeys = {
+  session: ['session'],
+  myProfile: ['profile', 'me'],
+  profile: (id: Id) => ['profile', idOrNone(id)],
+  athletes: (coachId: Id) => ['athletes', idOrNone(coachId)],
+  athleteProfile: (athleteId: Id) => ['athlete-profile', idOrNone(athleteId)],
+  programs: (athleteId: Id) => ['programs', idOrNone(athleteId)],
+  nutrition: (athleteId: Id) => ['nutrition', idOrNone(athleteId)],
+  measurements: (athleteId: Id) => ['measurements', idOrNone(athleteId)],
+  exercises: <F>(filter?: F) => ['exercises', filter ?? 'all'],
+  coachDirectory: ['coach-directory'],
+  coachDashboard: (coachId: Id) => ['coach-dashboard', idOrNone(coachId)],
+  recentRequests: (coachId: Id) => ['recent-requests', idOrNone(coachId)],
+  todayAttendance: (athleteId: Id) => ['attendance', 'today', idOrNone(athleteId)],
+  athleteAttendance: (athleteId: Id) => ['attendance', 'athlete', idOrNone(athleteId)],
+} as const;

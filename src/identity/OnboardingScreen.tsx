@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+
+export function OnboardingScreen() {
+  return <PlaceholderScreen title="تکمیل پروفایل" />;
+}

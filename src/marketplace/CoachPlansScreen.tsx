@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+
+export function CoachPlansScreen() {
+  return <PlaceholderScreen title="پلن‌های فروش" />;
+}

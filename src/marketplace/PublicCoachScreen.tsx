@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+
+export function PublicCoachScreen() {
+  return <PlaceholderScreen title="پروفایل مربی" />;
+}

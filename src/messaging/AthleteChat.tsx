@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+
+export function AthleteChat() {
+  return <PlaceholderScreen title="گفتگو" />;
+}

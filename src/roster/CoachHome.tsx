@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+
+export function CoachHome() {
+  return <PlaceholderScreen title="ورزشکارها" />;
+}

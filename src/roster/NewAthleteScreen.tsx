@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+
+export function NewAthleteScreen() {
+  return <PlaceholderScreen title="افزودن شاگرد" />;
+}

@@ -1,0 +1,3 @@
+import { AuthLayout } from '@/shell/stacks';
+
+export default AuthLayout;

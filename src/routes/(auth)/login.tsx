@@ -1,0 +1,3 @@
+import { LoginScreen } from '@/identity/LoginScreen';
+
+export default LoginScreen;

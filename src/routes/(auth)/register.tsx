@@ -1,0 +1,3 @@
+import { RegisterScreen } from '@/identity/RegisterScreen';
+
+export default RegisterScreen;

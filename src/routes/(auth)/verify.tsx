@@ -1,0 +1,3 @@
+import { VerifyScreen } from '@/identity/VerifyScreen';
+
+export default VerifyScreen;

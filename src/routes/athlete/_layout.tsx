@@ -1,0 +1,3 @@
+import { AthleteLayout } from '@/shell/AthleteLayout';
+
+export default AthleteLayout;

@@ -1,0 +1,3 @@
+import { PublicCoachScreen } from '@/marketplace/PublicCoachScreen';
+
+export default PublicCoachScreen;

@@ -1,0 +1,3 @@
+import { CoachesLayout } from '@/shell/stacks';
+
+export default CoachesLayout;

@@ -1,0 +1,3 @@
+import { CoachesListScreen } from '@/marketplace/CoachesListScreen';
+
+export default CoachesListScreen;

@@ -1,0 +1,3 @@
+import { AthleteTrainingHome } from '@/training/AthleteTrainingHome';
+
+export default AthleteTrainingHome;

@@ -1,0 +1,3 @@
+import { AthleteChat } from '@/messaging/AthleteChat';
+
+export default AthleteChat;

@@ -1,0 +1,3 @@
+import { AthleteMessagesLayout } from '@/shell/stacks';
+
+export default AthleteMessagesLayout;

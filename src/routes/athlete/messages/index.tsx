@@ -1,0 +1,3 @@
+import { AthleteConversations } from '@/messaging/AthleteConversations';
+
+export default AthleteConversations;

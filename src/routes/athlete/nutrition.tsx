@@ -1,0 +1,3 @@
+import { AthleteNutritionScreen } from '@/progress/AthleteNutritionScreen';
+
+export default AthleteNutritionScreen;

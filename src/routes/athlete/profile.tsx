@@ -1,0 +1,3 @@
+import { AthleteProfileScreen } from '@/progress/AthleteProfileScreen';
+
+export default AthleteProfileScreen;

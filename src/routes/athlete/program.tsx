@@ -1,0 +1,3 @@
+import { AthleteProgramScreen } from '@/training/AthleteProgramScreen';
+
+export default AthleteProgramScreen;

@@ -1,0 +1,3 @@
+import { AthleteReportsScreen } from '@/progress/AthleteReportsScreen';
+
+export default AthleteReportsScreen;

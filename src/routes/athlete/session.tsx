@@ -1,0 +1,3 @@
+import { WorkoutSessionScreen } from '@/training/WorkoutSessionScreen';
+
+export default WorkoutSessionScreen;

@@ -1,0 +1,3 @@
+import { CoachLayout } from '@/shell/CoachLayout';
+
+export default CoachLayout;

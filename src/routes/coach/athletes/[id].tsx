@@ -1,0 +1,3 @@
+import { AthleteProfileScreen } from '@/roster/AthleteProfileScreen';
+
+export default AthleteProfileScreen;

@@ -1,0 +1,3 @@
+import { AthletesListScreen } from '@/roster/AthletesListScreen';
+
+export default AthletesListScreen;

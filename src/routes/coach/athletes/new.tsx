@@ -1,0 +1,3 @@
+import { NewAthleteScreen } from '@/roster/NewAthleteScreen';
+
+export default NewAthleteScreen;

@@ -1,0 +1,3 @@
+import { ExerciseDetail } from '@/authoring/ExerciseDetail';
+
+export default ExerciseDetail;

@@ -1,0 +1,3 @@
+import { ProgramWizardHome } from '@/authoring/ProgramWizardHome';
+
+export default ProgramWizardHome;

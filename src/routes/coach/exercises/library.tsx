@@ -1,0 +1,3 @@
+import { ExerciseLibrary } from '@/authoring/ExerciseLibrary';
+
+export default ExerciseLibrary;

@@ -1,0 +1,3 @@
+import { MyUploadsScreen } from '@/authoring/MyUploadsScreen';
+
+export default MyUploadsScreen;

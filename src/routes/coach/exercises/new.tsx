@@ -1,0 +1,3 @@
+import { NewExerciseScreen } from '@/authoring/NewExerciseScreen';
+
+export default NewExerciseScreen;

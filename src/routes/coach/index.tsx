@@ -1,0 +1,3 @@
+import { CoachHome } from '@/roster/CoachHome';
+
+export default CoachHome;

@@ -1,0 +1,3 @@
+import { CoachChat } from '@/messaging/CoachChat';
+
+export default CoachChat;

@@ -1,0 +1,3 @@
+import { CoachConversations } from '@/messaging/CoachConversations';
+
+export default CoachConversations;

@@ -1,0 +1,3 @@
+import { PayoutsScreen } from '@/business/PayoutsScreen';
+
+export default PayoutsScreen;

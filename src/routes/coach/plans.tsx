@@ -1,0 +1,3 @@
+import { CoachPlansScreen } from '@/marketplace/CoachPlansScreen';
+
+export default CoachPlansScreen;

@@ -1,0 +1,3 @@
+import { ProfileLayout } from '@/shell/stacks';
+
+export default ProfileLayout;

@@ -1,0 +1,3 @@
+import { BankInfoScreen } from '@/business/BankInfoScreen';
+
+export default BankInfoScreen;

@@ -1,0 +1,3 @@
+import { ContactLinksScreen } from '@/business/ContactLinksScreen';
+
+export default ContactLinksScreen;

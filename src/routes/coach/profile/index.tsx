@@ -1,0 +1,3 @@
+import { CoachProfileHub } from '@/business/CoachProfileHub';
+
+export default CoachProfileHub;

@@ -1,0 +1,3 @@
+import { InviteScreen } from '@/business/InviteScreen';
+
+export default InviteScreen;

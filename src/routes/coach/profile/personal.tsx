@@ -1,0 +1,3 @@
+import { PersonalInfoScreen } from '@/business/PersonalInfoScreen';
+
+export default PersonalInfoScreen;

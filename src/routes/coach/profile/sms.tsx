@@ -1,0 +1,3 @@
+import { SmsSettingsScreen } from '@/business/SmsSettingsScreen';
+
+export default SmsSettingsScreen;

@@ -1,0 +1,3 @@
+import { SupportScreen } from '@/business/SupportScreen';
+
+export default SupportScreen;

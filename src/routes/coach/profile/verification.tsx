@@ -1,0 +1,3 @@
+import { VerificationScreen } from '@/business/VerificationScreen';
+
+export default VerificationScreen;

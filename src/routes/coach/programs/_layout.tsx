@@ -1,0 +1,3 @@
+import { SectionLayout } from '@/shell/stacks';
+
+export default SectionLayout;

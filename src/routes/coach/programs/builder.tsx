@@ -1,0 +1,3 @@
+import { ProgramBuilder } from '@/authoring/ProgramBuilder';
+
+export default ProgramBuilder;

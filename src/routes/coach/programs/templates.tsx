@@ -1,0 +1,3 @@
+import { TemplatesScreen } from '@/authoring/TemplatesScreen';
+
+export default TemplatesScreen;

@@ -1,0 +1,3 @@
+import { WalletScreen } from '@/business/WalletScreen';
+
+export default WalletScreen;

@@ -1,0 +1,3 @@
+import { ImpersonateScreen } from '@/identity/ImpersonateScreen';
+
+export default ImpersonateScreen;

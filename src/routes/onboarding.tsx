@@ -1,0 +1,3 @@
+import { OnboardingScreen } from '@/identity/OnboardingScreen';
+
+export default OnboardingScreen;

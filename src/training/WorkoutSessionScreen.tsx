@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+
+export function WorkoutSessionScreen() {
+  return <PlaceholderScreen title="جلسهٔ تمرین" />;
+}
