@@ -1,0 +1,68 @@
+import type { Queryable } from '../db/database.ts';
+import { bucketNotFound, StorageFailure } from './errors.ts';
+
+export interface Bucket {
+  id: string;
+  name: string;
+  owner: string | null;
+  public: boolean;
+  file_size_limit: number | null;
+  allowed_mime_types: string[] | null;
+  created_at: Date;
+  updated_at: Date;
+}
+
+const BUCKET_COLUMNS = `id, name, owner, public, file_size_limit, allowed_mime_types, created_at, updated_at`;
+
+// int8 comes back as text from the database layer; the client expects a number.
+const toBucket = (row: Omit<Bucket, 'file_size_limit'> & { file_size_limit: string | null }): Bucket => ({
+  ...row,
+  file_size_limit: row.file_size_limit === null ? null : Number(row.file_size_limit),
+});
+
+/** Buckets as the caller may see them: storage.buckets' own policies decide. */
+export async function listBuckets(q: Queryable): Promise<Bucket[]> {
+  const { rows } = await q.query<Parameters<typeof toBucket>[0]>(
+    `select ${BUCKET_COLUMNS} from storage.buckets order by name`,
+  );
+  return rows.map(toBucket);
+}
+
+/**
+ * One bucket. Looked up with the server's own rights for uploads and downloads, as the hosted
+ * service does: a project need not write policies on storage.buckets for its files to work.
+ */
+export async function findBucket(q: Queryable, id: string): Promise<Bucket> {
+  const { rows } = await q.query<Parameters<typeof toBucket>[0]>(
+    `select ${BUCKET_COLUMNS} from storage.buckets where id = $1`,
+    [id],
+  );
+  if (!rows[0]) throw bucketNotFound();
+  return toBucket(rows[0]);
+}
+
+/** The part of a content type that limits compare: "image/png; x=y" → "image/png". */
+export const baseMimeType = (contentType: string) => contentType.split(';')[0]!.trim().toLowerCase();
+
+/** Whether a bucket's allowed types ("image/png", "image/*") admit a content type. */
+export function mimeTypeAllowed(allowed: string[] | null, contentType: string): boolean {
+  if (!allowed || allowed.length === 0) return true;
+  const type = baseMimeType(contentType);
+  return allowed.some((entry) => {
+    const want = entry.trim().toLowerCase();
+    return want.endsWith('/*') ? type.startsWith(want.slice(0, -1)) : type === want;
+  });
+}
+
+/** Files larger than this are refused whatever the bucket says, as on a hosted free project. */
+export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
+
+export function checkBucketLimits(bucket: Bucket, size: number, contentType: string) {
+  const limit = Math.min(bucket.file_size_limit ?? MAX_UPLOAD_BYTES, MAX_UPLOAD_BYTES);
+  if (size > limit) {
+    throw new StorageFailure(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+  }
+  if (!mimeTypeAllowed(bucket.allowed_mime_types, contentType)) {
+    throw new StorageFailure(415, 'invalid_mime_type', `mime type ${baseMimeType(contentType)} is not supported`);
+  }
+}

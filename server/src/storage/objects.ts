@@ -1,0 +1,122 @@
+import { createHash, randomUUID } from 'node:crypto';
+import type { Queryable } from '../db/database.ts';
+import type { Backend, RequestAuth } from '../context.ts';
+import { checkBucketLimits, findBucket } from './buckets.ts';
+import { fromDatabaseError, objectNotFound } from './errors.ts';
+import type { ObjectFiles } from './files.ts';
+import type { UploadBody } from './upload-body.ts';
+
+export interface StorageContext {
+  backend: Backend;
+  files: ObjectFiles;
+}
+
+/** How an upload treats an object already stored under its name. */
+export type WriteMode = 'create' | 'upsert' | 'replace';
+
+export interface StoredObject {
+  id: string;
+  version: string | null;
+  metadata: { mimetype?: string; cacheControl?: string; eTag?: string; lastModified?: string } | null;
+  updated_at: Date;
+}
+
+// A plain create has no RETURNING, so it needs only an insert policy, as on the hosted service;
+// the other two read the row back and so need select as well, as they do there.
+const WRITE_SQL: Record<WriteMode, string> = {
+  create: `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, user_metadata, version)
+           values ($1, $2, $3, $4, $5, $6, $7, $8)`,
+  upsert: `insert into storage.objects (id, bucket_id, name, owner, owner_id, metadata, user_metadata, version)
+           values ($1, $2, $3, $4, $5, $6, $7, $8)
+           on conflict (bucket_id, name) do update
+              set owner = excluded.owner, owner_id = excluded.owner_id, metadata = excluded.metadata,
+                  user_metadata = excluded.user_metadata, version = excluded.version,
+                  updated_at = now(), last_accessed_at = now()
+           returning id`,
+  replace: `update storage.objects
+               set owner = $3, owner_id = $4, metadata = $5, user_metadata = $6, version = $7,
+                   updated_at = now(), last_accessed_at = now()
+             where bucket_id = $1 and name = $2
+           returning id`,
+};
+
+/**
+ * Stores an upload: the row first, as the caller, so the project's policies decide; the bytes
+ * only once the row is accepted; older versions dropped only after the row is committed.
+ */
+export async function writeObject(
+  ctx: StorageContext,
+  auth: RequestAuth,
+  target: { bucket: string; name: string; mode: WriteMode },
+  body: UploadBody,
+): Promise<{ Id: string; Key: string }> {
+  const bucket = await findBucket(ctx.backend.db, target.bucket);
+  checkBucketLimits(bucket, body.bytes.byteLength, body.contentType);
+  const ref = { bucket: bucket.id, name: target.name, version: randomUUID() };
+  const size = body.bytes.byteLength;
+  const metadata = {
+    eTag: `"${createHash('md5').update(body.bytes).digest('hex')}"`,
+    size,
+    mimetype: body.contentType,
+    cacheControl: body.cacheControl,
+    lastModified: new Date().toISOString(),
+    contentLength: size,
+    httpStatusCode: 200,
+  };
+  let fileWritten = false;
+  let id: string;
+  try {
+    id = await ctx.backend.asRole(auth, async (tx) => {
+      const newId = randomUUID();
+      const columns = [
+        ref.bucket,
+        ref.name,
+        auth.userId ?? null,
+        auth.userId ?? null,
+        JSON.stringify(metadata),
+        body.userMetadata === null ? null : JSON.stringify(body.userMetadata),
+        ref.version,
+      ];
+      const params = target.mode === 'replace' ? columns : [newId, ...columns];
+      const { rows } = await tx.query<{ id: string }>(WRITE_SQL[target.mode], params);
+      if (target.mode === 'replace' && !rows[0]) throw objectNotFound();
+      fileWritten = true;
+      await ctx.files.write(ref, body.bytes);
+      return rows[0]?.id ?? newId;
+    });
+  } catch (e) {
+    if (fileWritten) await ctx.files.remove(ref);
+    throw fromDatabaseError(e) ?? e;
+  }
+  await ctx.files.prune(ref.bucket, ref.name, ref.version);
+  return { Id: id, Key: `${ref.bucket}/${ref.name}` };
+}
+
+/** The object's row if the given connection may see it (a caller's role, or the server's own). */
+export async function findObject(q: Queryable, bucket: string, name: string): Promise<StoredObject | undefined> {
+  const { rows } = await q.query<StoredObject>(
+    `select id, version, metadata, updated_at from storage.objects where bucket_id = $1 and name = $2`,
+    [bucket, name],
+  );
+  return rows[0];
+}
+
+/** The object's bytes as a response, with the content type and cache policy it was stored with. */
+export async function objectResponse(
+  files: ObjectFiles,
+  bucket: string,
+  name: string,
+  row: StoredObject | undefined,
+): Promise<Response> {
+  const bytes = row?.version ? await files.read({ bucket, name, version: row.version }) : undefined;
+  if (!row || !bytes) throw objectNotFound();
+  const meta = row.metadata ?? {};
+  const headers: Record<string, string> = {
+    'content-type': meta.mimetype ?? 'application/octet-stream',
+    'content-length': String(bytes.byteLength),
+    'cache-control': meta.cacheControl ?? 'no-cache',
+    'last-modified': new Date(meta.lastModified ?? row.updated_at).toUTCString(),
+  };
+  if (meta.eTag) headers.etag = meta.eTag;
+  return new Response(bytes as Uint8Array<ArrayBuffer>, { status: 200, headers });
+}

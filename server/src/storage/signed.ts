@@ -1,0 +1,79 @@
+import type { RequestAuth } from '../context.ts';
+import { JwtError, signJwt, verifyJwt } from '../jwt.ts';
+import { findBucket } from './buckets.ts';
+import { invalidRequest, objectNotFound, StorageFailure } from './errors.ts';
+import { checkObjectKey } from './keys.ts';
+import { findObject, objectResponse, type StorageContext } from './objects.ts';
+
+const MAX_PATHS = 1000;
+const NO_ACCESS = 'Either the object does not exist or you do not have access to it';
+
+function expiresInOf(body: unknown): number {
+  const value = (body as { expiresIn?: unknown } | null)?.expiresIn;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 1) {
+    throw invalidRequest('expiresIn must be a number of seconds, at least 1');
+  }
+  return Math.floor(value);
+}
+
+// The token names the one object it opens; the client prefixes the storage address itself.
+function signedPath(secret: string, bucket: string, name: string, expiresIn: number): string {
+  const iat = Math.floor(Date.now() / 1000);
+  const token = signJwt({ url: `${bucket}/${name}`, iat, exp: iat + expiresIn }, secret);
+  return `/object/sign/${bucket}/${name}?token=${token}`;
+}
+
+/** A signed address for one object the caller may read. */
+export async function signOne(ctx: StorageContext, auth: RequestAuth, bucket: string, name: string, body: unknown) {
+  const expiresIn = expiresInOf(body);
+  await findBucket(ctx.backend.db, bucket);
+  const row = await ctx.backend.asRole(auth, (tx) => findObject(tx, bucket, name));
+  if (!row) throw objectNotFound();
+  return { signedURL: signedPath(ctx.backend.settings.jwtSecret, bucket, name, expiresIn) };
+}
+
+/** Signed addresses for several objects; one the caller may not read gets an error entry. */
+export async function signMany(ctx: StorageContext, auth: RequestAuth, bucket: string, body: unknown) {
+  const expiresIn = expiresInOf(body);
+  const paths = (body as { paths?: unknown }).paths;
+  if (!Array.isArray(paths) || paths.length === 0 || paths.length > MAX_PATHS || !paths.every((p) => typeof p === 'string')) {
+    throw invalidRequest(`paths must be a list of 1 to ${MAX_PATHS} object names`);
+  }
+  await findBucket(ctx.backend.db, bucket);
+  const valid = paths.filter((p) => {
+    try {
+      return checkObjectKey(p) === p;
+    } catch {
+      return false;
+    }
+  });
+  const visible = await ctx.backend.asRole(auth, async (tx) => {
+    const { rows } = await tx.query<{ name: string }>(
+      `select name from storage.objects where bucket_id = $1 and name = any($2::text[])`,
+      [bucket, valid],
+    );
+    return new Set(rows.map((r) => r.name));
+  });
+  return paths.map((path: string) =>
+    visible.has(path)
+      ? { error: null, path, signedURL: signedPath(ctx.backend.settings.jwtSecret, bucket, path, expiresIn) }
+      : { error: NO_ACCESS, path, signedURL: null },
+  );
+}
+
+/** Serves a signed address without a login while its token is valid for exactly this object. */
+export async function serveSigned(ctx: StorageContext, bucket: string, name: string, token: string | null) {
+  if (!token) throw invalidRequest('querystring must have required property token');
+  let claims;
+  try {
+    claims = verifyJwt(token, ctx.backend.settings.jwtSecret);
+  } catch (e) {
+    const message = e instanceof JwtError && e.reason === 'expired' ? 'jwt expired' : 'invalid signature';
+    throw new StorageFailure(400, 'InvalidJWT', message);
+  }
+  if (claims.url !== `${bucket}/${name}`) {
+    throw new StorageFailure(400, 'InvalidSignature', 'The url does not match the signature');
+  }
+  const row = await findObject(ctx.backend.db, bucket, name);
+  return objectResponse(ctx.files, bucket, name, row);
+}

@@ -1,0 +1,86 @@
+import { invalidRequest, StorageFailure } from './errors.ts';
+import { MAX_UPLOAD_BYTES } from './buckets.ts';
+
+/** What an upload request carries, whichever of the client's two forms it came in. */
+export interface UploadBody {
+  bytes: Uint8Array;
+  contentType: string;
+  cacheControl: string;
+  userMetadata: Record<string, unknown> | null;
+}
+
+// Both values are stored and later sent back as response headers, so they must be header-safe.
+const CONTENT_TYPE = /^[\w.+-]+\/[\w.+-]+(\s*;[\x20-\x7e]*)?$/;
+const HEADER_VALUE = /^[\x20-\x7e]{1,200}$/;
+const DEFAULT_CACHE_CONTROL = 'no-cache';
+
+function checkContentType(value: string): string {
+  if (!CONTENT_TYPE.test(value)) {
+    throw new StorageFailure(415, 'invalid_mime_type', `mime type ${value} is not supported`);
+  }
+  return value;
+}
+
+function parseMetadata(text: string): Record<string, unknown> {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw invalidRequest('metadata must be a JSON object');
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw invalidRequest('metadata must be a JSON object');
+  }
+  return value as Record<string, unknown>;
+}
+
+function checkSize(size: number) {
+  if (size > MAX_UPLOAD_BYTES) {
+    throw new StorageFailure(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+  }
+}
+
+/** Multipart: the file under the field "", `cacheControl` in seconds, optional `metadata` JSON. */
+async function readMultipart(req: Request): Promise<UploadBody> {
+  let form: FormData;
+  try {
+    form = await req.formData();
+  } catch {
+    throw invalidRequest('The multipart body could not be read');
+  }
+  const file = form.get('');
+  if (!(file instanceof Blob)) throw invalidRequest('No file was found in the request');
+  checkSize(file.size);
+  const seconds = form.get('cacheControl');
+  if (seconds !== null && (typeof seconds !== 'string' || !/^\d{1,10}$/.test(seconds))) {
+    throw invalidRequest('cacheControl must be a number of seconds');
+  }
+  const metadata = form.get('metadata');
+  return {
+    bytes: new Uint8Array(await file.arrayBuffer()),
+    contentType: checkContentType(file.type || 'application/octet-stream'),
+    cacheControl: seconds === null ? DEFAULT_CACHE_CONTROL : `max-age=${seconds}`,
+    userMetadata: typeof metadata === 'string' ? parseMetadata(metadata) : null,
+  };
+}
+
+/** Raw: the bytes as the body, with Content-Type, Cache-Control and x-metadata (Base64 JSON). */
+async function readRaw(req: Request): Promise<UploadBody> {
+  checkSize(Number(req.headers.get('content-length') ?? 0));
+  const bytes = new Uint8Array(await req.arrayBuffer());
+  checkSize(bytes.byteLength);
+  const cacheControl = req.headers.get('cache-control') ?? DEFAULT_CACHE_CONTROL;
+  if (!HEADER_VALUE.test(cacheControl)) throw invalidRequest('Cache-Control is not valid');
+  const metadata = req.headers.get('x-metadata');
+  return {
+    bytes,
+    contentType: checkContentType(req.headers.get('content-type') ?? 'application/octet-stream'),
+    cacheControl,
+    userMetadata: metadata === null ? null : parseMetadata(Buffer.from(metadata, 'base64').toString('utf8')),
+  };
+}
+
+export function readUploadBody(req: Request): Promise<UploadBody> {
+  const type = req.headers.get('content-type') ?? '';
+  return /^multipart\/form-data/i.test(type) ? readMultipart(req) : readRaw(req);
+}
