@@ -8,12 +8,17 @@ export type ReadDate = ({ kind: 'plain' } & GregorianDate) | { kind: 'moment'; d
 
 const PLAIN_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
+// The calendars count from the year 1; a moment before it is as unreadable as an invalid one.
+function readMoment(date: Date): ReadDate | null {
+  return Number.isNaN(date.getTime()) || date.getFullYear() < 1 ? null : { kind: 'moment', date };
+}
+
 /**
  * Reads a date input, or gives null when it cannot be read. A plain date text that names
  * no real day (2024-02-30) is unreadable rather than rolled over into another month.
  */
 export function readDateInput(input: DateInput): ReadDate | null {
-  if (input instanceof Date) return Number.isNaN(input.getTime()) ? null : { kind: 'moment', date: input };
+  if (input instanceof Date) return readMoment(input);
   if (typeof input !== 'string') return null;
   const text = input.trim();
   if (text === '') return null;
@@ -22,9 +27,9 @@ export function readDateInput(input: DateInput): ReadDate | null {
     const [gy, gm, gd] = plain.slice(1).map(Number) as [number, number, number];
     return isValidGregorianDate(gy, gm, gd) ? { kind: 'plain', gy, gm, gd } : null;
   }
-  const date = new Date(text);
-  return Number.isNaN(date.getTime()) ? null : { kind: 'moment', date };
+  return readMoment(new Date(text));
 }
+
 
 export function localGregorianParts(date: Date): GregorianDate {
   return { gy: date.getFullYear(), gm: date.getMonth() + 1, gd: date.getDate() };

@@ -88,6 +88,8 @@ describe('unreadable input', () => {
     ['a plain date past the end of its month', '2024-02-30'],
     ['month 13', '2024-13-01'],
     ['year zero', '0000-01-01'],
+    ['a timestamp before the year 1', '0000-06-01T12:00:00Z'],
+    ['a moment before the year 1', new Date(Date.UTC(-5, 0, 1))],
   ] as const;
 
   it.each(UNREADABLE)('%s gives "—" from every formatter', (_, input) => {
