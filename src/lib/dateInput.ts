@@ -30,7 +30,6 @@ export function readDateInput(input: DateInput): ReadDate | null {
   return readMoment(new Date(text));
 }
 
-
 export function localGregorianParts(date: Date): GregorianDate {
   return { gy: date.getFullYear(), gm: date.getMonth() + 1, gd: date.getDate() };
 }
