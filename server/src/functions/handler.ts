@@ -1,6 +1,61 @@
 import type { Backend, RouteHandler } from '../context.ts';
+import { bearerToken } from '../context.ts';
 import { json } from '../http.ts';
+import { verifyJwt } from '../jwt.ts';
+import type { FunctionEnv } from '../../../supabase/functions/_shared/env.ts';
+import { BootError, functionRegistry } from './registry.ts';
 
-export function functionsHandler(_b: Backend): RouteHandler {
-  return async () => json({ message: 'Not implemented' }, 501);
+/** What a function sees as its environment here; on the hosted platform Deno.env holds the same names. */
+export function functionEnv(backend: Backend): FunctionEnv {
+  const { settings } = backend;
+  const base = backend.baseUrl();
+  return {
+    SUPABASE_URL: base,
+    SUPABASE_ANON_KEY: settings.anonKey,
+    SUPABASE_SERVICE_ROLE_KEY: settings.serviceKey,
+    OUTBOX_URL: `${base}/_dev/api/outbox`,
+    PAYMENT_GATEWAY_URL: `${base}/_dev/pay`,
+    PAYMENT_SIGNING_SECRET: settings.jwtSecret,
+    ...settings.functionEnv,
+  };
+}
+
+/**
+ * `/functions/v1/<name>`: runs the project's function in-process, behind the same checks as
+ * the hosted gateway (the caller's JWT, unless the function opts out).
+ */
+export function functionsHandler(backend: Backend): RouteHandler {
+  const registry = functionRegistry(backend.settings.functionsDir);
+
+  return async (req, path) => {
+    const name = path.split('/')[1] ?? '';
+    const found = registry.find(name);
+    if (!found) return json({ code: 'NOT_FOUND', message: 'Requested function was not found' }, 404);
+    let fn;
+    try {
+      fn = await found;
+    } catch (e) {
+      if (!(e instanceof BootError)) throw e;
+      console.error(`[functions] ${name}: ${e.message}`);
+      return json({ code: 'BOOT_ERROR', message: 'Function failed to start (please check logs)' }, 500);
+    }
+    if (fn.verifyJwt) {
+      const token = bearerToken(req);
+      if (!token) return json({ code: 401, message: 'Missing authorization header' }, 401);
+      try {
+        verifyJwt(token, backend.settings.jwtSecret);
+      } catch {
+        return json({ code: 401, message: 'Invalid JWT' }, 401);
+      }
+    }
+    try {
+      const res: unknown = await fn.handle(req, functionEnv(backend));
+      if (!(res instanceof Response)) throw new TypeError('handle() did not return a Response');
+      return res;
+    } catch (e) {
+      // The caller learns only that the function failed; the details stay in the server log.
+      console.error(`[functions] ${name} failed:`, e);
+      return json({ code: 'WORKER_ERROR', message: 'Function exited due to an error (please check logs)' }, 500);
+    }
+  };
 }

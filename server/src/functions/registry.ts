@@ -1,0 +1,69 @@
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { FunctionEnv } from '../../../supabase/functions/_shared/env.ts';
+
+export type FunctionHandle = (req: Request, env: FunctionEnv) => Promise<Response>;
+
+export interface ServerFunction {
+  handle: FunctionHandle;
+  /** Whether the gateway checks the caller's JWT first; off for public callbacks. */
+  verifyJwt: boolean;
+}
+
+/** A function that exists but cannot start (bad module or config), reported as hosted does. */
+export class BootError extends Error {}
+
+// Folders that start with "_" or "." (shared code) never match, so they are never callable.
+const FUNCTION_NAME = /^[a-z0-9][a-z0-9-_]*$/;
+
+function readVerifyJwt(dir: string): boolean {
+  const file = join(dir, 'config.json');
+  if (!existsSync(file)) return true;
+  let config: unknown;
+  try {
+    config = JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    throw new BootError(`${file} is not valid JSON`);
+  }
+  const value = (config as { verify_jwt?: unknown } | null)?.verify_jwt;
+  if (value !== undefined && typeof value !== 'boolean') {
+    throw new BootError(`verify_jwt in ${file} must be true or false`);
+  }
+  return value !== false;
+}
+
+async function load(dir: string): Promise<ServerFunction> {
+  const verifyJwt = readVerifyJwt(dir);
+  let mod: { handle?: unknown };
+  try {
+    mod = (await import(pathToFileURL(join(dir, 'handler.ts')).href)) as { handle?: unknown };
+  } catch (e) {
+    throw new BootError(`handler.ts in ${dir} failed to load: ${(e as Error).message}`);
+  }
+  if (typeof mod.handle !== 'function') throw new BootError(`handler.ts in ${dir} exports no handle()`);
+  return { handle: mod.handle as FunctionHandle, verifyJwt };
+}
+
+/**
+ * The server functions under one folder, each `<name>/handler.ts` loaded on its first call and
+ * kept once it has started; a failed start is attempted again on the next call.
+ */
+export function functionRegistry(root: string) {
+  const loaded = new Map<string, Promise<ServerFunction>>();
+  return {
+    /** The named function, or undefined when there is no such function. */
+    find(name: string): Promise<ServerFunction> | undefined {
+      if (!FUNCTION_NAME.test(name)) return undefined;
+      const dir = join(root, name);
+      if (!existsSync(join(dir, 'handler.ts')) || !statSync(dir).isDirectory()) return undefined;
+      let fn = loaded.get(name);
+      if (!fn) {
+        fn = load(dir);
+        loaded.set(name, fn);
+        fn.catch(() => loaded.delete(name));
+      }
+      return fn;
+    },
+  };
+}
