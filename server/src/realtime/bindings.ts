@@ -25,15 +25,16 @@ const SQL_OPS = { eq: '=', neq: '<>', lt: '<', lte: '<=', gt: '>', gte: '>=' } a
 
 /**
  * The SQL truth of a binding's conditions over the row alias `t`, with the values appended to
- * `params` (compared as the column's own type, so they never become SQL text).
+ * `params`: each value is sent as text and cast to the column's type (from the catalog), so it
+ * never becomes SQL text itself.
  */
-export function conditionsSql(conditions: Condition[], params: unknown[]): string {
+export function conditionsSql(conditions: Condition[], info: TableInfo, params: unknown[]): string {
   if (conditions.length === 0) return 'true';
-  const param = (v: string) => {
-    params.push(v);
-    return `$${params.length}`;
-  };
   const parts = conditions.map((c) => {
+    const param = (v: string) => {
+      params.push(v);
+      return `cast($${params.length}::text as ${info.sqlTypes.get(c.column)})`;
+    };
     const col = `t.${quoteIdent(c.column)}`;
     const test = c.op === 'in' ? `${col} in (${c.values.map(param).join(', ')})` : `${col} ${SQL_OPS[c.op]} ${param(c.values[0]!)}`;
     return c.negate ? `not (${test})` : `(${test})`;
@@ -56,7 +57,7 @@ async function checkConditions(db: Queryable, info: TableInfo, conditions: Condi
   const unknown = conditions.find((c) => !names.has(c.column));
   if (unknown) throw new BindingError(`Invalid filter ${describe(raw)}: column "${unknown.column}" does not exist`);
   const params: unknown[] = [];
-  const sql = conditionsSql(conditions, params);
+  const sql = conditionsSql(conditions, info, params);
   try {
     // Values that do not fit the column's type fail here, at join, instead of at every change.
     await db.query(`select ${sql} from ${qualifiedName(info)} t where false`, params);

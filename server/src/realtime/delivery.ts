@@ -39,6 +39,12 @@ interface Outgoing {
   data: ChangeData;
 }
 
+function addTo<K, V>(map: Map<K, V[]>, key: K, value: V) {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+}
+
 const chunk = <T>(items: T[], size: number): T[][] =>
   Array.from({ length: Math.ceil(items.length / size) }, (_, i) => items.slice(i * size, (i + 1) * size));
 
@@ -68,10 +74,10 @@ export function createDelivery(
   /** Row keys of `changes`, re-read as the token's role; null for a key the role cannot see. */
   async function reread(info: TableInfo, auth: RequestAuth, bindings: PgBinding[], changes: Change[]) {
     const params: unknown[] = [JSON.stringify(changes.map((c) => c.pk))];
-    const hits = bindings.map((b) => conditionsSql(b.conditions, params));
+    const hits = bindings.map((b) => conditionsSql(b.conditions, info, params));
     const keyMatch = info.primaryKey.map((k) => `t.${quoteIdent(k)} = r.${quoteIdent(k)}`).join(' and ');
     const sql = `select k.idx::int as idx, row_to_json(t) as record, array[${hits.join(', ')}]::bool[] as hits
-                   from jsonb_array_elements($1::jsonb) with ordinality as k(key, idx)
+                   from jsonb_array_elements($1::text::jsonb) with ordinality as k(key, idx)
                    cross join lateral jsonb_populate_record(null::${qualifiedName(info)}, k.key) as r
                    join ${qualifiedName(info)} t on ${keyMatch}`;
     const found = new Map<number, { record: Record<string, unknown>; hits: boolean[] }>();
@@ -86,63 +92,57 @@ export function createDelivery(
     return changes.map((_, i) => found.get(i) ?? null);
   }
 
-  async function processBatch(batch: Change[]) {
+  /** The messages for one group of subscribers sharing a token, per change of the batch. */
+  async function messagesFor(group: ChangeSubscriber[], batch: Change[], tables: Map<TableInfo, number[]>) {
     const out: Outgoing[][] = batch.map(() => []);
-    const live = [...subscribers()].filter((s) => s.bindings.length > 0 && s.stillAuthorised());
-    const byTable = new Map<string, number[]>();
-    batch.forEach((c, i) => {
-      const key = `${c.schema}\u0000${c.table}`;
-      byTable.set(key, [...(byTable.get(key) ?? []), i]);
-    });
-
-    for (const indexes of byTable.values()) {
-      const first = batch[indexes[0]!]!;
-      const info = await catalog.get(first.schema, first.table);
-      if (!info || info.primaryKey.length === 0) continue;
-      const interested = live.filter((s) => s.bindings.some((b) => watchesTable(b, first.schema, first.table)));
-      if (interested.length === 0) continue;
-
+    const add = (i: number, hit: (b: PgBinding) => boolean, data: ChangeData) => {
+      const c = batch[i]!;
+      for (const subscriber of group) {
+        const ids = subscriber.bindings.filter((b) => hit(b) && matchesChange(b, c.schema, c.table, c.type)).map((b) => b.id);
+        if (ids.length) out[i]!.push({ subscriber, ids, data });
+      }
+    };
+    for (const [info, indexes] of tables) {
+      const bindings = group.flatMap((s) => s.bindings.filter((b) => watchesTable(b, info.schema, info.table)));
+      if (bindings.length === 0) continue;
       // Deletes cannot be re-read: the row is gone. As on the hosted service, they reach every
       // subscriber of the table with the old key only, and filters are not applied to them.
-      const rereadable: number[] = [];
+      const rereadable = indexes.filter((i) => batch[i]!.type !== 'DELETE');
       for (const i of indexes) {
         const c = batch[i]!;
-        if (c.type !== 'DELETE') {
-          rereadable.push(i);
-          continue;
-        }
-        for (const s of interested) {
-          const ids = s.bindings.filter((b) => matchesChange(b, c.schema, c.table, c.type)).map((b) => b.id);
-          if (ids.length) out[i]!.push({ subscriber: s, ids, data: { ...baseData(c, info), record: {}, old_record: c.oldPk } });
-        }
+        if (c.type === 'DELETE') add(i, () => true, { ...baseData(c, info), record: {}, old_record: c.oldPk });
       }
-      if (rereadable.length === 0) continue;
-
-      const byToken = new Map<string, ChangeSubscriber[]>();
-      for (const s of interested) {
-        byToken.set(s.auth.token, [...(byToken.get(s.auth.token) ?? []), s]);
-      }
-      for (const group of byToken.values()) {
-        const bindings = group.flatMap((s) => s.bindings.filter((b) => watchesTable(b, first.schema, first.table)));
-        for (const part of chunk(rereadable, MAX_KEYS_PER_QUERY)) {
-          const rows = await reread(info, group[0]!.auth, bindings, part.map((i) => batch[i]!));
-          part.forEach((i, j) => {
-            const row = rows[j];
-            if (!row) return;
-            const c = batch[i]!;
-            const hit = new Set(bindings.filter((_, n) => row.hits[n]).map((b) => b.id));
-            for (const s of group) {
-              const ids = s.bindings
-                .filter((b) => hit.has(b.id) && matchesChange(b, c.schema, c.table, c.type))
-                .map((b) => b.id);
-              const data = { ...baseData(c, info), record: row.record, old_record: c.type === 'UPDATE' ? c.oldPk : null };
-              if (ids.length) out[i]!.push({ subscriber: s, ids, data });
-            }
-          });
-        }
+      for (const part of chunk(rereadable, MAX_KEYS_PER_QUERY)) {
+        const rows = await reread(info, group[0]!.auth, bindings, part.map((i) => batch[i]!));
+        part.forEach((i, j) => {
+          const row = rows[j];
+          if (!row) return;
+          const c = batch[i]!;
+          const hits = new Set(bindings.filter((_, n) => row.hits[n]));
+          const oldRecord = c.type === 'UPDATE' ? c.oldPk : null;
+          add(i, (b) => hits.has(b), { ...baseData(c, info), record: row.record, old_record: oldRecord });
+        });
       }
     }
-    for (const messages of out) for (const m of messages) m.subscriber.send(m.ids, m.data);
+    return out.flat();
+  }
+
+  async function processBatch(batch: Change[]) {
+    const tables = new Map<TableInfo, number[]>();
+    for (const [i, c] of batch.entries()) {
+      const info = await catalog.get(c.schema, c.table);
+      if (!info || info.primaryKey.length === 0) continue;
+      addTo(tables, info, i);
+    }
+    const byToken = new Map<string, ChangeSubscriber[]>();
+    for (const s of subscribers()) {
+      if (s.bindings.length === 0 || !s.stillAuthorised()) continue;
+      addTo(byToken, s.auth.token, s);
+    }
+    // Each group hears its changes as soon as its own re-reads are done, in commit order.
+    for (const group of byToken.values()) {
+      for (const m of await messagesFor(group, batch, tables)) m.subscriber.send(m.ids, m.data);
+    }
   }
 
   async function drain() {

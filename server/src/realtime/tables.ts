@@ -10,6 +10,8 @@ export interface TableInfo {
   schema: string;
   table: string;
   columns: ColumnInfo[];
+  /** Each column's type as SQL spells it, for casting filter values to it. */
+  sqlTypes: Map<string, string>;
   primaryKey: string[];
 }
 
@@ -28,8 +30,9 @@ export interface TableCatalog {
 export function createTableCatalog(db: Queryable): TableCatalog {
   const cache = new Map<string, TableInfo>();
   const refresh = async (schema: string, table: string) => {
-    const { rows } = await db.query<{ columns: ColumnInfo[]; pk: string[] | null }>(
-      `select (select json_agg(json_build_object('name', a.attname, 'type', t.typname) order by a.attnum)
+    const { rows } = await db.query<{ columns: (ColumnInfo & { sql_type: string })[]; pk: string[] | null }>(
+      `select (select json_agg(json_build_object('name', a.attname, 'type', t.typname,
+                                                 'sql_type', format_type(a.atttypid, null)) order by a.attnum)
                  from pg_catalog.pg_attribute a join pg_catalog.pg_type t on t.oid = a.atttypid
                 where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped) as columns,
               (select array_agg(a.attname::text order by k.ord)
@@ -46,7 +49,14 @@ export function createTableCatalog(db: Queryable): TableCatalog {
       cache.delete(tableKey(schema, table));
       return null;
     }
-    const info: TableInfo = { schema, table, columns: row.columns ?? [], primaryKey: row.pk ?? [] };
+    const columns = row.columns ?? [];
+    const info: TableInfo = {
+      schema,
+      table,
+      columns: columns.map(({ name, type }) => ({ name, type })),
+      sqlTypes: new Map(columns.map((c) => [c.name, c.sql_type])),
+      primaryKey: row.pk ?? [],
+    };
     cache.set(tableKey(schema, table), info);
     return info;
   };
