@@ -100,6 +100,11 @@ declare
   t record;
   balance bigint;
 begin
+  -- Ahead of the row policies (triggers run first), so nobody learns another coach's balance.
+  if (select auth.uid()) <> new.coach_id
+     or not exists (select 1 from public.profiles p where p.id = new.coach_id and p.role = 'coach') then
+    raise exception 'درخواست تسویه را فقط خود مربی ثبت می‌کند.' using errcode = '42501';
+  end if;
   if new.status is distinct from 'pending' then
     raise exception 'درخواست تسویه با وضعیت «در انتظار» ثبت می‌شود.' using errcode = 'P0001';
   end if;

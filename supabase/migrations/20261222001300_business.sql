@@ -190,6 +190,11 @@ as $$
 declare
   doc jsonb;
 begin
+  -- Ahead of the row policies (triggers run first), so nobody learns of another coach's request.
+  if (select auth.uid()) <> new.coach_id
+     or not exists (select 1 from public.profiles p where p.id = new.coach_id and p.role = 'coach') then
+    raise exception 'درخواست تأیید را فقط خود مربی ثبت می‌کند.' using errcode = '42501';
+  end if;
   if new.status is distinct from 'pending' then
     raise exception 'درخواست تأیید با وضعیت «در حال بررسی» ثبت می‌شود.' using errcode = 'P0001';
   end if;

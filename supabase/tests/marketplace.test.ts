@@ -1,11 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../../server/src/app.ts';
 import { startTestBackend, type TestUser } from '../../server/test/backend.ts';
+import { marketOf, PLAN_TITLE } from './market-fixture.ts';
 import { failureOf, newUser, sqlAs } from './sql-caller.ts';
 
+type Market = ReturnType<typeof marketOf>;
+
 let b: RunningBackend;
+let planOf: Market['planOf'], startPurchase: Market['startPurchase'], setStatus: Market['setStatus'];
+let paidPurchase: Market['paidPurchase'];
 beforeAll(async () => {
   b = await startTestBackend();
+  ({ planOf, startPurchase, setStatus, paidPurchase } = marketOf(b));
 });
 afterAll(() => b.close());
 
@@ -25,43 +31,6 @@ interface DirectoryRow {
 
 const directoryRow = async (viewer: TestUser, coachId: string) =>
   (await sqlAs<DirectoryRow>(b, viewer, 'select * from public.coach_directory where id = $1', [coachId]))[0];
-
-async function planOf(coach: TestUser, price = 500_000, active = true) {
-  const { rows } = await b.db.query<{ id: string }>(
-    `insert into public.coach_plans (coach_id, title, price, is_active) values ($1, 'برنامهٔ یک‌ماهه', $2, $3) returning id`,
-    [coach.id, price, active],
-  );
-  return rows[0]!.id;
-}
-
-/** What the payment start function does: a pending purchase of a plan for the paying athlete. */
-const startPurchase = async (athlete: TestUser, planId: string, extra: Record<string, unknown> = {}) =>
-  (
-    await sqlAs<{ id: string; coach_id: string; amount: string; plan_title: string; status: string }>(
-      b,
-      'service',
-      `insert into public.purchases (athlete_id, plan_id, plan_title, amount, coach_id, status, gateway_ref)
-       values ($1, $2, $3, $4, $5, $6, $7) returning id, coach_id, amount::text, plan_title, status`,
-      [
-        athlete.id,
-        planId,
-        extra.plan_title ?? 'هرچه',
-        extra.amount ?? 1,
-        extra.coach_id ?? athlete.id,
-        extra.status ?? 'paid',
-        `ref-${Math.random()}`,
-      ],
-    )
-  )[0]!;
-
-const setStatus = (id: string, status: string) =>
-  sqlAs(b, 'service', 'update public.purchases set status = $2 where id = $1', [id, status]);
-
-async function paidPurchase(athlete: TestUser, planId: string) {
-  const p = await startPurchase(athlete, planId);
-  await setStatus(p.id, 'paid');
-  return p.id;
-}
 
 describe('coach_directory', () => {
   let viewer: TestUser;
@@ -219,7 +188,7 @@ describe('coach_plans', () => {
     const purchase = await paidPurchase(athlete, id);
     await sqlAs(b, coach, 'delete from public.coach_plans where id = $1', [id]);
     const { rows } = await b.db.query('select plan_id, plan_title, amount::int, status from public.purchases where id = $1', [purchase]);
-    expect(rows[0]).toEqual({ plan_id: null, plan_title: 'برنامهٔ یک‌ماهه', amount: 750_000, status: 'paid' });
+    expect(rows[0]).toEqual({ plan_id: null, plan_title: PLAN_TITLE, amount: 750_000, status: 'paid' });
   });
 });
 
@@ -232,7 +201,7 @@ describe('purchases', () => {
 
   it('takes coach, title and price from the plan and starts pending, whatever the request said', async () => {
     const p = await startPurchase(athlete, plan, { amount: 1, plan_title: 'جعلی', coach_id: athlete.id, status: 'paid' });
-    expect(p).toMatchObject({ coach_id: coach.id, amount: '400000', plan_title: 'برنامهٔ یک‌ماهه', status: 'pending' });
+    expect(p).toMatchObject({ coach_id: coach.id, amount: '400000', plan_title: PLAN_TITLE, status: 'pending' });
   });
 
   it('refuses a withdrawn plan and a buyer who is not an athlete', async () => {
@@ -402,8 +371,8 @@ describe('my_purchases', () => {
 
     const rows = await sqlAs(b, athlete, 'select id, plan_title, amount::int, coach_name, status from public.my_purchases()');
     expect(rows).toEqual([
-      { id: paid, plan_title: 'برنامهٔ یک‌ماهه', amount: 250_000, coach_name: 'مربی فهرست خرید', status: 'paid' },
-      { id: failed, plan_title: 'برنامهٔ یک‌ماهه', amount: 250_000, coach_name: 'مربی فهرست خرید', status: 'failed' },
+      { id: paid, plan_title: PLAN_TITLE, amount: 250_000, coach_name: 'مربی فهرست خرید', status: 'paid' },
+      { id: failed, plan_title: PLAN_TITLE, amount: 250_000, coach_name: 'مربی فهرست خرید', status: 'failed' },
     ]);
     expect(await sqlAs(b, coach, 'select * from public.my_purchases()')).toEqual([]);
     expect((await failureOf(sqlAs(b, 'anon', 'select * from public.my_purchases()'))).code).toBe('42501');

@@ -1,0 +1,236 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningBackend } from '../../server/src/app.ts';
+import { startTestBackend, type TestUser } from '../../server/test/backend.ts';
+import { marketOf } from './market-fixture.ts';
+import { failureOf, ibanFor, newUser, sqlAs, type Caller } from './sql-caller.ts';
+
+interface Wallet {
+  balance: number;
+  total_earned: number;
+  total_paid_out: number;
+  pending_payout: number;
+  transactions: { kind: string; label: string; amount: number; at: string }[];
+}
+
+const IBAN = ibanFor('0123456789012345678901');
+
+// Where the concurrent payout requests really overlap: PostgreSQL, when a URL is given.
+// The embedded database runs one statement at a time.
+const postgresUrl = process.env.WALLET_TEST_DATABASE_URL;
+
+let b: RunningBackend;
+let market: ReturnType<typeof marketOf>;
+let buyer: TestUser;
+beforeAll(async () => {
+  b = await startTestBackend(postgresUrl ? { databaseUrl: postgresUrl, loadSnapshot: undefined } : {});
+  market = marketOf(b);
+  buyer = await newUser(b, 'athlete', 'خریدار');
+});
+afterAll(() => b.close());
+
+const wallet = async (caller: Caller) =>
+  (await sqlAs<{ w: Wallet }>(b, caller, 'select public.coach_wallet() as w'))[0]!.w;
+
+const requestPayout = (coach: TestUser, amount: number, iban = IBAN, status = 'pending') =>
+  sqlAs<{ id: string; iban: string }>(
+    b,
+    coach,
+    'insert into public.payout_requests (coach_id, iban, amount, status) values ($1, $2, $3, $4) returning id, iban',
+    [coach.id, iban, amount, status],
+  );
+
+const decide = (id: string, status: string) =>
+  sqlAs(b, 'service', 'update public.payout_requests set status = $2 where id = $1', [id, status]);
+
+/** A coach with one sale of `price`, which earned him 90% of it after the platform's share. */
+async function coachSelling(price: number) {
+  const coach = await newUser(b, 'coach', 'مربی کیف پول');
+  if (price > 0) await market.paidPurchase(buyer, await market.planOf(coach, price));
+  return coach;
+}
+
+describe('coach_wallet', () => {
+  it('is all zero and empty for a coach who has sold nothing, and for an athlete', async () => {
+    const empty = { balance: 0, total_earned: 0, total_paid_out: 0, pending_payout: 0, transactions: [] };
+    expect(await wallet(await newUser(b, 'coach', 'تازه‌کار'))).toEqual(empty);
+    expect(await wallet(buyer)).toEqual(empty);
+  });
+
+  it('nets the commission, takes refunds back, reserves pending payouts and leaves rejected ones out', async () => {
+    const coach = await newUser(b, 'coach', 'مربی پرفروش');
+    const [big, small, refunded] = await Promise.all([
+      market.planOf(coach, 400_000),
+      market.planOf(coach, 250_000),
+      market.planOf(coach, 100_000),
+    ]);
+    await market.paidPurchase(buyer, big);
+    await market.paidPurchase(buyer, small);
+    await market.startPurchase(buyer, big);
+    await market.setStatus((await market.startPurchase(buyer, small)).id, 'failed');
+    await market.setStatus(await market.paidPurchase(buyer, refunded), 'refunded');
+    const paidOut = (await requestPayout(coach, 200_000))[0]!.id;
+    await decide(paidOut, 'paid');
+    await decide((await requestPayout(coach, 150_000))[0]!.id, 'rejected');
+    await requestPayout(coach, 100_000);
+
+    const w = await wallet(coach);
+    expect({ ...w, transactions: undefined }).toEqual({
+      balance: 285_000,
+      total_earned: 585_000,
+      total_paid_out: 200_000,
+      pending_payout: 100_000,
+      transactions: undefined,
+    });
+    expect(w.transactions.map((t) => [t.kind, t.amount])).toEqual([
+      ['payout', -100_000],
+      ['payout', -200_000],
+      ['refund', -90_000],
+      ['sale', 90_000],
+      ['sale', 225_000],
+      ['sale', 360_000],
+    ]);
+    expect(w.transactions.reduce((sum, t) => sum + t.amount, 0)).toBe(w.balance);
+    expect(w.transactions[0]!.label).toBe('درخواست تسویه (در انتظار)');
+    expect(w.transactions[5]!.label).toBe('فروش پلن «برنامهٔ یک‌ماهه»');
+    const times = w.transactions.map((t) => Date.parse(t.at));
+    expect(times).toEqual([...times].sort((x, y) => y - x));
+  });
+
+  it('shows each coach his own money only', async () => {
+    const [rich, poor] = await Promise.all([coachSelling(1_000_000), coachSelling(0)]);
+    expect((await wallet(rich)).balance).toBe(900_000);
+    expect((await wallet(poor)).balance).toBe(0);
+  });
+
+  it('keeps the totals whole but the history to the newest hundred', async () => {
+    const coach = await newUser(b, 'coach', 'مربی پرکار');
+    const plan = await market.planOf(coach, 10_000);
+    await b.db.query(
+      `insert into public.purchases (athlete_id, plan_id, plan_title, amount, coach_id)
+       select $1, $2, '', 1, $3 from generate_series(1, 120)`,
+      [buyer.id, plan, coach.id],
+    );
+    await b.db.query(`update public.purchases set status = 'paid' where plan_id = $1`, [plan]);
+    const w = await wallet(coach);
+    expect(w.total_earned).toBe(120 * 9_000);
+    expect(w.transactions).toHaveLength(100);
+  });
+
+  it('is not offered to a request without a signed-in user', async () => {
+    expect((await failureOf(wallet('anon'))).code).toBe('42501');
+  });
+});
+
+describe('payout requests', () => {
+  it.each([
+    { case: 'one Toman under the minimum', amount: 99_999, message: 'حداقل مبلغ تسویه 100،000 تومان است.' },
+    { case: 'one Toman over the balance', amount: 900_001, message: 'مبلغ بیشتر از موجودی شماست (موجودی: 900،000 تومان).' },
+    { case: 'zero', amount: 0, message: 'مبلغ معتبر وارد کنید' },
+  ])('refuses $case', async ({ amount, message }) => {
+    const coach = await coachSelling(1_000_000);
+    expect((await failureOf(requestPayout(coach, amount))).message).toBe(message);
+    expect((await wallet(coach)).pending_payout).toBe(0);
+  });
+
+  it.each([
+    { case: 'exactly the minimum', amount: 100_000 },
+    { case: 'exactly the balance', amount: 900_000 },
+  ])('accepts $case', async ({ amount }) => {
+    const coach = await coachSelling(1_000_000);
+    await requestPayout(coach, amount);
+    expect((await wallet(coach)).balance).toBe(900_000 - amount);
+  });
+
+  it('counts earlier pending requests against the balance', async () => {
+    const coach = await coachSelling(1_000_000);
+    await requestPayout(coach, 800_000);
+    expect((await failureOf(requestPayout(coach, 100_001))).message).toContain('(موجودی: 100،000 تومان)');
+  });
+
+  it('gives the money back when the platform rejects a request', async () => {
+    const coach = await coachSelling(1_000_000);
+    const id = (await requestPayout(coach, 900_000))[0]!.id;
+    await decide(id, 'rejected');
+    await requestPayout(coach, 900_000);
+  });
+
+  it('lets two requests that each fit, but not both, through one at a time', async () => {
+    const coach = await coachSelling(1_000_000);
+    const outcomes = await Promise.allSettled([requestPayout(coach, 500_000), requestPayout(coach, 500_000)]);
+    expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect((await wallet(coach)).pending_payout).toBe(500_000);
+  });
+
+  it.each([
+    { setting: '"صد هزار"', accepted: 100 },
+    { setting: '250000', accepted: 250_000 },
+  ])('takes a minimum setting of $setting as $accepted', async ({ setting, accepted }) => {
+    const coach = await coachSelling(1_000_000);
+    await b.db.query(`update public.system_settings set value = $1::jsonb where key = 'min_payout_toman'`, [setting]);
+    try {
+      expect((await failureOf(requestPayout(coach, accepted - 1))).message).toContain('حداقل مبلغ تسویه');
+      await requestPayout(coach, accepted);
+    } finally {
+      await b.db.query(`update public.system_settings set value = '100000' where key = 'min_payout_toman'`);
+    }
+  });
+
+  it('stores an IBAN typed with spaces, dashes, lower case or Persian digits in its plain form', async () => {
+    const coach = await coachSelling(1_000_000);
+    const persian = IBAN.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!);
+    const typed = `${persian.slice(0, 4).toLowerCase()} ${persian.slice(4, 12)}-${persian.slice(12)}`;
+    expect((await requestPayout(coach, 100_000, typed))[0]!.iban).toBe(IBAN);
+  });
+
+  it.each([
+    { case: 'a mistyped digit', iban: IBAN.slice(0, -1) + ((Number(IBAN.slice(-1)) + 1) % 10), message: 'شماره شبا معتبر نیست' },
+    { case: 'a foreign IBAN', iban: 'DE89370400440532013000', message: 'شماره شبا معتبر نیست' },
+    { case: 'blanks', iban: '   ', message: 'شماره شبا را وارد کنید' },
+  ])('refuses $case for an IBAN', async ({ iban, message }) => {
+    const coach = await coachSelling(1_000_000);
+    expect((await failureOf(requestPayout(coach, 100_000, iban))).message).toContain(message);
+  });
+
+  it('is created pending, by a coach, for himself', async () => {
+    const coach = await coachSelling(1_000_000);
+    expect((await failureOf(requestPayout(coach, 100_000, IBAN, 'paid'))).message).toContain('«در انتظار»');
+    const rival = await coachSelling(0);
+    const forOther = sqlAs(b, rival, 'insert into public.payout_requests (coach_id, iban, amount, status) values ($1, $2, $3, $4)', [
+      coach.id,
+      IBAN,
+      10_000_000,
+      'pending',
+    ]);
+    const refusal = await failureOf(forOther);
+    expect(refusal.code).toBe('42501');
+    expect(refusal.message).not.toContain('موجودی');
+    expect((await failureOf(requestPayout(buyer, 100_000))).code).toBe('42501');
+  });
+
+  it('is decided by the platform only, once', async () => {
+    const coach = await coachSelling(1_000_000);
+    const id = (await requestPayout(coach, 100_000))[0]!.id;
+    for (const sql of [
+      `update public.payout_requests set status = 'paid' where id = $1`,
+      'delete from public.payout_requests where id = $1',
+    ]) {
+      expect((await failureOf(sqlAs(b, coach, sql, [id]))).code).toBe('42501');
+    }
+    const amount = sqlAs(b, 'service', 'update public.payout_requests set amount = 1 where id = $1', [id]);
+    expect((await failureOf(amount)).message).toContain('تغییر نمی‌کند');
+    await decide(id, 'paid');
+    expect((await failureOf(decide(id, 'rejected'))).message).toContain('مجاز نیست');
+    const { rows } = await b.db.query('select status, decided_at is not null as decided from public.payout_requests where id = $1', [id]);
+    expect(rows[0]).toEqual({ status: 'paid', decided: true });
+  });
+
+  it('is listed to its coach only', async () => {
+    const coach = await coachSelling(1_000_000);
+    await requestPayout(coach, 100_000);
+    const other = await newUser(b, 'coach', 'مربی دیگر');
+    const list = (caller: Caller) => sqlAs(b, caller, 'select id from public.payout_requests where coach_id = $1', [coach.id]);
+    expect(await list(coach)).toHaveLength(1);
+    expect(await list(other)).toHaveLength(0);
+    expect((await failureOf(list('anon'))).code).toBe('42501');
+  });
+});
