@@ -1,0 +1,31 @@
+import type { Browser, Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { newPhonePage } from './browser.mjs';
+import { createUser, sessionStorageKey, signIn } from './users.mjs';
+
+/** A page whose browser already holds a signed-in session, as after an earlier visit. */
+export async function signedInPage(
+  browser: Browser,
+  who: { role: 'coach' | 'athlete'; onboarded: boolean },
+): Promise<Page> {
+  const backend = inject('backend');
+  const user = await createUser(backend, who);
+  const session = await signIn(backend, user);
+  const page = await newPhonePage(browser);
+  await page.addInitScript(
+    ({ key, value }: { key: string; value: string }) => {
+      // Only the first load: a sign-out later in the test must not be undone by the next navigation.
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem(key, value);
+        sessionStorage.setItem('seeded', '1');
+      }
+    },
+    { key: sessionStorageKey(backend.url), value: JSON.stringify(session) },
+  );
+  return page;
+}
+
+/** Resolves once the address bar shows `path` (the guard's redirects replace the page in place). */
+export async function expectPath(page: Page, path: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === path, { timeout: 20_000 });
+}

@@ -1,0 +1,58 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, newPhonePage } from './harness/browser.mjs';
+import { expectPath } from './harness/session';
+
+const artifacts = join(import.meta.dirname, '..', 'artifacts');
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('a signed-out visitor', () => {
+  beforeAll(async () => {
+    page = await newPhonePage(browser);
+    await page.goto(inject('appUrl'));
+  });
+
+  it('lands on the welcome screen with its texts', async () => {
+    await expectPath(page, '/');
+    for (const text of ['تاپرین', 'برنامه تمرین، تغذیه و مدیریت شاگردان', 'شروع و ساخت حساب', 'ورود به حساب']) {
+      await page.getByText(text, { exact: true }).first().waitFor({ timeout: 20_000 });
+    }
+    await page.getByText(/^نسخه ۱\.۰\.۰ · /).waitFor({ timeout: 20_000 });
+  });
+
+  it('sees a right-to-left Persian document in the app’s own font', async () => {
+    const doc = await page.evaluate(() => ({ dir: document.documentElement.dir, lang: document.documentElement.lang }));
+    expect(doc).toEqual({ dir: 'rtl', lang: 'fa' });
+    const nameFont = await page.getByText('تاپرین', { exact: true }).first().evaluate((el) => getComputedStyle(el).fontFamily);
+    expect(nameFont).toContain('IRANSansXBold');
+    await expect(page.evaluate(() => document.fonts.check('32px IRANSansXBold', 'تاپرین'))).resolves.toBe(true);
+    const lineDirection = await page
+      .getByText('برنامه تمرین، تغذیه و مدیریت شاگردان')
+      .evaluate((el) => getComputedStyle(el).direction);
+    expect(lineDirection).toBe('rtl');
+    mkdirSync(artifacts, { recursive: true });
+    await page.screenshot({ path: join(artifacts, 'welcome.png') });
+  });
+
+  it.each([
+    ['شروع و ساخت حساب', '/register', 'ثبت‌نام'],
+    ['ورود به حساب', '/login', 'ورود'],
+  ])('opens "%s" on top of the welcome screen, and back returns to it', async (button, path, title) => {
+    await page.getByText(button, { exact: true }).click();
+    await expectPath(page, path);
+    await page.getByRole('heading', { name: title, exact: true }).waitFor({ timeout: 20_000 });
+    await page.goBack();
+    await expectPath(page, '/');
+    await page.getByText('شروع و ساخت حساب', { exact: true }).waitFor({ timeout: 20_000 });
+  });
+});
