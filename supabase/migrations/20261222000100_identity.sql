@@ -140,6 +140,10 @@ begin
   if new.iban is not null and new.iban !~ '^IR[0-9]{24}$' then
     raise exception 'شماره شبا باید با IR شروع شود و ۲۴ رقم داشته باشد' using errcode = '23514';
   end if;
+  -- ISO 13616 check digits (IR = 18 27): a mistyped digit would send a payout astray.
+  if new.iban is not null and (substr(new.iban, 5) || '1827' || substr(new.iban, 3, 2))::numeric % 97 <> 1 then
+    raise exception 'شماره شبا معتبر نیست؛ آن را دوباره بررسی کنید' using errcode = '23514';
+  end if;
   return new;
 end;
 $$;
