@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../../server/src/app.ts';
 import { startTestBackend, type TestUser } from '../../server/test/backend.ts';
 import { marketOf } from './market-fixture.ts';
-import { failureOf, ibanFor, newUser, sqlAs, type Caller } from './sql-caller.ts';
+import { authOf, failureOf, ibanFor, newUser, sqlAs, type Caller } from './sql-caller.ts';
 
 interface Wallet {
   balance: number;
@@ -156,7 +156,17 @@ describe('payout requests', () => {
 
   it('lets two requests that each fit, but not both, through one at a time', async () => {
     const coach = await coachSelling(1_000_000);
-    const outcomes = await Promise.allSettled([requestPayout(coach, 500_000), requestPayout(coach, 500_000)]);
+    // Each request's transaction stays open a moment after its insert, as a slow one would.
+    const slowRequest = () =>
+      b.backend.asRole(authOf(b, coach), async (tx) => {
+        await tx.query('insert into public.payout_requests (coach_id, iban, amount, status) values ($1, $2, 500000, $3)', [
+          coach.id,
+          IBAN,
+          'pending',
+        ]);
+        await tx.query('select pg_sleep(0.2)');
+      });
+    const outcomes = await Promise.allSettled([slowRequest(), slowRequest()]);
     expect(outcomes.map((o) => o.status).sort()).toEqual(['fulfilled', 'rejected']);
     expect((await wallet(coach)).pending_payout).toBe(500_000);
   });
