@@ -289,6 +289,25 @@ describe('code lifetime and development logging', () => {
     expect((await client.auth.verifyOtp({ phone, token: newer!, type: 'sms' })).error).toBeNull();
   });
 
+  it('treats a phone that never confirmed a code as a sign-up still under way', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const phone = freshPhone();
+    const client = clientFor(b);
+    await client.auth.signInWithOtp({ phone, options: { data: { role: 'coach', full_name: 'اول' } } });
+
+    const signIn = await client.auth.signInWithOtp({ phone, options: { shouldCreateUser: false } });
+    expect(signIn.error).toMatchObject({ status: 422, code: 'otp_disabled' });
+
+    await client.auth.signInWithOtp({ phone, options: { data: athleteMetadata('دوم') } });
+    // The resend link sends no metadata: what the sign-up sent stays.
+    await client.auth.signInWithOtp({ phone });
+    const code = await b.backend.outbox.latestCode(phone);
+    const { data, error } = await client.auth.verifyOtp({ phone, token: code!, type: 'sms' });
+    expect(error).toBeNull();
+    expect(data.user?.user_metadata).toEqual(athleteMetadata('دوم'));
+    expect(await countUsers(b, phone.slice(1))).toBe(1);
+  });
+
   it('prints the code in local development', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const phone = freshPhone();

@@ -15,7 +15,15 @@ import { authJson } from './reply.ts';
 import { refusal } from './refusals.ts';
 import { refreshSession, type SessionJson, startSession, tokenOptions } from './sessions.ts';
 import { authTransaction } from './transaction.ts';
-import { findUser, insertUser, passwordMatches, requireUser, updateUser, withProvider } from './users.ts';
+import {
+  findUser,
+  insertUser,
+  mergeMetadata,
+  passwordMatches,
+  requireUser,
+  updateUser,
+  withProvider,
+} from './users.ts';
 
 function requiredPhone(body: Body): string {
   const text = optionalText(body, 'phone');
@@ -23,7 +31,11 @@ function requiredPhone(body: Body): string {
   return phoneDigits(text);
 }
 
-/** POST /otp: a code by SMS, creating the user with the sign-up metadata unless told not to. */
+/**
+ * POST /otp: a code by SMS. As the hosted service does, a phone that has never confirmed a
+ * code counts as a sign-up: refused when sign-ups are not wanted, otherwise the user is
+ * created, or its metadata updated with what this sign-up sent.
+ */
 export async function sendOtp(b: Backend, req: Request): Promise<Response> {
   authenticate(b, req);
   const body = await readBody(req);
@@ -34,9 +46,12 @@ export async function sendOtp(b: Backend, req: Request): Promise<Response> {
   const sms = await authTransaction(b.db, async (tx) => {
     await lockPhone(tx, phone);
     let user = await findUser(tx, 'phone', phone);
-    if (!user) {
+    if (!user?.phone_confirmed_at) {
       if (!createUser) throw refusal('otp_disabled');
-      user = await insertUser(tx, { phone, userMetadata: data });
+      if (!user) user = await insertUser(tx, { phone, userMetadata: data });
+      else if (Object.keys(data).length) {
+        user = await updateUser(tx, user.id, { userMetadata: mergeMetadata(user.raw_user_meta_data, data) });
+      }
     }
     return issueCode(tx, b.settings.otp, phone, 'sms', user.id);
   });
