@@ -202,8 +202,11 @@ begin
     raise exception 'درخواست قبلی شما هنوز در حال بررسی است.' using errcode = 'P0001';
   end if;
   new.title := nullif(btrim(new.title), '');
-  if not private.is_own_doc_path(new.coach_id, new.id_doc_url) then
+  if coalesce(btrim(new.id_doc_url), '') = '' then
     raise exception 'مدرک شناسایی را بارگذاری کنید' using errcode = 'P0001';
+  end if;
+  if not private.is_own_doc_path(new.coach_id, new.id_doc_url) then
+    raise exception 'مسیر مدرک شناسایی معتبر نیست.' using errcode = 'P0001';
   end if;
   if jsonb_typeof(new.docs_json) is distinct from 'array' or jsonb_array_length(new.docs_json) > 20 then
     raise exception 'فهرست مدارک تکمیلی معتبر نیست.' using errcode = 'P0001';
