@@ -1,6 +1,105 @@
-import type { Backend, RouteHandler } from '../context.ts';
+import { AuthError, type Backend, type RequestAuth, type RouteHandler } from '../context.ts';
 import { json } from '../http.ts';
+import type { Catalog } from './catalog.ts';
+import { errorResponse, RestError } from './errors.ts';
+import { checkProfile, readAccept, readPreferences } from './headers.ts';
+import { parseQuery } from './parse-query.ts';
+import { execute, type Plan, respond } from './plan.ts';
+import { callPlan } from './plan-rpc.ts';
+import { deletePlan, findRelation, insertPlan, type Method, readPlan, type TableRequest, updatePlan } from './plan-table.ts';
+import { SchemaCache } from './schema-cache.ts';
 
-export function restHandler(_b: Backend): RouteHandler {
-  return async () => json({ message: 'Not implemented' }, 501);
+const METHODS = new Set<string>(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE']);
+
+/** The gateway answers a missing or bad api key; PostgREST itself answers a bad or expired token. */
+function authErrorResponse(e: AuthError): Response {
+  if (e.reason === 'bad_jwt') return json({ code: 'PGRST301', details: null, hint: null, message: e.message }, 401);
+  if (e.reason === 'expired') return json({ code: 'PGRST303', details: null, hint: null, message: e.message }, 401);
+  return json({ message: e.message }, e.status);
+}
+
+async function readBody(req: Request, optional: boolean): Promise<unknown> {
+  const text = await req.text();
+  if (text.trim() === '' && optional) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+  }
+}
+
+function decodeSegment(s: string): string {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
+  }
+}
+
+type Planner = (catalog: Catalog) => Plan;
+
+/** Reads the request into a function of the catalog, so a miss can be planned again after one reload. */
+async function plannerFor(req: Request, path: string): Promise<Planner> {
+  const method = req.method.toUpperCase();
+  if (!METHODS.has(method)) throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+  const write = method !== 'GET' && method !== 'HEAD';
+  checkProfile(req.headers, write);
+  const url = new URL(req.url);
+  const segments = path.split('/').filter(Boolean).map(decodeSegment);
+  const prefs = readPreferences(req.headers);
+  const accept = readAccept(req.headers);
+
+  if (segments.length === 2 && segments[0] === 'rpc') {
+    if (method !== 'GET' && method !== 'HEAD' && method !== 'POST') {
+      throw new RestError(405, 'PGRST101', 'Only GET, HEAD or POST are allowed for calling functions');
+    }
+    const body = method === 'POST' ? ((await readBody(req, true)) ?? {}) : undefined;
+    const call = { method, name: segments[1]!, search: url.searchParams, prefs, accept, body } as const;
+    return (catalog) => callPlan(catalog, call);
+  }
+  if (segments.length !== 1) throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
+
+  const name = segments[0]!;
+  const table: TableRequest = {
+    method: method as Method,
+    query: parseQuery(url.searchParams),
+    prefs,
+    accept,
+    body: method === 'POST' || method === 'PATCH' ? await readBody(req, false) : undefined,
+  };
+  const plan = { GET: readPlan, HEAD: readPlan, POST: insertPlan, PATCH: updatePlan, DELETE: deletePlan }[table.method];
+  return (catalog) => plan(catalog, findRelation(catalog, name), table);
+}
+
+/**
+ * PostgREST's wire protocol over the `public` schema: each request becomes one statement
+ * that builds its JSON answer in the database, run in one transaction as the caller's role.
+ */
+export function restHandler(b: Backend): RouteHandler {
+  const schema = new SchemaCache(b.db);
+  return async (req, path) => {
+    let auth: RequestAuth;
+    try {
+      auth = b.authenticate(req);
+    } catch (e) {
+      if (e instanceof AuthError) return authErrorResponse(e);
+      throw e;
+    }
+    try {
+      const planner = await plannerFor(req, path);
+      let catalog = await schema.get();
+      let plan: Plan;
+      try {
+        plan = planner(catalog);
+      } catch (e) {
+        if (!(e instanceof RestError && e.catalogMiss)) throw e;
+        catalog = await schema.refreshAfter(catalog);
+        plan = planner(catalog);
+      }
+      const outcome = await b.asRole(auth, (tx) => execute(tx, plan));
+      return respond(plan, outcome);
+    } catch (e) {
+      return errorResponse(e, auth.role);
+    }
+  };
 }

@@ -1,0 +1,196 @@
+import type { Queryable } from '../db/database.ts';
+
+export interface Column {
+  name: string;
+  /** The type as format_type spells it, usable in casts and column definition lists. */
+  type: string;
+}
+
+export interface Relation {
+  name: string;
+  /** Tables and views can be read and written; function results only read. */
+  kind: 'table' | 'view' | 'result';
+  columns: Map<string, Column>;
+  primaryKey: string[];
+  /** Column sets of primary keys and unique indexes, each sorted. */
+  uniqueSets: string[][];
+}
+
+export interface ForeignKey {
+  name: string;
+  from: string;
+  fromColumns: string[];
+  to: string;
+  toColumns: string[];
+}
+
+export interface FunctionParam {
+  /** Empty for an unnamed parameter, which a call by name cannot fill. */
+  name: string;
+  type: string;
+  hasDefault: boolean;
+}
+
+export type FunctionResult =
+  | { kind: 'void' }
+  | { kind: 'scalar'; set: boolean }
+  /** Rows with named columns; `relation` is set when they are rows of a table or view, so embeds work. */
+  | { kind: 'rows'; set: boolean; columns: Column[]; relation?: string };
+
+export interface Func {
+  name: string;
+  params: FunctionParam[];
+  /** A single unnamed json or jsonb parameter takes the whole request body. */
+  takesBody: boolean;
+  result: FunctionResult;
+}
+
+export interface Catalog {
+  relations: Map<string, Relation>;
+  foreignKeys: ForeignKey[];
+  functions: Map<string, Func[]>;
+}
+
+const RELATIONS_SQL = `
+select c.oid::int8::text as oid, c.relname as name, c.relkind::text as kind,
+       coalesce(json_agg(json_build_object('name', a.attname, 'type', format_type(a.atttypid, a.atttypmod))
+                order by a.attnum) filter (where a.attnum is not null), '[]')::text as columns,
+       n.nspname = 'public' as exposed
+  from pg_class c
+  join pg_namespace n on n.oid = c.relnamespace
+  left join pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
+ where c.relkind in ('r','v','m','f','p','c')
+   and (n.nspname = 'public' or c.oid in (select t.typrelid from pg_proc p join pg_type t on t.oid = p.prorettype
+                                           where p.pronamespace = 'public'::regnamespace))
+ group by c.oid, n.nspname`;
+
+const UNIQUE_SQL = `
+select c.relname as rel, i.indisprimary as primary,
+       array(select a.attname::text from unnest(i.indkey::int2[]) with ordinality k(n, o)
+             join pg_attribute a on a.attrelid = i.indrelid and a.attnum = k.n order by k.o) as columns
+  from pg_index i join pg_class c on c.oid = i.indrelid
+ where c.relnamespace = 'public'::regnamespace and i.indisunique and i.indpred is null
+   and i.indexprs is null and i.indisvalid`;
+
+const FOREIGN_KEYS_SQL = `
+select con.conname as name, c.relname as "from", fc.relname as "to",
+       array(select a.attname::text from unnest(con.conkey) with ordinality k(n, o)
+             join pg_attribute a on a.attrelid = con.conrelid and a.attnum = k.n order by k.o) as "fromColumns",
+       array(select a.attname::text from unnest(con.confkey) with ordinality k(n, o)
+             join pg_attribute a on a.attrelid = con.confrelid and a.attnum = k.n order by k.o) as "toColumns"
+  from pg_constraint con
+  join pg_class c on c.oid = con.conrelid
+  join pg_class fc on fc.oid = con.confrelid
+ where con.contype = 'f' and c.relnamespace = 'public'::regnamespace and fc.relnamespace = 'public'::regnamespace`;
+
+const FUNCTIONS_SQL = `
+select p.proname as name, p.proretset as set, p.prorettype = 'void'::regtype as void,
+       t.typtype::text as typtype, t.typrelid::int8::text as relid,
+       coalesce(p.proargnames, '{}') as argnames, coalesce(p.proargmodes::text[], '{}') as argmodes,
+       array(select format_type(x, null) from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[]))
+             with ordinality u(x, o) order by u.o) as argtypes,
+       p.pronargs as nargs, p.pronargdefaults as ndefaults
+  from pg_proc p join pg_type t on t.oid = p.prorettype
+ where p.pronamespace = 'public'::regnamespace and p.prokind = 'f'
+   and p.prorettype not in ('trigger'::regtype, 'event_trigger'::regtype)`;
+
+interface RelationRow {
+  oid: string;
+  name: string;
+  kind: string;
+  columns: string;
+  exposed: boolean;
+}
+interface UniqueRow {
+  rel: string;
+  primary: boolean;
+  columns: string[];
+}
+interface FunctionRow {
+  name: string;
+  set: boolean;
+  void: boolean;
+  typtype: string;
+  relid: string;
+  argnames: string[];
+  argmodes: string[];
+  argtypes: string[];
+  nargs: number;
+  ndefaults: number;
+}
+
+const RELATION_KINDS: Record<string, Relation['kind']> = { r: 'table', p: 'table', f: 'table', v: 'view', m: 'view' };
+
+/** Reads what the REST layer may name from pg_catalog: relations, keys, foreign keys, functions of `public`. */
+export async function loadCatalog(db: Queryable): Promise<Catalog> {
+  const rels = await db.query<RelationRow>(RELATIONS_SQL);
+  const uniques = await db.query<UniqueRow>(UNIQUE_SQL);
+  const fks = await db.query<ForeignKey>(FOREIGN_KEYS_SQL);
+  const fns = await db.query<FunctionRow>(FUNCTIONS_SQL);
+
+  const relations = new Map<string, Relation>();
+  const byOid = new Map<string, { name: string; exposed: boolean; kind: string; columns: Column[] }>();
+  for (const r of rels.rows) {
+    const columns = JSON.parse(r.columns) as Column[];
+    byOid.set(r.oid, { name: r.name, exposed: r.exposed, kind: r.kind, columns });
+    const kind = RELATION_KINDS[r.kind];
+    if (r.exposed && kind) {
+      relations.set(r.name, {
+        name: r.name,
+        kind,
+        columns: new Map(columns.map((c) => [c.name, c])),
+        primaryKey: [],
+        uniqueSets: [],
+      });
+    }
+  }
+  for (const u of uniques.rows) {
+    const rel = relations.get(u.rel);
+    if (!rel) continue;
+    if (u.primary) rel.primaryKey = u.columns;
+    rel.uniqueSets.push([...u.columns].sort());
+  }
+
+  const functions = new Map<string, Func[]>();
+  for (const f of fns.rows) {
+    const fn = toFunction(f, byOid);
+    functions.set(f.name, [...(functions.get(f.name) ?? []), fn]);
+  }
+  return { relations, foreignKeys: fks.rows, functions };
+}
+
+function toFunction(
+  f: FunctionRow,
+  byOid: Map<string, { name: string; exposed: boolean; kind: string; columns: Column[] }>,
+): Func {
+  const modes = f.argmodes.length ? f.argmodes : f.argtypes.map(() => 'i');
+  const params: FunctionParam[] = [];
+  const outputs: Column[] = [];
+  let tableMode = false;
+  modes.forEach((mode, i) => {
+    const name = f.argnames[i] ?? '';
+    const type = f.argtypes[i] ?? 'unknown';
+    if (mode === 'i' || mode === 'b' || mode === 'v') params.push({ name, type, hasDefault: false });
+    if (mode === 'o' || mode === 'b' || mode === 't') outputs.push({ name, type });
+    if (mode === 't') tableMode = true;
+  });
+  // Defaults belong to the last pronargdefaults input parameters.
+  params.forEach((p, i) => {
+    p.hasDefault = i >= params.length - f.ndefaults;
+  });
+  const takesBody = params.length === 1 && params[0]!.name === '' && /^jsonb?$/.test(params[0]!.type);
+
+  let result: FunctionResult;
+  const composite = f.typtype === 'c' ? byOid.get(f.relid) : undefined;
+  if (f.void) result = { kind: 'void' };
+  else if (composite) {
+    result = {
+      kind: 'rows',
+      set: f.set,
+      columns: composite.columns,
+      relation: composite.exposed && RELATION_KINDS[composite.kind] ? composite.name : undefined,
+    };
+  } else if (outputs.length > 1 || tableMode) result = { kind: 'rows', set: f.set, columns: outputs };
+  else result = { kind: 'scalar', set: f.set };
+  return { name: f.name, params, takesBody, result };
+}

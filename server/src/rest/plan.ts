@@ -1,0 +1,88 @@
+import type { Queryable } from '../db/database.ts';
+import { RestError } from './errors.ts';
+
+/** What one request runs and how its answer is shaped. */
+export interface Plan {
+  sql: string;
+  params: unknown[];
+  /** `rows`: a JSON array or object is in the result's body column; `none`: answer without a body. */
+  body: 'rows' | 'none';
+  /** The row count comes from the statement's affected rows (writes without representation). */
+  countsAffected: boolean;
+  /** Exactly one row or 406, undoing any write. */
+  single: boolean;
+  read: boolean;
+  count: boolean;
+  offset: number;
+  status: number;
+  maxAffected?: number;
+  contentType: string;
+}
+
+export interface Outcome {
+  body?: string;
+  rows: number;
+  total?: number;
+}
+
+export type BodyShape = 'array' | 'object';
+
+/**
+ * The outer query every read shares: the page as JSON built by the database, its row
+ * count, and the total when asked (`totalSql`).
+ */
+export function aggregateSql(inner: string, opts: { shape: BodyShape; stripNulls: boolean; totalSql?: string; value?: string }): string {
+  const item = opts.value ?? '_t';
+  const agg = opts.stripNulls ? `json_strip_nulls(json_agg(${item}))` : `json_agg(${item})`;
+  const body = opts.shape === 'object' ? `coalesce((${agg}->0)::text, 'null')` : `coalesce(${agg}, '[]')::text`;
+  return `select ${body} as body, count(*) as n, ${opts.totalSql ?? 'null::int8'} as total from (${inner}) as _t`;
+}
+
+interface ResultRow {
+  body: string | null;
+  n: string | number;
+  total: string | number | null;
+}
+
+/** Runs a plan inside the caller's transaction; a refusal here rolls the write back. */
+export async function execute(tx: Queryable, plan: Plan): Promise<Outcome> {
+  const r = await tx.query<ResultRow>(plan.sql, plan.params);
+  const row = r.rows[0];
+  const out: Outcome =
+    plan.countsAffected || !row
+      ? { rows: r.affectedRows }
+      : { body: row.body ?? undefined, rows: Number(row.n), total: row.total === null ? undefined : Number(row.total) };
+  if (plan.single && out.rows !== 1) {
+    throw new RestError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${out.rows} rows`);
+  }
+  if (plan.maxAffected !== undefined && out.rows > plan.maxAffected) {
+    throw new RestError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${out.rows} rows`);
+  }
+  if (plan.read && out.total !== undefined && plan.offset > out.total) {
+    throw new RestError(
+      416,
+      'PGRST103',
+      'Requested range not satisfiable',
+      `An offset of ${plan.offset} was requested, but there are only ${out.total} rows.`,
+    );
+  }
+  return out;
+}
+
+/** Status and Content-Range as PostgREST gives them: 206 for a part of a counted whole. */
+export function respond(plan: Plan, out: Outcome): Response {
+  const headers: Record<string, string> = {};
+  let status = plan.status;
+  if (plan.read) {
+    const lower = plan.offset;
+    const upper = lower + out.rows - 1;
+    const range = out.total !== 0 && lower <= upper ? `${lower}-${upper}` : '*';
+    headers['content-range'] = `${range}/${out.total ?? '*'}`;
+    if (out.total !== undefined && out.rows < out.total && status === 200) status = 206;
+  } else {
+    headers['content-range'] = `*/${plan.count ? out.rows : '*'}`;
+  }
+  if (plan.body === 'none' || out.body === undefined) return new Response(null, { status, headers });
+  headers['content-type'] = plan.contentType;
+  return new Response(out.body, { status, headers });
+}

@@ -1,0 +1,148 @@
+import type { Catalog, Relation } from './catalog.ts';
+import { castSql, fieldSql, filterSql, orderSql, type Target } from './conditions.ts';
+import { RestError } from './errors.ts';
+import type { Scope } from './parse-query.ts';
+import type { SelectItem } from './parse-select.ts';
+import { findRelationship, joinCondition } from './relationships.ts';
+import { fieldLabel } from './scan.ts';
+import { ident, type Params, qualified } from './sql.ts';
+
+/** A lateral join producing one embed's JSON; `check` keeps a parent row only when it matched (`!inner`). */
+export interface Join {
+  sql: string;
+  inner: boolean;
+  check: string;
+}
+
+export interface Level {
+  select: string;
+  joins: Join[];
+}
+
+export const joinsSql = (joins: Join[]) => joins.map((j) => ` ${j.sql}`).join('');
+export const innerChecks = (joins: Join[]) => joins.filter((j) => j.inner).map((j) => j.check);
+export const whereSql = (conds: string[]) => (conds.length ? ` where ${conds.join(' and ')}` : '');
+
+type Embed = Extract<SelectItem, { kind: 'embed' }>;
+
+/** `items(count)`: the number of related rows, when the table has no column of that name. */
+const isCountOnly = (item: Embed, target: Relation) =>
+  item.items.length === 1 &&
+  item.items[0]!.kind === 'column' &&
+  item.items[0]!.field.name === 'count' &&
+  item.items[0]!.field.json.length === 0 &&
+  !target.columns.has('count');
+
+/**
+ * Turns a parsed select with its scoped filters into SQL, one level per embedded resource.
+ * Every name is looked up in the catalog; values go to `params`.
+ */
+export class ReadCompiler {
+  private n = 0;
+  private readonly used = new Set<string>(['']);
+
+  constructor(
+    readonly catalog: Catalog,
+    readonly params: Params,
+    private readonly scopes: Map<string, Scope>,
+  ) {}
+
+  alias(prefix: string): string {
+    return `_${prefix}${++this.n}`;
+  }
+
+  private scope(path: string[]): Scope | undefined {
+    const key = path.join('.');
+    this.used.add(key);
+    return this.scopes.get(key);
+  }
+
+  where(t: Target, path: string[]): string[] {
+    return (this.scope(path)?.filters ?? []).map((f) => filterSql(t, f, this.params));
+  }
+
+  orderBy(t: Target, path: string[]): string {
+    const order = this.scope(path)?.order;
+    return order?.length ? ` order by ${orderSql(t, order, this.params)}` : '';
+  }
+
+  /** Whether limit or offset is set for a path. */
+  hasRange(path: string[]): boolean {
+    const s = this.scopes.get(path.join('.'));
+    return s?.limit !== undefined || !!s?.offset;
+  }
+
+  range(path: string[]): string {
+    const s = this.scope(path);
+    return `${s?.limit === undefined ? '' : ` limit ${s.limit}`}${s?.offset ? ` offset ${s.offset}` : ''}`;
+  }
+
+  level(t: Target, items: SelectItem[], path: string[]): Level {
+    const parts: string[] = [];
+    const joins: Join[] = [];
+    for (const item of items) {
+      if (item.kind === 'star') parts.push(`${t.alias}.*`);
+      else if (item.kind === 'column') {
+        const expr = fieldSql(t, item.field, this.params);
+        parts.push(`${item.cast ? castSql(expr, item.cast) : expr} as ${ident(item.alias ?? fieldLabel(item.field))}`);
+      } else {
+        const { join, output } = this.embed(t, item, path);
+        joins.push(join);
+        parts.push(`${output} as ${ident(item.alias ?? item.name)}`);
+      }
+    }
+    return { select: parts.join(', '), joins };
+  }
+
+  private embed(parent: Target, item: Embed, path: string[]): { join: Join; output: string } {
+    const rel = findRelationship(this.catalog, parent.rel, item.name, item.hint);
+    const childPath = [...path, item.alias ?? item.name];
+    const child: Target = { rel: rel.target, alias: this.alias('r') };
+    const e = this.alias('e');
+    const x = this.alias('x');
+    const from = `${qualified('public', rel.target.name)} as ${child.alias}`;
+    const on = joinCondition(rel, parent.alias, child.alias);
+
+    if (isCountOnly(item, rel.target)) {
+      const count = `json_build_object('count', count(*))`;
+      const body = rel.toOne ? count : `json_build_array(${count})`;
+      const conds = [on, ...this.where(child, childPath)];
+      return {
+        join: {
+          sql: `left join lateral (select ${body} as body from ${from}${whereSql(conds)}) as ${e} on true`,
+          inner: item.inner,
+          check: `(${e}.body${rel.toOne ? '' : '->0'}->>'count')::int8 > 0`,
+        },
+        output: `${e}.body`,
+      };
+    }
+
+    const lvl = this.level(child, item.items, childPath);
+    const conds = [on, ...this.where(child, childPath), ...innerChecks(lvl.joins)];
+    const sub = `select ${lvl.select} from ${from}${joinsSql(lvl.joins)}${whereSql(conds)}${this.orderBy(child, childPath)}${this.range(childPath)}`;
+    const agg = rel.toOne ? `to_json(${x})` : `json_agg(${x})`;
+    return {
+      join: {
+        sql: `left join lateral (select ${agg} as body from (${sub}) as ${x}) as ${e} on true`,
+        inner: item.inner,
+        check: `${e}.body is not null`,
+      },
+      output: rel.toOne ? `${e}.body` : `coalesce(${e}.body, '[]')`,
+    };
+  }
+
+  /** Filters or ordering aimed at an embed the select does not have would silently do nothing: refuse them. */
+  checkScopesUsed() {
+    for (const key of this.scopes.keys()) {
+      if (this.used.has(key)) continue;
+      const name = key.split('.').find((_, i, all) => !this.used.has(all.slice(0, i + 1).join('.'))) ?? key;
+      throw new RestError(
+        400,
+        'PGRST108',
+        `'${name}' is not an embedded resource in this request`,
+        null,
+        `Verify that '${name}' is included in the 'select' query parameter.`,
+      );
+    }
+  }
+}
