@@ -74,6 +74,20 @@ describe('phone sign-in by one-time code', () => {
     expect(await countUsers(b, phone.slice(1))).toBe(1);
   });
 
+  it('accepts a code typed in Persian or Arabic-Indic digits', async () => {
+    const toPersian = (code: string) => code.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!);
+    const toArabic = (code: string) => code.replace(/\d/g, (d) => '٠١٢٣٤٥٦٧٨٩'[Number(d)]!);
+    for (const typed of [toPersian, toArabic]) {
+      const phone = freshPhone();
+      const client = clientFor(b);
+      await client.auth.signInWithOtp({ phone, options: { data: athleteMetadata() } });
+      const code = (await b.backend.outbox.latestCode(phone))!;
+      const { data, error } = await client.auth.verifyOtp({ phone, token: ` ${typed(code)} `, type: 'sms' });
+      expect(error).toBeNull();
+      expect(data.session?.access_token).toBeTruthy();
+    }
+  });
+
   it('signs an existing user in again without touching the metadata, also with create_user false', async () => {
     const first = await signInByPhone(b, FIXED_PHONE, athleteMetadata('نام اول'));
     const client = clientFor(b);

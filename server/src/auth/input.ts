@@ -2,7 +2,7 @@ import { refusal, refusalText } from './refusals.ts';
 
 export type Body = Record<string, unknown>;
 
-export const MIN_PASSWORD_LENGTH = 6;
+const MIN_PASSWORD_LENGTH = 6;
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -46,6 +46,15 @@ export function phoneDigits(input: string): string {
   const digits = input.trim().replace(/^\+/, '').replace(/[\s-]/g, '');
   if (!/^[1-9]\d{7,14}$/.test(digits)) throw refusal('invalid_phone');
   return digits;
+}
+
+/**
+ * Persian and Arabic-Indic digits as ASCII: a code typed on a Persian keyboard arrives in
+ * them, since the app sends it as typed.
+ */
+export function asciiDigits(text: string): string {
+  // Both blocks start at a code point ending in 0, so the low four bits are the digit.
+  return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) & 0xf));
 }
 
 export function normalEmail(input: string): string {

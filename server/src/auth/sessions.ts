@@ -26,7 +26,7 @@ export function tokenOptions(b: Backend): TokenOptions {
  * How long a rotated refresh token may still be presented and get its successor again: two
  * tabs or a retried request refreshing at the same moment must not sign the user out.
  */
-export const REUSE_GRACE_SEC = 10;
+const REUSE_GRACE_SEC = 10;
 
 export type SignOutScope = 'global' | 'local' | 'others';
 

@@ -2,6 +2,7 @@ import type { Backend } from '../context.ts';
 import type { Queryable } from '../db/database.ts';
 import { authenticate } from './caller.ts';
 import {
+  asciiDigits,
   assertStrongPassword,
   type Body,
   normalEmail,
@@ -77,7 +78,7 @@ export async function verifyOtp(b: Backend, req: Request): Promise<Response> {
   const type = optionalText(body, 'type');
   if (type !== 'sms' && type !== 'phone_change') throw refusal('unsupported_verify_type');
   const phone = requiredPhone(body);
-  const code = optionalText(body, 'token')?.trim();
+  const code = asciiDigits(optionalText(body, 'token')?.trim() ?? '');
   if (!code) throw refusal('missing_code');
   const outcome = await authTransaction(b.db, async (tx) => {
     const check = await checkCode(tx, b.settings.otp, phone, type, code);
