@@ -217,7 +217,7 @@ describe('payment page', () => {
     expect(await b.backend.outbox.list({ kind: 'payment', recipient: ref })).toEqual([]);
   });
 
-  it.each([
+  it.each<{ name: string; path: string; body: Record<string, string> }>([
     { name: 'a reference with odd characters', path: '/pay/ref%3Cx%3E', body: { action: 'pay' } },
     { name: 'an amount that is not whole Toman', path: '/pay/ref-2', body: { action: 'pay', amount: '12.5' } },
     { name: 'an unknown action', path: '/pay/ref-2', body: { action: 'refund' } },
