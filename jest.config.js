@@ -20,6 +20,8 @@ export default {
     {
       ...shared,
       displayName: 'backend',
+      testEnvironment: '<rootDir>/jest/nodeFetchEnvironment.cjs',
+      setupFiles: [...shared.setupFiles, '<rootDir>/jest/backendSuite.ts'],
       testMatch: ['**/*.backend.test.ts', '**/*.backend.test.tsx'],
       globalSetup: '<rootDir>/jest/backendSetup.mjs',
       globalTeardown: '<rootDir>/jest/backendTeardown.mjs',

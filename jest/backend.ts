@@ -1,0 +1,51 @@
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+/** The backend's address and keys, as backendSetup.mjs published them. */
+export function testBackend() {
+  const url = process.env.EXPO_PUBLIC_SUPABASE_URL;
+  const anonKey = process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY;
+  const serviceKey = process.env.TEST_BACKEND_SERVICE_KEY;
+  if (!url || !anonKey || !serviceKey) throw new Error('No test backend: run these suites through jest’s "backend" project.');
+  return { url, anonKey, serviceKey };
+}
+
+let service: SupabaseClient | undefined;
+
+/** A client with the service key, for arranging what a test needs; bypasses access rules. */
+export function serviceClient(): SupabaseClient {
+  const { url, serviceKey } = testBackend();
+  service ??= createClient(url, serviceKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
+  });
+  return service;
+}
+
+let counter = 0;
+
+export interface TestAccount {
+  id: string;
+  email: string;
+  password: string;
+}
+
+/** A confirmed e-mail account; the backend's sign-up trigger gives it its profile row. */
+export async function createAccount(role: 'coach' | 'athlete', fullName = 'کاربر آزمایشی'): Promise<TestAccount> {
+  const email = `${role}-${process.pid}-${Date.now()}-${counter++}@jest.test`;
+  const password = 'test-password-1';
+  const { data, error } = await serviceClient().auth.admin.createUser({
+    email,
+    password,
+    email_confirm: true,
+    user_metadata: { role, full_name: fullName },
+  });
+  if (error) throw error;
+  return { id: data.user.id, email, password };
+}
+
+/** Removes rows the way an operator would, outside the app's access rules. */
+export async function deleteRows(table: string, column: string, value: string): Promise<void> {
+  const { error } = await serviceClient().from(table).delete().eq(column, value);
+  if (error) throw error;
+}
