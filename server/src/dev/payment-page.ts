@@ -2,10 +2,10 @@ import { createHmac } from 'node:crypto';
 import type { Backend } from '../context.ts';
 import { escapeHtml, page } from './html.ts';
 
-export type PaymentStatus = 'paid' | 'cancelled';
+type PaymentStatus = 'paid' | 'cancelled';
 
 /** What the payment page signs its result with; the project's callback checks the same. */
-export const paymentSignature = (secret: string, ref: string, status: PaymentStatus) =>
+const paymentSignature = (secret: string, ref: string, status: PaymentStatus) =>
   createHmac('sha256', secret).update(ref + status).digest('base64url');
 
 const REF = /^[A-Za-z0-9_-]{1,100}$/;

@@ -1,5 +1,5 @@
 import type { Queryable } from '../db/database.ts';
-import { bucketNotFound, StorageFailure } from './errors.ts';
+import { bucketNotFound, invalidMimeType, payloadTooLarge } from './errors.ts';
 
 export interface Bucket {
   id: string;
@@ -42,10 +42,10 @@ export async function findBucket(q: Queryable, id: string): Promise<Bucket> {
 }
 
 /** The part of a content type that limits compare: "image/png; x=y" → "image/png". */
-export const baseMimeType = (contentType: string) => contentType.split(';')[0]!.trim().toLowerCase();
+const baseMimeType = (contentType: string) => contentType.split(';')[0]!.trim().toLowerCase();
 
 /** Whether a bucket's allowed types ("image/png", "image/*") admit a content type. */
-export function mimeTypeAllowed(allowed: string[] | null, contentType: string): boolean {
+function mimeTypeAllowed(allowed: string[] | null, contentType: string): boolean {
   if (!allowed || allowed.length === 0) return true;
   const type = baseMimeType(contentType);
   return allowed.some((entry) => {
@@ -59,10 +59,6 @@ export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
 
 export function checkBucketLimits(bucket: Bucket, size: number, contentType: string) {
   const limit = Math.min(bucket.file_size_limit ?? MAX_UPLOAD_BYTES, MAX_UPLOAD_BYTES);
-  if (size > limit) {
-    throw new StorageFailure(413, 'Payload too large', 'The object exceeded the maximum allowed size');
-  }
-  if (!mimeTypeAllowed(bucket.allowed_mime_types, contentType)) {
-    throw new StorageFailure(415, 'invalid_mime_type', `mime type ${baseMimeType(contentType)} is not supported`);
-  }
+  if (size > limit) throw payloadTooLarge();
+  if (!mimeTypeAllowed(bucket.allowed_mime_types, contentType)) throw invalidMimeType(baseMimeType(contentType));
 }

@@ -18,6 +18,10 @@ export class StorageFailure extends Error {
 export const objectNotFound = () => new StorageFailure(404, 'not_found', 'Object not found');
 export const bucketNotFound = () => new StorageFailure(404, 'Bucket not found', 'Bucket not found');
 export const invalidRequest = (message: string) => new StorageFailure(400, 'InvalidRequest', message);
+export const payloadTooLarge = () =>
+  new StorageFailure(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+export const invalidMimeType = (type: string) =>
+  new StorageFailure(415, 'invalid_mime_type', `mime type ${type} is not supported`);
 
 /** Maps the database errors a caller can cause to what storage-api answers for them. */
 export function fromDatabaseError(e: unknown): StorageFailure | undefined {

@@ -1,4 +1,4 @@
-import { invalidRequest, StorageFailure } from './errors.ts';
+import { invalidMimeType, invalidRequest, payloadTooLarge } from './errors.ts';
 import { MAX_UPLOAD_BYTES } from './buckets.ts';
 
 /** What an upload request carries, whichever of the client's two forms it came in. */
@@ -15,9 +15,7 @@ const HEADER_VALUE = /^[\x20-\x7e]{1,200}$/;
 const DEFAULT_CACHE_CONTROL = 'no-cache';
 
 function checkContentType(value: string): string {
-  if (!CONTENT_TYPE.test(value)) {
-    throw new StorageFailure(415, 'invalid_mime_type', `mime type ${value} is not supported`);
-  }
+  if (!CONTENT_TYPE.test(value)) throw invalidMimeType(value);
   return value;
 }
 
@@ -35,9 +33,7 @@ function parseMetadata(text: string): Record<string, unknown> {
 }
 
 function checkSize(size: number) {
-  if (size > MAX_UPLOAD_BYTES) {
-    throw new StorageFailure(413, 'Payload too large', 'The object exceeded the maximum allowed size');
-  }
+  if (size > MAX_UPLOAD_BYTES) throw payloadTooLarge();
 }
 
 /** Multipart: the file under the field "", `cacheControl` in seconds, optional `metadata` JSON. */
