@@ -90,7 +90,8 @@ export function settingsFromEnv(
     host: env.HOST ?? '127.0.0.1',
     databaseUrl: env.DATABASE_URL || undefined,
     jwtExpirySec: Number(env.JWT_EXPIRY ?? 3600),
-    outbox: env.OUTBOX !== 'off',
+    // The outbox shows sign-in codes to anyone who can reach the server: never on in production.
+    outbox: env.OUTBOX ? env.OUTBOX !== 'off' : env.NODE_ENV !== 'production',
     devLog: env.NODE_ENV !== 'production' && env.CI !== 'true',
     functionEnv: {},
     otp: {
