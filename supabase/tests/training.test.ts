@@ -1,0 +1,199 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RunningBackend } from '../../server/src/app.ts';
+import { startTestBackend, type TestUser } from '../../server/test/backend.ts';
+import { castRoster, catalogueExercise, programFixture, type RosterCast, signUp } from './roster-cast.ts';
+import { type Caller, failureOf, sqlAs } from './sql-caller.ts';
+
+let b: RunningBackend;
+let cast: RosterCast;
+let exerciseId: string;
+
+beforeAll(async () => {
+  b = await startTestBackend();
+  cast = await castRoster(b);
+  exerciseId = await catalogueExercise(b, 'پرس');
+});
+afterAll(() => b.close());
+
+describe('attendance', () => {
+  const mark = (who: TestUser, athleteId: string, at = 'now()') =>
+    b.db.query(`insert into public.attendance (coach_id, athlete_id, marked_at) values ($1, $2, ${at})`, [who.id, athleteId]);
+
+  it("undoing removes only the calling coach's marks since the given moment", async () => {
+    const athlete = await signUp(b, 'athlete', 'x');
+    await b.db.query(`insert into public.coach_athlete (coach_id, athlete_id) values ($1, $3), ($2, $3)`, [cast.coach.id, cast.strangerCoach.id, athlete.id]);
+    await mark(cast.coach, athlete.id);
+    await mark(cast.coach, athlete.id);
+    await mark(cast.coach, athlete.id, `now() - interval '1 day'`);
+    await mark(cast.strangerCoach, athlete.id);
+    const startOfToday = new Date(Date.now() - 3600_000).toISOString();
+
+    const removed = await sqlAs(b, cast.coach, `delete from public.attendance where coach_id = $1 and athlete_id = $2 and marked_at >= $3 returning id`, [
+      cast.coach.id,
+      athlete.id,
+      startOfToday,
+    ]);
+    expect(removed).toHaveLength(2);
+    // The athlete's list holds every mark, by any coach.
+    const left = await sqlAs<{ coach_id: string }>(b, athlete, `select coach_id from public.attendance where athlete_id = $1 order by marked_at desc`, [athlete.id]);
+    expect(left.map((r) => r.coach_id).sort()).toEqual([cast.coach.id, cast.strangerCoach.id].sort());
+  });
+
+  it.each([
+    ['an athlete not on his roster', () => cast.strangerAthlete.id, ''],
+    ['a former athlete', () => cast.formerAthlete.id, ''],
+    ['a mark back-dated', () => cast.athlete.id, ', marked_at'],
+  ])('a coach cannot mark %s', async (_, athleteId, extra) => {
+    const sql = `insert into public.attendance (coach_id, athlete_id${extra}) values ($1, $2${extra ? `, now() - interval '3 days'` : ''})`;
+    expect((await failureOf(sqlAs(b, cast.coach, sql, [cast.coach.id, athleteId()]))).code).toBe('42501');
+  });
+});
+
+describe('workout_logs', () => {
+  const log = (who: Caller, columns: Record<string, unknown>) => {
+    const names = Object.keys(columns);
+    return sqlAs<{ date: string; satisfaction: number | null; duration_min: number }>(
+      b,
+      who,
+      `insert into public.workout_logs (${names.join(', ')}) select ${names.join(', ')}
+         from json_populate_record(null::public.workout_logs, $1::json) returning date, satisfaction, duration_min`,
+      [JSON.stringify(columns)],
+    );
+  };
+
+  it("are dated by the backend with today's UTC date, without a rating", async () => {
+    const { itemId } = await programFixture(b, cast.coach.id, cast.athlete.id, exerciseId);
+    const [row] = await log(cast.athlete, { athlete_id: cast.athlete.id, program_item_id: itemId, duration_min: 42 });
+    expect(new Date(row!.date).toISOString().slice(0, 10)).toBe(new Date().toISOString().slice(0, 10));
+    expect(row!.satisfaction).toBeNull();
+  });
+
+  it.each([
+    ['a date', { date: '2020-01-01' }, '42501'],
+    ['a rating', { satisfaction: 5 }, '42501'],
+    ['a duration of a day and more', { duration_min: 1441 }, '23514'],
+  ])('refuse %s written by the athlete', async (_, extra, code) => {
+    const { itemId } = await programFixture(b, cast.coach.id, cast.athlete.id, exerciseId);
+    const failure = await failureOf(log(cast.athlete, { athlete_id: cast.athlete.id, program_item_id: itemId, duration_min: 30, ...extra }));
+    expect(failure.code).toBe(code);
+  });
+
+  it("refuse a workout of another athlete's programme, or of none", async () => {
+    const { itemId } = await programFixture(b, cast.coach.id, cast.formerAthlete.id, exerciseId);
+    expect((await failureOf(log(cast.athlete, { athlete_id: cast.athlete.id, program_item_id: itemId, duration_min: 30 }))).code).toBe('42501');
+    expect((await failureOf(log(cast.athlete, { athlete_id: cast.athlete.id, duration_min: 30 }))).code).toBe('42501');
+  });
+});
+
+describe('my_training_home', () => {
+  type Home = {
+    programs: { id: string; title: string; total_days: number; completed_days: number; coach_name: string | null; coach_avatar: string | null }[];
+    history: { id: string; date: string; created_at: string; duration_min: number | null; day_title: string | null; program_title: string | null }[];
+  };
+  const home = async (who: Caller) => (await sqlAs<{ h: Home }>(b, who, `select public.my_training_home() h`))[0]!.h;
+
+  /** A programme of `days` days written straight into the tables; returns the first item of each day. */
+  async function programmeOf(athlete: TestUser, title: string, days: number, status = 'active', at = 'now()') {
+    const { rows } = await b.db.query<{ id: string }>(
+      `insert into public.programs (coach_id, athlete_id, title, status, created_at) values ($1, $2, $3, $4, ${at}) returning id`,
+      [cast.coach.id, athlete.id, title, status],
+    );
+    const programId = rows[0]!.id;
+    const items: string[] = [];
+    for (let d = 0; d < days; d++) {
+      const day = await b.db.query<{ id: string }>(
+        `insert into public.program_days (program_id, day_index, title) values ($1, $2, $3) returning id`,
+        [programId, d, `روز ${d + 1}`],
+      );
+      const it = await b.db.query<{ id: string }>(
+        `insert into public.program_items (program_day_id, exercise_id, order_index) values ($1, $2, 0) returning id`,
+        [day.rows[0]!.id, exerciseId],
+      );
+      items.push(it.rows[0]!.id);
+    }
+    return { programId, items };
+  }
+  const logAt = (athlete: TestUser, itemId: string | null, date: string, createdAt = `${date}T12:00:00Z`, minutes: number | null = 30) =>
+    b.db.query(`insert into public.workout_logs (athlete_id, program_item_id, date, created_at, duration_min) values ($1, $2, $3, $4, $5)`, [
+      athlete.id,
+      itemId,
+      date,
+      createdAt,
+      minutes,
+    ]);
+
+  it('is two empty lists for an athlete with nothing yet, and for a coach', async () => {
+    const newcomer = await signUp(b, 'athlete', 'x');
+    expect(await home(newcomer)).toEqual({ programs: [], history: [] });
+    expect(await home(cast.strangerCoach)).toEqual({ programs: [], history: [] });
+  });
+
+  it('lists active and completed programmes newest first, with their coach and day counts', async () => {
+    const athlete = await signUp(b, 'athlete', 'x');
+    await b.db.query(`insert into public.coach_athlete (coach_id, athlete_id) values ($1, $2)`, [cast.coach.id, athlete.id]);
+    await b.db.query(`update public.profiles set avatar_url = 'https://cdn/a.png' where id = $1`, [cast.coach.id]);
+    await programmeOf(athlete, 'قدیمی', 2, 'completed', `now() - interval '2 days'`);
+    await programmeOf(athlete, 'تازه', 3);
+    await programmeOf(athlete, 'بی‌روز', 0, 'active', `now() - interval '1 day'`);
+    await programmeOf(athlete, 'پیش‌نویس', 1, 'draft');
+    await programmeOf(athlete, 'بایگانی', 1, 'archived');
+    const { programs } = await home(athlete);
+    expect(programs.map((p) => [p.title, p.total_days, p.completed_days])).toEqual([
+      ['تازه', 3, 0],
+      ['بی‌روز', 0, 0],
+      ['قدیمی', 2, 0],
+    ]);
+    expect(programs[0]).toMatchObject({ coach_name: 'مربی اصلی', coach_avatar: 'https://cdn/a.png' });
+  });
+
+  it('counts the distinct dates trained in a programme, which may pass its day count', async () => {
+    const athlete = await signUp(b, 'athlete', 'x');
+    const { items } = await programmeOf(athlete, 'دو روزه', 2);
+    await logAt(athlete, items[0]!, '2026-12-01');
+    await logAt(athlete, items[1]!, '2026-12-01'); // two days on one date: one date
+    await logAt(athlete, items[0]!, '2026-12-03'); // the same day again on another date
+    await logAt(athlete, items[0]!, '2026-12-05');
+    const other = await programmeOf(athlete, 'دیگر', 1);
+    await logAt(athlete, other.items[0]!, '2026-12-07');
+    const { programs } = await home(athlete);
+    expect(Object.fromEntries(programs.map((p) => [p.title, [p.completed_days, p.total_days]]))).toEqual({
+      'دو روزه': [3, 2],
+      دیگر: [1, 1],
+    });
+  });
+
+  it("lists the caller's workouts newest first with the day and programme titles, timed in Iran", async () => {
+    const athlete = await signUp(b, 'athlete', 'x');
+    const { items } = await programmeOf(athlete, 'قدرتی', 2);
+    await logAt(athlete, items[0]!, '2026-12-20', '2026-12-20T20:00:00Z', 45);
+    await logAt(athlete, items[1]!, '2026-12-21', '2026-12-21T05:10:00Z', null);
+    await logAt(athlete, null, '2026-12-19'); // its programme was removed
+    await logAt(cast.athlete, items[0]!, '2026-12-22'); // someone else's
+    const { history } = await home(athlete);
+    expect(history.map((h) => [h.date, h.day_title, h.program_title, h.duration_min])).toEqual([
+      ['2026-12-21', 'روز 2', 'قدرتی', null],
+      ['2026-12-20', 'روز 1', 'قدرتی', 45],
+      ['2026-12-19', null, null, 30],
+    ]);
+    // The app shows characters 12 to 16 of the text: 20:00 UTC is 23:30 in Tehran.
+    expect(history[1]!.created_at.slice(11, 16)).toBe('23:30');
+    expect(new Date(history[1]!.created_at).toISOString()).toBe('2026-12-20T20:00:00.000Z');
+  });
+
+  it('keeps the history to the latest 50 workouts', async () => {
+    const athlete = await signUp(b, 'athlete', 'x');
+    const { items } = await programmeOf(athlete, 'پر', 1);
+    await b.db.query(
+      `insert into public.workout_logs (athlete_id, program_item_id, date)
+       select $1, $2, date '2026-01-01' + g from generate_series(1, 60) g`,
+      [athlete.id, items[0]],
+    );
+    const { history } = await home(athlete);
+    expect(history).toHaveLength(50);
+    expect(history[0]!.date).toBe('2026-03-02');
+  });
+
+  it('is not offered to anonymous callers', async () => {
+    expect((await failureOf(sqlAs(b, 'anon', `select public.my_training_home()`))).code).toBe('42501');
+  });
+});
