@@ -166,13 +166,19 @@ describe('visibility under the subscriber’s policies', () => {
     expect(newIds(alice.all)).toEqual(expect.arrayContaining([forBob.id, forCarol.id]));
   });
 
-  it('gives the service role every row and the anon key none', async () => {
+  it('gives the service role every change and a role without the grant none, deletes included', async () => {
     const service = serviceClient(b);
     const anon = clientFor(b);
-    const [s, a] = await Promise.all([listen(service, [{ event: 'INSERT' }]), listen(anon, [{ event: 'INSERT' }])]);
+    const [s, a] = await Promise.all([listen(service, [{ event: '*' }]), listen(anon, [{ event: '*' }])]);
     const row = await insert({ owner: randomUUID(), body: 'nobody’s' });
-    await waitFor('the service delivery', () => s.events[0]);
-    expect((s.events[0]!.new as Row).id).toBe(row.id);
+    // Re-read after the delete, the insert would find no row: let it arrive first.
+    await waitFor('the service insert', () => s.events[0]);
+    await b.db.query(`delete from public.rt_notes where id = $1`, [row.id]);
+    await waitFor('the service delete', () => s.events[1]);
+    expect(s.events.map((e) => [e.eventType, (e.eventType === 'DELETE' ? e.old : e.new).id])).toEqual([
+      ['INSERT', row.id],
+      ['DELETE', row.id],
+    ]);
     // The anon socket is its own connection: give its delivery, if any, time to arrive.
     await new Promise((r) => setTimeout(r, 100));
     expect(a.events).toEqual([]);

@@ -87,7 +87,7 @@ export function createDelivery(
       );
       for (const r of rows) found.set(r.idx - 1, r);
     } catch {
-      // A role without the right to read the table sees none of its changes.
+      // Column grants or a type the role may not use: the role sees nothing of these rows.
     }
     return changes.map((_, i) => found.get(i) ?? null);
   }
@@ -103,10 +103,13 @@ export function createDelivery(
       }
     };
     for (const [info, indexes] of tables) {
+      // A role that may not read the table hears none of its changes, deletes included.
+      if (!info.readers.has(group[0]!.auth.role)) continue;
       const bindings = group.flatMap((s) => s.bindings.filter((b) => watchesTable(b, info.schema, info.table)));
       if (bindings.length === 0) continue;
       // Deletes cannot be re-read: the row is gone. As on the hosted service, they reach every
-      // subscriber of the table with the old key only, and filters are not applied to them.
+      // subscriber of the table who may read it, with the old key only, and filters are not
+      // applied to them.
       const rereadable = indexes.filter((i) => batch[i]!.type !== 'DELETE');
       for (const i of indexes) {
         const c = batch[i]!;
@@ -128,17 +131,19 @@ export function createDelivery(
   }
 
   async function processBatch(batch: Change[]) {
-    const tables = new Map<TableInfo, number[]>();
-    for (const [i, c] of batch.entries()) {
-      const info = await catalog.get(c.schema, c.table);
-      if (!info || info.primaryKey.length === 0) continue;
-      addTo(tables, info, i);
-    }
     const byToken = new Map<string, ChangeSubscriber[]>();
     for (const s of subscribers()) {
       if (s.bindings.length === 0 || !s.stillAuthorised()) continue;
       addTo(byToken, s.auth.token, s);
     }
+    const watched = [...byToken.values()].flat().flatMap((s) => s.bindings);
+    const tables = new Map<TableInfo, number[]>();
+    for (const [i, c] of batch.entries()) {
+      if (!watched.some((b) => watchesTable(b, c.schema, c.table))) continue;
+      const info = await catalog.get(c.schema, c.table);
+      if (info && info.primaryKey.length > 0) addTo(tables, info, i);
+    }
+    if (tables.size === 0) return;
     // Each group hears its changes as soon as its own re-reads are done, in commit order.
     for (const group of byToken.values()) {
       for (const m of await messagesFor(group, batch, tables)) m.subscriber.send(m.ids, m.data);

@@ -13,6 +13,8 @@ export interface TableInfo {
   /** Each column's type as SQL spells it, for casting filter values to it. */
   sqlTypes: Map<string, string>;
   primaryKey: string[];
+  /** The API roles granted SELECT on the table. */
+  readers: Set<string>;
 }
 
 export const quoteIdent = (name: string) => `"${name.replaceAll('"', '""')}"`;
@@ -30,7 +32,7 @@ export interface TableCatalog {
 export function createTableCatalog(db: Queryable): TableCatalog {
   const cache = new Map<string, TableInfo>();
   const refresh = async (schema: string, table: string) => {
-    const { rows } = await db.query<{ columns: (ColumnInfo & { sql_type: string })[]; pk: string[] | null }>(
+    const { rows } = await db.query<{ columns: (ColumnInfo & { sql_type: string })[]; pk: string[] | null; readers: string[] }>(
       `select (select json_agg(json_build_object('name', a.attname, 'type', t.typname,
                                                  'sql_type', format_type(a.atttypid, null)) order by a.attnum)
                  from pg_catalog.pg_attribute a join pg_catalog.pg_type t on t.oid = a.atttypid
@@ -39,7 +41,9 @@ export function createTableCatalog(db: Queryable): TableCatalog {
                  from pg_catalog.pg_index i
                  cross join unnest(i.indkey) with ordinality k(attnum, ord)
                  join pg_catalog.pg_attribute a on a.attrelid = i.indrelid and a.attnum = k.attnum
-                where i.indrelid = c.oid and i.indisprimary) as pk
+                where i.indrelid = c.oid and i.indisprimary) as pk,
+              array(select r from unnest(array['anon', 'authenticated', 'service_role']) r
+                     where pg_catalog.has_table_privilege(r, c.oid, 'SELECT')) as readers
          from pg_catalog.pg_class c join pg_catalog.pg_namespace n on n.oid = c.relnamespace
         where n.nspname = $1 and c.relname = $2 and c.relkind in ('r', 'p')`,
       [schema, table],
@@ -56,6 +60,7 @@ export function createTableCatalog(db: Queryable): TableCatalog {
       columns: columns.map(({ name, type }) => ({ name, type })),
       sqlTypes: new Map(columns.map((c) => [c.name, c.sql_type])),
       primaryKey: row.pk ?? [],
+      readers: new Set(row.readers),
     };
     cache.set(tableKey(schema, table), info);
     return info;
