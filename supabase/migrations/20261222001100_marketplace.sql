@@ -19,8 +19,7 @@ create table public.coach_directory (
   socials jsonb,
   -- Coaches whose account is suspended or blocked keep their row (and featuring) but leave
   -- the directory.
-  listed boolean not null default true,
-  updated_at timestamptz not null default now()
+  listed boolean not null default true
 );
 alter table public.coach_directory enable row level security;
 create index coach_directory_order_idx on public.coach_directory (is_special desc, rating_avg desc) where listed;
@@ -39,7 +38,7 @@ begin
     values (new.id, new.full_name, new.avatar_url, new.city, new.bio, new.status = 'active')
     on conflict (id) do update
       set full_name = excluded.full_name, avatar_url = excluded.avatar_url, city = excluded.city,
-          bio = excluded.bio, listed = excluded.listed, updated_at = now();
+          bio = excluded.bio, listed = excluded.listed;
   end if;
   return null;
 end
@@ -53,7 +52,7 @@ language plpgsql security definer set search_path = ''
 as $$
 begin
   update public.coach_directory
-     set handle = new.handle, socials = new.socials, is_verified = new.is_verified, updated_at = now()
+     set handle = new.handle, socials = new.socials, is_verified = new.is_verified
    where id = new.coach_id;
   return null;
 end
