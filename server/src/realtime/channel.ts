@@ -33,7 +33,7 @@ export interface JoinedChannel extends ChangeSubscriber {
 
 const tokenExpiry = (auth: RequestAuth) => (typeof auth.claims.exp === 'number' ? auth.claims.exp * 1000 : null);
 
-export function expiredMessage(expMs: number) {
+function expiredMessage(expMs: number) {
   return `Token has expired ${Math.max(0, Math.floor((Date.now() - expMs) / 1000))} seconds ago`;
 }
 

@@ -1,6 +1,6 @@
 import type { RawData, WebSocket } from 'ws';
 import { AuthError, type Backend, type RequestAuth } from '../context.ts';
-import { BindingError, prepareBindings } from './bindings.ts';
+import { BindingError, type PgBinding, prepareBindings } from './bindings.ts';
 import type { Capture } from './capture.ts';
 import { type JoinedChannel, openChannel } from './channel.ts';
 import { decodeFrame, encodeFrame, type Frame, type Vsn } from './frames.ts';
@@ -60,7 +60,7 @@ export function serveConnection(ws: WebSocket, socket: SocketInfo, hub: Hub): vo
     if (config.private === true) return refuse('Private channels are not supported by this server');
 
     let auth: RequestAuth;
-    let bindings;
+    let bindings: PgBinding[];
     try {
       auth = authFor(f.payload.access_token);
       bindings = await prepareBindings(config.postgres_changes, hub.backend.db, hub.catalog, hub.nextBindingId);
