@@ -24,8 +24,9 @@ create table public.notification_outbox (
   constraint notification_outbox_sent check ((status = 'sent') = (sent_at is not null))
 );
 alter table public.notification_outbox enable row level security;
--- The recipient's and the sender's recent messages, also to bound how many a user triggers.
+-- The recipient's messages, and each sender's recent ones per channel (to bound how many a
+-- user sets off).
 create index notification_outbox_recipient_created_idx on public.notification_outbox (recipient_id, created_at desc);
-create index notification_outbox_sender_created_idx on public.notification_outbox (sender_id, created_at desc);
+create index notification_outbox_sender_created_idx on public.notification_outbox (sender_id, channel, created_at desc);
 
 revoke all on public.notification_outbox from anon, authenticated;

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../../server/src/app.ts';
-import { startTestBackend, type TestUser } from '../../server/test/backend.ts';
-import { failureOf, newUser, sqlAs, type Caller } from './sql-caller.ts';
+import { clientFor, serviceClient, startTestBackend, type TestUser } from '../../server/test/backend.ts';
+import { dataOf, refusalOf } from './api-result.ts';
+import { newUser } from './sql-caller.ts';
 
 interface Entry {
   partner_id: string;
@@ -18,11 +19,8 @@ beforeAll(async () => {
 afterAll(() => b.close());
 
 const send = (from: TestUser, to: string, body = 'سلام') =>
-  sqlAs<{ id: string }>(b, from, 'insert into public.messages (sender_id, receiver_id, body) values ($1, $2, $3) returning id', [
-    from.id,
-    to,
-    body,
-  ]);
+  from.client.from('messages').insert({ sender_id: from.id, receiver_id: to, body }).select('id').single<{ id: string }>();
+const sent = async (from: TestUser, to: string, body?: string) => (await dataOf(send(from, to, body))).id;
 
 /** Messages at chosen moments, as the platform would hold them after a while. */
 async function seedMessage(from: string, to: string, body: string, minutesAgo: number, read = false) {
@@ -34,7 +32,7 @@ async function seedMessage(from: string, to: string, body: string, minutesAgo: n
   return rows[0]!.id;
 }
 
-const conversations = (caller: Caller) => sqlAs<Entry>(b, caller, 'select * from public.my_conversations()');
+const conversations = async (caller: TestUser) => (await dataOf(caller.client.rpc('my_conversations'))) as Entry[];
 
 describe('sending a message', () => {
   let coach: TestUser, athlete: TestUser, stranger: TestUser, listedCoach: TestUser, suspendedCoach: TestUser;
@@ -55,7 +53,7 @@ describe('sending a message', () => {
     { case: 'coach to his athlete', from: () => coach, to: () => athlete },
     { case: 'anyone to a coach listed in the directory', from: () => stranger, to: () => listedCoach },
   ])('lets $case', async ({ from, to }) => {
-    expect(await send(from(), to().id)).toHaveLength(1);
+    await sent(from(), to().id);
   });
 
   it('refuses a stranger, and a coach who is no longer listed', async () => {
@@ -64,52 +62,46 @@ describe('sending a message', () => {
       [athlete, suspendedCoach],
       [listedCoach, athlete],
     ] as const) {
-      expect((await failureOf(send(from, to.id))).code).toBe('42501');
+      expect((await refusalOf(send(from, to.id))).code).toBe('42501');
     }
   });
 
   it('lets someone answer whoever wrote to him first', async () => {
     const writer = await newUser(b, 'athlete', 'نویسنده');
-    expect((await failureOf(send(listedCoach, writer.id))).code).toBe('42501');
-    await send(writer, listedCoach.id);
-    expect(await send(listedCoach, writer.id)).toHaveLength(1);
+    expect((await refusalOf(send(listedCoach, writer.id))).code).toBe('42501');
+    await sent(writer, listedCoach.id);
+    await sent(listedCoach, writer.id);
   });
 
   it('sends only in the caller\'s own name', async () => {
-    const forged = sqlAs(b, athlete, 'insert into public.messages (sender_id, receiver_id, body) values ($1, $2, $3)', [
-      coach.id,
-      athlete.id,
-      'جعلی',
-    ]);
-    expect((await failureOf(forged)).code).toBe('42501');
+    const forged = athlete.client.from('messages').insert({ sender_id: coach.id, receiver_id: athlete.id, body: 'جعلی' });
+    expect((await refusalOf(forged)).code).toBe('42501');
   });
 
   it.each([
     { case: 'blank body', body: ' \n\t ', code: '23514' },
     { case: 'over-long body', body: 'x'.repeat(4001), code: '23514' },
   ])('refuses a $case', async ({ body, code }) => {
-    expect((await failureOf(send(athlete, coach.id, body))).code).toBe(code);
+    expect((await refusalOf(send(athlete, coach.id, body))).code).toBe(code);
   });
 
   it('refuses a message to oneself', async () => {
-    expect((await failureOf(send(coach, coach.id))).code).toBe('23514');
+    expect((await refusalOf(send(coach, coach.id))).code).toBe('23514');
   });
 
   it('does not let the sender date or mark his message', async () => {
     for (const column of ['created_at', 'read_at']) {
-      const call = sqlAs(
-        b,
-        athlete,
-        `insert into public.messages (sender_id, receiver_id, body, ${column}) values ($1, $2, 'x', now())`,
-        [athlete.id, coach.id],
-      );
-      expect((await failureOf(call)).code).toBe('42501');
+      const call = athlete.client
+        .from('messages')
+        .insert({ sender_id: athlete.id, receiver_id: coach.id, body: 'x', [column]: new Date().toISOString() });
+      expect((await refusalOf(call)).code).toBe('42501');
     }
   });
 
   it('refuses every call without a signed-in user', async () => {
-    expect((await failureOf(sqlAs(b, 'anon', 'select * from public.messages'))).code).toBe('42501');
-    expect((await failureOf(conversations('anon'))).code).toBe('42501');
+    const anon = clientFor(b);
+    expect((await refusalOf(anon.from('messages').select('*'))).code).toBe('42501');
+    expect((await refusalOf(anon.rpc('my_conversations'))).code).toBe('42501');
   });
 });
 
@@ -128,13 +120,19 @@ describe('a stored message', () => {
     ]);
   });
 
-  const markRead = (caller: TestUser, id: string, at = 'now()') =>
-    sqlAs<{ read_at: string }>(b, caller, `update public.messages set read_at = ${at} where id = $1 returning read_at`, [id]);
+  const markRead = (caller: TestUser, id: string, offsetMs: number | null = 0) =>
+    dataOf(
+      caller.client
+        .from('messages')
+        .update({ read_at: offsetMs === null ? null : new Date(Date.now() + offsetMs).toISOString() })
+        .eq('id', id)
+        .select('read_at'),
+    );
   const readAtOf = async (id: string) =>
     (await b.db.query<{ read_at: Date | null }>('select read_at from public.messages where id = $1', [id])).rows[0]!.read_at;
 
   it('is marked read by its receiver only', async () => {
-    const id = (await send(athlete, coach.id))[0]!.id;
+    const id = await sent(athlete, coach.id);
     expect(await markRead(athlete, id)).toHaveLength(0);
     expect(await markRead(other, id)).toHaveLength(0);
     expect(await readAtOf(id)).toBeNull();
@@ -143,19 +141,19 @@ describe('a stored message', () => {
   });
 
   it('keeps its first reading: marking again or clearing changes nothing', async () => {
-    const id = (await send(athlete, coach.id))[0]!.id;
+    const id = await sent(athlete, coach.id);
     await markRead(coach, id);
     const first = await readAtOf(id);
-    await markRead(coach, id, "now() + interval '1 hour'");
-    await markRead(coach, id, 'null');
+    await markRead(coach, id, 3_600_000);
+    await markRead(coach, id, null);
     expect(await readAtOf(id)).toEqual(first);
   });
 
   it('is never read before it was sent nor later than the moment of marking', async () => {
-    const early = (await send(athlete, coach.id))[0]!.id;
-    await markRead(coach, early, "now() - interval '1 day'");
-    const late = (await send(athlete, coach.id))[0]!.id;
-    await markRead(coach, late, "now() + interval '1 day'");
+    const early = await sent(athlete, coach.id);
+    await markRead(coach, early, -86_400_000);
+    const late = await sent(athlete, coach.id);
+    await markRead(coach, late, 86_400_000);
     const { rows } = await b.db.query<{ id: string; ok: boolean }>(
       `select id, read_at between created_at and now() as ok from public.messages where id = any($1)`,
       [[early, late]],
@@ -164,31 +162,30 @@ describe('a stored message', () => {
   });
 
   it('cannot be rewritten by the receiver, the sender or a server function', async () => {
-    const id = (await send(athlete, coach.id, 'اصل'))[0]!.id;
-    for (const caller of [coach, athlete]) {
-      const call = sqlAs(b, caller, `update public.messages set body = 'دست‌کاری' where id = $1`, [id]);
-      expect((await failureOf(call)).code).toBe('42501');
+    const id = await sent(athlete, coach.id, 'اصل');
+    for (const client of [coach.client, athlete.client, serviceClient(b)]) {
+      const refusal = await refusalOf(client.from('messages').update({ body: 'دست‌کاری' }).eq('id', id));
+      expect(refusal.code).toBe('42501');
     }
-    const service = sqlAs(b, 'service', `update public.messages set body = 'دست‌کاری' where id = $1`, [id]);
-    expect((await failureOf(service)).message).toContain('قابل ویرایش نیست');
-    const deleted = sqlAs(b, coach, 'delete from public.messages where id = $1', [id]);
-    expect((await failureOf(deleted)).code).toBe('42501');
+    expect((await refusalOf(coach.client.from('messages').delete().eq('id', id))).code).toBe('42501');
+    const { rows } = await b.db.query('select body from public.messages where id = $1', [id]);
+    expect(rows).toEqual([{ body: 'اصل' }]);
   });
 
   it('is seen by its two sides only, and a thread holds both directions and nothing else', async () => {
-    await send(athlete, coach.id, 'از شاگرد');
-    await send(coach, athlete.id, 'از مربی');
-    await send(other, coach.id, 'از دیگری');
-    const thread = await sqlAs<{ body: string }>(
-      b,
-      athlete,
-      `select body from public.messages
-        where (sender_id = $1 and receiver_id = $2) or (sender_id = $2 and receiver_id = $1)
-        order by created_at`,
-      [athlete.id, coach.id],
+    await sent(athlete, coach.id, 'از شاگرد');
+    await sent(coach, athlete.id, 'از مربی');
+    await sent(other, coach.id, 'از دیگری');
+    const thread = await dataOf(
+      athlete.client
+        .from('messages')
+        .select('body')
+        .or(`and(sender_id.eq.${athlete.id},receiver_id.eq.${coach.id}),and(sender_id.eq.${coach.id},receiver_id.eq.${athlete.id})`)
+        .order('created_at'),
     );
     expect(thread.map((m) => m.body)).toEqual(expect.arrayContaining(['از شاگرد', 'از مربی']));
-    const seenByOther = await sqlAs<{ body: string }>(b, other, 'select body from public.messages');
+    expect(thread.map((m) => m.body)).not.toContain('از دیگری');
+    const seenByOther = await dataOf(other.client.from('messages').select('body'));
     expect(seenByOther.map((m) => m.body)).toEqual(['از دیگری']);
   });
 
@@ -246,10 +243,14 @@ describe('my_conversations', () => {
 
   it('drops the count when the partner\'s messages are read, and again reading changes nothing', async () => {
     const markAll = () =>
-      sqlAs(b, coach, 'update public.messages set read_at = now() where receiver_id = $1 and sender_id = $2 and read_at is null', [
-        coach.id,
-        newcomer.id,
-      ]);
+      dataOf(
+        coach.client
+          .from('messages')
+          .update({ read_at: new Date().toISOString() })
+          .eq('receiver_id', coach.id)
+          .eq('sender_id', newcomer.id)
+          .is('read_at', null),
+      );
     await markAll();
     await markAll();
     const entry = (await conversations(coach)).find((e) => e.partner_id === newcomer.id);
@@ -257,7 +258,7 @@ describe('my_conversations', () => {
   });
 
   it('follows a new message at once', async () => {
-    await send(quiet, coach.id, 'بالاخره');
+    await sent(quiet, coach.id, 'بالاخره');
     const [first] = await conversations(coach);
     expect(first).toMatchObject({ partner_id: quiet.id, last_body: 'بالاخره', unread_count: 1 });
   });
