@@ -40,7 +40,7 @@ const probes: { title: string; probe: () => TableProbe; expected: Expectations }
   {
     title: "profiles: the athlete's row",
     probe: () => ({
-      table: 'public.profiles',
+      table: 'profiles',
       key: 'id',
       make: async () => cast.athlete.id,
       insertRow: async () => ({ id: (await signUp(b, 'athlete', 'x')).id, role: 'coach' }),
@@ -56,7 +56,7 @@ const probes: { title: string; probe: () => TableProbe; expected: Expectations }
   {
     title: "profiles: the coach's row",
     probe: () => ({
-      table: 'public.profiles',
+      table: 'profiles',
       key: 'id',
       make: async () => cast.coach.id,
       insertRow: () => ({}),
@@ -72,7 +72,7 @@ const probes: { title: string; probe: () => TableProbe; expected: Expectations }
   {
     title: "coach_profiles: the coach's row",
     probe: () => ({
-      table: 'public.coach_profiles',
+      table: 'coach_profiles',
       key: 'coach_id',
       make: async () => cast.coach.id,
       insertRow: () => ({ coach_id: cast.bareCoach.id, handle: 'bare_coach' }),
@@ -88,7 +88,7 @@ const probes: { title: string; probe: () => TableProbe; expected: Expectations }
   {
     title: "coach_athlete: the coach's roster row of the athlete",
     probe: () => ({
-      table: 'public.coach_athlete',
+      table: 'coach_athlete',
       key: 'athlete_id',
       make: async () => cast.athlete.id,
       insertRow: async () => ({ coach_id: cast.coach.id, athlete_id: (await signUp(b, 'athlete', 'تازه')).id, source: 'manual' }),
@@ -104,7 +104,7 @@ const probes: { title: string; probe: () => TableProbe; expected: Expectations }
   {
     title: "program_requests: the athlete's request to the coach",
     probe: () => ({
-      table: 'public.program_requests',
+      table: 'program_requests',
       key: 'id',
       make: async () =>
         (await one(`insert into public.program_requests (athlete_id, coach_id) values ($1, $2) returning id`, [cast.athlete.id, cast.coach.id])).id,
@@ -122,7 +122,7 @@ const probes: { title: string; probe: () => TableProbe; expected: Expectations }
   {
     title: "program_templates: the coach's template",
     probe: () => ({
-      table: 'public.program_templates',
+      table: 'program_templates',
       key: 'id',
       make: async () =>
         (await one(`insert into public.program_templates (coach_id, title, data_json) values ($1, 'الگو', '{}') returning id`, [cast.coach.id])).id,
@@ -139,7 +139,7 @@ const probes: { title: string; probe: () => TableProbe; expected: Expectations }
   {
     title: "exercises: the coach's own exercise",
     probe: () => ({
-      table: 'public.exercises',
+      table: 'exercises',
       key: 'id',
       make: async () => (await one(`insert into public.exercises (name, coach_id) values ('پرس', $1) returning id`, [cast.coach.id])).id,
       insertRow: () => ({ coach_id: cast.coach.id, name: 'پرس سینه', muscle_group: 'سینه', equipment: ['هالتر'] }),
@@ -155,7 +155,7 @@ const probes: { title: string; probe: () => TableProbe; expected: Expectations }
   {
     title: "attendance: the coach's mark of the athlete",
     probe: () => ({
-      table: 'public.attendance',
+      table: 'attendance',
       key: 'id',
       make: async () =>
         (await one(`insert into public.attendance (coach_id, athlete_id) values ($1, $2) returning id`, [cast.coach.id, cast.athlete.id])).id,
@@ -172,7 +172,7 @@ const probes: { title: string; probe: () => TableProbe; expected: Expectations }
   {
     title: "workout_logs: the athlete's log",
     probe: () => ({
-      table: 'public.workout_logs',
+      table: 'workout_logs',
       key: 'id',
       make: async () =>
         (await one(`insert into public.workout_logs (athlete_id, program_item_id, duration_min) values ($1, $2, 30) returning id`, [cast.athlete.id, itemId])).id,
@@ -189,7 +189,7 @@ const probes: { title: string; probe: () => TableProbe; expected: Expectations }
   {
     title: "measurements: the athlete's measurement",
     probe: () => ({
-      table: 'public.measurements',
+      table: 'measurements',
       key: 'id',
       make: async () => (await one(`insert into public.measurements (athlete_id, weight) values ($1, 70) returning id`, [cast.athlete.id])).id,
       insertRow: () => ({ athlete_id: cast.athlete.id, weight: 72.5, height: 175, bmi: 23.7 }),
@@ -205,7 +205,7 @@ const probes: { title: string; probe: () => TableProbe; expected: Expectations }
   {
     title: "measurements: a former athlete's measurement",
     probe: () => ({
-      table: 'public.measurements',
+      table: 'measurements',
       key: 'id',
       make: async () => (await one(`insert into public.measurements (athlete_id, weight) values ($1, 80) returning id`, [cast.formerAthlete.id])).id,
       insertRow: () => ({}),
@@ -216,7 +216,7 @@ const probes: { title: string; probe: () => TableProbe; expected: Expectations }
   {
     title: "progress_photos: the athlete's photo",
     probe: () => ({
-      table: 'public.progress_photos',
+      table: 'progress_photos',
       key: 'id',
       make: async () =>
         (await one(`insert into public.progress_photos (athlete_id, type, image_url) values ($1, 'before', $2) returning id`, [cast.athlete.id, `${cast.athlete.id}/prog_x.jpg`])).id,
@@ -233,7 +233,7 @@ const probes: { title: string; probe: () => TableProbe; expected: Expectations }
   {
     title: 'system_settings: a platform setting',
     probe: () => ({
-      table: 'public.system_settings',
+      table: 'system_settings',
       key: 'key',
       make: async () => (await one<{ key: string }>(`insert into public.system_settings (key, value) values ($1, '1') returning key`, [`probe_${randomUUID().slice(0, 8)}`])).key,
       insertRow: () => ({ key: 'forged_setting', value: 0 }),
@@ -249,7 +249,7 @@ const probes: { title: string; probe: () => TableProbe; expected: Expectations }
   {
     title: "user_roles: the athlete's extra role",
     probe: () => ({
-      table: 'public.user_roles',
+      table: 'user_roles',
       key: 'user_id',
       make: async () => {
         await b.db.query(`insert into public.user_roles (user_id, role_name) values ($1, 'support') on conflict do nothing`, [cast.athlete.id]);
@@ -296,7 +296,7 @@ function programmeProbes(): (typeof probes)[number][] {
   ];
   return tables.map(([table, make, insertRow, change]) => ({
     title: `${table}: sent by the coach to the athlete`,
-    probe: () => ({ table: `public.${table}`, key: 'id', make, insertRow, change }),
+    probe: () => ({ table, key: 'id', make, insertRow, change }),
     expected: { read: readers, insert: noWrites, update: noWrites, delete: noWrites },
   }));
 }

@@ -1,8 +1,7 @@
-import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../../server/src/app.ts';
-import { startTestBackend } from '../../server/test/backend.ts';
-import { attempt, casesOf, type Expectations, type TableProbe } from './access-matrix.ts';
+import { clientFor, startTestBackend } from '../../server/test/backend.ts';
+import { attemptFile, type BucketProbe, casesOf, type Expectations } from './access-matrix.ts';
 import { castRoster, type RosterCast } from './roster-cast.ts';
 import type { Caller } from './sql-caller.ts';
 
@@ -17,27 +16,10 @@ beforeAll(async () => {
 });
 afterAll(() => b.close());
 
-/** Objects of one bucket in one folder; the first folder of a path names whose file it is. */
-function objects(bucket: string, folder: () => string): TableProbe {
-  return {
-    table: 'storage.objects',
-    key: 'id',
-    make: async () =>
-      (
-        await b.db.query<{ id: string }>(
-          `insert into storage.objects (bucket_id, name) values ($1, $2) returning id`,
-          [bucket, `${folder()}/f_${randomUUID()}.jpg`],
-        )
-      ).rows[0]!.id,
-    insertRow: () => ({ bucket_id: bucket, name: `${folder()}/new_${randomUUID()}.jpg` }),
-    change: { metadata: { mimetype: 'image/png' } },
-  };
-}
-
-const probes: { title: string; probe: () => TableProbe; expected: Expectations }[] = [
+const probes: { title: string; probe: BucketProbe; expected: Expectations }[] = [
   {
     title: "avatars: the athlete's folder",
-    probe: () => objects('avatars', () => cast.athlete.id),
+    probe: { bucket: 'avatars', folder: () => cast.athlete.id },
     expected: {
       read: { anon: 'none', athlete: 'rows', coach: 'rows', strangerCoach: 'rows' },
       insert: { anon: 'denied', athlete: 'ok', coach: 'denied', strangerAthlete: 'denied' },
@@ -47,7 +29,7 @@ const probes: { title: string; probe: () => TableProbe; expected: Expectations }
   },
   {
     title: "exercise-media: the coach's folder",
-    probe: () => objects('exercise-media', () => cast.coach.id),
+    probe: { bucket: 'exercise-media', folder: () => cast.coach.id },
     expected: {
       read: { anon: 'none', coach: 'rows', athlete: 'rows', strangerAthlete: 'rows' },
       insert: { anon: 'denied', coach: 'ok', strangerCoach: 'denied', athlete: 'denied' },
@@ -57,12 +39,12 @@ const probes: { title: string; probe: () => TableProbe; expected: Expectations }
   },
   {
     title: "exercise-media: an athlete's own folder",
-    probe: () => objects('exercise-media', () => cast.athlete.id),
+    probe: { bucket: 'exercise-media', folder: () => cast.athlete.id },
     expected: { read: {}, insert: { athlete: 'denied' }, update: { athlete: 'none' }, delete: {} },
   },
   {
     title: "progress-photos: the athlete's folder",
-    probe: () => objects('progress-photos', () => cast.athlete.id),
+    probe: { bucket: 'progress-photos', folder: () => cast.athlete.id },
     expected: {
       read: { anon: 'none', athlete: 'rows', coach: 'rows', strangerCoach: 'none', strangerAthlete: 'none' },
       insert: { anon: 'denied', athlete: 'ok', coach: 'denied', strangerAthlete: 'denied' },
@@ -72,17 +54,17 @@ const probes: { title: string; probe: () => TableProbe; expected: Expectations }
   },
   {
     title: "progress-photos: a former athlete's folder",
-    probe: () => objects('progress-photos', () => cast.formerAthlete.id),
+    probe: { bucket: 'progress-photos', folder: () => cast.formerAthlete.id },
     expected: { read: { formerAthlete: 'rows', coach: 'none' }, insert: {}, update: {}, delete: {} },
   },
   {
     title: 'progress-photos: a folder that is no user id',
-    probe: () => objects('progress-photos', () => 'shared'),
+    probe: { bucket: 'progress-photos', folder: () => 'shared' },
     expected: { read: { coach: 'none', athlete: 'none' }, insert: { athlete: 'denied' }, update: {}, delete: {} },
   },
   {
     title: "verification-docs: the coach's folder",
-    probe: () => objects('verification-docs', () => cast.coach.id),
+    probe: { bucket: 'verification-docs', folder: () => cast.coach.id },
     expected: {
       read: { anon: 'none', coach: 'rows', athlete: 'none', strangerCoach: 'none' },
       insert: { anon: 'denied', coach: 'ok', strangerCoach: 'denied', athlete: 'denied' },
@@ -92,14 +74,14 @@ const probes: { title: string; probe: () => TableProbe; expected: Expectations }
   },
   {
     title: "verification-docs: an athlete's own folder",
-    probe: () => objects('verification-docs', () => cast.athlete.id),
+    probe: { bucket: 'verification-docs', folder: () => cast.athlete.id },
     expected: { read: { athlete: 'rows' }, insert: { athlete: 'denied' }, update: {}, delete: {} },
   },
 ];
 
 describe.each(probes)('$title', ({ title, probe, expected }) => {
   it.each(casesOf(title, expected))('$op by $who: $outcome', async ({ op, who, outcome }) => {
-    expect(await attempt(b, callerOf(who), probe(), op)).toBe(outcome);
+    expect(await attemptFile(b, callerOf(who), probe, op)).toBe(outcome);
   });
 });
 
@@ -136,5 +118,28 @@ describe('buckets', () => {
           and exists (select 1 from unnest(allowed_mime_types) t where t not like 'image/%')`,
     );
     expect(rows).toEqual([]);
+  });
+
+  it('serve public files by address without login, private ones never', async () => {
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+    const anon = clientFor(b);
+    const statusOf = async (bucket: string) => {
+      const path = `${cast.athlete.id}/avatar_1.png`;
+      const { error } = await cast.athlete.client.storage.from(bucket).upload(path, png, { contentType: 'image/png', upsert: true });
+      expect(error).toBeNull();
+      return (await fetch(anon.storage.from(bucket).getPublicUrl(path).data.publicUrl)).status;
+    };
+    expect(await statusOf('avatars')).toBe(200);
+    expect(await statusOf('progress-photos')).toBeGreaterThanOrEqual(400);
+  });
+
+  it.each([
+    ['a video as a progress photo', 'progress-photos', 'video/mp4', 16],
+    ['a picture over the avatar limit', 'avatars', 'image/jpeg', 5 * 1048576 + 1],
+  ])('refuse %s through the API', async (_, bucket, contentType, size) => {
+    const { error } = await cast.athlete.client.storage
+      .from(bucket)
+      .upload(`${cast.athlete.id}/big_${size}`, new Uint8Array(size), { contentType });
+    expect(error).not.toBeNull();
   });
 });
