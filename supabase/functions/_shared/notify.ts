@@ -1,0 +1,88 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { type Channel, DeliveryError, providerFor } from './delivery.ts';
+import type { FunctionEnv } from './env.ts';
+import { HttpError } from './http.ts';
+
+export interface Notification {
+  channel: Channel;
+  senderId: string;
+  recipientId: string;
+  /** SMS: the number it goes to and the event whose template made the text. */
+  phone?: string;
+  event?: string;
+  /** Push: the title and the extra fields passed on with it. */
+  title?: string;
+  data?: Record<string, unknown>;
+  body: string;
+}
+
+export interface Sent {
+  id: string;
+  status: 'sent' | 'failed';
+}
+
+function outgoingBody(n: Notification): Record<string, unknown> {
+  return n.channel === 'sms'
+    ? { event: n.event, text: n.body, userId: n.recipientId }
+    : { title: n.title, body: n.body, data: n.data ?? {} };
+}
+
+/**
+ * Records the message in the project's outbox, hands it to the channel's provider and records
+ * the outcome, so every message sent or lost can be traced. A provider that fails leaves the
+ * row "failed" with its reason.
+ */
+export async function sendNotification(service: SupabaseClient, env: FunctionEnv, n: Notification): Promise<Sent> {
+  const provider = providerFor(env, n.channel);
+  const recorded = await service
+    .from('notification_outbox')
+    .insert({
+      channel: n.channel,
+      sender_id: n.senderId,
+      recipient_id: n.recipientId,
+      event: n.event ?? null,
+      phone: n.phone ?? null,
+      title: n.title ?? null,
+      body: n.body,
+      data: n.data ?? {},
+    })
+    .select('id')
+    .single();
+  if (recorded.error) throw new Error(`recording the ${n.channel} failed: ${recorded.error.message}`);
+  const id = recorded.data.id as string;
+
+  let outcome: { status: 'sent'; sent_at: string } | { status: 'failed'; error: string };
+  try {
+    await provider(env, { channel: n.channel, recipient: n.channel === 'sms' ? n.phone! : n.recipientId, body: outgoingBody(n) });
+    outcome = { status: 'sent', sent_at: new Date().toISOString() };
+  } catch (e) {
+    if (!(e instanceof DeliveryError)) throw e;
+    outcome = { status: 'failed', error: e.message.slice(0, 2000) };
+  }
+  const updated = await service.from('notification_outbox').update(outcome).eq('id', id);
+  if (updated.error) throw new Error(`recording the ${n.channel}'s outcome failed: ${updated.error.message}`);
+  return { id, status: outcome.status };
+}
+
+const HOUR_MS = 3_600_000;
+
+/** How many messages of a channel one user may set off in an hour, against floods and SMS costs. */
+export const HOURLY_LIMIT: Record<Channel, number> = { sms: 10, push: 300 };
+
+export async function assertWithinHourlyLimit(service: SupabaseClient, senderId: string, channel: Channel) {
+  const { count, error } = await service
+    .from('notification_outbox')
+    .select('id', { count: 'exact', head: true })
+    .eq('sender_id', senderId)
+    .eq('channel', channel)
+    .gte('created_at', new Date(Date.now() - HOUR_MS).toISOString());
+  if (error) throw new Error(`counting recent ${channel} failed: ${error.message}`);
+  if ((count ?? 0) >= HOURLY_LIMIT[channel]) {
+    throw new HttpError(429, 'TOO_MANY', 'تعداد پیام‌های ارسالی شما در این ساعت از حد مجاز گذشته است؛ کمی بعد دوباره تلاش کنید');
+  }
+}
+
+/** A reply for a message that was recorded but not delivered: the caller learns it failed. */
+export function deliveryFailed(sent: Sent): HttpError {
+  return new HttpError(502, 'DELIVERY_FAILED', `ارسال ناموفق بود (شناسهٔ پیگیری ${sent.id})`);
+}

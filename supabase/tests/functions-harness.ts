@@ -1,0 +1,85 @@
+import { createHmac } from 'node:crypto';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
+import type { RunningBackend } from '../../server/src/app.ts';
+import { startTestBackend } from '../../server/test/backend.ts';
+
+export interface OutboxPost {
+  kind: string;
+  recipient: string;
+  body: Record<string, unknown>;
+  authorization: string | undefined;
+}
+
+/**
+ * Stands in for the developer outbox's intake: keeps what the functions post, answers as the
+ * real one does (201, or 401 without the service key), or fails on demand.
+ */
+export async function fakeOutbox(serviceKey: () => string) {
+  const posts: OutboxPost[] = [];
+  let failing = false;
+  const server = createServer(async (req, res) => {
+    const chunks: Buffer[] = [];
+    for await (const c of req) chunks.push(c as Buffer);
+    const authorization = req.headers.authorization;
+    if (failing) return res.writeHead(503).end();
+    if (authorization !== `Bearer ${serviceKey()}`) return res.writeHead(401).end();
+    posts.push({ ...JSON.parse(Buffer.concat(chunks).toString('utf8')), authorization });
+    res.writeHead(201, { 'content-type': 'application/json' }).end('{}');
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/_dev/api/outbox`,
+    posts,
+    fail(on: boolean) {
+      failing = on;
+    },
+    close: () => new Promise<void>((r) => server.close(() => r())),
+  };
+}
+
+export const WEB_ORIGIN = 'http://localhost:8081';
+
+/** A test backend whose functions post to a fake outbox and accept the web build's origin. */
+export async function functionsBackend() {
+  let key = '';
+  const outbox = await fakeOutbox(() => key);
+  const b = await startTestBackend({ functionEnv: { OUTBOX_URL: outbox.url, APP_RETURN_ORIGINS: WEB_ORIGIN } });
+  key = b.serviceKey;
+  return {
+    b,
+    outbox,
+    async close() {
+      await b.close();
+      await outbox.close();
+    },
+  };
+}
+
+export interface Invoked {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+/** Calls a function as the app does and gives its status and JSON, whether it succeeded or not. */
+export async function invoke(client: SupabaseClient, name: string, body: unknown): Promise<Invoked> {
+  const { data, error } = await client.functions.invoke(name, { body: body as Record<string, unknown> });
+  if (!error) return { status: 200, body: data as Record<string, unknown> };
+  if (!(error instanceof FunctionsHttpError)) throw error;
+  const res = error.context as Response;
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+/** What the payment page appends to the callback: HMAC-SHA256 of ref + status, base64url. */
+export function gatewaySignature(b: RunningBackend, ref: string, status: string): string {
+  return createHmac('sha256', b.settings.jwtSecret).update(ref + status).digest('base64url');
+}
+
+export async function notificationsTo(b: RunningBackend, recipientId: string) {
+  const { rows } = await b.db.query<{ channel: string; event: string | null; body: string; status: string; sender_id: string }>(
+    `select channel, event, body, status, sender_id from public.notification_outbox where recipient_id = $1 order by created_at`,
+    [recipientId],
+  );
+  return rows;
+}
