@@ -1,8 +1,10 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../../server/src/app.ts';
-import { startTestBackend, type TestUser } from '../../server/test/backend.ts';
+import { clientFor, serviceClient, startTestBackend, type TestUser } from '../../server/test/backend.ts';
+import { dataOf, refusalOf } from './api-result.ts';
 import { marketOf } from './market-fixture.ts';
-import { authOf, failureOf, ibanFor, newUser, sqlAs, type Caller } from './sql-caller.ts';
+import { authOf, ibanFor, newUser } from './sql-caller.ts';
 
 interface Wallet {
   balance: number;
@@ -28,19 +30,19 @@ beforeAll(async () => {
 });
 afterAll(() => b.close());
 
-const wallet = async (caller: Caller) =>
-  (await sqlAs<{ w: Wallet }>(b, caller, 'select public.coach_wallet() as w'))[0]!.w;
+const wallet = async (caller: TestUser) => (await dataOf(caller.client.rpc('coach_wallet'))) as Wallet;
 
-const requestPayout = (coach: TestUser, amount: number, iban = IBAN, status = 'pending') =>
-  sqlAs<{ id: string; iban: string }>(
-    b,
-    coach,
-    'insert into public.payout_requests (coach_id, iban, amount, status) values ($1, $2, $3, $4) returning id, iban',
-    [coach.id, iban, amount, status],
-  );
+// As the payout screens send it.
+const requestPayout = (coach: TestUser, amount: number, iban = IBAN, status = 'pending', coachId = coach.id) =>
+  coach.client
+    .from('payout_requests')
+    .insert({ coach_id: coachId, iban, amount, status })
+    .select('id, iban')
+    .single<{ id: string; iban: string }>();
+const payout = async (coach: TestUser, amount: number) => (await dataOf(requestPayout(coach, amount))).id;
 
-const decide = (id: string, status: string) =>
-  sqlAs(b, 'service', 'update public.payout_requests set status = $2 where id = $1', [id, status]);
+// The platform's decision.
+const decide = (id: string, status: string) => serviceClient(b).from('payout_requests').update({ status }).eq('id', id);
 
 /** A coach with one sale of `price`, which earned him 90% of it after the platform's share. */
 async function coachSelling(price: number) {
@@ -68,10 +70,9 @@ describe('coach_wallet', () => {
     await market.startPurchase(buyer, big);
     await market.setStatus((await market.startPurchase(buyer, small)).id, 'failed');
     await market.setStatus(await market.paidPurchase(buyer, refunded), 'refunded');
-    const paidOut = (await requestPayout(coach, 200_000))[0]!.id;
-    await decide(paidOut, 'paid');
-    await decide((await requestPayout(coach, 150_000))[0]!.id, 'rejected');
-    await requestPayout(coach, 100_000);
+    await dataOf(decide(await payout(coach, 200_000), 'paid'));
+    await dataOf(decide(await payout(coach, 150_000), 'rejected'));
+    await payout(coach, 100_000);
 
     const w = await wallet(coach);
     expect({ ...w, transactions: undefined }).toEqual({
@@ -117,7 +118,7 @@ describe('coach_wallet', () => {
   });
 
   it('is not offered to a request without a signed-in user', async () => {
-    expect((await failureOf(wallet('anon'))).code).toBe('42501');
+    expect((await refusalOf(clientFor(b).rpc('coach_wallet'))).code).toBe('42501');
   });
 });
 
@@ -128,7 +129,7 @@ describe('payout requests', () => {
     { case: 'zero', amount: 0, message: 'مبلغ معتبر وارد کنید' },
   ])('refuses $case', async ({ amount, message }) => {
     const coach = await coachSelling(1_000_000);
-    expect((await failureOf(requestPayout(coach, amount))).message).toBe(message);
+    expect((await refusalOf(requestPayout(coach, amount))).message).toBe(message);
     expect((await wallet(coach)).pending_payout).toBe(0);
   });
 
@@ -137,21 +138,20 @@ describe('payout requests', () => {
     { case: 'exactly the balance', amount: 900_000 },
   ])('accepts $case', async ({ amount }) => {
     const coach = await coachSelling(1_000_000);
-    await requestPayout(coach, amount);
+    await payout(coach, amount);
     expect((await wallet(coach)).balance).toBe(900_000 - amount);
   });
 
   it('counts earlier pending requests against the balance', async () => {
     const coach = await coachSelling(1_000_000);
-    await requestPayout(coach, 800_000);
-    expect((await failureOf(requestPayout(coach, 100_001))).message).toContain('(موجودی: 100،000 تومان)');
+    await payout(coach, 800_000);
+    expect((await refusalOf(requestPayout(coach, 100_001))).message).toContain('(موجودی: 100،000 تومان)');
   });
 
   it('gives the money back when the platform rejects a request', async () => {
     const coach = await coachSelling(1_000_000);
-    const id = (await requestPayout(coach, 900_000))[0]!.id;
-    await decide(id, 'rejected');
-    await requestPayout(coach, 900_000);
+    await dataOf(decide(await payout(coach, 900_000), 'rejected'));
+    await payout(coach, 900_000);
   });
 
   it('lets two requests that each fit, but not both, through one at a time', async () => {
@@ -178,8 +178,8 @@ describe('payout requests', () => {
     const coach = await coachSelling(1_000_000);
     await b.db.query(`update public.system_settings set value = $1::jsonb where key = 'min_payout_toman'`, [setting]);
     try {
-      expect((await failureOf(requestPayout(coach, accepted - 1))).message).toContain('حداقل مبلغ تسویه');
-      await requestPayout(coach, accepted);
+      expect((await refusalOf(requestPayout(coach, accepted - 1))).message).toContain('حداقل مبلغ تسویه');
+      await payout(coach, accepted);
     } finally {
       await b.db.query(`update public.system_settings set value = '100000' where key = 'min_payout_toman'`);
     }
@@ -189,7 +189,7 @@ describe('payout requests', () => {
     const coach = await coachSelling(1_000_000);
     const persian = IBAN.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!);
     const typed = `${persian.slice(0, 4).toLowerCase()} ${persian.slice(4, 12)}-${persian.slice(12)}`;
-    expect((await requestPayout(coach, 100_000, typed))[0]!.iban).toBe(IBAN);
+    expect((await dataOf(requestPayout(coach, 100_000, typed))).iban).toBe(IBAN);
   });
 
   it.each([
@@ -198,49 +198,40 @@ describe('payout requests', () => {
     { case: 'blanks', iban: '   ', message: 'شماره شبا را وارد کنید' },
   ])('refuses $case for an IBAN', async ({ iban, message }) => {
     const coach = await coachSelling(1_000_000);
-    expect((await failureOf(requestPayout(coach, 100_000, iban))).message).toContain(message);
+    expect((await refusalOf(requestPayout(coach, 100_000, iban))).message).toContain(message);
   });
 
   it('is created pending, by a coach, for himself', async () => {
     const coach = await coachSelling(1_000_000);
-    expect((await failureOf(requestPayout(coach, 100_000, IBAN, 'paid'))).message).toContain('«در انتظار»');
+    expect((await refusalOf(requestPayout(coach, 100_000, IBAN, 'paid'))).message).toContain('«در انتظار»');
     const rival = await coachSelling(0);
-    const forOther = sqlAs(b, rival, 'insert into public.payout_requests (coach_id, iban, amount, status) values ($1, $2, $3, $4)', [
-      coach.id,
-      IBAN,
-      10_000_000,
-      'pending',
-    ]);
-    const refusal = await failureOf(forOther);
+    const refusal = await refusalOf(requestPayout(rival, 10_000_000, IBAN, 'pending', coach.id));
     expect(refusal.code).toBe('42501');
     expect(refusal.message).not.toContain('موجودی');
-    expect((await failureOf(requestPayout(buyer, 100_000))).code).toBe('42501');
+    expect((await refusalOf(requestPayout(buyer, 100_000))).code).toBe('42501');
   });
 
   it('is decided by the platform only, once', async () => {
     const coach = await coachSelling(1_000_000);
-    const id = (await requestPayout(coach, 100_000))[0]!.id;
-    for (const sql of [
-      `update public.payout_requests set status = 'paid' where id = $1`,
-      'delete from public.payout_requests where id = $1',
-    ]) {
-      expect((await failureOf(sqlAs(b, coach, sql, [id]))).code).toBe('42501');
-    }
-    const amount = sqlAs(b, 'service', 'update public.payout_requests set amount = 1 where id = $1', [id]);
-    expect((await failureOf(amount)).message).toContain('تغییر نمی‌کند');
-    await decide(id, 'paid');
-    expect((await failureOf(decide(id, 'rejected'))).message).toContain('مجاز نیست');
+    const id = await payout(coach, 100_000);
+    const own = coach.client.from('payout_requests');
+    expect((await refusalOf(own.update({ status: 'paid' }).eq('id', id))).code).toBe('42501');
+    expect((await refusalOf(own.delete().eq('id', id))).code).toBe('42501');
+    const amount = serviceClient(b).from('payout_requests').update({ amount: 1 }).eq('id', id);
+    expect((await refusalOf(amount)).message).toContain('تغییر نمی‌کند');
+    await dataOf(decide(id, 'paid'));
+    expect((await refusalOf(decide(id, 'rejected'))).message).toContain('مجاز نیست');
     const { rows } = await b.db.query('select status, decided_at is not null as decided from public.payout_requests where id = $1', [id]);
     expect(rows[0]).toEqual({ status: 'paid', decided: true });
   });
 
   it('is listed to its coach only', async () => {
     const coach = await coachSelling(1_000_000);
-    await requestPayout(coach, 100_000);
+    await payout(coach, 100_000);
     const other = await newUser(b, 'coach', 'مربی دیگر');
-    const list = (caller: Caller) => sqlAs(b, caller, 'select id from public.payout_requests where coach_id = $1', [coach.id]);
-    expect(await list(coach)).toHaveLength(1);
-    expect(await list(other)).toHaveLength(0);
-    expect((await failureOf(list('anon'))).code).toBe('42501');
+    const list = (client: SupabaseClient) => client.from('payout_requests').select('id').eq('coach_id', coach.id);
+    expect(await dataOf(list(coach.client))).toHaveLength(1);
+    expect(await dataOf(list(other.client))).toHaveLength(0);
+    expect((await refusalOf(list(clientFor(b)))).code).toBe('42501');
   });
 });
