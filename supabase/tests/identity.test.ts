@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../../server/src/app.ts';
-import { createTestUser, startTestBackend, type TestUser } from '../../server/test/backend.ts';
+import { clientFor, createTestUser, startTestBackend, type TestUser } from '../../server/test/backend.ts';
+import { dataOf, refusalOf } from './api-result.ts';
 import { nextPhone, signUp } from './roster-cast.ts';
-import { failureOf, ibanFor, sqlAs } from './sql-caller.ts';
+import { failureOf, ibanFor } from './sql-caller.ts';
 
 let b: RunningBackend;
 let coach: TestUser;
@@ -55,6 +56,16 @@ describe('sign-up', () => {
     expect(left.rows).toEqual([]);
   });
 
+  it('through the auth API, refuses a forged role on e-mail and phone sign-up alike, creating no account', async () => {
+    const auth = clientFor(b).auth;
+    const byEmail = await auth.signUp({ email: 'forged@example.com', password: 'secret12', options: { data: { role: 'admin' } } });
+    const phone = nextPhone();
+    const byPhone = await auth.signInWithOtp({ phone, options: { data: { role: 'owner', full_name: 'x' } } });
+    for (const { error } of [byEmail, byPhone]) expect(error?.message).toContain('نقش کاربر نامعتبر است');
+    const left = await b.db.query(`select 1 from auth.users where email = 'forged@example.com' or phone = $1`, [phone.slice(1)]);
+    expect(left.rows).toEqual([]);
+  });
+
   it('records the coach whose invitation code a new coach gives, whatever its case and blanks', async () => {
     const code = (await coachRowOf(coach.id))!.invite_code as string;
     const invited = await signUp(b, 'coach', 'مربی دعوت‌شده', { invite_code: `  ${code.toLowerCase()} ` });
@@ -84,117 +95,121 @@ describe('sign-up', () => {
 
 describe('what users may not write', () => {
   it.each([
-    ['public.profiles', 'role', "'coach'", 'id'],
-    ['public.profiles', 'status', "'active'", 'id'],
-    ['public.profiles', 'id', 'id', 'id'],
-    ['public.profiles', 'phone', "'+989120000000'", 'id'],
-    ['public.coach_profiles', 'invite_code', "'AAAAAA'", 'coach_id'],
-    ['public.coach_profiles', 'is_verified', 'true', 'coach_id'],
-    ['public.coach_profiles', 'invited_by', 'null', 'coach_id'],
+    ['profiles', 'role', 'coach', 'id'],
+    ['profiles', 'status', 'active', 'id'],
+    ['profiles', 'phone', '+989120000000', 'id'],
+    ['coach_profiles', 'invite_code', 'AAAAAA', 'coach_id'],
+    ['coach_profiles', 'is_verified', true, 'coach_id'],
+    ['coach_profiles', 'invited_by', null, 'coach_id'],
   ])('%s.%s, even on the own row', async (table, column, value, key) => {
-    const me = table === 'public.profiles' ? athlete : coach;
-    const failure = await failureOf(sqlAs(b, me, `update ${table} set ${column} = ${value} where ${key} = $1`, [me.id]));
+    const me = table === 'profiles' ? athlete : coach;
+    const failure = await refusalOf(me.client.from(table).update({ [column]: value }).eq(key, me.id));
     expect(failure.code).toBe('42501');
   });
 
-  it('is_verified or invite_code given with a new coach record', async () => {
+  it('the id of the own profile', async () => {
+    const other = await signUp(b, 'athlete', 'x');
+    const failure = await refusalOf(athlete.client.from('profiles').update({ id: other.id }).eq('id', athlete.id));
+    expect(failure.code).toBe('42501');
+  });
+
+  it.each([
+    ['is_verified', true],
+    ['invite_code', 'AAAAAA'],
+  ])('%s given with a new coach record', async (column, value) => {
     const fresh = await signUp(b, 'coach', 'x');
     await b.db.query(`delete from public.coach_profiles where coach_id = $1`, [fresh.id]);
-    for (const column of ['is_verified', 'invite_code']) {
-      const value = column === 'is_verified' ? 'true' : "'AAAAAA'";
-      const failure = await failureOf(
-        sqlAs(b, fresh, `insert into public.coach_profiles (coach_id, ${column}) values ($1, ${value})`, [fresh.id]),
-      );
-      expect(failure.code).toBe('42501');
-    }
+    const failure = await refusalOf(fresh.client.from('coach_profiles').insert({ coach_id: fresh.id, [column]: value }));
+    expect(failure.code).toBe('42501');
   });
 });
 
 describe('the own profile', () => {
+  const update = (who: TestUser, columns: Record<string, unknown>) =>
+    who.client.from('profiles').update(columns).eq('id', who.id).select().single();
+
   it('takes the onboarding columns and gives the row back', async () => {
-    const rows = await sqlAs(
-      b,
-      athlete,
-      `update public.profiles set city = 'تهران', height = 172.5, weight = 68, birth_date = '1999-07-30',
-         goal = 'کاهش وزن', injuries = null, onboarded_at = now() where id = $1 returning height, birth_date, onboarded_at`,
-      [athlete.id],
+    const row = await dataOf(
+      update(athlete, {
+        full_name: 'سارا کریمی',
+        city: 'تهران',
+        bio: null,
+        height: 172.5,
+        weight: 68,
+        birth_date: '1999-07-30',
+        goal: 'کاهش وزن',
+        injuries: null,
+        onboarded_at: new Date().toISOString(),
+      }),
     );
-    expect(rows).toHaveLength(1);
-    expect(rows[0]!.height).toBe('172.5');
-    expect(rows[0]!.onboarded_at).not.toBeNull();
+    expect(row).toMatchObject({ id: athlete.id, role: 'athlete', height: 172.5, birth_date: '1999-07-30' });
+    expect(row.onboarded_at).not.toBeNull();
   });
 
   it.each([
-    ['height', '1725', 'قد باید بین'],
-    ['weight', '0', 'وزن باید بین'],
-    ['birth_date', "current_date + 1", 'تاریخ تولد معتبر نیست'],
-    ['full_name', `'${'ن'.repeat(101)}'`, 'نام حداکثر'],
+    ['height', 1725, 'قد باید بین'],
+    ['weight', 0, 'وزن باید بین'],
+    ['birth_date', '2999-01-01', 'تاریخ تولد معتبر نیست'],
+    ['full_name', 'ن'.repeat(101), 'نام حداکثر'],
   ])('refuses an impossible %s with a message the user can act on', async (column, value, message) => {
-    const failure = await failureOf(sqlAs(b, athlete, `update public.profiles set ${column} = ${value} where id = $1`, [athlete.id]));
+    const failure = await refusalOf(update(athlete, { [column]: value }));
     expect(failure.code).toBe('23514');
     expect(failure.message).toContain(message);
   });
 
   it('stores a blank name as empty', async () => {
     const user = await signUp(b, 'athlete', 'x');
-    await sqlAs(b, user, `update public.profiles set full_name = '   ' where id = $1`, [user.id]);
-    expect((await profileOf(user.id))!.full_name).toBeNull();
+    expect((await dataOf(update(user, { full_name: '   ' }))).full_name).toBeNull();
+  });
+
+  it("is another user's to change only by that user", async () => {
+    expect(await dataOf(coach.client.from('profiles').update({ city: 'قم' }).eq('id', athlete.id).select())).toEqual([]);
   });
 });
 
 describe('the coach record written as the app upserts it', () => {
-  // PostgREST's merge-duplicates upsert sets every sent column, the conflict column included.
-  const upsert = (who: TestUser, columns: Record<string, unknown>) => {
-    const names = Object.keys(columns);
-    return sqlAs(
-      b,
-      who,
-      `insert into public.coach_profiles (${names.join(', ')})
-       select ${names.join(', ')} from json_populate_record(null::public.coach_profiles, $1::json)
-       on conflict (coach_id) do update set ${names.map((n) => `${n} = excluded.${n}`).join(', ')}
-       returning *`,
-      [JSON.stringify(columns)],
-    );
-  };
+  const upsert = (who: TestUser, columns: Record<string, unknown>) =>
+    who.client.from('coach_profiles').upsert(columns, { onConflict: 'coach_id' }).select().single();
 
   it('updates the existing row and keeps the code the backend made', async () => {
     const before = (await coachRowOf(coach.id))!;
-    const rows = await upsert(coach, { coach_id: coach.id, handle: 'Ali_Coach' });
-    expect(rows[0]).toMatchObject({ handle: 'Ali_Coach', invite_code: before.invite_code, is_verified: false });
+    const row = await dataOf(upsert(coach, { coach_id: coach.id, handle: 'Ali_Coach' }));
+    expect(row).toMatchObject({ handle: 'Ali_Coach', invite_code: before.invite_code, is_verified: false });
   });
 
   it('creates a missing row, with a code of its own', async () => {
     const fresh = await signUp(b, 'coach', 'x');
     await b.db.query(`delete from public.coach_profiles where coach_id = $1`, [fresh.id]);
-    const rows = await upsert(fresh, { coach_id: fresh.id, iban: ibanFor('123456789') });
-    expect(rows[0]!.invite_code).toMatch(READABLE_CODE);
+    const row = await dataOf(upsert(fresh, { coach_id: fresh.id, iban: ibanFor('123456789') }));
+    expect(row.invite_code).toMatch(READABLE_CODE);
   });
 
   it('is refused to an athlete and for another coach', async () => {
-    expect((await failureOf(upsert(athlete, { coach_id: athlete.id, handle: 'athlete_h' }))).code).toBe('42501');
-    expect((await failureOf(upsert(athlete, { coach_id: coach.id, handle: 'hijack' }))).code).toBe('42501');
+    expect((await refusalOf(upsert(athlete, { coach_id: athlete.id, handle: 'athlete_h' }))).code).toBe('42501');
+    expect((await refusalOf(upsert(athlete, { coach_id: coach.id, handle: 'hijack' }))).code).toBe('42501');
+    expect((await coachRowOf(coach.id))!.handle).not.toBe('hijack');
   });
 
   it('refuses a handle another coach holds in any case, as a duplicate', async () => {
     const other = await signUp(b, 'coach', 'x');
-    await upsert(other, { coach_id: other.id, handle: 'taken_one' });
-    const failure = await failureOf(upsert(coach, { coach_id: coach.id, handle: 'TAKEN_ONE' }));
+    await dataOf(upsert(other, { coach_id: other.id, handle: 'taken_one' }));
+    const failure = await refusalOf(upsert(coach, { coach_id: coach.id, handle: 'TAKEN_ONE' }));
     expect(failure.code).toBe('23505');
     expect(failure.message).toMatch(/duplicate|unique/);
   });
 
   it.each(['ab', 'a'.repeat(21), 'ali-coach', 'علی', ' ali_coach'])('refuses the handle %j with the rule in Persian', async (handle) => {
-    const failure = await failureOf(upsert(coach, { coach_id: coach.id, handle }));
+    const failure = await refusalOf(upsert(coach, { coach_id: coach.id, handle }));
     expect(failure.message).toContain('آیدی باید ۳ تا ۲۰ کاراکتر');
   });
 
   it('stores an IBAN typed with spaces and lower case in one form, and refuses a mistyped one', async () => {
     const iban = ibanFor('5550001112223');
     const spaced = `${iban.slice(0, 2).toLowerCase()} ${iban.slice(2).replace(/(\d{4})/g, '$1 ')}`;
-    expect((await upsert(coach, { coach_id: coach.id, iban: spaced }))[0]!.iban).toBe(iban);
+    expect((await dataOf(upsert(coach, { coach_id: coach.id, iban: spaced }))).iban).toBe(iban);
     const mistyped = iban.slice(0, -1) + ((Number(iban.slice(-1)) + 1) % 10);
-    expect((await failureOf(upsert(coach, { coach_id: coach.id, iban: mistyped }))).message).toContain('شماره شبا معتبر نیست');
-    expect((await failureOf(upsert(coach, { coach_id: coach.id, iban: 'IR12' }))).message).toContain('۲۴ رقم');
+    expect((await refusalOf(upsert(coach, { coach_id: coach.id, iban: mistyped }))).message).toContain('شماره شبا معتبر نیست');
+    expect((await refusalOf(upsert(coach, { coach_id: coach.id, iban: 'IR12' }))).message).toContain('۲۴ رقم');
   });
 
   it.each([
@@ -205,8 +220,8 @@ describe('the coach record written as the app upserts it', () => {
     [['instagram'], 'refused'],
   ])('takes contact links %j: %s', async (socials, verdict) => {
     const call = upsert(coach, { coach_id: coach.id, socials });
-    if (verdict === 'ok') await expect(call).resolves.toHaveLength(1);
-    else expect((await failureOf(call)).code).toBe('23514');
+    if (verdict === 'ok') expect((await dataOf(call)).socials).toEqual(socials);
+    else expect((await refusalOf(call)).code).toBe('23514');
   });
 });
 
@@ -230,18 +245,19 @@ describe('handle_available', () => {
     ['no handle', null, 'coach', false],
   ])('%s → %s', async (_, handle, who, expected) => {
     const caller = who === 'holder' ? holder : coach;
-    const rows = await sqlAs<{ ok: boolean }>(b, caller, `select public.handle_available($1) as ok`, [handle]);
-    expect(rows[0]!.ok).toBe(expected);
+    expect(await dataOf(caller.client.rpc('handle_available', { p_handle: handle }))).toBe(expected);
   });
 
   it('is not offered to anonymous callers', async () => {
-    expect((await failureOf(sqlAs(b, 'anon', `select public.handle_available('x_y_z')`))).code).toBe('42501');
+    expect((await refusalOf(clientFor(b).rpc('handle_available', { p_handle: 'x_y_z' }))).code).toBe('42501');
   });
 });
 
 describe('my_roles and my_permissions', () => {
-  const rolesAndPermissions = async (who: TestUser) =>
-    (await sqlAs<{ roles: string[]; permissions: string[] }>(b, who, `select public.my_roles() roles, public.my_permissions() permissions`))[0]!;
+  const rolesAndPermissions = async (who: TestUser) => ({
+    roles: await dataOf<string[]>(who.client.rpc('my_roles')),
+    permissions: await dataOf<string[]>(who.client.rpc('my_permissions')),
+  });
 
   it("give an athlete the athlete's role and permissions only", async () => {
     const { roles, permissions } = await rolesAndPermissions(athlete);
@@ -265,7 +281,7 @@ describe('my_roles and my_permissions', () => {
   });
 
   it('are not offered to anonymous callers', async () => {
-    expect((await failureOf(sqlAs(b, 'anon', `select public.my_roles()`))).code).toBe('42501');
-    expect((await failureOf(sqlAs(b, 'anon', `select public.my_permissions()`))).code).toBe('42501');
+    expect((await refusalOf(clientFor(b).rpc('my_roles'))).code).toBe('42501');
+    expect((await refusalOf(clientFor(b).rpc('my_permissions'))).code).toBe('42501');
   });
 });
