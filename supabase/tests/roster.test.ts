@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../../server/src/app.ts';
-import { startTestBackend, type TestUser } from '../../server/test/backend.ts';
+import { clientFor, startTestBackend, type TestUser } from '../../server/test/backend.ts';
+import { dataOf, refusalOf } from './api-result.ts';
 import { castRoster, nextPhone, type RosterCast, signUp } from './roster-cast.ts';
-import { failureOf, sqlAs } from './sql-caller.ts';
 
 let b: RunningBackend;
 let cast: RosterCast;
@@ -23,12 +23,12 @@ const rosterRows = async (coachId: string, athleteId: string) =>
     )
   ).rows;
 const link = (who: TestUser | 'anon', phone: string | null) =>
-  sqlAs<{ id: string | null }>(b, who, `select public.link_athlete_by_phone($1) as id`, [phone]).then((r) => r[0]!.id);
+  (who === 'anon' ? clientFor(b) : who.client).rpc('link_athlete_by_phone', { p_phone: phone });
 
 describe('link_athlete_by_phone', () => {
   it('links a registered athlete to the calling coach as active and returns the id', async () => {
     const newcomer = await signUp(b, 'athlete', 'تازه');
-    expect(await link(cast.coach, await phoneOf(newcomer))).toBe(newcomer.id);
+    expect(await dataOf(link(cast.coach, await phoneOf(newcomer)))).toBe(newcomer.id);
     expect(await rosterRows(cast.coach.id, newcomer.id)).toEqual([{ status: 'active', source: 'manual' }]);
   });
 
@@ -39,20 +39,20 @@ describe('link_athlete_by_phone', () => {
       former.id,
     ]);
     const phone = await phoneOf(former);
-    await link(cast.coach, phone);
-    await link(cast.coach, phone);
+    await dataOf(link(cast.coach, phone));
+    await dataOf(link(cast.coach, phone));
     expect(await rosterRows(cast.coach.id, former.id)).toEqual([{ status: 'active', source: 'purchase' }]);
   });
 
   it('returns nothing for a valid number without an account, and writes nothing', async () => {
     const before = await b.db.query(`select count(*) n from public.coach_athlete`);
-    expect(await link(cast.coach, nextPhone())).toBeNull();
+    expect(await dataOf(link(cast.coach, nextPhone()))).toBeNull();
     expect((await b.db.query(`select count(*) n from public.coach_athlete`)).rows).toEqual(before.rows);
   });
 
   it("refuses a coach's number (the caller's own included) instead of returning nothing", async () => {
     for (const other of [cast.strangerCoach, cast.coach]) {
-      const failure = await failureOf(link(cast.coach, await phoneOf(other)));
+      const failure = await refusalOf(link(cast.coach, await phoneOf(other)));
       expect(failure.message).toContain('متعلق به یک مربی است');
     }
     expect(await rosterRows(cast.coach.id, cast.strangerCoach.id)).toEqual([]);
@@ -61,107 +61,81 @@ describe('link_athlete_by_phone', () => {
   it.each(['09121234567', '+98912123456', '+9891212345678', '+982112345678', null])(
     'refuses the malformed number %j',
     async (phone) => {
-      expect((await failureOf(link(cast.coach, phone))).message).toBe('شمارهٔ موبایل معتبر نیست');
+      expect((await refusalOf(link(cast.coach, phone))).message).toBe('شمارهٔ موبایل معتبر نیست');
     },
   );
 
   it('is for coaches only', async () => {
-    const failure = await failureOf(link(cast.athlete, await phoneOf(cast.strangerAthlete)));
+    const failure = await refusalOf(link(cast.athlete, await phoneOf(cast.strangerAthlete)));
     expect(failure).toMatchObject({ code: '42501', message: 'فقط مربی می‌تواند شاگرد اضافه کند' });
-    expect((await failureOf(link('anon', await phoneOf(cast.strangerAthlete)))).code).toBe('42501');
+    expect((await refusalOf(link('anon', await phoneOf(cast.strangerAthlete)))).code).toBe('42501');
   });
 });
 
 describe('roster writes', () => {
+  const roster = (who: TestUser) => who.client.from('coach_athlete');
+
   it('an athlete cannot put himself on a roster', async () => {
-    const failure = await failureOf(
-      sqlAs(b, cast.strangerAthlete, `insert into public.coach_athlete (coach_id, athlete_id) values ($1, $2)`, [
-        cast.strangerCoach.id,
-        cast.strangerAthlete.id,
-      ]),
-    );
+    const failure = await refusalOf(roster(cast.strangerAthlete).insert({ coach_id: cast.strangerCoach.id, athlete_id: cast.strangerAthlete.id }));
     expect(failure.code).toBe('42501');
   });
 
   it('a coach cannot list a coach as his athlete', async () => {
-    const failure = await failureOf(
-      sqlAs(b, cast.coach, `insert into public.coach_athlete (coach_id, athlete_id) values ($1, $2)`, [
-        cast.coach.id,
-        cast.strangerCoach.id,
-      ]),
-    );
+    const failure = await refusalOf(roster(cast.coach).insert({ coach_id: cast.coach.id, athlete_id: cast.strangerCoach.id }));
     expect(failure.message).toContain('ورزشکار نیست');
   });
 
   it("a coach cannot turn a roster row into another athlete's", async () => {
-    const failure = await failureOf(
-      sqlAs(b, cast.coach, `update public.coach_athlete set athlete_id = $2 where coach_id = $1 and athlete_id = $3`, [
-        cast.coach.id,
-        cast.strangerAthlete.id,
-        cast.athlete.id,
-      ]),
+    const failure = await refusalOf(
+      roster(cast.coach).update({ athlete_id: cast.strangerAthlete.id }).eq('coach_id', cast.coach.id).eq('athlete_id', cast.athlete.id),
     );
     expect(failure.code).toBe('42501');
   });
 
   it('refuses a status outside the known ones', async () => {
-    const failure = await failureOf(
-      sqlAs(b, cast.coach, `update public.coach_athlete set status = 'deleted' where coach_id = $1`, [cast.coach.id]),
-    );
-    expect(failure.code).toBe('23514');
+    expect((await refusalOf(roster(cast.coach).update({ status: 'deleted' }).eq('coach_id', cast.coach.id))).code).toBe('23514');
+  });
+
+  it('a coach adding an athlete without a status gets an active row back', async () => {
+    const newcomer = await signUp(b, 'athlete', 'x');
+    const row = await dataOf(roster(cast.coach).insert({ coach_id: cast.coach.id, athlete_id: newcomer.id, source: 'manual' }).select().single());
+    expect(row).toMatchObject({ status: 'active', source: 'manual' });
   });
 });
 
 describe('program_requests', () => {
-  const ask = (who: TestUser, coachId: string, extra = '') =>
-    sqlAs<{ id: string; status: string; note: string | null; requested_at: string; fulfilled_at: string | null }>(
-      b,
-      who,
-      `insert into public.program_requests (athlete_id, coach_id, status, note) values ($1, $2, 'pending', $3) ${extra} returning *`,
-      [who.id, coachId, '  '],
-    );
+  type Request = { id: string; status: string; note: string | null; requested_at: string; fulfilled_at: string | null };
+  const ask = (who: TestUser, coachId: string, extra: Record<string, unknown> = {}) =>
+    who.client
+      .from('program_requests')
+      .insert({ athlete_id: who.id, coach_id: coachId, status: 'pending', note: '  ', ...extra })
+      .select()
+      .single<Request>();
 
   it('an athlete asks a coach who has him on the active roster', async () => {
-    const [row] = await ask(cast.athlete, cast.coach.id);
+    const row = await dataOf(ask(cast.athlete, cast.coach.id));
     expect(row).toMatchObject({ status: 'pending', note: null, fulfilled_at: null });
-    expect(row!.requested_at).toBeTruthy();
+    expect(row.requested_at).toBeTruthy();
   });
 
   it.each([
     ['a coach he has no relation with', 'strangerCoach', 'athlete'],
     ['a coach whose roster he has left', 'coach', 'formerAthlete'],
   ] as const)('an athlete cannot ask %s', async (_, coach, athlete) => {
-    expect((await failureOf(ask(cast[athlete], cast[coach].id))).code).toBe('42501');
+    expect((await refusalOf(ask(cast[athlete], cast[coach].id))).code).toBe('42501');
   });
 
   it('a request starts pending and without a fulfilment time', async () => {
-    const start = await failureOf(
-      sqlAs(b, cast.athlete, `insert into public.program_requests (athlete_id, coach_id, status) values ($1, $2, 'accepted')`, [
-        cast.athlete.id,
-        cast.coach.id,
-      ]),
-    );
-    expect(start.message).toContain('در انتظار');
-    const stamped = await failureOf(
-      sqlAs(b, cast.athlete, `insert into public.program_requests (athlete_id, coach_id, fulfilled_at) values ($1, $2, now())`, [
-        cast.athlete.id,
-        cast.coach.id,
-      ]),
-    );
-    expect(stamped.code).toBe('42501');
+    expect((await refusalOf(ask(cast.athlete, cast.coach.id, { status: 'accepted' }))).message).toContain('در انتظار');
+    expect((await refusalOf(ask(cast.athlete, cast.coach.id, { fulfilled_at: new Date().toISOString() }))).code).toBe('42501');
   });
 
   describe('moves', () => {
     let requestId: string;
-    const put = (who: TestUser, set: string) =>
-      sqlAs<{ status: string; fulfilled_at: string | null }>(
-        b,
-        who,
-        `update public.program_requests set ${set} where id = $1 returning status, fulfilled_at`,
-        [requestId],
-      );
+    const put = (who: TestUser, changes: Record<string, unknown>) =>
+      who.client.from('program_requests').update(changes).eq('id', requestId).select('status, fulfilled_at');
     const startAt = async (status: string) => {
-      requestId = (await ask(cast.athlete, cast.coach.id))[0]!.id;
+      requestId = (await dataOf(ask(cast.athlete, cast.coach.id))).id;
       // Written as the platform would, past the move rules, to start from any state.
       if (status !== 'pending') {
         await b.db.query(`alter table public.program_requests disable trigger program_requests_check`);
@@ -185,33 +159,33 @@ describe('program_requests', () => {
       ['fulfilled', 'rejected', false],
     ])('%s → %s allowed: %s', async (from, to, allowed) => {
       await startAt(from);
-      const call = put(cast.coach, `status = '${to}'`);
-      if (allowed) expect((await call)[0]!.status).toBe(to);
-      else expect((await failureOf(call)).message).toContain(`از «${from}» به «${to}» مجاز نیست`);
+      const call = put(cast.coach, { status: to });
+      if (allowed) expect((await dataOf(call))[0]!.status).toBe(to);
+      else expect((await refusalOf(call)).message).toContain(`از «${from}» به «${to}» مجاز نیست`);
     });
 
     it('a status outside the four is refused', async () => {
-      expect((await failureOf(put(cast.coach, `status = 'done'`))).code).toBe('23514');
+      expect((await refusalOf(put(cast.coach, { status: 'done' }))).code).toBe('23514');
     });
 
     it('fulfilling stamps the moment, keeping the one the client sends', async () => {
-      expect((await put(cast.coach, `status = 'fulfilled'`))[0]!.fulfilled_at).not.toBeNull();
+      expect((await dataOf(put(cast.coach, { status: 'fulfilled' })))[0]!.fulfilled_at).not.toBeNull();
       await startAt('accepted');
       const sent = '2026-12-22T10:00:00.000Z';
-      const [row] = await put(cast.coach, `status = 'fulfilled', fulfilled_at = '${sent}'`);
+      const [row] = await dataOf(put(cast.coach, { status: 'fulfilled', fulfilled_at: sent }));
       expect(new Date(row!.fulfilled_at!).toISOString()).toBe(sent);
     });
 
     it('the fulfilment time cannot be set without fulfilling, nor changed after', async () => {
-      expect((await put(cast.coach, `fulfilled_at = now()`))[0]!.fulfilled_at).toBeNull();
-      const [done] = await put(cast.coach, `status = 'fulfilled'`);
-      const [again] = await put(cast.coach, `fulfilled_at = '2020-01-01T00:00:00Z'`);
+      expect((await dataOf(put(cast.coach, { fulfilled_at: new Date().toISOString() })))[0]!.fulfilled_at).toBeNull();
+      const [done] = await dataOf(put(cast.coach, { status: 'fulfilled' }));
+      const [again] = await dataOf(put(cast.coach, { fulfilled_at: '2020-01-01T00:00:00Z' }));
       expect(again!.fulfilled_at).toEqual(done!.fulfilled_at);
     });
 
     it('only the coach asked answers: not another coach, not the athlete', async () => {
-      expect(await put(cast.strangerCoach, `status = 'accepted'`)).toEqual([]);
-      expect(await put(cast.athlete, `status = 'accepted'`)).toEqual([]);
+      expect(await dataOf(put(cast.strangerCoach, { status: 'accepted' }))).toEqual([]);
+      expect(await dataOf(put(cast.athlete, { status: 'accepted' }))).toEqual([]);
     });
   });
 });
