@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../../server/src/app.ts';
-import { startTestBackend, type TestUser } from '../../server/test/backend.ts';
+import { clientFor, startTestBackend, type TestUser } from '../../server/test/backend.ts';
+import { dataOf, refusalOf } from './api-result.ts';
 import { castRoster, catalogueExercise, programFixture, type RosterCast, signUp } from './roster-cast.ts';
-import { type Caller, failureOf, sqlAs } from './sql-caller.ts';
 
 let b: RunningBackend;
 let cast: RosterCast;
@@ -44,29 +44,20 @@ const draft = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-const send = async (who: Caller, athleteId: string | null, body: unknown) =>
-  (await sqlAs<Program>(b, who, `select * from public.send_program($1, $2::jsonb)`, [athleteId, JSON.stringify(body)]))[0]!;
+const sendCall = (who: TestUser | 'anon', athleteId: string | null, draftValue: unknown) =>
+  (who === 'anon' ? clientFor(b) : who.client).rpc('send_program', { p_athlete_id: athleteId, p_draft: draftValue }).returns<Program>();
+const send = (who: TestUser | 'anon', athleteId: string | null, draftValue: unknown) => dataOf(sendCall(who, athleteId, draftValue));
 
-/** What the athlete's programme screen reads: the newest active programme with its days and items. */
+/** What the athlete's programme screen reads, call by call: the newest active programme, its days, their items. */
 async function activeProgramOf(athlete: TestUser) {
-  const [program] = await sqlAs<Program>(
-    b,
-    athlete,
-    `select * from public.programs where athlete_id = $1 and status = 'active' order by created_at desc limit 1`,
-    [athlete.id],
+  const api = athlete.client;
+  const program = await dataOf(
+    api.from('programs').select('*').eq('athlete_id', athlete.id).eq('status', 'active').order('created_at', { ascending: false }).limit(1).maybeSingle<Program>(),
   );
   if (!program) return null;
-  const days = await sqlAs<{ id: string; day_index: number; title: string }>(
-    b,
-    athlete,
-    `select * from public.program_days where program_id = $1 order by day_index`,
-    [program.id],
-  );
-  const items = await sqlAs<Record<string, unknown> & { program_day_id: string }>(
-    b,
-    athlete,
-    `select * from public.program_items where program_day_id = any($1::uuid[]) order by order_index`,
-    [days.map((d) => d.id)],
+  const days = await dataOf(api.from('program_days').select('*').eq('program_id', program.id).order('day_index').returns<{ id: string; day_index: number; title: string }[]>());
+  const items = await dataOf(
+    api.from('program_items').select('*').in('program_day_id', days.map((d) => d.id)).order('order_index').returns<(Record<string, unknown> & { program_day_id: string })[]>(),
   );
   return { program, days: days.map((d) => ({ ...d, items: items.filter((i) => i.program_day_id === d.id) })) };
 }
@@ -149,7 +140,7 @@ describe('send_program writes the draft', () => {
     ['rest', '99999999999999999999', 'استراحت (ثانیه) در روز 1، حرکت 1'],
     ['duration', '4000', 'زمان (ثانیه) در روز 1، حرکت 1'],
   ])('refuses %s typed as %s, naming the field and its place', async (field, typed, where) => {
-    const failure = await failureOf(send(cast.coach, cast.athlete.id, draft({ days: [{ title: '', items: [item({ [field]: typed })] }] })));
+    const failure = await refusalOf(sendCall(cast.coach, cast.athlete.id, draft({ days: [{ title: '', items: [item({ [field]: typed })] }] })));
     expect(failure.message).toContain(where);
     expect(failure.message).toContain('باید بین');
   });
@@ -243,7 +234,7 @@ describe('a send that fails part-way', () => {
     await b.db.query(`insert into public.program_requests (athlete_id, coach_id) values ($1, $2)`, [athlete.id, cast.coach.id]);
     const plans = await countOf(`select count(*) n from public.nutrition_plans where athlete_id = $1`, [athlete.id]);
 
-    await failureOf(send(cast.coach, athlete.id, draft({ title: 'ناقص', ...broken })));
+    await refusalOf(sendCall(cast.coach, athlete.id, draft({ title: 'ناقص', ...broken })));
 
     expect(await countOf(`select count(*) n from public.programs where athlete_id = $1`, [athlete.id])).toBe(1);
     expect(await countOf(`select count(*) n from public.nutrition_plans where athlete_id = $1`, [athlete.id])).toBe(plans);
@@ -256,7 +247,7 @@ describe('a send that fails part-way', () => {
   it('and a retry then writes one complete programme', async () => {
     const athlete = await linkedAthlete();
     const twoDays = (sets: string) => draft({ days: [{ title: '', items: [item()] }, { title: '', items: [item({ sets })] }] });
-    await failureOf(send(cast.coach, athlete.id, twoDays('0')));
+    await refusalOf(sendCall(cast.coach, athlete.id, twoDays('0')));
     await send(cast.coach, athlete.id, twoDays('3'));
     expect(await countOf(`select count(*) n from public.programs where athlete_id = $1`, [athlete.id])).toBe(1);
     expect((await activeProgramOf(athlete))!.days.map((d) => d.items.length)).toEqual([1, 1]);
@@ -265,21 +256,21 @@ describe('a send that fails part-way', () => {
 
 describe('send_program refuses', () => {
   it.each([
-    ['an athlete', () => send(cast.athlete, cast.strangerAthlete.id, draft()), '42501', 'فقط مربی'],
-    ['anonymous callers', () => send('anon', cast.athlete.id, draft()), '42501', ''],
-    ['an athlete not on the roster', () => send(cast.coach, cast.strangerAthlete.id, draft()), '42501', 'در فهرست شاگردان شما نیست'],
-    ['no athlete', () => send(cast.coach, null, draft()), '22023', 'شناسهٔ ورزشکار نامشخص است'],
-    ['a draft that is not an object', () => send(cast.coach, cast.athlete.id, ['x']), '22023', 'نامعتبر'],
-    ['days that are not a list', () => send(cast.coach, cast.athlete.id, draft({ days: { 0: {} } })), '22023', 'روزها باید فهرست باشد'],
-    ['an exercise id that is no id', () => send(cast.coach, cast.athlete.id, draft({ days: [{ items: [item({ exerciseId: 'squat' })] }] })), '23503', 'روز 1، حرکت 1'],
+    ['an athlete', () => sendCall(cast.athlete, cast.strangerAthlete.id, draft()), '42501', 'فقط مربی'],
+    ['anonymous callers', () => sendCall('anon', cast.athlete.id, draft()), '42501', ''],
+    ['an athlete not on the roster', () => sendCall(cast.coach, cast.strangerAthlete.id, draft()), '42501', 'در فهرست شاگردان شما نیست'],
+    ['no athlete', () => sendCall(cast.coach, null, draft()), '22023', 'شناسهٔ ورزشکار نامشخص است'],
+    ['a draft that is not an object', () => sendCall(cast.coach, cast.athlete.id, ['x']), '22023', 'نامعتبر'],
+    ['days that are not a list', () => sendCall(cast.coach, cast.athlete.id, draft({ days: { 0: {} } })), '22023', 'روزها باید فهرست باشد'],
+    ['an exercise id that is no id', () => sendCall(cast.coach, cast.athlete.id, draft({ days: [{ items: [item({ exerciseId: 'squat' })] }] })), '23503', 'روز 1، حرکت 1'],
   ])('%s', async (_, call, code, message) => {
-    const failure = await failureOf(call());
+    const failure = await refusalOf(call());
     expect(failure.code).toBe(code);
     expect(failure.message).toContain(message);
   });
 
   it('to put a stranger on the roster by sending', async () => {
-    await failureOf(send(cast.coach, cast.strangerAthlete.id, draft()));
+    await refusalOf(sendCall(cast.coach, cast.strangerAthlete.id, draft()));
     const { rows } = await b.db.query(`select 1 from public.coach_athlete where coach_id = $1 and athlete_id = $2`, [cast.coach.id, cast.strangerAthlete.id]);
     expect(rows).toEqual([]);
   });
@@ -293,7 +284,7 @@ describe('send_program refuses', () => {
       status,
       owner ? cast[owner].id : null,
     ]);
-    const failure = await failureOf(send(cast.coach, cast.athlete.id, draft({ days: [{ items: [item({ exerciseId: rows[0]!.id })] }] })));
+    const failure = await refusalOf(sendCall(cast.coach, cast.athlete.id, draft({ days: [{ items: [item({ exerciseId: rows[0]!.id })] }] })));
     expect(failure.message).toContain('هنوز تأیید نشده است');
   });
 
@@ -306,7 +297,7 @@ describe('send_program refuses', () => {
 describe('programme reads', () => {
   it('hide a draft from its athlete but not from its author', async () => {
     const { programId } = await programFixture(b, cast.coach.id, cast.athlete.id, squat, 'draft');
-    const probe = (who: Caller) => sqlAs(b, who, `select 1 from public.program_days where program_id = $1`, [programId]);
+    const probe = (who: TestUser) => dataOf(who.client.from('program_days').select('id').eq('program_id', programId));
     expect(await probe(cast.athlete)).toEqual([]);
     expect(await probe(cast.coach)).toHaveLength(1);
   });
@@ -315,33 +306,29 @@ describe('programme reads', () => {
     const athlete = await linkedAthlete();
     const sent = await send(cast.coach, athlete.id, draft());
     await b.db.query(`insert into public.coach_athlete (coach_id, athlete_id) values ($1, $2)`, [cast.strangerCoach.id, athlete.id]);
-    expect(await sqlAs(b, cast.strangerCoach, `select id from public.programs where id = $1`, [sent.id])).toHaveLength(1);
+    expect(await dataOf(cast.strangerCoach.client.from('programs').select('id').eq('id', sent.id))).toHaveLength(1);
   });
 });
 
 describe('program_templates', () => {
+  const save = (data: unknown) =>
+    cast.coach.client.from('program_templates').insert({ coach_id: cast.coach.id, title: 'الگو', is_draft: true, data_json: data }).select().single();
+
   it.each([
     ['a list', ['x']],
     ['text', 'x'],
   ])('refuses a stored draft that is %s', async (_, data) => {
-    const failure = await failureOf(
-      sqlAs(b, cast.coach, `insert into public.program_templates (coach_id, title, data_json) values ($1, 'ا', $2::jsonb)`, [
-        cast.coach.id,
-        JSON.stringify(data),
-      ]),
-    );
-    expect(failure.code).toBe('23514');
+    expect((await refusalOf(save(data))).code).toBe('23514');
   });
 
   it('keeps the draft exactly as given, text numbers and temporary keys included', async () => {
     const d = draft();
-    const rows = await sqlAs<{ data_json: unknown; is_draft: boolean }>(
-      b,
-      cast.coach,
-      `insert into public.program_templates (coach_id, title, is_draft, data_json) values ($1, 'الگو', true, $2::jsonb) returning data_json, is_draft`,
-      [cast.coach.id, JSON.stringify(d)],
-    );
-    expect(rows[0]).toEqual({ data_json: d, is_draft: true });
+    expect(await dataOf(save(d))).toMatchObject({ data_json: d, is_draft: true, coach_id: cast.coach.id });
+  });
+
+  it('lists a coach only his own templates', async () => {
+    await dataOf(save(draft()));
+    expect(await dataOf(cast.strangerCoach.client.from('program_templates').select('id'))).toEqual([]);
   });
 });
 
