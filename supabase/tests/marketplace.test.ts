@@ -1,17 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../../server/src/app.ts';
-import { startTestBackend, type TestUser } from '../../server/test/backend.ts';
+import { clientFor, serviceClient, startTestBackend, type TestUser } from '../../server/test/backend.ts';
+import { dataOf, refusalOf } from './api-result.ts';
 import { marketOf, PLAN_TITLE } from './market-fixture.ts';
-import { failureOf, newUser, sqlAs } from './sql-caller.ts';
-
-type Market = ReturnType<typeof marketOf>;
+import { newUser } from './sql-caller.ts';
 
 let b: RunningBackend;
-let planOf: Market['planOf'], startPurchase: Market['startPurchase'], setStatus: Market['setStatus'];
-let paidPurchase: Market['paidPurchase'];
+let market: ReturnType<typeof marketOf>;
 beforeAll(async () => {
   b = await startTestBackend();
-  ({ planOf, startPurchase, setStatus, paidPurchase } = marketOf(b));
+  market = marketOf(b);
 });
 afterAll(() => b.close());
 
@@ -21,7 +19,7 @@ interface DirectoryRow {
   city: string | null;
   bio: string | null;
   avatar_url: string | null;
-  rating_avg: string | null;
+  rating_avg: number | null;
   students_count: number;
   is_verified: boolean;
   is_special: boolean;
@@ -29,8 +27,12 @@ interface DirectoryRow {
   socials: Record<string, string> | null;
 }
 
-const directoryRow = async (viewer: TestUser, coachId: string) =>
-  (await sqlAs<DirectoryRow>(b, viewer, 'select * from public.coach_directory where id = $1', [coachId]))[0];
+// As the public coach page reads it.
+const directoryRow = (viewer: TestUser, coachId: string) =>
+  dataOf(viewer.client.from('coach_directory').select('*').eq('id', coachId).maybeSingle<DirectoryRow>());
+
+const review = (athlete: TestUser, coachId: string, rating: number) =>
+  athlete.client.from('reviews').insert({ coach_id: coachId, athlete_id: athlete.id, rating, comment: 'خوب بود' });
 
 describe('coach_directory', () => {
   let viewer: TestUser;
@@ -40,12 +42,15 @@ describe('coach_directory', () => {
 
   it('lists every coach with what he publishes, and no athlete', async () => {
     const coach = await newUser(b, 'coach', 'مربی تازه');
-    await b.db.query(`update public.profiles set city = 'تبریز', bio = 'مربی بدنسازی', avatar_url = 'https://cdn.test/a.png' where id = $1`, [
-      coach.id,
-    ]);
-    await b.db.query(`update public.coach_profiles set handle = 'coach_new', socials = '{"telegram":"@cn"}' where coach_id = $1`, [
-      coach.id,
-    ]);
+    await dataOf(
+      coach.client
+        .from('profiles')
+        .update({ city: 'تبریز', bio: 'مربی بدنسازی', avatar_url: 'https://cdn.test/a.png' })
+        .eq('id', coach.id),
+    );
+    await dataOf(
+      coach.client.from('coach_profiles').upsert({ coach_id: coach.id, handle: 'coach_new', socials: { telegram: '@cn' } }),
+    );
     expect(await directoryRow(viewer, coach.id)).toMatchObject({
       full_name: 'مربی تازه',
       city: 'تبریز',
@@ -58,7 +63,7 @@ describe('coach_directory', () => {
       rating_avg: null,
       students_count: 0,
     });
-    expect(await directoryRow(viewer, viewer.id)).toBeUndefined();
+    expect(await directoryRow(viewer, viewer.id)).toBeNull();
   });
 
   it('counts the active roster rows only, through every change of a relation', async () => {
@@ -80,25 +85,26 @@ describe('coach_directory', () => {
 
   it('rates a coach by the average of his reviews, and forgets a withdrawn one', async () => {
     const coach = await newUser(b, 'coach', 'مربی امتیاز');
-    const plan = await planOf(coach);
-    const reviewers = await Promise.all([5, 4, 4].map(() => newUser(b, 'athlete', 'خریدار')));
+    const plan = await market.planOf(coach);
     const ratings = [5, 4, 4];
+    const reviewers = await Promise.all(ratings.map(() => newUser(b, 'athlete', 'خریدار')));
     for (const [i, r] of reviewers.entries()) {
-      await paidPurchase(r, plan);
-      await sqlAs(b, r, 'insert into public.reviews (coach_id, athlete_id, rating) values ($1, $2, $3)', [coach.id, r.id, ratings[i]]);
+      await market.paidPurchase(r, plan);
+      await dataOf(review(r, coach.id, ratings[i]!));
     }
-    expect((await directoryRow(viewer, coach.id))!.rating_avg).toBe('4.33');
-    await sqlAs(b, reviewers[0]!, 'delete from public.reviews where coach_id = $1', [coach.id]);
-    expect((await directoryRow(viewer, coach.id))!.rating_avg).toBe('4.00');
+    const rating = async () => (await directoryRow(viewer, coach.id))!.rating_avg;
+    expect(await rating()).toBe(4.33);
+    await dataOf(reviewers[0]!.client.from('reviews').delete().eq('coach_id', coach.id));
+    expect(await rating()).toBe(4);
     await b.db.query('delete from public.reviews where coach_id = $1', [coach.id]);
-    expect((await directoryRow(viewer, coach.id))!.rating_avg).toBeNull();
+    expect(await rating()).toBeNull();
   });
 
   it('hides a suspended coach and brings him back, featuring kept', async () => {
     const coach = await newUser(b, 'coach', 'مربی ویژه');
-    await sqlAs(b, 'service', 'update public.coach_directory set is_special = true where id = $1', [coach.id]);
+    await dataOf(serviceClient(b).from('coach_directory').update({ is_special: true }).eq('id', coach.id));
     await b.db.query(`update public.profiles set status = 'suspended' where id = $1`, [coach.id]);
-    expect(await directoryRow(viewer, coach.id)).toBeUndefined();
+    expect(await directoryRow(viewer, coach.id)).toBeNull();
     await b.db.query(`update public.profiles set status = 'active' where id = $1`, [coach.id]);
     expect(await directoryRow(viewer, coach.id)).toMatchObject({ is_special: true });
   });
@@ -111,14 +117,15 @@ describe('coach_directory', () => {
 
   it('is written by nobody but the platform, and read by nobody signed out', async () => {
     const coach = await newUser(b, 'coach', 'مربی خودستا');
-    for (const sql of [
-      'update public.coach_directory set is_special = true where id = $1',
-      'update public.coach_directory set rating_avg = 5, students_count = 900 where id = $1',
-      'delete from public.coach_directory where id = $1',
+    const own = () => coach.client.from('coach_directory');
+    for (const call of [
+      own().update({ is_special: true }).eq('id', coach.id),
+      own().update({ rating_avg: 5, students_count: 900 }).eq('id', coach.id),
+      own().delete().eq('id', coach.id),
     ]) {
-      expect((await failureOf(sqlAs(b, coach, sql, [coach.id]))).code).toBe('42501');
+      expect((await refusalOf(call)).code).toBe('42501');
     }
-    expect((await failureOf(sqlAs(b, 'anon', 'select * from public.coach_directory'))).code).toBe('42501');
+    expect((await refusalOf(clientFor(b).from('coach_directory').select('*'))).code).toBe('42501');
   });
 });
 
@@ -132,23 +139,16 @@ describe('coach_plans', () => {
     ]);
   });
 
-  const addPlan = (caller: TestUser, values: { coach_id?: string; title?: string; price?: number; is_active?: boolean }) =>
-    sqlAs<{ id: string; is_active: boolean }>(
-      b,
-      caller,
-      `insert into public.coach_plans (coach_id, title, price, description, is_active)
-       values ($1, $2, $3, null, coalesce($4, true)) returning id, is_active`,
-      [values.coach_id ?? caller.id, values.title ?? 'پلن', values.price ?? 100_000, values.is_active ?? null],
-    );
+  // As the sale plans screen saves a new plan.
+  const addPlan = (caller: TestUser, values: { coach_id?: string; title?: string; price?: number } = {}) =>
+    caller.client
+      .from('coach_plans')
+      .insert({ coach_id: caller.id, title: 'پلن', price: 100_000, description: null, ...values })
+      .select()
+      .single<{ id: string; is_active: boolean }>();
 
   it('lets a coach put his own plan on sale, active unless he says otherwise', async () => {
-    const [row] = await sqlAs<{ is_active: boolean }>(
-      b,
-      coach,
-      `insert into public.coach_plans (coach_id, title, price) values ($1, 'پلن سه‌ماهه', 1500000) returning is_active`,
-      [coach.id],
-    );
-    expect(row!.is_active).toBe(true);
+    expect((await dataOf(addPlan(coach, { title: 'پلن سه‌ماهه', price: 1_500_000 }))).is_active).toBe(true);
   });
 
   it.each([
@@ -157,36 +157,36 @@ describe('coach_plans', () => {
     { case: 'a price of zero', caller: () => coach, values: () => ({ price: 0 }), code: '23514' },
     { case: 'a blank title', caller: () => coach, values: () => ({ title: '   ' }), code: '23514' },
   ])('refuses a plan from $case', async ({ caller, values, code }) => {
-    expect((await failureOf(addPlan(caller(), values()))).code).toBe(code);
+    expect((await refusalOf(addPlan(caller(), values()))).code).toBe(code);
   });
 
   it('shows athletes the active plans and the coach all of his', async () => {
-    const on = await planOf(coach, 200_000, true);
-    const off = await planOf(coach, 300_000, false);
+    const on = await market.planOf(coach, 200_000, true);
+    const off = await market.planOf(coach, 300_000, false);
     const seen = async (viewer: TestUser) =>
-      (await sqlAs<{ id: string }>(b, viewer, 'select id from public.coach_plans where id = any($1)', [[on, off]])).map((r) => r.id);
+      (await dataOf(viewer.client.from('coach_plans').select('id').in('id', [on, off]))).map((r) => r.id);
     expect(await seen(athlete)).toEqual([on]);
     expect(await seen(rival)).toEqual([on]);
     expect((await seen(coach)).sort()).toEqual([on, off].sort());
   });
 
   it('lets only its coach edit or delete a plan', async () => {
-    const id = await planOf(coach);
+    const id = await market.planOf(coach);
     for (const other of [rival, athlete]) {
-      expect(await sqlAs(b, other, 'update public.coach_plans set price = 1 where id = $1 returning id', [id])).toHaveLength(0);
-      expect(await sqlAs(b, other, 'delete from public.coach_plans where id = $1 returning id', [id])).toHaveLength(0);
+      const plans = other.client.from('coach_plans');
+      expect(await dataOf(plans.update({ price: 1 }).eq('id', id).select('id'))).toHaveLength(0);
+      expect(await dataOf(plans.delete().eq('id', id).select('id'))).toHaveLength(0);
     }
-    expect(
-      (await failureOf(sqlAs(b, coach, 'update public.coach_plans set coach_id = $2 where id = $1', [id, rival.id]))).code,
-    ).toBe('42501');
-    expect(await sqlAs(b, coach, `update public.coach_plans set is_active = false where id = $1 returning id`, [id])).toHaveLength(1);
-    expect(await sqlAs(b, coach, 'delete from public.coach_plans where id = $1 returning id', [id])).toHaveLength(1);
+    const plans = coach.client.from('coach_plans');
+    expect((await refusalOf(plans.update({ coach_id: rival.id }).eq('id', id))).code).toBe('42501');
+    expect(await dataOf(plans.update({ is_active: false }).eq('id', id).select('id'))).toHaveLength(1);
+    expect(await dataOf(plans.delete().eq('id', id).select('id'))).toHaveLength(1);
   });
 
   it('leaves purchases of a deleted plan as they were bought', async () => {
-    const id = await planOf(coach, 750_000);
-    const purchase = await paidPurchase(athlete, id);
-    await sqlAs(b, coach, 'delete from public.coach_plans where id = $1', [id]);
+    const id = await market.planOf(coach, 750_000);
+    const purchase = await market.paidPurchase(athlete, id);
+    await dataOf(coach.client.from('coach_plans').delete().eq('id', id));
     const { rows } = await b.db.query('select plan_id, plan_title, amount::int, status from public.purchases where id = $1', [purchase]);
     expect(rows[0]).toEqual({ plan_id: null, plan_title: PLAN_TITLE, amount: 750_000, status: 'paid' });
   });
@@ -196,36 +196,34 @@ describe('purchases', () => {
   let coach: TestUser, athlete: TestUser, plan: string;
   beforeAll(async () => {
     [coach, athlete] = await Promise.all([newUser(b, 'coach', 'مربی فروش'), newUser(b, 'athlete', 'خریدار')]);
-    plan = await planOf(coach, 400_000);
+    plan = await market.planOf(coach, 400_000);
   });
 
   it('takes coach, title and price from the plan and starts pending, whatever the request said', async () => {
-    const p = await startPurchase(athlete, plan, { amount: 1, plan_title: 'جعلی', coach_id: athlete.id, status: 'paid' });
-    expect(p).toMatchObject({ coach_id: coach.id, amount: '400000', plan_title: PLAN_TITLE, status: 'pending' });
+    const p = await market.startPurchase(athlete, plan, { amount: 1, plan_title: 'جعلی', coach_id: athlete.id, status: 'paid' });
+    expect(p).toMatchObject({ coach_id: coach.id, amount: 400_000, plan_title: PLAN_TITLE, status: 'pending' });
   });
 
   it('refuses a withdrawn plan and a buyer who is not an athlete', async () => {
-    const off = await planOf(coach, 100_000, false);
-    expect((await failureOf(startPurchase(athlete, off))).message).toContain('فعال نیست');
+    const off = await market.planOf(coach, 100_000, false);
+    expect((await refusalOf(market.tryPurchase(athlete, off))).message).toBe('این پلن برای فروش فعال نیست.');
     const otherCoach = await newUser(b, 'coach', 'مربی خریدار');
-    expect((await failureOf(startPurchase(otherCoach, plan))).message).toContain('فقط شاگردان');
+    expect((await refusalOf(market.tryPurchase(otherCoach, plan))).message).toBe('فقط شاگردان می‌توانند پلن بخرند.');
   });
 
   it('is not written by users, only read by its two sides', async () => {
-    const id = (await startPurchase(athlete, plan)).id;
+    const id = (await market.startPurchase(athlete, plan)).id;
     const stranger = await newUser(b, 'athlete', 'غریبه');
-    for (const caller of [athlete, coach]) {
-      expect((await failureOf(sqlAs(b, caller, `update public.purchases set status = 'paid' where id = $1`, [id]))).code).toBe('42501');
-      expect(await sqlAs(b, caller, 'select id from public.purchases where id = $1', [id])).toHaveLength(1);
+    for (const side of [athlete, coach]) {
+      const purchases = side.client.from('purchases');
+      expect((await refusalOf(purchases.update({ status: 'paid' }).eq('id', id))).code).toBe('42501');
+      expect(await dataOf(purchases.select('id').eq('id', id))).toHaveLength(1);
     }
-    expect(await sqlAs(b, stranger, 'select id from public.purchases where id = $1', [id])).toHaveLength(0);
-    const own = sqlAs(b, athlete, 'insert into public.purchases (athlete_id, plan_id, plan_title, amount, coach_id) values ($1, $2, $3, 1, $4)', [
-      athlete.id,
-      plan,
-      'x',
-      coach.id,
-    ]);
-    expect((await failureOf(own)).code).toBe('42501');
+    expect(await dataOf(stranger.client.from('purchases').select('id').eq('id', id))).toHaveLength(0);
+    const own = athlete.client
+      .from('purchases')
+      .insert({ athlete_id: athlete.id, plan_id: plan, plan_title: 'x', amount: 1, coach_id: coach.id });
+    expect((await refusalOf(own)).code).toBe('42501');
   });
 
   const transitions: { from: string[]; to: string; ok: boolean }[] = [
@@ -239,24 +237,30 @@ describe('purchases', () => {
     { from: ['paid', 'refunded'], to: 'paid', ok: false },
   ];
   it.each(transitions)('moves pending → $from → $to: allowed $ok', async ({ from, to, ok }) => {
-    const id = (await startPurchase(athlete, plan)).id;
-    for (const step of from) await setStatus(id, step);
-    if (ok) await setStatus(id, to);
-    else expect((await failureOf(setStatus(id, to))).message).toContain('مجاز نیست');
+    const id = (await market.startPurchase(athlete, plan)).id;
+    for (const step of from) await market.setStatus(id, step);
+    if (ok) await market.setStatus(id, to);
+    else expect((await refusalOf(market.trySetStatus(id, to))).message).toContain('مجاز نیست');
   });
 
+  const setCommission = (value: string) =>
+    b.db.query(`update public.system_settings set value = $1::jsonb where key = 'platform_commission_percent'`, [value]);
+
   it('settles once: a replayed payment keeps the first moment and commission', async () => {
-    const id = await paidPurchase(athlete, plan);
+    const id = await market.paidPurchase(athlete, plan);
     const read = async () =>
       (await b.db.query('select paid_at, commission_toman::int from public.purchases where id = $1', [id])).rows[0];
     const first = await read();
     expect(first).toMatchObject({ commission_toman: 40_000 });
-    await b.db.query(`update public.system_settings set value = '50' where key = 'platform_commission_percent'`);
-    const replay = await sqlAs(b, 'service', `update public.purchases set status = 'paid' where id = $1 and status = 'pending' returning id`, [id]);
-    expect(replay).toHaveLength(0);
-    await setStatus(id, 'paid');
-    expect(await read()).toEqual(first);
-    await b.db.query(`update public.system_settings set value = '10' where key = 'platform_commission_percent'`);
+    await setCommission('50');
+    try {
+      const replay = serviceClient(b).from('purchases').update({ status: 'paid' }).eq('id', id).eq('status', 'pending').select('id');
+      expect(await dataOf(replay)).toHaveLength(0);
+      await market.setStatus(id, 'paid');
+      expect(await read()).toEqual(first);
+    } finally {
+      await setCommission('10');
+    }
   });
 
   it.each([
@@ -264,42 +268,41 @@ describe('purchases', () => {
     { setting: '"ده"', commission: 40_000 },
     { setting: '150', commission: 40_000 },
   ])('takes a commission setting of $setting as $commission on 400,000', async ({ setting, commission }) => {
-    await b.db.query(`update public.system_settings set value = $1::jsonb where key = 'platform_commission_percent'`, [setting]);
+    await setCommission(setting);
     try {
-      const id = await paidPurchase(athlete, plan);
+      const id = await market.paidPurchase(athlete, plan);
       const { rows } = await b.db.query('select commission_toman::int as c from public.purchases where id = $1', [id]);
       expect(rows[0]!.c).toBe(commission);
     } finally {
-      await b.db.query(`update public.system_settings set value = '10' where key = 'platform_commission_percent'`);
+      await setCommission('10');
     }
   });
 
-  it('keeps what was bought: the amount and coach never change', async () => {
-    const id = await paidPurchase(athlete, plan);
-    const call = sqlAs(b, 'service', 'update public.purchases set amount = 1 where id = $1', [id]);
-    expect((await failureOf(call)).message).toContain('تغییر نمی‌کند');
+  it('keeps what was bought: the amount never changes', async () => {
+    const id = await market.paidPurchase(athlete, plan);
+    const call = serviceClient(b).from('purchases').update({ amount: 1 }).eq('id', id);
+    expect((await refusalOf(call)).message).toBe('مشخصات خرید پس از ثبت تغییر نمی‌کند.');
   });
+
+  const rosterOf = async (athleteId: string) =>
+    (await b.db.query('select status, source from public.coach_athlete where coach_id = $1 and athlete_id = $2', [coach.id, athleteId]))
+      .rows;
 
   it('puts the paying athlete on the roster, reviving an ended relation', async () => {
     const buyer = await newUser(b, 'athlete', 'شاگرد سابق');
     await b.db.query(`insert into public.coach_athlete (coach_id, athlete_id, status) values ($1, $2, 'ended')`, [coach.id, buyer.id]);
-    const pending = await startPurchase(buyer, plan);
-    const roster = async () =>
-      (await b.db.query<{ status: string }>('select status from public.coach_athlete where coach_id = $1 and athlete_id = $2', [coach.id, buyer.id]))
-        .rows[0]?.status;
-    expect(await roster()).toBe('ended');
-    await setStatus(pending.id, 'paid');
-    expect(await roster()).toBe('active');
+    const pending = await market.startPurchase(buyer, plan);
+    expect(await rosterOf(buyer.id)).toEqual([{ status: 'ended', source: 'manual' }]);
+    await market.setStatus(pending.id, 'paid');
+    expect(await rosterOf(buyer.id)).toEqual([{ status: 'active', source: 'manual' }]);
   });
 
-  it('adds a first-time buyer to the roster as bought', async () => {
-    const buyer = await newUser(b, 'athlete', 'تازه');
-    await paidPurchase(buyer, plan);
-    const { rows } = await b.db.query('select status, source from public.coach_athlete where coach_id = $1 and athlete_id = $2', [
-      coach.id,
-      buyer.id,
-    ]);
-    expect(rows).toEqual([{ status: 'active', source: 'purchase' }]);
+  it('adds a first-time buyer to the roster as bought, and a failed payment adds nobody', async () => {
+    const [buyer, unlucky] = await Promise.all([newUser(b, 'athlete', 'تازه'), newUser(b, 'athlete', 'ناکام')]);
+    await market.paidPurchase(buyer, plan);
+    await market.setStatus((await market.startPurchase(unlucky, plan)).id, 'failed');
+    expect(await rosterOf(buyer.id)).toEqual([{ status: 'active', source: 'purchase' }]);
+    expect(await rosterOf(unlucky.id)).toEqual([]);
   });
 });
 
@@ -311,47 +314,45 @@ describe('reviews', () => {
       newUser(b, 'athlete', 'خریدار'),
       newUser(b, 'athlete', 'رهگذر'),
     ]);
-    plan = await planOf(coach);
+    plan = await market.planOf(coach);
   });
 
-  const review = (caller: TestUser, rating: number, coachId = coach.id) =>
-    sqlAs(b, caller, `insert into public.reviews (coach_id, athlete_id, rating, comment) values ($1, $2, $3, 'خوب بود')`, [
-      coachId,
-      caller.id,
-      rating,
-    ]);
-
   it('needs a paid purchase from that coach', async () => {
-    const pending = await newUser(b, 'athlete', 'در انتظار');
-    await startPurchase(pending, plan);
-    for (const caller of [browser, pending, coach]) {
-      expect((await failureOf(review(caller, 5))).code).toBe('42501');
+    const waiting = await newUser(b, 'athlete', 'در انتظار');
+    await market.startPurchase(waiting, plan);
+    for (const caller of [browser, waiting, coach]) {
+      expect((await refusalOf(review(caller, coach.id, 5))).code).toBe('42501');
     }
   });
 
   it('is written once per athlete and coach, within one to five stars', async () => {
-    await paidPurchase(buyer, plan);
-    expect((await failureOf(review(buyer, 6))).code).toBe('23514');
-    expect((await failureOf(review(buyer, 0))).code).toBe('23514');
-    await review(buyer, 4);
-    expect((await failureOf(review(buyer, 5))).code).toBe('23505');
+    await market.paidPurchase(buyer, plan);
+    expect((await refusalOf(review(buyer, coach.id, 6))).code).toBe('23514');
+    expect((await refusalOf(review(buyer, coach.id, 0))).code).toBe('23514');
+    await dataOf(review(buyer, coach.id, 4));
+    expect((await refusalOf(review(buyer, coach.id, 5))).code).toBe('23505');
   });
 
   it('is shown to every signed-in user without its author', async () => {
-    const rows = await sqlAs(b, browser, 'select id, rating, comment, created_at from public.reviews where coach_id = $1', [coach.id]);
-    expect(rows).toHaveLength(1);
-    expect((await failureOf(sqlAs(b, browser, 'select athlete_id from public.reviews'))).code).toBe('42501');
-    expect((await failureOf(sqlAs(b, 'anon', 'select rating from public.reviews'))).code).toBe('42501');
+    const reviews = browser.client.from('reviews');
+    const rows = await dataOf(reviews.select('id, rating, comment, created_at').eq('coach_id', coach.id).order('created_at', { ascending: false }));
+    expect(rows).toEqual([expect.objectContaining({ rating: 4, comment: 'خوب بود' })]);
+    expect((await refusalOf(reviews.select('athlete_id'))).code).toBe('42501');
+    expect((await refusalOf(clientFor(b).from('reviews').select('rating'))).code).toBe('42501');
   });
 
   it('is changed or withdrawn by its author alone', async () => {
-    const update = (caller: TestUser) =>
-      sqlAs(b, caller, 'update public.reviews set rating = 1 where coach_id = $1 returning rating', [coach.id]);
-    expect(await update(browser)).toHaveLength(0);
-    expect(await sqlAs(b, coach, 'delete from public.reviews where coach_id = $1 returning id', [coach.id])).toHaveLength(0);
-    expect(await update(buyer)).toEqual([{ rating: 1 }]);
-    const moved = sqlAs(b, buyer, 'update public.reviews set coach_id = $2 where coach_id = $1', [coach.id, browser.id]);
-    expect((await failureOf(moved)).code).toBe('42501');
+    const stored = async () =>
+      (await b.db.query<{ rating: number }>('select rating from public.reviews where coach_id = $1', [coach.id])).rows;
+    const update = (caller: TestUser, rating: number) =>
+      dataOf(caller.client.from('reviews').update({ rating }).eq('coach_id', coach.id));
+    await update(browser, 2);
+    await dataOf(coach.client.from('reviews').delete().eq('coach_id', coach.id));
+    expect(await stored()).toEqual([{ rating: 4 }]);
+    await update(buyer, 1);
+    expect(await stored()).toEqual([{ rating: 1 }]);
+    const moved = buyer.client.from('reviews').update({ coach_id: browser.id }).eq('coach_id', coach.id);
+    expect((await refusalOf(moved)).code).toBe('42501');
   });
 });
 
@@ -362,19 +363,20 @@ describe('my_purchases', () => {
       newUser(b, 'athlete', 'خریدار فهرست'),
       newUser(b, 'athlete', 'دیگری'),
     ]);
-    const plan = await planOf(coach, 250_000);
-    const failed = (await startPurchase(athlete, plan)).id;
-    await setStatus(failed, 'failed');
-    const paid = await paidPurchase(athlete, plan);
-    await startPurchase(other, plan);
+    const plan = await market.planOf(coach, 250_000);
+    const failed = (await market.startPurchase(athlete, plan)).id;
+    await market.setStatus(failed, 'failed');
+    const paid = await market.paidPurchase(athlete, plan);
+    await market.startPurchase(other, plan);
     await b.db.query('delete from public.coach_athlete where coach_id = $1', [coach.id]);
 
-    const rows = await sqlAs(b, athlete, 'select id, plan_title, amount::int, coach_name, status from public.my_purchases()');
+    const rows = await dataOf(athlete.client.rpc('my_purchases'));
     expect(rows).toEqual([
-      { id: paid, plan_title: PLAN_TITLE, amount: 250_000, coach_name: 'مربی فهرست خرید', status: 'paid' },
-      { id: failed, plan_title: PLAN_TITLE, amount: 250_000, coach_name: 'مربی فهرست خرید', status: 'failed' },
+      expect.objectContaining({ id: paid, plan_title: PLAN_TITLE, amount: 250_000, coach_name: 'مربی فهرست خرید', status: 'paid' }),
+      expect.objectContaining({ id: failed, plan_title: PLAN_TITLE, amount: 250_000, coach_name: 'مربی فهرست خرید', status: 'failed' }),
     ]);
-    expect(await sqlAs(b, coach, 'select * from public.my_purchases()')).toEqual([]);
-    expect((await failureOf(sqlAs(b, 'anon', 'select * from public.my_purchases()'))).code).toBe('42501');
+    expect(Object.keys(rows[0]).sort()).toEqual(['amount', 'coach_name', 'created_at', 'id', 'plan_title', 'status']);
+    expect(await dataOf(coach.client.rpc('my_purchases'))).toEqual([]);
+    expect((await refusalOf(clientFor(b).rpc('my_purchases'))).code).toBe('42501');
   });
 });
