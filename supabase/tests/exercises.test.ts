@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../../server/src/app.ts';
-import { startTestBackend } from '../../server/test/backend.ts';
+import { clientFor, startTestBackend, type TestUser } from '../../server/test/backend.ts';
+import { dataOf, refusalOf } from './api-result.ts';
 import { castRoster, programFixture, type RosterCast } from './roster-cast.ts';
-import { failureOf, sqlAs } from './sql-caller.ts';
 
 let b: RunningBackend;
 let cast: RosterCast;
@@ -43,31 +43,25 @@ describe('who sees which exercise', () => {
   } as const;
 
   it.each(Object.entries(seen))('%s sees exactly %j', async (who, expected) => {
-    const rows = await sqlAs<{ name: string }>(
-      b,
-      cast[who as keyof RosterCast],
-      `select name from public.exercises where id = any($1::uuid[])`,
-      [Object.values(ids)],
-    );
-    expect(rows.map((r) => r.name).sort()).toEqual([...expected].sort());
+    const rows = await dataOf(cast[who as keyof RosterCast].client.from('exercises').select('name').in('id', Object.values(ids)).order('name'));
+    expect(rows.map((r) => r.name)).toEqual([...expected].sort());
   });
 
   it('anonymous callers see nothing', async () => {
-    expect((await failureOf(sqlAs(b, 'anon', `select 1 from public.exercises`))).code).toBe('42501');
+    expect((await refusalOf(clientFor(b).from('exercises').select('id'))).code).toBe('42501');
   });
 });
 
 describe("a coach's new exercise", () => {
-  const add = (columns: string, values: string, who = cast.coach) =>
-    sqlAs<{ status: string; reject_reason: string | null; name: string; instructions: string | null }>(
-      b,
-      who,
-      `insert into public.exercises (coach_id, ${columns}) values ($1, ${values}) returning status, reject_reason, name, instructions`,
-      [who.id],
-    );
+  const add = (row: Record<string, unknown>, who: TestUser = cast.coach) =>
+    who.client
+      .from('exercises')
+      .insert({ coach_id: who.id, ...row })
+      .select('status, reject_reason, name, instructions')
+      .single();
 
   it('starts pending, trimmed, without a reason', async () => {
-    expect((await add('name, instructions, equipment', `'  پرس سینه ', '   ', array['هالتر']`))[0]).toEqual({
+    expect(await dataOf(add({ name: '  پرس سینه ', instructions: '   ', equipment: ['هالتر'], secondary_muscles: [] }))).toEqual({
       status: 'pending',
       reject_reason: null,
       name: 'پرس سینه',
@@ -76,26 +70,35 @@ describe("a coach's new exercise", () => {
   });
 
   it('cannot be approved, or rejected, by the coach who adds it, at insert or after', async () => {
-    expect((await failureOf(add('name, status', `'x', 'approved'`))).code).toBe('42501');
-    expect((await failureOf(add('name, reject_reason', `'x', 'ok'`))).code).toBe('42501');
-    const own = ids["coach's own, pending"];
-    expect((await failureOf(sqlAs(b, cast.coach, `update public.exercises set status = 'approved' where id = $1`, [own])))
-      .code).toBe('42501');
+    expect((await refusalOf(add({ name: 'x', status: 'approved' }))).code).toBe('42501');
+    expect((await refusalOf(add({ name: 'x', reject_reason: 'ok' }))).code).toBe('42501');
+    const own = ids["coach's own, pending"]!;
+    expect((await refusalOf(cast.coach.client.from('exercises').update({ status: 'approved' }).eq('id', own))).code).toBe('42501');
   });
 
   it('needs a name', async () => {
-    expect((await failureOf(add('name', `'   '`))).message).toBe('نام حرکت را وارد کنید');
+    expect((await refusalOf(add({ name: '   ' }))).message).toBe('نام حرکت را وارد کنید');
   });
 
   it.each([
-    ['a difficulty outside the options', 'name, difficulty', `'x', 'سخت'`],
-    ['a negative size', 'name, size_bytes', `'x', -1`],
-  ])('refuses %s', async (_, columns, values) => {
-    expect((await failureOf(add(columns, values))).code).toBe('23514');
+    ['a difficulty outside the options', { difficulty: 'سخت' }],
+    ['a negative size', { size_bytes: -1 }],
+  ])('refuses %s', async (_, row) => {
+    expect((await refusalOf(add({ name: 'x', ...row }))).code).toBe('23514');
   });
 
   it('is for coaches only', async () => {
-    expect((await failureOf(add('name', `'x'`, cast.athlete))).code).toBe('42501');
+    expect((await refusalOf(add({ name: 'x' }, cast.athlete))).code).toBe('42501');
+  });
+
+  it("with a video is listed among the coach's uploads, newest first", async () => {
+    await dataOf(add({ name: 'ویدیو ۱', video_url: 'https://cdn/1.mp4', duration_sec: 30 }));
+    await dataOf(add({ name: 'ویدیو ۲', video_url: 'https://cdn/2.mp4', duration_sec: 40 }));
+    await dataOf(add({ name: 'عکس', image_url: 'https://cdn/1.jpg' }));
+    const mine = await dataOf(
+      cast.coach.client.from('exercises').select('name').eq('coach_id', cast.coach.id).not('video_url', 'is', null).order('created_at', { ascending: false }),
+    );
+    expect(mine.map((r) => r.name)).toEqual(['ویدیو ۲', 'ویدیو ۱']);
   });
 });
 
@@ -103,12 +106,11 @@ it('a removed exercise leaves its programme items, without an exercise', async (
   const { rows } = await b.db.query<{ id: string }>(`insert into public.exercises (name, status) values ('موقت', 'approved') returning id`);
   const { itemId } = await programFixture(b, cast.coach.id, cast.athlete.id, rows[0]!.id);
   await b.db.query(`delete from public.exercises where id = $1`, [rows[0]!.id]);
-  const item = await sqlAs(b, cast.athlete, `select exercise_id from public.program_items where id = $1`, [itemId]);
-  expect(item).toEqual([{ exercise_id: null }]);
+  expect(await dataOf(cast.athlete.client.from('program_items').select('exercise_id').eq('id', itemId))).toEqual([{ exercise_id: null }]);
 });
 
 describe('exercise_upload_rules', () => {
-  const rules = async () => (await sqlAs<{ r: Record<string, unknown> }>(b, cast.coach, `select public.exercise_upload_rules() r`))[0]!.r;
+  const rules = () => dataOf(cast.coach.client.rpc('exercise_upload_rules'));
   const DEFAULTS = {
     max_size_mb: 50,
     max_duration_sec: 120,
@@ -135,6 +137,6 @@ describe('exercise_upload_rules', () => {
   });
 
   it('are not offered to anonymous callers', async () => {
-    expect((await failureOf(sqlAs(b, 'anon', `select public.exercise_upload_rules()`))).code).toBe('42501');
+    expect((await refusalOf(clientFor(b).rpc('exercise_upload_rules'))).code).toBe('42501');
   });
 });
