@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../../server/src/app.ts';
-import { startTestBackend, type TestUser } from '../../server/test/backend.ts';
+import { clientFor, startTestBackend, type TestUser } from '../../server/test/backend.ts';
+import { dataOf, refusalOf } from './api-result.ts';
 import { castRoster, catalogueExercise, programFixture, type RosterCast, signUp } from './roster-cast.ts';
-import { type Caller, failureOf, sqlAs } from './sql-caller.ts';
 
 let b: RunningBackend;
 let cast: RosterCast;
@@ -28,44 +28,42 @@ describe('attendance', () => {
     await mark(cast.strangerCoach, athlete.id);
     const startOfToday = new Date(Date.now() - 3600_000).toISOString();
 
-    const removed = await sqlAs(b, cast.coach, `delete from public.attendance where coach_id = $1 and athlete_id = $2 and marked_at >= $3 returning id`, [
-      cast.coach.id,
-      athlete.id,
-      startOfToday,
-    ]);
+    const removed = await dataOf(
+      cast.coach.client.from('attendance').delete().eq('coach_id', cast.coach.id).eq('athlete_id', athlete.id).gte('marked_at', startOfToday).select('id'),
+    );
     expect(removed).toHaveLength(2);
     // The athlete's list holds every mark, by any coach.
-    const left = await sqlAs<{ coach_id: string }>(b, athlete, `select coach_id from public.attendance where athlete_id = $1 order by marked_at desc`, [athlete.id]);
+    const left = await dataOf(athlete.client.from('attendance').select('id, athlete_id, marked_at, coach_id').eq('athlete_id', athlete.id).order('marked_at', { ascending: false }));
     expect(left.map((r) => r.coach_id).sort()).toEqual([cast.coach.id, cast.strangerCoach.id].sort());
   });
 
   it.each([
-    ['an athlete not on his roster', () => cast.strangerAthlete.id, ''],
-    ['a former athlete', () => cast.formerAthlete.id, ''],
-    ['a mark back-dated', () => cast.athlete.id, ', marked_at'],
-  ])('a coach cannot mark %s', async (_, athleteId, extra) => {
-    const sql = `insert into public.attendance (coach_id, athlete_id${extra}) values ($1, $2${extra ? `, now() - interval '3 days'` : ''})`;
-    expect((await failureOf(sqlAs(b, cast.coach, sql, [cast.coach.id, athleteId()]))).code).toBe('42501');
+    ['an athlete not on his roster', () => ({ athlete_id: cast.strangerAthlete.id })],
+    ['a former athlete', () => ({ athlete_id: cast.formerAthlete.id })],
+    ['a mark back-dated', () => ({ athlete_id: cast.athlete.id, marked_at: '2026-01-01T00:00:00Z' })],
+  ])('a coach cannot mark %s', async (_, row) => {
+    const failure = await refusalOf(cast.coach.client.from('attendance').insert({ coach_id: cast.coach.id, ...row() }));
+    expect(failure.code).toBe('42501');
+  });
+
+  it('a coach marks an athlete on his roster, the backend stamping the moment', async () => {
+    const before = Date.now();
+    await dataOf(cast.coach.client.from('attendance').insert({ coach_id: cast.coach.id, athlete_id: cast.athlete.id }));
+    const today = await dataOf(
+      cast.coach.client.from('attendance').select('athlete_id').eq('coach_id', cast.coach.id).gte('marked_at', new Date(before - 1000).toISOString()),
+    );
+    expect(today).toContainEqual({ athlete_id: cast.athlete.id });
   });
 });
 
 describe('workout_logs', () => {
-  const log = (who: Caller, columns: Record<string, unknown>) => {
-    const names = Object.keys(columns);
-    return sqlAs<{ date: string; satisfaction: number | null; duration_min: number }>(
-      b,
-      who,
-      `insert into public.workout_logs (${names.join(', ')}) select ${names.join(', ')}
-         from json_populate_record(null::public.workout_logs, $1::json) returning date, satisfaction, duration_min`,
-      [JSON.stringify(columns)],
-    );
-  };
+  const log = (who: TestUser, columns: Record<string, unknown>) =>
+    who.client.from('workout_logs').insert(columns).select().single<{ date: string; satisfaction: number | null; duration_min: number }>();
 
   it("are dated by the backend with today's UTC date, without a rating", async () => {
     const { itemId } = await programFixture(b, cast.coach.id, cast.athlete.id, exerciseId);
-    const [row] = await log(cast.athlete, { athlete_id: cast.athlete.id, program_item_id: itemId, duration_min: 42 });
-    expect(new Date(row!.date).toISOString().slice(0, 10)).toBe(new Date().toISOString().slice(0, 10));
-    expect(row!.satisfaction).toBeNull();
+    const row = await dataOf(log(cast.athlete, { athlete_id: cast.athlete.id, program_item_id: itemId, duration_min: 42 }));
+    expect(row).toMatchObject({ date: new Date().toISOString().slice(0, 10), satisfaction: null, duration_min: 42 });
   });
 
   it.each([
@@ -74,14 +72,14 @@ describe('workout_logs', () => {
     ['a duration of a day and more', { duration_min: 1441 }, '23514'],
   ])('refuse %s written by the athlete', async (_, extra, code) => {
     const { itemId } = await programFixture(b, cast.coach.id, cast.athlete.id, exerciseId);
-    const failure = await failureOf(log(cast.athlete, { athlete_id: cast.athlete.id, program_item_id: itemId, duration_min: 30, ...extra }));
+    const failure = await refusalOf(log(cast.athlete, { athlete_id: cast.athlete.id, program_item_id: itemId, duration_min: 30, ...extra }));
     expect(failure.code).toBe(code);
   });
 
   it("refuse a workout of another athlete's programme, or of none", async () => {
     const { itemId } = await programFixture(b, cast.coach.id, cast.formerAthlete.id, exerciseId);
-    expect((await failureOf(log(cast.athlete, { athlete_id: cast.athlete.id, program_item_id: itemId, duration_min: 30 }))).code).toBe('42501');
-    expect((await failureOf(log(cast.athlete, { athlete_id: cast.athlete.id, duration_min: 30 }))).code).toBe('42501');
+    expect((await refusalOf(log(cast.athlete, { athlete_id: cast.athlete.id, program_item_id: itemId, duration_min: 30 }))).code).toBe('42501');
+    expect((await refusalOf(log(cast.athlete, { athlete_id: cast.athlete.id, duration_min: 30 }))).code).toBe('42501');
   });
 });
 
@@ -90,7 +88,7 @@ describe('my_training_home', () => {
     programs: { id: string; title: string; total_days: number; completed_days: number; coach_name: string | null; coach_avatar: string | null }[];
     history: { id: string; date: string; created_at: string; duration_min: number | null; day_title: string | null; program_title: string | null }[];
   };
-  const home = async (who: Caller) => (await sqlAs<{ h: Home }>(b, who, `select public.my_training_home() h`))[0]!.h;
+  const home = (who: TestUser) => dataOf(who.client.rpc('my_training_home').returns<Home>());
 
   /** A programme of `days` days written straight into the tables; returns the first item of each day. */
   async function programmeOf(athlete: TestUser, title: string, days: number, status = 'active', at = 'now()') {
@@ -194,6 +192,6 @@ describe('my_training_home', () => {
   });
 
   it('is not offered to anonymous callers', async () => {
-    expect((await failureOf(sqlAs(b, 'anon', `select public.my_training_home()`))).code).toBe('42501');
+    expect((await refusalOf(clientFor(b).rpc('my_training_home'))).code).toBe('42501');
   });
 });
