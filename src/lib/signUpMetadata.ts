@@ -1,0 +1,19 @@
+export type SignUpRole = 'athlete' | 'coach';
+
+/** What the backend's sign-up trigger builds the user's profile (and a coach's record) from. */
+export interface SignUpMetadata {
+  role: SignUpRole;
+  full_name: string;
+  invite_code?: string;
+}
+
+/**
+ * The user metadata sent with a sign-up. The invite code is a coach's only: a code typed while
+ * "coach" was chosen stays in the form, but is not sent once the role is switched to athlete.
+ */
+export function signUpMetadata(role: SignUpRole, fullName: string, inviteCode: string): SignUpMetadata {
+  const metadata: SignUpMetadata = { role, full_name: fullName.trim() };
+  const code = inviteCode.trim();
+  if (role === 'coach' && code !== '') metadata.invite_code = code;
+  return metadata;
+}
