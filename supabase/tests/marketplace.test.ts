@@ -45,7 +45,7 @@ describe('coach_directory', () => {
     await dataOf(
       coach.client
         .from('profiles')
-        .update({ city: 'تبریز', bio: 'مربی بدنسازی', avatar_url: 'https://cdn.test/a.png' })
+        .update({ city: 'تبریز', bio: 'مربی بدن‌سازی', avatar_url: 'https://cdn.test/a.png' })
         .eq('id', coach.id),
     );
     await dataOf(
@@ -54,7 +54,7 @@ describe('coach_directory', () => {
     expect(await directoryRow(viewer, coach.id)).toMatchObject({
       full_name: 'مربی تازه',
       city: 'تبریز',
-      bio: 'مربی بدنسازی',
+      bio: 'مربی بدن‌سازی',
       avatar_url: 'https://cdn.test/a.png',
       handle: 'coach_new',
       socials: { telegram: '@cn' },
