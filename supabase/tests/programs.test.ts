@@ -45,8 +45,8 @@ const draft = (over: Record<string, unknown> = {}) => ({
 });
 
 const sendCall = (who: TestUser | 'anon', athleteId: string | null, draftValue: unknown) =>
-  (who === 'anon' ? clientFor(b) : who.client).rpc('send_program', { p_athlete_id: athleteId, p_draft: draftValue }).returns<Program>();
-const send = (who: TestUser | 'anon', athleteId: string | null, draftValue: unknown) => dataOf(sendCall(who, athleteId, draftValue));
+  (who === 'anon' ? clientFor(b) : who.client).rpc('send_program', { p_athlete_id: athleteId, p_draft: draftValue });
+const send = (who: TestUser | 'anon', athleteId: string | null, draftValue: unknown) => dataOf<Program>(sendCall(who, athleteId, draftValue));
 
 /** What the athlete's programme screen reads, call by call: the newest active programme, its days, their items. */
 async function activeProgramOf(athlete: TestUser) {

@@ -88,7 +88,7 @@ describe('my_training_home', () => {
     programs: { id: string; title: string; total_days: number; completed_days: number; coach_name: string | null; coach_avatar: string | null }[];
     history: { id: string; date: string; created_at: string; duration_min: number | null; day_title: string | null; program_title: string | null }[];
   };
-  const home = (who: TestUser) => dataOf(who.client.rpc('my_training_home').returns<Home>());
+  const home = (who: TestUser) => dataOf<Home>(who.client.rpc('my_training_home'));
 
   /** A programme of `days` days written straight into the tables; returns the first item of each day. */
   async function programmeOf(athlete: TestUser, title: string, days: number, status = 'active', at = 'now()') {
