@@ -1,4 +1,5 @@
 // Exports the web build against one backend: its address and public key are baked in at build time.
+// The bundler's cache does not key on those values, so every export starts from a clear cache.
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,7 +11,7 @@ import { projectDir } from './backend.mjs';
  * @returns {Promise<void>}
  */
 export function exportWeb({ outputDir, backendUrl, anonKey }) {
-  const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
+  const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir], {
     cwd: projectDir,
     env: {
       ...process.env,

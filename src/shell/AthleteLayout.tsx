@@ -1,4 +1,5 @@
 import { Tabs } from 'expo-router';
+import { resetStackOnBlur } from './resetStackOnBlur';
 import { hiddenTab, tabBarScreenOptions, tabOptions, type TabSpec } from './tabBar';
 import { useUnreadTotalForTabs } from './unreadBadge';
 
@@ -20,8 +21,9 @@ export function AthleteLayout() {
         <Tabs.Screen
           key={tab.name}
           name={tab.name}
+          options={tabOptions(tab, tab.name === 'messages' ? { tabBarBadge: unread } : {})}
           // Leaving the athlete's messages tab returns it to the conversation list.
-          options={tabOptions(tab, tab.name === 'messages' ? { tabBarBadge: unread, popToTopOnBlur: true } : {})}
+          listeners={tab.name === 'messages' ? resetStackOnBlur : undefined}
         />
       ))}
       {ATHLETE_HIDDEN.map((name) => (

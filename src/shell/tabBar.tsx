@@ -42,7 +42,7 @@ export interface TabSpec {
   icon: string;
 }
 
-export function tabOptions(tab: TabSpec, extra: { tabBarBadge?: number; popToTopOnBlur?: boolean } = {}) {
+export function tabOptions(tab: TabSpec, extra: { tabBarBadge?: number } = {}) {
   return { title: tab.title, tabBarIcon: glyph(tab.icon), ...extra };
 }
 

@@ -1,0 +1,70 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser } from './harness/browser.mjs';
+import { expectPath, signedInPage } from './harness/session';
+
+let browser: Browser;
+let page: Page | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterEach(async () => {
+  await page?.close();
+  page = undefined;
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openArea(role: 'athlete' | 'coach', path: string): Promise<Page> {
+  const p = await signedInPage(browser, { role, onboarded: true });
+  page = p;
+  await p.goto(new URL(path, inject('appUrl')).href);
+  await expectPath(p, path);
+  await p.getByRole('tab').first().waitFor({ timeout: 20_000 });
+  return p;
+}
+
+/** Tab labels in order; each tab's text also holds its glyph, so the label is what follows it. */
+async function tabLabels(p: Page): Promise<string[]> {
+  const texts = await p.getByRole('tab').allTextContents();
+  return texts.map((t) => t.replace(/^[^\u0600-\u06FF]+/u, ''));
+}
+
+const tab = (p: Page, label: string) => p.getByRole('tab').filter({ hasText: label });
+
+describe('the tab bars', () => {
+  it('give the athlete exactly five tabs, in order, each with a glyph', async () => {
+    const p = await openArea('athlete', '/athlete');
+    expect(await tabLabels(p)).toEqual(['تمرین‌ها', 'مربی‌ها', 'گفتگو', 'گزارش', 'پروفایل']);
+    for (const [label, glyph] of [['تمرین‌ها', '🏋️'], ['مربی‌ها', '🔍'], ['گفتگو', '💬'], ['گزارش', '📊'], ['پروفایل', '👤']]) {
+      expect(await tab(p, label!).textContent()).toContain(glyph);
+    }
+    await tab(p, 'گزارش').click();
+    await expectPath(p, '/athlete/progress');
+  });
+
+  it('give the coach exactly four tabs, in order', async () => {
+    const p = await openArea('coach', '/coach');
+    expect(await tabLabels(p)).toEqual(['ورزشکارها', 'گفتگو', 'نوشتن برنامه', 'پروفایل']);
+    await tab(p, 'نوشتن برنامه').click();
+    await expectPath(p, '/coach/exercises');
+  });
+
+  it('return the athlete’s messages tab to the conversation list after leaving it from a thread', async () => {
+    const p = await openArea('athlete', '/athlete/messages/some-partner');
+    await tab(p, 'گزارش').click();
+    await expectPath(p, '/athlete/progress');
+    await tab(p, 'گفتگو').click();
+    await expectPath(p, '/athlete/messages');
+  });
+
+  it('keep the coach’s open thread when he comes back to the messages tab', async () => {
+    const p = await openArea('coach', '/coach/messages/some-partner');
+    await tab(p, 'پروفایل').click();
+    await expectPath(p, '/coach/profile');
+    await tab(p, 'گفتگو').click();
+    await expectPath(p, '/coach/messages/some-partner');
+  });
+});
