@@ -120,6 +120,17 @@ const probes: { title: string; probe: () => TableProbe; expected: Expectations }
   },
   ...programmeProbes(),
   {
+    title: "programs: another coach's programme for the coach's former athlete",
+    probe: () => ({
+      table: 'programs',
+      key: 'id',
+      make: async () => (await programFixture(b, cast.strangerCoach.id, cast.formerAthlete.id, exerciseId)).programId,
+      insertRow: () => ({}),
+      change: {},
+    }),
+    expected: { read: { formerAthlete: 'rows', strangerCoach: 'rows', coach: 'none' }, insert: {}, update: {}, delete: {} },
+  },
+  {
     title: "program_templates: the coach's template",
     probe: () => ({
       table: 'program_templates',
