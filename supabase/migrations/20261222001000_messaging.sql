@@ -175,8 +175,9 @@ revoke all on function private.conversations_add(), private.conversations_read()
 
 -- The caller's partners, newest conversation first. Definer rights: a partner may be someone
 -- the caller's profile rules do not show (a directory coach, an athlete who wrote first),
--- yet the list needs the name and picture; every row read is the caller's own.
-create function public.my_conversations()
+-- yet the list needs the name and picture; every row read is the caller's own. The definer
+-- part stays in the private schema behind a thin invoker wrapper.
+create function private.my_conversations()
 returns table (partner_id uuid, full_name text, avatar_url text, last_body text, unread_count integer)
 language sql stable security definer set search_path = ''
 as $$
@@ -186,6 +187,15 @@ as $$
     left join public.profiles p on p.id = c.partner_id
    where c.user_id = (select auth.uid())
    order by c.last_at desc, c.last_message_id desc
+$$;
+revoke all on function private.my_conversations() from public;
+grant execute on function private.my_conversations() to authenticated;
+
+create function public.my_conversations()
+returns table (partner_id uuid, full_name text, avatar_url text, last_body text, unread_count integer)
+language sql stable set search_path = ''
+as $$
+  select * from private.my_conversations()
 $$;
 revoke all on function public.my_conversations() from public, anon;
 grant execute on function public.my_conversations() to authenticated;

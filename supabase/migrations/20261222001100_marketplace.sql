@@ -250,7 +250,8 @@ revoke all on function private.directory_from_profile(), private.directory_from_
 
 -- The caller's purchases, newest first. Definer rights for the coach's name: a purchase that
 -- failed leaves no roster relation through which the caller could read that coach's profile.
-create function public.my_purchases()
+-- The definer part stays in the private schema behind a thin invoker wrapper.
+create function private.my_purchases()
 returns table (id uuid, plan_title text, amount bigint, coach_name text, created_at timestamptz, status text)
 language sql stable security definer set search_path = ''
 as $$
@@ -259,6 +260,15 @@ as $$
     left join public.profiles c on c.id = p.coach_id
    where p.athlete_id = (select auth.uid())
    order by p.created_at desc, p.id
+$$;
+revoke all on function private.my_purchases() from public;
+grant execute on function private.my_purchases() to authenticated;
+
+create function public.my_purchases()
+returns table (id uuid, plan_title text, amount bigint, coach_name text, created_at timestamptz, status text)
+language sql stable set search_path = ''
+as $$
+  select * from private.my_purchases()
 $$;
 revoke all on function public.my_purchases() from public, anon;
 grant execute on function public.my_purchases() to authenticated;
