@@ -1,3 +1,4 @@
+import { DialogHost } from '@/components/DialogHost';
 import { RootLayout } from '@/shell/RootLayout';
 
-export default RootLayout;
+export default function Root() { return <><RootLayout /><DialogHost /></>; }
