@@ -13,8 +13,8 @@ create table public.messages (
 );
 alter table public.messages enable row level security;
 
--- Threads read both directions of a pair in time order; the conversation list walks each
--- user's messages per partner, newest first; unread counts touch only unread rows.
+-- A thread reads both directions of a pair in time order, newest first when a pair's
+-- summary is recounted; marking read touches only the partner's unread rows.
 create index messages_sender_receiver_created_idx on public.messages (sender_id, receiver_id, created_at desc);
 create index messages_receiver_sender_created_idx on public.messages (receiver_id, sender_id, created_at desc);
 create index messages_unread_idx on public.messages (receiver_id, sender_id) where read_at is null;

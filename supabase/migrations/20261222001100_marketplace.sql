@@ -95,6 +95,26 @@ alter table public.coach_plans enable row level security;
 create index coach_plans_coach_created_idx on public.coach_plans (coach_id, created_at desc);
 create index coach_plans_active_price_idx on public.coach_plans (coach_id, price) where is_active;
 
+-- The plan form's own rules, with its words, for any client; the checks above stay the backstop.
+create function private.coach_plans_clean() returns trigger
+language plpgsql set search_path = ''
+as $$
+begin
+  new.title := btrim(new.title);
+  new.description := nullif(btrim(new.description), '');
+  if coalesce(new.title, '') = '' then
+    raise exception 'عنوان پلن را وارد کنید' using errcode = '23514';
+  end if;
+  if new.price is null or new.price <= 0 then
+    raise exception 'قیمت معتبر وارد کنید' using errcode = '23514';
+  end if;
+  return new;
+end
+$$;
+revoke all on function private.coach_plans_clean() from public;
+create trigger coach_plans_clean before insert or update on public.coach_plans
+  for each row execute function private.coach_plans_clean();
+
 create policy coach_plans_select on public.coach_plans for select to authenticated
   using (is_active or coach_id = (select auth.uid()));
 create policy coach_plans_insert on public.coach_plans for insert to authenticated
@@ -179,7 +199,7 @@ create trigger purchases_from_plan before insert on public.purchases
 -- The platform's commission in percent, from the settings; a missing or unusable setting
 -- counts as the platform's standard rate.
 create function private.commission_percent() returns numeric
-language sql stable security definer set search_path = ''
+language sql stable set search_path = ''
 as $$
   select coalesce(
     (select (s.value #>> '{}')::numeric from public.system_settings s

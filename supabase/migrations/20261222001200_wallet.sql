@@ -49,7 +49,7 @@ grant execute on function private.wallet_totals(uuid) to authenticated;
 -- The smallest payout, by the rule the payout screens show: the setting when it is a number,
 -- else 100 Toman.
 create function private.min_payout_toman() returns numeric
-language sql stable security definer set search_path = ''
+language sql stable set search_path = ''
 as $$
   select coalesce(
     (select (s.value #>> '{}')::numeric from public.system_settings s

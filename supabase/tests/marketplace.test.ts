@@ -154,10 +154,22 @@ describe('coach_plans', () => {
   it.each([
     { case: 'an athlete', caller: () => athlete, values: () => ({}), code: '42501' },
     { case: 'a coach for another coach', caller: () => rival, values: () => ({ coach_id: coach.id }), code: '42501' },
-    { case: 'a price of zero', caller: () => coach, values: () => ({ price: 0 }), code: '23514' },
-    { case: 'a blank title', caller: () => coach, values: () => ({ title: '   ' }), code: '23514' },
   ])('refuses a plan from $case', async ({ caller, values, code }) => {
     expect((await refusalOf(addPlan(caller(), values()))).code).toBe(code);
+  });
+
+  it.each([
+    { case: 'a price of zero', values: { price: 0 }, message: 'قیمت معتبر وارد کنید' },
+    { case: 'a blank title', values: { title: '   ', price: 0 }, message: 'عنوان پلن را وارد کنید' },
+  ])('refuses $case with the form\'s own words', async ({ values, message }) => {
+    expect(await refusalOf(addPlan(coach, values))).toEqual({ code: '23514', message });
+  });
+
+  it('stores the title trimmed and a blank description as null', async () => {
+    const saved = await dataOf(
+      coach.client.from('coach_plans').insert({ coach_id: coach.id, title: '  پلن ویژه ', price: 90_000, description: '  ' }).select().single(),
+    );
+    expect(saved).toMatchObject({ title: 'پلن ویژه', description: null });
   });
 
   it('shows athletes the active plans and the coach all of his', async () => {
