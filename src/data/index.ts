@@ -23,3 +23,5 @@ export type {
   Socials,
 } from './profileTypes';
 export { fetchMyPermissions, fetchMyRoles, useHasPermission, usePermissions, useRoles } from './permissions';
+export { resendCode, sendSignInCode, sendSignUpCode, signInWithEmail, signUpWithEmail, verifyPhoneCode } from './signIn';
+export { isHandleAvailable } from './onboarding';
