@@ -167,13 +167,15 @@ as $$
 $$;
 revoke all on function private.profile_phone(text) from public;
 
-create function private.handle_new_user() returns trigger
+-- The profile (and a coach's record) made from a user's sign-up metadata; run again while the
+-- sign-up is unconfirmed, it brings them in line with the latest metadata.
+create function private.create_profile_for(p_user auth.users) returns void
 language plpgsql
 security definer
 set search_path = ''
 as $$
 declare
-  meta constant jsonb := coalesce(new.raw_user_meta_data, '{}'::jsonb);
+  meta constant jsonb := coalesce(p_user.raw_user_meta_data, '{}'::jsonb);
   v_role text := meta ->> 'role';
   v_code text := upper(btrim(meta ->> 'invite_code'));
   v_inviter uuid;
@@ -184,14 +186,29 @@ begin
   end if;
 
   insert into public.profiles (id, role, full_name, phone)
-  values (new.id, v_role, left(nullif(btrim(meta ->> 'full_name'), ''), 100), private.profile_phone(new.phone));
+  values (p_user.id, v_role, left(nullif(btrim(meta ->> 'full_name'), ''), 100), private.profile_phone(p_user.phone))
+  on conflict (id) do update set role = excluded.role, full_name = excluded.full_name;
 
   if v_role = 'coach' then
     if v_code <> '' then
       select cp.coach_id into v_inviter from public.coach_profiles cp where cp.invite_code = v_code;
     end if;
-    insert into public.coach_profiles (coach_id, invited_by) values (new.id, v_inviter);
+    insert into public.coach_profiles (coach_id, invited_by) values (p_user.id, v_inviter)
+    on conflict (coach_id) do nothing;
+  else
+    delete from public.coach_profiles cp where cp.coach_id = p_user.id;
   end if;
+end;
+$$;
+revoke all on function private.create_profile_for(auth.users) from public;
+
+create function private.handle_new_user() returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+begin
+  perform private.create_profile_for(new);
   return new;
 end;
 $$;
@@ -199,6 +216,29 @@ revoke all on function private.handle_new_user() from public;
 
 create trigger on_auth_user_created after insert on auth.users
   for each row execute function private.handle_new_user();
+
+-- A phone sign-up that was never confirmed can be started again by someone else with other
+-- metadata (the auth service merges it). Until the first confirmation nothing belongs to the
+-- account yet, so its profile follows the latest metadata; otherwise whoever asked first for
+-- a stranger's number would fix that person's role.
+create function private.rederive_unconfirmed_profile() returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+begin
+  perform private.create_profile_for(new);
+  return new;
+end;
+$$;
+revoke all on function private.rederive_unconfirmed_profile() from public;
+
+create trigger on_auth_user_unconfirmed_metadata after update of raw_user_meta_data on auth.users
+  for each row
+  when (old.raw_user_meta_data is distinct from new.raw_user_meta_data
+        and new.phone_confirmed_at is null and new.email_confirmed_at is null
+        and old.phone_confirmed_at is null and old.email_confirmed_at is null)
+  execute function private.rederive_unconfirmed_profile();
 
 create function private.sync_profile_phone() returns trigger
 language plpgsql

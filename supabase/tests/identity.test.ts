@@ -66,6 +66,27 @@ describe('sign-up', () => {
     expect(left.rows).toEqual([]);
   });
 
+  it('lets the profile of a never-confirmed sign-up follow its latest metadata, and only until it is confirmed', async () => {
+    const phone = nextPhone().slice(1);
+    const setMeta = (meta: object) =>
+      b.db.query(`update auth.users set raw_user_meta_data = $2 where phone = $1`, [phone, JSON.stringify(meta)]);
+    const { rows } = await b.db.query<{ id: string }>(
+      `insert into auth.users (phone, raw_user_meta_data) values ($1, $2) returning id`,
+      [phone, JSON.stringify({ role: 'coach', full_name: 'کسی دیگر' })],
+    );
+    const id = rows[0]!.id;
+    expect(await coachRowOf(id)).toBeDefined();
+
+    await setMeta({ role: 'athlete', full_name: 'صاحب شماره' });
+    expect(await profileOf(id)).toMatchObject({ role: 'athlete', full_name: 'صاحب شماره' });
+    expect(await coachRowOf(id)).toBeUndefined();
+
+    await b.db.query(`update auth.users set phone_confirmed_at = now() where id = $1`, [id]);
+    await setMeta({ role: 'coach', full_name: 'کسی دیگر' });
+    expect(await profileOf(id)).toMatchObject({ role: 'athlete', full_name: 'صاحب شماره' });
+    expect(await coachRowOf(id)).toBeUndefined();
+  });
+
   it('records the coach whose invitation code a new coach gives, whatever its case and blanks', async () => {
     const code = (await coachRowOf(coach.id))!.invite_code as string;
     const invited = await signUp(b, 'coach', 'مربی دعوت‌شده', { invite_code: `  ${code.toLowerCase()} ` });
