@@ -80,9 +80,25 @@ const MEASUREMENTS = [
   { daysAgo: 3, weight: 68 },
 ];
 
-function must<T>(result: { data: T; error: { message: string } | null }, doing: string): T {
+interface Result<T> {
+  data: T;
+  error: { message: string } | null;
+}
+
+/** What a call gave, null included where none is a valid answer. */
+function maybe<T>(result: Result<T>, doing: string): T {
   if (result.error) throw new Error(`${doing}: ${result.error.message}`);
   return result.data;
+}
+
+function must<T>(result: Result<T>, doing: string): NonNullable<T> {
+  const data = maybe(result, doing);
+  if (data === null || data === undefined) throw new Error(`${doing}: nothing came back`);
+  return data;
+}
+
+function done(result: Result<unknown>, doing: string): void {
+  maybe(result, doing);
 }
 
 const daysAgo = (n: number, hour = 18) => {
@@ -93,7 +109,7 @@ const daysAgo = (n: number, hour = 18) => {
 };
 
 async function ensurePerson(service: SupabaseClient, p: DemoPerson): Promise<string> {
-  const found = must(await service.from('profiles').select('id').eq('phone', p.phone).maybeSingle(), `looking up ${p.phone}`);
+  const found = maybe(await service.from('profiles').select('id').eq('phone', p.phone).maybeSingle(), `looking up ${p.phone}`);
   let id = found?.id as string | undefined;
   if (!id) {
     const { data, error } = await service.auth.admin.createUser({
@@ -105,7 +121,7 @@ async function ensurePerson(service: SupabaseClient, p: DemoPerson): Promise<str
     id = data.user.id;
   }
   const current = must(await service.from('profiles').select('onboarded_at').eq('id', id).single(), 'reading a profile');
-  must(
+  done(
     await service
       .from('profiles')
       .update({ full_name: p.fullName, ...p.profile, onboarded_at: current.onboarded_at ?? new Date().toISOString() })
@@ -159,7 +175,7 @@ async function ensureWorkouts(service: SupabaseClient, athleteId: string, progra
     { day: 1, ago: 4, minutes: 50 },
     { day: 2, ago: 2, minutes: 62 },
   ];
-  must(
+  done(
     await service.from('workout_logs').insert(
       sessions.map((s) => ({
         athlete_id: athleteId,
@@ -176,7 +192,7 @@ async function ensureWorkouts(service: SupabaseClient, athleteId: string, progra
 async function ensureMeasurements(service: SupabaseClient, athleteId: string, height: number) {
   const measured = must(await service.from('measurements').select('id').eq('athlete_id', athleteId).limit(1), 'reading measurements');
   if (measured.length) return;
-  must(
+  done(
     await service.from('measurements').insert(
       MEASUREMENTS.map((m) => ({
         athlete_id: athleteId,
@@ -195,7 +211,7 @@ async function ensureConversation(service: SupabaseClient, coachId: string, athl
   const sent = must(await service.from('messages').select('id').or(pair).limit(1), 'reading messages');
   if (sent.length) return;
   const start = daysAgo(1, 9).getTime();
-  must(
+  done(
     await service.from('messages').insert(
       CONVERSATION.map(([from, body], i) => {
         const at = new Date(start + i * 40 * 60_000);
@@ -224,7 +240,7 @@ async function ensurePaidPlans(service: SupabaseClient, coach: SupabaseClient, c
   // Fixed gateway references make each demo purchase a single row however often this runs;
   // settling only pending rows pays each once, as the payment callback does.
   const refs = planIds.map((_, i) => `demo-purchase-${i + 1}`);
-  must(
+  done(
     await service
       .from('purchases')
       .upsert(
@@ -233,7 +249,7 @@ async function ensurePaidPlans(service: SupabaseClient, coach: SupabaseClient, c
       ),
     'starting the purchases',
   );
-  must(await service.from('purchases').update({ status: 'paid' }).in('gateway_ref', refs).eq('status', 'pending'), 'paying the purchases');
+  done(await service.from('purchases').update({ status: 'paid' }).in('gateway_ref', refs).eq('status', 'pending'), 'paying the purchases');
 }
 
 /** Adds the demo coach and athlete and everything around them; returns their ids. */
@@ -242,12 +258,12 @@ export async function seedDemo(target: DemoTarget): Promise<{ coachId: string; a
   const service = await serviceClient(env);
   const coachId = await ensurePerson(service, DEMO_COACH);
   const athleteId = await ensurePerson(service, DEMO_ATHLETE);
-  must(
+  done(
     await service.from('coach_profiles').update({ socials: { instagram: '@sara.fit', telegram: '@sara_fit' } }).eq('coach_id', coachId),
     'updating the coach record',
   );
   const coach = await callerClient(env, tokenFor(target, coachId));
-  must(
+  done(
     await coach.from('coach_athlete').upsert({ coach_id: coachId, athlete_id: athleteId, status: 'active', source: 'manual' }, { onConflict: 'coach_id,athlete_id' }),
     'adding the athlete to the roster',
   );
