@@ -1,5 +1,63 @@
-import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Button } from '../components/Button';
+import { showErrorDialog } from '../components/dialog';
+import { Segmented } from '../components/Segmented';
+import { sendSignInCode, signInWithEmail } from '../data';
+import { isValidIranMobile, toE164Iran } from '../lib/phone';
+import { EmailField, PasswordField, PhoneField } from './CredentialFields';
+import { FormHeader } from './FormHeader';
+import { KeyboardPage } from './KeyboardPage';
+import { LinkLine } from './LinkLine';
+import { INVALID_PHONE, METHOD_OPTIONS, MISSING_EMAIL_OR_PASSWORD, type SignInMethod } from './signInForm';
 
+/** Signing in by a code sent to the phone, or by e-mail and password; the guard takes it from there. */
 export function LoginScreen() {
-  return <PlaceholderScreen title="ورود" />;
+  const router = useRouter();
+  const [method, setMethod] = useState<SignInMethod>('phone');
+  const [phone, setPhone] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  async function onSubmit() {
+    setBusy(true);
+    try {
+      if (method === 'phone') {
+        if (!isValidIranMobile(phone)) throw new Error(INVALID_PHONE);
+        const normalised = toE164Iran(phone);
+        await sendSignInCode(normalised);
+        router.push({ pathname: '/verify', params: { phone: normalised } });
+      } else {
+        const address = email.trim();
+        if (!address || !password) throw new Error(MISSING_EMAIL_OR_PASSWORD);
+        await signInWithEmail(address, password);
+      }
+    } catch (error) {
+      showErrorDialog(error, 'ورود ناموفق بود');
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  return (
+    <KeyboardPage>
+      <FormHeader title="ورود به حساب" subtitle="با موبایل یا ایمیل وارد شوید" />
+      <Segmented options={METHOD_OPTIONS} value={method} onChange={setMethod} />
+      {method === 'phone' ? (
+        <PhoneField value={phone} onChangeText={setPhone} />
+      ) : (
+        <>
+          <EmailField value={email} onChangeText={setEmail} />
+          <PasswordField value={password} onChangeText={setPassword} placeholder="رمز عبور" isNew={false} />
+        </>
+      )}
+      <Button
+        title={busy ? 'لطفاً صبر کنید…' : method === 'phone' ? 'ارسال کد' : 'ورود'}
+        disabled={busy}
+        onPress={onSubmit}
+      />
+      <LinkLine question="حساب ندارید؟" action="ثبت‌نام" onPress={() => router.replace('/register')} />
+    </KeyboardPage>
+  );
 }
