@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type BackendSettings, settingsFromEnv } from './config.ts';
-import { authenticateRequest, AuthError, type Backend, makeAsRole, type RouteHandler } from './context.ts';
+import { authenticateRequest, AuthError, type Backend, makeAsRole, makeRunAsRole, type RouteHandler } from './context.ts';
 import { type Database, openDatabase } from './db/database.ts';
 import { migrate, type MigrateResult } from './db/migrate.ts';
 import { createOutbox } from './dev/outbox.ts';
@@ -52,6 +52,7 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
     outbox,
     authenticate: (req, opts) => authenticateRequest(settings, req, opts),
     asRole: makeAsRole(db),
+    runAsRole: makeRunAsRole(db),
     baseUrl: () => settings.publicUrl ?? baseUrl,
   };
 

@@ -1,5 +1,6 @@
 import type { BackendSettings } from './config.ts';
-import type { Database, Queryable } from './db/database.ts';
+import type { Database, Queryable, QueryResult } from './db/database.ts';
+import type { TextStatement } from './db/pipeline.ts';
 import { type Claims, JwtError, verifyJwt } from './jwt.ts';
 import type { Outbox } from './dev/outbox.ts';
 
@@ -22,6 +23,16 @@ export interface Backend {
   authenticate(req: Request, opts?: { allowMissingApiKey?: boolean }): RequestAuth;
   /** Runs fn in one transaction as the caller's database role with its JWT claims set. */
   asRole<T>(auth: RequestAuth, fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * One statement in one transaction as the caller's role, the role settings sent with it;
+   * `check` may throw to roll the statement back (leave it out when nothing needs undoing:
+   * that saves a round trip).
+   */
+  runAsRole(
+    auth: RequestAuth,
+    statement: TextStatement,
+    check?: (result: QueryResult<Record<string, unknown>>) => void,
+  ): Promise<QueryResult<Record<string, unknown>>>;
   /** The address clients reach this server at. */
   baseUrl(): string;
 }
@@ -83,14 +94,27 @@ export function authenticateRequest(
 }
 
 /** The session settings PostgREST sets for a request, so policies and auth.*() see the caller. */
-export async function setRequestRole(tx: Queryable, auth: RequestAuth) {
-  await tx.query(
-    `select set_config('role', $1, true),
+export function requestRoleStatement(auth: RequestAuth): TextStatement {
+  return {
+    sql: `select set_config('role', $1, true),
             set_config('request.jwt.claims', $2, true),
             set_config('request.jwt.claim.sub', $3, true),
             set_config('request.jwt.claim.role', $1, true)`,
-    [auth.role, JSON.stringify(auth.claims), typeof auth.claims.sub === 'string' ? auth.claims.sub : ''],
-  );
+    params: [auth.role, JSON.stringify(auth.claims), typeof auth.claims.sub === 'string' ? auth.claims.sub : ''],
+  };
+}
+
+export async function setRequestRole(tx: Queryable, auth: RequestAuth) {
+  const { sql, params } = requestRoleStatement(auth);
+  await tx.query(sql, params);
+}
+
+export function makeRunAsRole(db: Database): Backend['runAsRole'] {
+  return async (auth, statement, check) => {
+    const statements = [requestRoleStatement(auth), statement];
+    const results = await db.runTextTransaction(statements, check && ((r) => check(r[1]!)));
+    return results[1]!;
+  };
 }
 
 export function makeAsRole(db: Database) {

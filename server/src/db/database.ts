@@ -1,6 +1,7 @@
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import pg from 'pg';
+import { pglitePipeline, type TextStatement } from './pipeline.ts';
 
 export interface QueryResult<T> {
   rows: T[];
@@ -17,6 +18,15 @@ export interface Database extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   /** One transaction; the callback must use the handle it is given, never the database itself. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Runs statements with text parameters in order in one transaction; `check` sees their
+   * results before the commit and throws to roll back. Cheaper than `transaction` on PGlite,
+   * cheapest without a check.
+   */
+  runTextTransaction(
+    statements: TextStatement[],
+    check?: (results: QueryResult<Record<string, unknown>>[]) => void,
+  ): Promise<QueryResult<Record<string, unknown>>[]>;
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   /** A tarball of the embedded data dir, to start other instances from (embedded only). */
   dump?(): Promise<Blob>;
@@ -55,6 +65,7 @@ async function openPglite(opts: OpenOptions): Promise<Database> {
     kind: 'pglite',
     ...wrap(db),
     transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
+    runTextTransaction: pglitePipeline(db, (db as unknown as { parsers: Parameters<typeof pglitePipeline>[1] }).parsers),
     async listen(channel, onPayload) {
       const unsub = await db.listen(channel, onPayload);
       return async () => unsub();
@@ -81,9 +92,16 @@ async function openPostgres(url: string): Promise<Database> {
   listener.on('notification', (n) => {
     for (const h of handlers.get(n.channel) ?? []) h(n.payload ?? '');
   });
-  return {
+  const database: Database = {
     kind: 'postgres',
     ...wrap(pool),
+    runTextTransaction: (statements, check) =>
+      database.transaction(async (tx) => {
+        const results = [];
+        for (const st of statements) results.push(await tx.query(st.sql, st.params));
+        check?.(results);
+        return results;
+      }),
     async transaction(fn) {
       const client = await pool.connect();
       try {
@@ -115,4 +133,5 @@ async function openPostgres(url: string): Promise<Database> {
       await pool.end();
     },
   };
+  return database;
 }
