@@ -55,7 +55,7 @@ describe('insert', () => {
       ['با پین', true],
       ['بی پین', false],
     ]);
-    expect(data![0].id).not.toBe(data![1].id);
+    expect(data![0]!.id).not.toBe(data![1]!.id);
   });
 
   it('returns embedded resources of the new row', async () => {

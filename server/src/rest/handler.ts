@@ -4,7 +4,7 @@ import type { Catalog } from './catalog.ts';
 import { errorResponse, RestError } from './errors.ts';
 import { checkProfile, readAccept, readPreferences } from './headers.ts';
 import { parseQuery } from './parse-query.ts';
-import { execute, type Plan, respond } from './plan.ts';
+import { mayRefuse, type Outcome, outcomeOf, type Plan, respond } from './plan.ts';
 import { callPlan } from './plan-rpc.ts';
 import { deletePlan, findRelation, insertPlan, type Method, readPlan, type TableRequest, updatePlan } from './plan-table.ts';
 import { SchemaCache } from './schema-cache.ts';
@@ -96,8 +96,13 @@ export function restHandler(b: Backend): RouteHandler {
         catalog = await schema.refreshAfter(catalog);
         plan = planner(catalog);
       }
-      const outcome = await b.asRole(auth, (tx) => execute(tx, plan));
-      return respond(plan, outcome);
+      const statement = { sql: plan.sql, params: plan.params };
+      if (!mayRefuse(plan)) return respond(plan, outcomeOf(plan, await b.runAsRole(auth, statement)));
+      let outcome: Outcome | undefined;
+      await b.runAsRole(auth, statement, (r) => {
+        outcome = outcomeOf(plan, r);
+      });
+      return respond(plan, outcome!);
     } catch (e) {
       return errorResponse(e, auth.role);
     }

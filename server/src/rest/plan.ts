@@ -1,10 +1,10 @@
-import type { Queryable } from '../db/database.ts';
+import type { QueryResult } from '../db/database.ts';
 import { RestError } from './errors.ts';
 
 /** What one request runs and how its answer is shaped. */
 export interface Plan {
   sql: string;
-  params: unknown[];
+  params: string[];
   /** `rows`: a JSON array or object is in the result's body column; `none`: answer without a body. */
   body: 'rows' | 'none';
   /** The row count comes from the statement's affected rows (writes without representation). */
@@ -18,6 +18,9 @@ export interface Plan {
   maxAffected?: number;
   contentType: string;
 }
+
+/** Whether the outcome can still be refused after the statement ran, so a write must stay undoable until then. */
+export const mayRefuse = (plan: Plan) => plan.single || plan.maxAffected !== undefined || (plan.read && plan.count && plan.offset > 0);
 
 export interface Outcome {
   body?: string;
@@ -44,10 +47,9 @@ interface ResultRow {
   total: string | number | null;
 }
 
-/** Runs a plan inside the caller's transaction; a refusal here rolls the write back. */
-export async function execute(tx: Queryable, plan: Plan): Promise<Outcome> {
-  const r = await tx.query<ResultRow>(plan.sql, plan.params);
-  const row = r.rows[0];
+/** Reads a plan's result before the commit; a refusal thrown here rolls the write back. */
+export function outcomeOf(plan: Plan, r: QueryResult<Record<string, unknown>>): Outcome {
+  const row = r.rows[0] as ResultRow | undefined;
   const out: Outcome =
     plan.countsAffected || !row
       ? { rows: r.affectedRows }

@@ -9,9 +9,9 @@ export function qualified(schema: string, name: string): string {
 
 /** Collects bind parameters; every value from a request travels as one. */
 export class Params {
-  readonly values: unknown[] = [];
+  readonly values: string[] = [];
 
-  add(value: unknown): string {
+  add(value: string): string {
     this.values.push(value);
     return `$${this.values.length}`;
   }
