@@ -13,20 +13,26 @@ export interface OutboxPost {
 }
 
 /**
- * Stands in for the developer outbox's intake: keeps what the functions post, answers as the
- * real one does (201, or 401 without the service key), or fails on demand.
+ * Sits in front of the developer outbox's intake: keeps what the functions post and passes it
+ * on to the real intake (so its answer, and its check of the service key, count), or fails
+ * on demand as an unreachable provider would.
  */
-export async function fakeOutbox(serviceKey: () => string) {
+export async function fakeOutbox(realUrl: () => string) {
   const posts: OutboxPost[] = [];
   let failing = false;
   const server = createServer(async (req, res) => {
     const chunks: Buffer[] = [];
     for await (const c of req) chunks.push(c as Buffer);
-    const authorization = req.headers.authorization;
     if (failing) return res.writeHead(503).end();
-    if (authorization !== `Bearer ${serviceKey()}`) return res.writeHead(401).end();
-    posts.push({ ...JSON.parse(Buffer.concat(chunks).toString('utf8')), authorization });
-    res.writeHead(201, { 'content-type': 'application/json' }).end('{}');
+    const body = Buffer.concat(chunks).toString('utf8');
+    const authorization = req.headers.authorization;
+    const real = await fetch(realUrl(), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(authorization ? { authorization } : {}) },
+      body,
+    });
+    if (real.ok) posts.push({ ...JSON.parse(body), authorization });
+    res.writeHead(real.status, { 'content-type': 'application/json' }).end(await real.text());
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
   return {
@@ -41,12 +47,12 @@ export async function fakeOutbox(serviceKey: () => string) {
 
 export const WEB_ORIGIN = 'http://localhost:8081';
 
-/** A test backend whose functions post to a fake outbox and accept the web build's origin. */
+/** A test backend whose functions post to the outbox through that stand-in and accept the web build's origin. */
 export async function functionsBackend() {
-  let key = '';
-  const outbox = await fakeOutbox(() => key);
+  let realUrl = '';
+  const outbox = await fakeOutbox(() => realUrl);
   const b = await startTestBackend({ functionEnv: { OUTBOX_URL: outbox.url, APP_RETURN_ORIGINS: WEB_ORIGIN } });
-  key = b.serviceKey;
+  realUrl = `${b.url}/_dev/api/outbox`;
   return {
     b,
     outbox,

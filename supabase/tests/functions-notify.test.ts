@@ -51,6 +51,8 @@ describe('send-push', () => {
         authorization: `Bearer ${b.serviceKey}`,
       },
     ]);
+    const [recorded] = await b.backend.outbox.list({ kind: 'push', recipient: coach.id, limit: 1 });
+    expect(recorded?.body).toEqual({ title: 'پیام جدید', body: 'سلام مربی', data: { type: 'message', from: athlete.id } });
     const rows = await b.db.query(`select channel, sender_id, recipient_id, title, status, sent_at is not null as dated from public.notification_outbox where id = $1`, [res.body.id]);
     expect(rows.rows).toEqual([
       { channel: 'push', sender_id: athlete.id, recipient_id: coach.id, title: 'پیام جدید', status: 'sent', dated: true },

@@ -76,10 +76,10 @@ describe('payment-start', () => {
   it("records a pending purchase at the plan's price, whatever amount the request names, and gives the payment page", async () => {
     const s = await started(buyer, { amount: 1, price: 1, coachId: buyer.id });
     expect(`${s.page.origin}${s.page.pathname}`).toBe(`${b.url}/_dev/pay/${s.ref}`);
-    expect(s.page.searchParams.get('return')).toBe('taparin://payment-result');
+    expect(s.page.searchParams.get('amount')).toBe(String(PRICE));
     expect(`${s.callback.origin}${s.callback.pathname}`).toBe(`${b.url}/functions/v1/payment-callback`);
+    expect(s.callback.searchParams.get('return')).toBe('taparin://payment-result');
     expect(await purchase(s.ref)).toEqual({ status: 'pending', amount: String(PRICE), athlete_id: buyer.id, coach_id: coach.id });
-    expect(env.outbox.posts.at(-1)).toMatchObject({ kind: 'payment', recipient: s.ref, body: { ref: s.ref, amount: PRICE } });
   });
 
   it.each([
@@ -102,24 +102,36 @@ describe('payment-start', () => {
     const { rows: after } = await b.db.query<{ n: number }>(`select count(*)::int as n from public.purchases`);
     expect(after[0]!.n).toBe(before[0]!.n);
   });
+});
 
-  it('leaves no payable purchase behind when the gateway cannot be reached', async () => {
-    const counts = async () =>
-      (
-        await b.db.query<{ pending: number; failed: number }>(
-          `select count(*) filter (where status = 'pending')::int as pending, count(*) filter (where status = 'failed')::int as failed
-             from public.purchases where athlete_id = $1`,
-          [buyer.id],
-        )
-      ).rows[0]!;
-    const before = await counts();
-    env.outbox.fail(true);
-    try {
-      expect(await start(buyer)).toMatchObject({ status: 502, body: { code: 'GATEWAY_UNAVAILABLE' } });
-    } finally {
-      env.outbox.fail(false);
-    }
-    expect(await counts()).toEqual({ pending: before.pending, failed: before.failed + 1 });
+const unescapeHtml = (text: string) =>
+  text.replace(/&(amp|lt|gt|quot|#39);/g, (_, e: string) => ({ amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" })[e]!);
+
+/** The payer's browser on the local payment page: loads it, presses a button, follows the redirect. */
+async function payOnPage(s: Started, action: 'pay' | 'cancel') {
+  const html = await (await fetch(s.page)).text();
+  expect(html).toContain('500،000 تومان');
+  const form = new URLSearchParams({ action });
+  for (const [, name, value] of html.matchAll(/<input type="hidden" name="([^"]+)" value="([^"]*)">/g)) form.set(name!, unescapeHtml(value!));
+  const submitted = await fetch(new URL(`/_dev/pay/${s.ref}`, b.url), { method: 'POST', body: form, redirect: 'manual' });
+  expect(submitted.status).toBe(303);
+  const callback = await fetch(submitted.headers.get('location')!, { redirect: 'manual' });
+  return { status: callback.status, location: callback.headers.get('location') };
+}
+
+describe('through the local payment page', () => {
+  it.each([
+    { action: 'pay' as const, outcome: 'success', purchaseStatus: 'paid' },
+    { action: 'cancel' as const, outcome: 'failed', purchaseStatus: 'failed' },
+  ])('$action ends on the app with status $outcome', async ({ action, outcome, purchaseStatus }) => {
+    const s = await started(buyer);
+    expect(await payOnPage(s, action)).toEqual({ status: 303, location: `taparin://payment-result?status=${outcome}` });
+    expect(await purchase(s.ref)).toMatchObject({ status: purchaseStatus });
+  });
+
+  it("returns the web build to its own address", async () => {
+    const s = await started(buyer, { returnUrl: `${WEB_ORIGIN}/payment-result` });
+    expect(await payOnPage(s, 'pay')).toEqual({ status: 303, location: `${WEB_ORIGIN}/payment-result?status=success` });
   });
 });
 

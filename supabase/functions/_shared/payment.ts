@@ -1,6 +1,5 @@
 import { type FunctionEnv, requireEnv } from './env.ts';
 import { HttpError } from './http.ts';
-import { postToOutbox } from './outbox.ts';
 
 /** Where the app's native build waits for the payment's outcome. */
 export const NATIVE_RETURN_URL = 'taparin://payment-result';
@@ -83,26 +82,18 @@ export async function isSignedOutcome(env: FunctionEnv, ref: string, status: str
 export interface GatewayPayment {
   ref: string;
   amount: number;
-  description: string;
+  /** Where the gateway sends the browser with the signed outcome; it carries the return address. */
   callbackUrl: string;
-  returnUrl: string;
 }
 
 /**
- * Opens a payment at the gateway and gives the page to send the payer to. Locally the
- * developer outbox records it and its payment page stands in for the gateway.
+ * The gateway's page for a payment. Locally the developer payment page stands in for the
+ * gateway; like a real one it is given only the callback, never the app's own address, which
+ * travels inside the callback and is checked again there.
  */
-export async function openPayment(env: FunctionEnv, p: GatewayPayment): Promise<string> {
-  const posted = await postToOutbox(env, 'payment', p.ref, {
-    ref: p.ref,
-    amount: p.amount,
-    description: p.description,
-    callback: p.callbackUrl,
-    return: p.returnUrl,
-  });
-  if (!posted.ok) throw new HttpError(502, 'GATEWAY_UNAVAILABLE', 'درگاه پرداخت در دسترس نیست؛ کمی بعد دوباره تلاش کنید');
+export function paymentPageUrl(env: FunctionEnv, p: GatewayPayment): string {
   const page = new URL(`${requireEnv(env, 'PAYMENT_GATEWAY_URL').replace(/\/+$/, '')}/${encodeURIComponent(p.ref)}`);
-  page.searchParams.set('return', p.returnUrl);
+  page.searchParams.set('amount', String(p.amount));
   page.searchParams.set('callback', p.callbackUrl);
   return page.href;
 }

@@ -3,7 +3,7 @@ import { serviceClient } from '../_shared/clients.ts';
 import { refusalOrFault } from '../_shared/database-errors.ts';
 import { type FunctionEnv, requireEnv } from '../_shared/env.ts';
 import { endpoint, HttpError, jsonResponse, readJsonObject, requireUuid } from '../_shared/http.ts';
-import { openPayment, requireReturnAddress } from '../_shared/payment.ts';
+import { paymentPageUrl, requireReturnAddress } from '../_shared/payment.ts';
 
 /** An unguessable reference for the gateway, 128 random bits. */
 function newReference(): string {
@@ -41,24 +41,11 @@ export const handle = endpoint('POST', async (req: Request, env: FunctionEnv) =>
       amount: plan.data.price,
       gateway_ref: ref,
     })
-    .select('id, amount, plan_title')
+    .select('amount')
     .single();
   if (purchase.error) throw refusalOrFault(purchase.error, 'recording the purchase');
 
   const callback = new URL(`${requireEnv(env, 'SUPABASE_URL').replace(/\/+$/, '')}/functions/v1/payment-callback`);
   callback.searchParams.set('return', returnUrl);
-  try {
-    const url = await openPayment(env, {
-      ref,
-      amount: Number(purchase.data.amount),
-      description: `خرید پلن «${purchase.data.plan_title}»`,
-      callbackUrl: callback.href,
-      returnUrl,
-    });
-    return jsonResponse({ url });
-  } catch (e) {
-    // A payment that never opened cannot be paid; it stays in the records as failed.
-    await service.from('purchases').update({ status: 'failed' }).eq('id', purchase.data.id).eq('status', 'pending');
-    throw e;
-  }
+  return jsonResponse({ url: paymentPageUrl(env, { ref, amount: Number(purchase.data.amount), callbackUrl: callback.href }) });
 });
