@@ -65,6 +65,13 @@ describe('text transactions', () => {
     expect((await b.db.runTextTransaction([select]))[0]!.rows).toEqual([{ id: 1, label: 'a', amount: null, big: null, note: 'n' }]);
   });
 
+  it('prepares statements again after DEALLOCATE ALL', async () => {
+    const select = { sql: 'select $1::int * 2 as v', params: ['21'] };
+    await b.db.runTextTransaction([select]);
+    await b.db.exec('deallocate all');
+    expect((await b.db.runTextTransaction([select]))[0]!.rows).toEqual([{ v: 42 }]);
+  });
+
   it('reports a statement that fails to prepare the same way every time', async () => {
     const bad = { sql: 'select * from public.rest_tt_missing', params: [] };
     for (let i = 0; i < 2; i++) await expect(b.db.runTextTransaction([bad])).rejects.toMatchObject({ code: '42P01' });

@@ -68,6 +68,21 @@ describe('insert', () => {
     expect(data).toEqual({ title: 'تازه', status: 'active', athlete: { full_name: 'ورزشکار دوم' } });
   });
 
+  it('reads filter values as the column type, booleans included', async () => {
+    await f.athlete2.client.from('rest_t_notes').insert([
+      { body: 'سنجاق', pinned: true },
+      { body: 'عادی', pinned: false },
+    ]);
+    const pinned = await f.athlete2.client.from('rest_t_notes').select('body').eq('pinned', true);
+    expect(pinned.error).toBeNull();
+    expect(pinned.data).toEqual([{ body: 'سنجاق' }]);
+    const plain = await f.athlete2.client.from('rest_t_notes').select('body').eq('pinned', 'false');
+    expect(plain.data).toEqual([{ body: 'عادی' }]);
+    const bad = await f.athlete2.client.from('rest_t_notes').select('body').eq('pinned', 'maybe');
+    expect(bad.status).toBe(400);
+    expect(bad.error).toMatchObject({ code: '22P02' });
+  });
+
   it('fills every default for an empty object', async () => {
     const { data, error } = await service.from('rest_t_log').insert({}).select('note');
     expect(error).toBeNull();

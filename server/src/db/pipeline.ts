@@ -99,11 +99,12 @@ export function pglitePipeline(db: PGlite, parsers: Parameters<typeof types.pars
     const error = (messages as Message[]).find((m) => m.name === 'error') as (Message & { code?: string }) | undefined;
     if (!error) return { results: toResults(messages as Message[]).slice(explicit ? 1 : 0) }; // BEGIN has a result of its own
     // A statement that failed to prepare must not be looked up again; one whose result
-    // columns changed with the table under it is prepared anew.
-    const stale = error.code === '0A000' ? used : fresh;
+    // columns changed with the table under it, or that a DEALLOCATE removed, is prepared anew.
+    const retry = error.code === '0A000' || error.code === '26000';
+    const stale = retry ? used : fresh;
     forget(stale);
     if (explicit || stale.length) await db.execProtocol(concat([...(explicit ? [ROLLBACK] : []), ...closing(stale), SYNC]));
-    return { error, retry: error.code === '0A000' };
+    return { error, retry };
   }
 
   return (statements: TextStatement[], check?: Check) =>

@@ -130,7 +130,7 @@ export function callPlan(catalog: Catalog, req: CallRequest): Plan {
     : undefined;
   c.checkScopesUsed();
   const set = result.set;
-  const shape = !set || req.accept.single ? 'object' : 'array';
+  const shape = req.method === 'HEAD' ? 'none' : !set || req.accept.single ? 'object' : 'array';
   const agg = aggregateSql(inner, {
     shape,
     stripNulls: req.accept.stripNulls,

@@ -64,7 +64,7 @@ export function readPlan(catalog: Catalog, rel: Relation, req: TableRequest): Pl
     ? `(select count(*) from ${table}${joinsSql(lvl.joins.filter((j) => j.inner))}${where})`
     : undefined;
   c.checkScopesUsed();
-  const shape = req.accept.single ? 'object' : 'array';
+  const shape = req.method === 'HEAD' ? 'none' : req.accept.single ? 'object' : 'array';
   return {
     ...basePlan(req, true, 200),
     sql: aggregateSql(inner, { shape, stripNulls: req.accept.stripNulls, totalSql }),

@@ -34,10 +34,18 @@ export type BodyShape = 'array' | 'object';
  * The outer query every read shares: the page as JSON built by the database, its row
  * count, and the total when asked (`totalSql`).
  */
-export function aggregateSql(inner: string, opts: { shape: BodyShape; stripNulls: boolean; totalSql?: string; value?: string }): string {
+export function aggregateSql(
+  inner: string,
+  opts: { shape: BodyShape | 'none'; stripNulls: boolean; totalSql?: string; value?: string },
+): string {
   const item = opts.value ?? '_t';
   const agg = opts.stripNulls ? `json_strip_nulls(json_agg(${item}))` : `json_agg(${item})`;
-  const body = opts.shape === 'object' ? `coalesce((${agg}->0)::text, 'null')` : `coalesce(${agg}, '[]')::text`;
+  const body =
+    opts.shape === 'none'
+      ? 'null::text'
+      : opts.shape === 'object'
+        ? `coalesce((${agg}->0)::text, 'null')`
+        : `coalesce(${agg}, '[]')::text`;
   return `select ${body} as body, count(*) as n, ${opts.totalSql ?? 'null::int8'} as total from (${inner}) as _t`;
 }
 
