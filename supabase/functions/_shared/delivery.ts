@@ -1,5 +1,4 @@
-import type { FunctionEnv } from './env.ts';
-import { postToOutbox } from './outbox.ts';
+import { type FunctionEnv, requireEnv } from './env.ts';
 
 export type Channel = 'sms' | 'push';
 
@@ -15,10 +14,24 @@ export type Provider = (env: FunctionEnv, message: Outgoing) => Promise<void>;
 
 export class DeliveryError extends Error {}
 
-/** Local development: the developer outbox records what would have been sent. */
+/**
+ * Local development: the developer outbox (which takes records with the service key only)
+ * keeps what would have been sent. Nothing leaves the machine.
+ */
 const localOutbox: Provider = async (env, message) => {
-  const posted = await postToOutbox(env, message.channel, message.recipient, message.body);
-  if (!posted.ok) throw new DeliveryError(posted.reason);
+  const key = requireEnv(env, 'SUPABASE_SERVICE_ROLE_KEY');
+  let res: Response;
+  try {
+    res = await fetch(requireEnv(env, 'OUTBOX_URL'), {
+      method: 'POST',
+      headers: { apikey: key, authorization: `Bearer ${key}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ kind: message.channel, recipient: message.recipient, body: message.body }),
+    });
+  } catch (e) {
+    throw new DeliveryError(`outbox unreachable: ${(e as Error).message}`);
+  }
+  await res.body?.cancel();
+  if (!res.ok) throw new DeliveryError(`outbox answered ${res.status}`);
 };
 
 // Real SMS and push services join this table under their own names.

@@ -67,7 +67,7 @@ export async function sendNotification(service: SupabaseClient, env: FunctionEnv
 const HOUR_MS = 3_600_000;
 
 /** How many messages of a channel one user may set off in an hour, against floods and SMS costs. */
-export const HOURLY_LIMIT: Record<Channel, number> = { sms: 10, push: 300 };
+const HOURLY_LIMIT: Record<Channel, number> = { sms: 10, push: 300 };
 
 export async function assertWithinHourlyLimit(service: SupabaseClient, senderId: string, channel: Channel) {
   const { count, error } = await service

@@ -3,7 +3,10 @@ import type { FunctionEnv } from '../_shared/env.ts';
 import { endpoint, HttpError } from '../_shared/http.ts';
 import { defaultReturnAddress, isSignedOutcome, returnAddressOrNull, withStatus } from '../_shared/payment.ts';
 
-const VERDICTS: Record<string, 'paid' | 'failed'> = { paid: 'paid', cancelled: 'failed', failed: 'failed' };
+const VERDICTS = new Map<string, 'paid' | 'failed'>([
+  ['paid', 'paid'],
+  ['cancelled', 'failed'],
+]);
 
 /**
  * Where the payment page sends the browser: `?ref&status&sig[&return]`, public (the page
@@ -20,7 +23,7 @@ export const handle = endpoint('GET', async (req: Request, env: FunctionEnv) => 
   if (!ref || !(await isSignedOutcome(env, ref, status, signature))) {
     throw new HttpError(400, 'BAD_SIGNATURE', 'امضای نتیجهٔ پرداخت معتبر نیست');
   }
-  const verdict = VERDICTS[status];
+  const verdict = VERDICTS.get(status);
   if (!verdict) throw new HttpError(400, 'UNKNOWN_STATUS', 'وضعیت پرداخت ناشناخته است');
 
   const service = await serviceClient(env);
