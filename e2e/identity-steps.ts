@@ -63,10 +63,23 @@ export async function profileOf(userId: string) {
   return row;
 }
 
+interface AccountRow {
+  id: string;
+  phone: string | null;
+  email: string | null;
+}
+
+async function accounts(): Promise<AccountRow[]> {
+  return (await asService<{ users: AccountRow[] }>('/auth/v1/admin/users?per_page=1000')).users;
+}
+
 /** The id of the account that holds the phone, or undefined when there is none. */
 export async function accountWithPhone(phone: string): Promise<string | undefined> {
-  const { users } = await asService<{ users: { id: string; phone: string }[] }>('/auth/v1/admin/users?per_page=1000');
-  return users.find((user) => `+${user.phone.replace(/^\+/, '')}` === phone)?.id;
+  return (await accounts()).find((user) => user.phone && `+${user.phone.replace(/^\+/, '')}` === phone)?.id;
+}
+
+export async function accountWithEmail(email: string): Promise<string | undefined> {
+  return (await accounts()).find((user) => user.email === email)?.id;
 }
 
 export const open = (page: Page, path: string) => page.goto(new URL(path, inject('appUrl')).href);
