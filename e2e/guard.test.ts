@@ -65,4 +65,30 @@ describe('the route guard in the browser', () => {
     await page.getByText('این صفحه فقط در نسخهٔ وب کار می‌کند.').waitFor({ timeout: 20_000 });
     expect(new URL(page.url()).pathname).toBe('/impersonate');
   });
+
+  it('shows the spinner while a stored session’s profile loads, then the user’s home', async () => {
+    const page = track(await signedInPage(browser, { role: 'athlete', onboarded: true }));
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/rest/v1/profiles*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await open(page, '/athlete');
+    await page.getByTestId('full-screen-spinner').waitFor({ timeout: 20_000 });
+    expect(await page.getByRole('tab').count()).toBe(0);
+    release();
+    await page.getByTestId('full-screen-spinner').waitFor({ state: 'hidden', timeout: 20_000 });
+    await page.getByRole('tab', { name: /تمرین‌ها/ }).waitFor({ timeout: 20_000 });
+    await expectPath(page, '/athlete');
+  });
+
+  it('sends a signed-in user whose profile cannot be read to the coach area instead of hanging', async () => {
+    const page = track(await signedInPage(browser, { role: 'athlete', onboarded: true }));
+    await page.route('**/rest/v1/profiles*', (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"boom"}' }),
+    );
+    await open(page, '/');
+    await expectPath(page, '/coach');
+  });
 });

@@ -45,14 +45,16 @@ describe('a signed-out visitor', () => {
   });
 
   it.each([
-    ['شروع و ساخت حساب', '/register', 'ثبت‌نام'],
-    ['ورود به حساب', '/login', 'ورود'],
-  ])('opens "%s" on top of the welcome screen, and back returns to it', async (button, path, title) => {
-    await page.getByText(button, { exact: true }).click();
+    ['شروع و ساخت حساب', '/register'],
+    ['ورود به حساب', '/login'],
+  ])('opens "%s" on top of the welcome screen, and back returns to it', async (button, path) => {
+    const footer = page.getByText(/^نسخه ۱\.۰\.۰ · /);
+    await page.getByRole('button', { name: button, exact: true }).click();
     await expectPath(page, path);
-    await page.getByRole('heading', { name: title, exact: true }).waitFor({ timeout: 20_000 });
+    // The pushed screen now covers the welcome screen.
+    await footer.waitFor({ state: 'hidden', timeout: 20_000 });
     await page.goBack();
     await expectPath(page, '/');
-    await page.getByText('شروع و ساخت حساب', { exact: true }).waitFor({ timeout: 20_000 });
+    await footer.waitFor({ timeout: 20_000 });
   });
 });
