@@ -1,4 +1,5 @@
 import { AuthError, type Backend, type RequestAuth, type RouteHandler } from '../context.ts';
+import type { QueryResult } from '../db/database.ts';
 import { json } from '../http.ts';
 import type { Catalog } from './catalog.ts';
 import { errorResponse, RestError } from './errors.ts';
@@ -96,13 +97,11 @@ export function restHandler(b: Backend): RouteHandler {
         catalog = await schema.refreshAfter(catalog);
         plan = planner(catalog);
       }
-      const statement = { sql: plan.sql, params: plan.params };
-      if (!mayRefuse(plan)) return respond(plan, outcomeOf(plan, await b.runAsRole(auth, statement)));
+      // Only an answer that can still be refused needs the statement kept undoable until it is read.
       let outcome: Outcome | undefined;
-      await b.runAsRole(auth, statement, (r) => {
-        outcome = outcomeOf(plan, r);
-      });
-      return respond(plan, outcome!);
+      const check = mayRefuse(plan) ? (r: QueryResult<Record<string, unknown>>) => void (outcome = outcomeOf(plan, r)) : undefined;
+      const result = await b.runAsRole(auth, { sql: plan.sql, params: plan.params }, check);
+      return respond(plan, outcome ?? outcomeOf(plan, result));
     } catch (e) {
       return errorResponse(e, auth.role);
     }

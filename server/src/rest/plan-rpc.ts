@@ -3,7 +3,7 @@ import { RestError } from './errors.ts';
 import type { Preferences, Representation } from './headers.ts';
 import { parseQuery, type QueryOptions } from './parse-query.ts';
 import { aggregateSql, type Plan } from './plan.ts';
-import { innerChecks, joinsSql, ReadCompiler, whereSql } from './read-compiler.ts';
+import { ReadCompiler } from './read-compiler.ts';
 import { ident, Params, qualified } from './sql.ts';
 
 export interface CallRequest {
@@ -121,14 +121,7 @@ export function callPlan(catalog: Catalog, req: CallRequest): Plan {
   const source = `${from ? `${from} cross join lateral ` : ''}${call} as _c${scalarSet ? `(${ident(fn.name)})` : ''}`;
   const t = { rel, alias: c.alias('r') };
   const items = scalarSet ? [{ kind: 'star' as const }] : query.select;
-  const lvl = c.level(t, items, []);
-  const where = whereSql([...c.where(t, []), ...innerChecks(lvl.joins)]);
-  const table = `pgrst_source as ${t.alias}`;
-  const inner = `select ${lvl.select} from ${table}${joinsSql(lvl.joins)}${where}${c.orderBy(t, [])}${c.range([])}`;
-  const totalSql = req.prefs.count
-    ? `(select count(*) from ${table}${joinsSql(lvl.joins.filter((j) => j.inner))}${where})`
-    : undefined;
-  c.checkScopesUsed();
+  const { inner, totalSql } = c.read(t, `pgrst_source as ${t.alias}`, items, req.prefs.count);
   const set = result.set;
   const shape = req.method === 'HEAD' ? 'none' : !set || req.accept.single ? 'object' : 'array';
   const agg = aggregateSql(inner, {

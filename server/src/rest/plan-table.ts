@@ -56,14 +56,7 @@ export function readPlan(catalog: Catalog, rel: Relation, req: TableRequest): Pl
   const params = new Params();
   const c = new ReadCompiler(catalog, params, req.query.scopes);
   const t = { rel, alias: c.alias('r') };
-  const lvl = c.level(t, req.query.select, []);
-  const where = whereSql([...c.where(t, []), ...innerChecks(lvl.joins)]);
-  const table = `${qualified('public', rel.name)} as ${t.alias}`;
-  const inner = `select ${lvl.select} from ${table}${joinsSql(lvl.joins)}${where}${c.orderBy(t, [])}${c.range([])}`;
-  const totalSql = req.prefs.count
-    ? `(select count(*) from ${table}${joinsSql(lvl.joins.filter((j) => j.inner))}${where})`
-    : undefined;
-  c.checkScopesUsed();
+  const { inner, totalSql } = c.read(t, `${qualified('public', rel.name)} as ${t.alias}`, req.query.select, req.prefs.count);
   const shape = req.method === 'HEAD' ? 'none' : req.accept.single ? 'object' : 'array';
   return {
     ...basePlan(req, true, 200),

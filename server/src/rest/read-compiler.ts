@@ -131,6 +131,21 @@ export class ReadCompiler {
     };
   }
 
+  /**
+   * A read of `from` (a table, or rows gathered before) through the select, with the top
+   * level's filters, order and range, and the statement counting every matching row.
+   */
+  read(t: Target, from: string, items: SelectItem[], count: boolean): { inner: string; totalSql?: string } {
+    const lvl = this.level(t, items, []);
+    const where = whereSql([...this.where(t, []), ...innerChecks(lvl.joins)]);
+    const inner = `select ${lvl.select} from ${from}${joinsSql(lvl.joins)}${where}${this.orderBy(t, [])}${this.range([])}`;
+    const totalSql = count
+      ? `(select count(*) from ${from}${joinsSql(lvl.joins.filter((j) => j.inner))}${where})`
+      : undefined;
+    this.checkScopesUsed();
+    return { inner, totalSql };
+  }
+
   /** Filters or ordering aimed at an embed the select does not have would silently do nothing: refuse them. */
   checkScopesUsed() {
     for (const key of this.scopes.keys()) {
