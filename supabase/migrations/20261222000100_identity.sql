@@ -316,10 +316,26 @@ begin
 end;
 $$;
 
+-- Everyone with a roster row in either direction with the caller. A policy that lists many
+-- rows (a coach's whole roster) asks this once per statement instead of has_relation per row.
+create function private.related_ids() returns setof uuid
+language plpgsql
+stable
+security definer
+set search_path = ''
+as $$
+begin
+  return query
+    select ca.athlete_id from public.coach_athlete ca where ca.coach_id = (select auth.uid())
+    union
+    select ca.coach_id from public.coach_athlete ca where ca.athlete_id = (select auth.uid());
+end;
+$$;
+
 revoke all on function private.is_coach(), private.is_coach_of(uuid), private.is_athlete_of(uuid),
-  private.has_relation(uuid) from public;
+  private.has_relation(uuid), private.related_ids() from public;
 grant execute on function private.is_coach(), private.is_coach_of(uuid), private.is_athlete_of(uuid),
-  private.has_relation(uuid) to authenticated;
+  private.has_relation(uuid), private.related_ids() to authenticated;
 
 -- Policies: profiles and coach rows ----------------------------------------------------------
 
@@ -328,7 +344,7 @@ grant execute on function private.is_coach(), private.is_coach_of(uuid), private
 -- athlete his coaches' name and picture. Row security cannot hide columns, and what else a
 -- coach's row holds is what the coach already shows athletes.
 create policy profiles_select on public.profiles for select to authenticated
-  using (id = (select auth.uid()) or private.has_relation(id));
+  using (id = (select auth.uid()) or id in (select private.related_ids()));
 
 create policy profiles_update on public.profiles for update to authenticated
   using (id = (select auth.uid()))
