@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../src/app.ts';
 import { createTestUser, mintToken, serviceClient, startTestBackend, type TestUser } from './backend.ts';
 import { type RestFixture, restFetch, setupRestFixture } from './fixtures/rest-fixture.ts';
+import type { Database } from '../src/db/database.ts';
+import { SchemaCache } from '../src/rest/schema-cache.ts';
 
 let b: RunningBackend;
 let f: RestFixture;
@@ -172,6 +174,27 @@ describe('catalog', () => {
     expect(await r.json()).toEqual([{ extra: 'e' }]);
     await b.db.exec(`alter table public.rest_t_canary drop column extra`);
     await b.db.exec(`notify pgrst, 'reload schema'`);
+  });
+
+  it('reads the catalog again on a miss only when something was defined since', async () => {
+    let loads = 0;
+    const counting: Database = {
+      ...b.db,
+      query: (sql, params) => {
+        if (sql.includes('pg_attribute a on a.attrelid = c.oid')) loads++;
+        return b.db.query(sql, params);
+      },
+    };
+    const cache = new SchemaCache(counting);
+    const first = await cache.get();
+    expect(loads).toBe(1);
+    const again = await Promise.all([cache.refreshAfter(first), cache.refreshAfter(first)]);
+    expect(again).toEqual([first, first]);
+    expect(loads).toBe(1);
+    await b.db.exec(`create table public.rest_t_later (id int)`);
+    const fresh = await cache.refreshAfter(first);
+    expect(loads).toBe(2);
+    expect(fresh.relations.has('rest_t_later')).toBe(true);
   });
 
   it('suggests the table meant by a near name', async () => {

@@ -1,39 +1,53 @@
 import type { Database } from '../db/database.ts';
 import { type Catalog, loadCatalog } from './catalog.ts';
 
+// Creating or altering a table, function, key or index writes catalog rows with a newer
+// transaction id; the newest ones tell whether anything was defined since the last load.
+const FINGERPRINT_SQL = `
+select concat_ws('/', (select max(xmin::text::int8) from pg_catalog.pg_class),
+                      (select max(xmin::text::int8) from pg_catalog.pg_proc),
+                      (select max(xmin::text::int8) from pg_catalog.pg_constraint),
+                      (select max(xmin::text::int8) from pg_catalog.pg_index)) as fingerprint`;
+
 /**
  * The catalog, read once and kept. A request that names something unknown asks for one
- * reload (concurrent askers share it), so tables created at run time are found; a
- * `notify pgrst, 'reload schema'` marks it stale as on a hosted project.
+ * refresh (concurrent askers share it), so tables created at run time are found; the
+ * catalog is read again only if its fingerprint changed, so requests for names that do
+ * not exist stay cheap. A `notify pgrst, 'reload schema'` marks it stale as on a hosted project.
  */
 export class SchemaCache {
   private current?: Catalog;
-  private loading?: Promise<Catalog>;
+  private fingerprint?: string;
+  private refreshing?: Promise<Catalog>;
   private listening = false;
 
   constructor(private readonly db: Database) {}
 
   get(): Promise<Catalog> {
-    return this.current ? Promise.resolve(this.current) : this.reload();
+    return this.current ? Promise.resolve(this.current) : this.refresh(true);
   }
 
-  /** A catalog newer than `seen`: the one loaded since, or a fresh load. */
+  /** A catalog newer than `seen`: the one loaded since, or a fresh one if anything changed. */
   refreshAfter(seen: Catalog): Promise<Catalog> {
     if (this.current && this.current !== seen) return Promise.resolve(this.current);
-    return this.reload();
+    return this.refresh(false);
   }
 
-  private reload(): Promise<Catalog> {
-    this.loading ??= loadCatalog(this.db)
-      .then((c) => {
-        this.current = c;
-        return c;
-      })
-      .finally(() => {
-        this.loading = undefined;
-      });
+  private refresh(force: boolean): Promise<Catalog> {
+    this.refreshing ??= this.load(force).finally(() => {
+      this.refreshing = undefined;
+    });
     this.listen();
-    return this.loading;
+    return this.refreshing;
+  }
+
+  private async load(force: boolean): Promise<Catalog> {
+    const { rows } = await this.db.query<{ fingerprint: string }>(FINGERPRINT_SQL);
+    const fingerprint = rows[0]!.fingerprint;
+    if (!force && this.current && fingerprint === this.fingerprint) return this.current;
+    this.current = await loadCatalog(this.db);
+    this.fingerprint = fingerprint;
+    return this.current;
   }
 
   private listen() {
