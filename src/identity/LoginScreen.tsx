@@ -55,7 +55,7 @@ export function LoginScreen() {
       <Button
         title={busy ? 'لطفاً صبر کنید…' : method === 'phone' ? 'ارسال کد' : 'ورود'}
         disabled={busy}
-        onPress={onSubmit}
+        onPress={() => void onSubmit()}
       />
       <LinkLine question="حساب ندارید؟" action="ثبت‌نام" onPress={() => router.replace('/register')} />
     </KeyboardPage>

@@ -102,7 +102,7 @@ export function RegisterScreen() {
           onChangeText={setInviteCode}
         />
       ) : null}
-      <Button title={busy ? 'در حال ارسال…' : 'ادامه'} disabled={busy} onPress={onSubmit} />
+      <Button title={busy ? 'در حال ارسال…' : 'ادامه'} disabled={busy} onPress={() => void onSubmit()} />
       <LinkLine question="حساب دارید؟" action="ورود" onPress={() => router.replace('/login')} />
     </KeyboardPage>
   );

@@ -73,8 +73,8 @@ export function VerifyScreen() {
         onChangeText={setCode}
         style={styles.code}
       />
-      <Button title={busy ? 'در حال بررسی…' : 'تأیید و ورود'} disabled={busy} onPress={onVerify} />
-      <LinkLine question="کد را دریافت نکردید؟" action="ارسال دوباره" onPress={onResend} />
+      <Button title={busy ? 'در حال بررسی…' : 'تأیید و ورود'} disabled={busy} onPress={() => void onVerify()} />
+      <LinkLine question="کد را دریافت نکردید؟" action="ارسال دوباره" onPress={() => void onResend()} />
     </KeyboardPage>
   );
 }
