@@ -1,6 +1,7 @@
 import { focusManager, QueryClientProvider } from '@tanstack/react-query';
 import { type ReactNode, useEffect } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
+import { clearCacheOnUserChange } from './clearOnUserChange';
 import { queryClient } from './queryClient';
 
 /** The cache counts as focused exactly while the app is in the foreground. */
@@ -13,5 +14,6 @@ export function followAppState(): () => void {
 
 export function QueryProvider({ children }: { children: ReactNode }) {
   useEffect(followAppState, []);
+  useEffect(() => clearCacheOnUserChange(queryClient), []);
   return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
 }
