@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { jalaliPartsOf } from '../src/lib/dateInput';
 import { launchBrowser, newPhonePage } from './harness/browser.mjs';
 import { expectPath } from './harness/session';
 import {
@@ -83,6 +84,15 @@ describe('an athlete who signs up by phone', () => {
     await press(page, 'تأیید');
     await sheet.waitFor({ state: 'detached' });
     await page.getByText('۱۳۷۰/۰۷/۱۵', { exact: true }).waitFor();
+
+    // Reopened, the year column stands on the chosen year; tapping outside changes nothing.
+    await press(page, '۱۳۷۰/۰۷/۱۵');
+    await sheet.waitFor();
+    await expect.poll(() => years.evaluate((el) => el.scrollTop)).toBe(44 * (jalaliPartsOf().jy - 1370));
+    await page.getByTestId('date-picker-month-1').click();
+    await page.mouse.click(195, 120);
+    await sheet.waitFor({ state: 'detached' });
+    await page.getByText('۱۳۷۰/۰۷/۱۵', { exact: true }).waitFor();
     await press(page, 'بعدی');
 
     await page.getByPlaceholder('مثلاً کاهش وزن').fill('کاهش وزن');
@@ -154,5 +164,33 @@ describe('phone codes the service refuses', () => {
     await page.getByPlaceholder('------').fill(right);
     await press(page, 'تأیید و ورود');
     await expectPath(page, '/onboarding');
+  });
+
+  it('shows the service’s limits: a resend within the interval, and too many wrong codes', async () => {
+    page = await newPhonePage(browser);
+    const mobile = freshMobile();
+    const phone = international(mobile);
+    await registerByPhone(page, 'نگار صادقی', mobile);
+    await press(page, 'ادامه');
+    await expectPath(page, '/verify');
+    const right = await smsCode(phone);
+
+    await press(page, 'ارسال دوباره');
+    const dialog = page.getByRole('alert');
+    await dialog.getByText('خطا', { exact: true }).waitFor();
+    await expect(dialog.textContent()).resolves.toMatch(/لطفاً [۰-۹]+ ثانیه دیگر دوباره تلاش کنید/);
+    await dialog.getByText('باشه', { exact: true }).click();
+    await expect(smsCode(phone)).resolves.toBe(right);
+
+    const wrong = right === '000000' ? '111111' : '000000';
+    for (let attempt = 0; attempt < 5; attempt++) {
+      await page.getByPlaceholder('------').fill(wrong);
+      await press(page, 'تأیید و ورود');
+      await expectDialog(page, 'خطا', 'کد تأیید نادرست است');
+    }
+    await page.getByPlaceholder('------').fill(right);
+    await press(page, 'تأیید و ورود');
+    await expectDialog(page, 'خطا', 'تعداد تلاش‌ها بیش از حد مجاز است');
+    expect(new URL(page.url()).pathname).toBe('/verify');
   });
 });
