@@ -26,6 +26,8 @@ export const tabBarScreenOptions = {
     right: 14,
     bottom: 10,
     height: 64,
+    // The bar floats above the bottom edge, so the home-indicator inset is not added inside it.
+    paddingBottom: 0,
     borderRadius: 22,
     borderTopWidth: 1.5,
     borderWidth: 1.5,
