@@ -128,6 +128,8 @@ describe('phone codes the service refuses', () => {
     await open(page, '/login');
     await page.getByPlaceholder('۰۹۱۲۱۲۳۴۵۶۷').fill(mobile);
     await press(page, 'ارسال کد');
+    await page.getByRole('alert').waitFor();
+    await screenshot(page, 'login-refused');
     await expectDialog(page, 'خطا', 'برای این شماره حسابی وجود ندارد');
     expect(new URL(page.url()).pathname).toBe('/login');
     await expect(page.getByPlaceholder('۰۹۱۲۱۲۳۴۵۶۷').inputValue()).resolves.toBe(mobile);
