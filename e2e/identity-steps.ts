@@ -95,7 +95,9 @@ export async function expectDialog(page: Page, title: string, message: string): 
   await dialog.waitFor({ state: 'detached', timeout: 10_000 });
 }
 
+/** A picture of the page once its sheets and dialogs have finished sliding or fading in. */
 export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
   mkdirSync(artifactsDir, { recursive: true });
   await page.screenshot({ path: join(artifactsDir, `${name}.png`) });
 }
