@@ -39,9 +39,12 @@ export function OnboardingScreen() {
     if (profile) setAnswers((current) => ({ ...answersFromProfile(profile), handle: current.handle }));
   }, [profileId]);
 
+  // The stored handle replaces the field's text, so a verdict on the old text no longer holds.
   const storedHandle = coachProfile?.handle ?? '';
   useEffect(() => {
-    if (storedHandle) setAnswers((current) => ({ ...current, handle: storedHandle }));
+    if (!storedHandle) return;
+    setAnswers((current) => ({ ...current, handle: storedHandle }));
+    handleEdited();
   }, [storedHandle]);
 
   if (isPending || !profile) {
