@@ -202,7 +202,7 @@ end;
 $$;
 revoke all on function private.create_profile_for(auth.users) from public;
 
-create function private.handle_new_user() returns trigger
+create function private.profile_from_metadata() returns trigger
 language plpgsql
 security definer
 set search_path = ''
@@ -212,33 +212,21 @@ begin
   return new;
 end;
 $$;
-revoke all on function private.handle_new_user() from public;
+revoke all on function private.profile_from_metadata() from public;
 
 create trigger on_auth_user_created after insert on auth.users
-  for each row execute function private.handle_new_user();
+  for each row execute function private.profile_from_metadata();
 
 -- A phone sign-up that was never confirmed can be started again by someone else with other
 -- metadata (the auth service merges it). Until the first confirmation nothing belongs to the
 -- account yet, so its profile follows the latest metadata; otherwise whoever asked first for
 -- a stranger's number would fix that person's role.
-create function private.rederive_unconfirmed_profile() returns trigger
-language plpgsql
-security definer
-set search_path = ''
-as $$
-begin
-  perform private.create_profile_for(new);
-  return new;
-end;
-$$;
-revoke all on function private.rederive_unconfirmed_profile() from public;
-
 create trigger on_auth_user_unconfirmed_metadata after update of raw_user_meta_data on auth.users
   for each row
   when (old.raw_user_meta_data is distinct from new.raw_user_meta_data
         and new.phone_confirmed_at is null and new.email_confirmed_at is null
         and old.phone_confirmed_at is null and old.email_confirmed_at is null)
-  execute function private.rederive_unconfirmed_profile();
+  execute function private.profile_from_metadata();
 
 create function private.sync_profile_phone() returns trigger
 language plpgsql
