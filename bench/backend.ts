@@ -8,7 +8,6 @@ import { randomUUID } from 'node:crypto';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { startBackend } from '../server/src/app.ts';
-import { setRequestRole } from '../server/src/context.ts';
 import { signJwt } from '../server/src/jwt.ts';
 import { ms, summarize, timeEach } from './stats.ts';
 
@@ -39,25 +38,27 @@ async function roundTrip() {
   const select = (i: number) =>
     clients[i % clients.length]!.from('bench_items').select('id,title,created_at').order('id').limit(20);
 
-  for (let i = 0; i < 200; i++) await select(i);
-  const viaRest = await timeEach(1000, async () => {
-    const { error } = await select(0);
-    if (error) throw error;
-  });
   const auth = { role: 'authenticated' as const, claims: { sub: users[0], role: 'authenticated' }, userId: users[0], token: tokens[0]! };
-  const direct = await timeEach(1000, () =>
-    b.db.transaction(async (tx) => {
-      await setRequestRole(tx, auth);
-      await tx.query(
-        `select coalesce(json_agg(t), '[]')::text from (select id, title, created_at from public.bench_items order by id limit 20) t`,
-      );
-    }),
-  );
-  const rest = summarize(viaRest);
-  const sql = summarize(direct);
-  console.log(`select round trip (supabase-js):   median ${ms(rest.median)}, p95 ${ms(rest.p95)}`);
-  console.log(`same query in a role transaction:  median ${ms(sql.median)}, p95 ${ms(sql.p95)}`);
-  console.log(`ratio (median):                    ${(rest.median / sql.median).toFixed(2)}x  (target <= 3x)`);
+  for (const rows of [20, 200]) {
+    const read = () => clients[0]!.from('bench_items').select('id,title,created_at').order('id').limit(rows);
+    for (let i = 0; i < 200; i++) await read();
+    const viaRest = await timeEach(1000, async () => {
+      const { error } = await read();
+      if (error) throw error;
+    });
+    // The same statement through the same one-round role transaction the REST server uses,
+    // so the difference is what HTTP, parsing and the client add.
+    const statement = {
+      sql: `select coalesce(json_agg(t), '[]')::text from (select id, title, created_at from public.bench_items order by id limit ${rows}) t`,
+      params: [],
+    };
+    const direct = await timeEach(1000, () => b.backend.runAsRole(auth, statement));
+    const rest = summarize(viaRest);
+    const sql = summarize(direct);
+    console.log(`select of ${rows} rows, round trip (supabase-js):  median ${ms(rest.median)}, p95 ${ms(rest.p95)}`);
+    console.log(`select of ${rows} rows, in a role transaction:     median ${ms(sql.median)}, p95 ${ms(sql.p95)}`);
+    console.log(`select of ${rows} rows, ratio (median):            ${(rest.median / sql.median).toFixed(2)}x  (target <= 3x)`);
+  }
 
   const concurrency = 50;
   const durationMs = 5000;
