@@ -1,33 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, newPhonePage } from './harness/browser.mjs';
-import { expectPath, signedInPage } from './harness/session';
+import { describe, expect, it } from 'vitest';
+import { pagesPerCase } from './harness/pages';
+import { expectPath, open } from './harness/session';
 
-let browser: Browser;
-let page: Page | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await page?.close();
-  page = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-const open = (p: Page, path: string) => p.goto(new URL(path, inject('appUrl')).href);
-
-/** Each case's page, closed after it. */
-function track(p: Page): Page {
-  page = p;
-  return p;
-}
+const pages = pagesPerCase();
 
 describe('the route guard in the browser', () => {
   it('sends a signed-out visitor of the coach area to the welcome screen', async () => {
-    const page = track(await newPhonePage(browser));
+    const page = await pages.phonePage();
     await open(page, '/coach/wallet');
     await expectPath(page, '/');
     await page.getByText('ورود به حساب', { exact: true }).waitFor({ timeout: 20_000 });
@@ -37,20 +16,20 @@ describe('the route guard in the browser', () => {
     ['athlete', '/coach/wallet', '/athlete', 'تمرین‌ها'],
     ['coach', '/athlete/progress', '/coach', 'ورزشکارها'],
   ] as const)('sends a signed-in %s who deep-links into the other area home', async (role, path, home, homeTitle) => {
-    const page = track(await signedInPage(browser, { role, onboarded: true }));
+    const page = await pages.signedInPage({ role, onboarded: true });
     await open(page, path);
     await expectPath(page, home);
     await page.getByRole('heading', { name: homeTitle, exact: true }).waitFor({ timeout: 20_000 });
   });
 
   it('sends a signed-in user home from the welcome screen', async () => {
-    const page = track(await signedInPage(browser, { role: 'coach', onboarded: true }));
+    const page = await pages.signedInPage({ role: 'coach', onboarded: true });
     await open(page, '/');
     await expectPath(page, '/coach');
   });
 
   it('keeps a user who has not finished onboarding on onboarding, even from /impersonate', async () => {
-    const page = track(await signedInPage(browser, { role: 'athlete', onboarded: false }));
+    const page = await pages.signedInPage({ role: 'athlete', onboarded: false });
     await open(page, '/impersonate');
     await expectPath(page, '/onboarding');
   });
@@ -59,7 +38,7 @@ describe('the route guard in the browser', () => {
     ['signed out', undefined],
     ['signed in', 'coach'],
   ] as const)('ends /impersonate with the web-only failure when %s', async (_state, role) => {
-    const page = track(role ? await signedInPage(browser, { role, onboarded: true }) : await newPhonePage(browser));
+    const page = role ? await pages.signedInPage({ role, onboarded: true }) : await pages.phonePage();
     await open(page, '/impersonate');
     await page.getByText('ورود ناموفق', { exact: true }).waitFor({ timeout: 20_000 });
     await page.getByText('این صفحه فقط در نسخهٔ وب کار می‌کند.').waitFor({ timeout: 20_000 });
@@ -67,7 +46,7 @@ describe('the route guard in the browser', () => {
   });
 
   it('shows the spinner while a stored session’s profile loads, then the user’s home', async () => {
-    const page = track(await signedInPage(browser, { role: 'athlete', onboarded: true }));
+    const page = await pages.signedInPage({ role: 'athlete', onboarded: true });
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
     await page.route('**/rest/v1/profiles*', async (route) => {
@@ -84,7 +63,7 @@ describe('the route guard in the browser', () => {
   });
 
   it('sends a signed-in user whose profile cannot be read to the coach area instead of hanging', async () => {
-    const page = track(await signedInPage(browser, { role: 'athlete', onboarded: true }));
+    const page = await pages.signedInPage({ role: 'athlete', onboarded: true });
     await page.route('**/rest/v1/profiles*', (route) =>
       route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"boom"}' }),
     );

@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, newPhonePage } from './harness/browser.mjs';
-import { expectPath } from './harness/session';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { pagesPerCase } from './harness/pages';
+import { expectPath, open } from './harness/session';
 import { createUser } from './harness/users.mjs';
 import {
   accountWithPhone,
@@ -9,22 +9,13 @@ import {
   enterSmsCode,
   freshMobile,
   international,
-  open,
   press,
   profileOf,
   screenshot,
 } from './identity-steps';
 
-let browser: Browser;
+const pages = pagesPerCase();
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await page?.close();
-  await browser?.close();
-});
 
 const INVITE_PLACEHOLDER = 'اگر مربی‌ای دعوتت کرده، کدش را وارد کن';
 const HANDLE_PLACEHOLDER = 'مثلاً ali_coach';
@@ -45,7 +36,7 @@ describe('a coach invited by another coach', () => {
     await asService(`/rest/v1/coach_profiles?coach_id=eq.${holder.id}`, { method: 'PATCH', body: { handle: takenHandle } });
     const freeHandle = `coach_${suffix()}`;
 
-    page = await newPhonePage(browser);
+    page = await pages.phonePage();
     const mobile = freshMobile();
     const phone = international(mobile);
     await open(page, `/register?ref=${encodeURIComponent(` ${inviteCode} `)}`);

@@ -1,23 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, newPhonePage } from './harness/browser.mjs';
-import { expectPath } from './harness/session';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { pagesPerCase } from './harness/pages';
+import { expectPath, open } from './harness/session';
 import { createUser } from './harness/users.mjs';
-import { accountWithEmail, expectDialog, open, press, profileOf } from './identity-steps';
+import { accountWithEmail, expectDialog, press, profileOf } from './identity-steps';
 
-let browser: Browser;
+const pages = pagesPerCase();
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await page?.close();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
 
 async function chooseEmail(p: Page) {
   await press(p, 'ایمیل و رمز');
@@ -28,7 +17,7 @@ describe('e-mail and password', () => {
   it('signs up, refusing a short password before asking the service, and lands on onboarding', async () => {
     const email = `sara-${Date.now()}@e2e.test`;
     const password = 'secret';
-    page = await newPhonePage(browser);
+    page = await pages.phonePage();
     await open(page, '/register');
     await chooseEmail(page);
     await page.getByPlaceholder('مثلاً علی رضایی').fill('سارا احمدی');
@@ -48,7 +37,7 @@ describe('e-mail and password', () => {
 
   it('signs in, showing the service’s refusal of a wrong password and keeping the form', async () => {
     const { email, password } = await createUser(inject('backend'), { role: 'coach', fullName: 'مریم کاظمی' });
-    page = await newPhonePage(browser);
+    page = await pages.phonePage();
     await open(page, '/login');
     await chooseEmail(page);
     await press(page, 'ورود');

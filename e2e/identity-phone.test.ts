@@ -1,8 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { jalaliPartsOf } from '../src/lib/dateInput';
-import { launchBrowser, newPhonePage } from './harness/browser.mjs';
-import { expectPath } from './harness/session';
+import { pagesPerCase } from './harness/pages';
+import { expectPath, open } from './harness/session';
 import {
   accountWithPhone,
   codeWasSent,
@@ -10,25 +10,14 @@ import {
   expectDialog,
   freshMobile,
   international,
-  open,
   press,
   profileOf,
   screenshot,
   smsCode,
 } from './identity-steps';
 
-let browser: Browser;
+const pages = pagesPerCase();
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await page?.close();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 async function registerByPhone(p: Page, name: string, mobile: string): Promise<void> {
   await open(p, '/');
@@ -40,7 +29,7 @@ async function registerByPhone(p: Page, name: string, mobile: string): Promise<v
 
 describe('an athlete who signs up by phone', () => {
   it('confirms the SMS code, fills all six onboarding steps and reaches the athlete area', async () => {
-    page = await newPhonePage(browser);
+    page = await pages.phonePage();
     const mobile = freshMobile();
     const phone = international(mobile);
     await registerByPhone(page, 'سارا محمدی', mobile);
@@ -123,7 +112,7 @@ describe('an athlete who signs up by phone', () => {
 
 describe('phone codes the service refuses', () => {
   it('refuses sign-in for a number without an account, in the service’s words, and makes no account', async () => {
-    page = await newPhonePage(browser);
+    page = await pages.phonePage();
     const mobile = freshMobile();
     await open(page, '/login');
     await page.getByPlaceholder('۰۹۱۲۱۲۳۴۵۶۷').fill(mobile);
@@ -139,7 +128,7 @@ describe('phone codes the service refuses', () => {
   });
 
   it('refuses a badly typed number before asking the service', async () => {
-    page = await newPhonePage(browser);
+    page = await pages.phonePage();
     await open(page, '/login');
     await page.getByPlaceholder('۰۹۱۲۱۲۳۴۵۶۷').fill('0912123456');
     await press(page, 'ارسال کد');
@@ -148,7 +137,7 @@ describe('phone codes the service refuses', () => {
   });
 
   it('shows the service’s message for a wrong code and keeps what was typed', async () => {
-    page = await newPhonePage(browser);
+    page = await pages.phonePage();
     const mobile = freshMobile();
     const phone = international(mobile);
     await registerByPhone(page, 'رضا کریمی', mobile);
@@ -169,7 +158,7 @@ describe('phone codes the service refuses', () => {
   });
 
   it('shows the service’s limits: a resend within the interval, and too many wrong codes', async () => {
-    page = await newPhonePage(browser);
+    page = await pages.phonePage();
     const mobile = freshMobile();
     const phone = international(mobile);
     await registerByPhone(page, 'نگار صادقی', mobile);

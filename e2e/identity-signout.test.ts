@@ -1,23 +1,15 @@
 import { createRequire } from 'node:module';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, newPhonePage } from './harness/browser.mjs';
-import { expectPath } from './harness/session';
+import type { Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import { pagesPerCase } from './harness/pages';
+import { expectPath, open } from './harness/session';
 import { createUser } from './harness/users.mjs';
-import { enterSmsCode, freshMobile, international, open, press } from './identity-steps';
+import { enterSmsCode, freshMobile, international, press } from './identity-steps';
 
 const supabaseBundle = createRequire(import.meta.url).resolve('@supabase/supabase-js/dist/umd/supabase.js');
 
-let browser: Browser;
+const pages = pagesPerCase();
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await page?.close();
-  await browser?.close();
-});
 
 /**
  * Signs the browser's user out with supabase-js, as a second tab would: the session is revoked and
@@ -40,7 +32,7 @@ async function signOutInAnotherTab(p: Page) {
 describe('signing out', () => {
   it('returns to the welcome screen, and the next user on the browser sees nothing of the previous one', async () => {
     const first = await createUser(inject('backend'), { role: 'athlete', fullName: 'کاربر قبلی', onboarded: true });
-    page = await newPhonePage(browser);
+    page = await pages.phonePage();
     const visited: string[] = [];
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) visited.push(new URL(frame.url()).pathname);

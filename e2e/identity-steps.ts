@@ -82,8 +82,6 @@ export async function accountWithEmail(email: string): Promise<string | undefine
   return (await accounts()).find((user) => user.email === email)?.id;
 }
 
-export const open = (page: Page, path: string) => page.goto(new URL(path, inject('appUrl')).href);
-
 export const press = (page: Page, text: string) => page.getByText(text, { exact: true }).last().click();
 
 /** Waits for the dialog titled `title` with `message`, then closes it with its only button. */

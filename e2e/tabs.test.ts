@@ -1,26 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser } from './harness/browser.mjs';
-import { expectPath, signedInPage } from './harness/session';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { pagesPerCase } from './harness/pages';
+import { expectPath, open } from './harness/session';
 
-let browser: Browser;
-let page: Page | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterEach(async () => {
-  await page?.close();
-  page = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const pages = pagesPerCase();
 
 async function openArea(role: 'athlete' | 'coach', path: string): Promise<Page> {
-  const p = await signedInPage(browser, { role, onboarded: true });
-  page = p;
-  await p.goto(new URL(path, inject('appUrl')).href);
+  const p = await pages.signedInPage({ role, onboarded: true });
+  await open(p, path);
   await expectPath(p, path);
   await p.getByRole('tab').first().waitFor({ timeout: 20_000 });
   return p;

@@ -25,6 +25,9 @@ export async function signedInPage(
   return page;
 }
 
+/** Loads one of the app's paths in the page. */
+export const open = (page: Page, path: string) => page.goto(new URL(path, inject('appUrl')).href);
+
 /** Resolves once the address bar shows `path` (the guard's redirects replace the page in place). */
 export async function expectPath(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === path, { timeout: 20_000 });
