@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { type Channel, DeliveryError, providerFor } from './delivery.ts';
 import type { FunctionEnv } from './env.ts';
-import { HttpError } from './http.ts';
+import { HttpError, jsonResponse } from './http.ts';
 
 export interface Notification {
   channel: Channel;
@@ -69,7 +69,7 @@ const HOUR_MS = 3_600_000;
 /** How many messages of a channel one user may set off in an hour, against floods and SMS costs. */
 const HOURLY_LIMIT: Record<Channel, number> = { sms: 10, push: 300 };
 
-export async function assertWithinHourlyLimit(service: SupabaseClient, senderId: string, channel: Channel) {
+async function assertWithinHourlyLimit(service: SupabaseClient, senderId: string, channel: Channel) {
   const { count, error } = await service
     .from('notification_outbox')
     .select('id', { count: 'exact', head: true })
@@ -82,7 +82,15 @@ export async function assertWithinHourlyLimit(service: SupabaseClient, senderId:
   }
 }
 
-/** A reply for a message that was recorded but not delivered: the caller learns it failed. */
-export function deliveryFailed(sent: Sent): HttpError {
-  return new HttpError(502, 'DELIVERY_FAILED', `ارسال ناموفق بود (شناسهٔ پیگیری ${sent.id})`);
+/**
+ * A message a user sends through an endpoint: held to the sender's hourly limit, then sent.
+ * One that was recorded but not delivered is refused, so the caller learns it failed.
+ */
+export async function sendForCaller(service: SupabaseClient, env: FunctionEnv, n: Notification): Promise<Response> {
+  await assertWithinHourlyLimit(service, n.senderId, n.channel);
+  const sent = await sendNotification(service, env, n);
+  if (sent.status === 'failed') {
+    throw new HttpError(502, 'DELIVERY_FAILED', `ارسال ناموفق بود (شناسهٔ پیگیری ${sent.id})`);
+  }
+  return jsonResponse({ ok: true, id: sent.id });
 }

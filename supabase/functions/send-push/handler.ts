@@ -1,8 +1,8 @@
 import { requireCaller } from '../_shared/caller.ts';
 import { serviceClient } from '../_shared/clients.ts';
 import type { FunctionEnv } from '../_shared/env.ts';
-import { endpoint, HttpError, isJsonObject, jsonResponse, readJsonObject, requireUuid } from '../_shared/http.ts';
-import { assertWithinHourlyLimit, deliveryFailed, sendNotification } from '../_shared/notify.ts';
+import { endpoint, HttpError, isJsonObject, readJsonObject, requireUuid } from '../_shared/http.ts';
+import { sendForCaller } from '../_shared/notify.ts';
 import { assertRelation } from '../_shared/relation.ts';
 
 const TITLE_MAX = 100;
@@ -32,9 +32,7 @@ export const handle = endpoint('POST', async (req: Request, env: FunctionEnv) =>
   const userId = requireUuid(body, 'userId');
   const { title, text, data } = pushFields(body);
   await assertRelation(caller, userId);
-  const service = await serviceClient(env);
-  await assertWithinHourlyLimit(service, caller.id, 'push');
-  const sent = await sendNotification(service, env, {
+  return sendForCaller(await serviceClient(env), env, {
     channel: 'push',
     senderId: caller.id,
     recipientId: userId,
@@ -42,6 +40,4 @@ export const handle = endpoint('POST', async (req: Request, env: FunctionEnv) =>
     body: text,
     data,
   });
-  if (sent.status === 'failed') throw deliveryFailed(sent);
-  return jsonResponse({ ok: true, id: sent.id });
 });

@@ -1,8 +1,8 @@
 import { requireCaller } from '../_shared/caller.ts';
 import { serviceClient } from '../_shared/clients.ts';
 import type { FunctionEnv } from '../_shared/env.ts';
-import { endpoint, HttpError, jsonResponse, readJsonObject, requireUuid } from '../_shared/http.ts';
-import { assertWithinHourlyLimit, deliveryFailed, sendNotification } from '../_shared/notify.ts';
+import { endpoint, HttpError, readJsonObject, requireUuid } from '../_shared/http.ts';
+import { sendForCaller } from '../_shared/notify.ts';
 import { assertRelation } from '../_shared/relation.ts';
 import { renderSms, SMS_EVENTS } from '../_shared/sms-templates.ts';
 
@@ -27,9 +27,8 @@ export const handle = endpoint('POST', async (req: Request, env: FunctionEnv) =>
   if (recipient.data?.role !== event.to) throw new HttpError(403, 'WRONG_RECIPIENT', 'این پیامک برای این کاربر نیست');
   const phone = recipient.data.phone as string | null;
   if (!phone) throw new HttpError(422, 'NO_PHONE', 'این کاربر شمارهٔ موبایل ثبت‌شده ندارد');
-  await assertWithinHourlyLimit(service, caller.id, 'sms');
 
-  const sent = await sendNotification(service, env, {
+  return sendForCaller(service, env, {
     channel: 'sms',
     senderId: caller.id,
     recipientId: userId,
@@ -37,6 +36,4 @@ export const handle = endpoint('POST', async (req: Request, env: FunctionEnv) =>
     event: eventName,
     body: text,
   });
-  if (sent.status === 'failed') throw deliveryFailed(sent);
-  return jsonResponse({ ok: true, id: sent.id });
 });
