@@ -17,7 +17,8 @@ import { BottomSheet } from './BottomSheet';
 import { Button } from './Button';
 import { CalendarIcon } from './CalendarIcon';
 import { PickerColumn, type PickerOption } from './PickerColumn';
-import { COLORS, FONTS, RADIUS } from './theme';
+import { fieldStyles } from './fieldStyles';
+import { COLORS, FONTS } from './theme';
 
 export interface JalaliDatePickerProps {
   label?: string;
@@ -54,14 +55,14 @@ export function JalaliDatePicker({ label, value, onChange, placeholder = DEFAULT
 
   const title = label ?? DEFAULT_TITLE;
   return (
-    <View style={styles.block}>
-      {label ? <Text style={styles.label}>{label}</Text> : null}
+    <View style={fieldStyles.block}>
+      {label ? <Text style={fieldStyles.label}>{label}</Text> : null}
       <Pressable
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={value ? `${title}: ${formatJalaliDate(value)}` : title}
         onPress={() => dispatch({ type: 'open' })}
-        style={styles.field}
+        style={[fieldStyles.box, styles.field]}
       >
         <Text style={[styles.fieldText, !value && styles.placeholder]}>{value ? formatJalaliDate(value) : placeholder}</Text>
         <CalendarIcon />
@@ -110,15 +111,8 @@ export function JalaliDatePicker({ label, value, onChange, placeholder = DEFAULT
 }
 
 const styles = StyleSheet.create({
-  block: { width: '100%', marginBottom: 14 },
-  label: { fontFamily: FONTS.medium, fontSize: 13, color: COLORS.text, marginBottom: 6, textAlign: 'right' },
   field: {
     height: 48,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    backgroundColor: COLORS.fieldFill,
-    borderRadius: RADIUS.control,
-    paddingHorizontal: 14,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

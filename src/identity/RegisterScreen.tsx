@@ -1,11 +1,11 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { Button } from '../components/Button';
 import { showDialog, showErrorDialog } from '../components/dialog';
+import { fieldStyles } from '../components/fieldStyles';
 import { Input } from '../components/Input';
 import { Segmented, type SegmentedOption } from '../components/Segmented';
-import { COLORS, FONTS } from '../components/theme';
 import { sendSignUpCode, signUpWithEmail } from '../data';
 import { isValidIranMobile, toE164Iran } from '../lib/phone';
 import { type SignUpRole, signUpMetadata } from '../lib/signUpMetadata';
@@ -73,7 +73,7 @@ export function RegisterScreen() {
   return (
     <KeyboardPage>
       <FormHeader title="ساخت حساب کاربری" subtitle="نقش و روش ورود خود را انتخاب کنید" />
-      <Text style={styles.label}>ثبت‌نام به‌عنوان</Text>
+      <Text style={fieldStyles.label}>ثبت‌نام به‌عنوان</Text>
       <Segmented options={ROLE_OPTIONS} value={role} onChange={setRole} />
       <Segmented options={METHOD_OPTIONS} value={method} onChange={setMethod} />
       <Input
@@ -107,7 +107,3 @@ export function RegisterScreen() {
     </KeyboardPage>
   );
 }
-
-const styles = StyleSheet.create({
-  label: { fontFamily: FONTS.medium, fontSize: 13, color: COLORS.text, marginBottom: 6, textAlign: 'right' },
-});
