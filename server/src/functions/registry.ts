@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FunctionEnv } from '../../../supabase/functions/_shared/env.ts';
@@ -56,7 +56,7 @@ export function functionRegistry(root: string) {
     find(name: string): Promise<ServerFunction> | undefined {
       if (!FUNCTION_NAME.test(name)) return undefined;
       const dir = join(root, name);
-      if (!existsSync(join(dir, 'handler.ts')) || !statSync(dir).isDirectory()) return undefined;
+      if (!existsSync(join(dir, 'handler.ts'))) return undefined;
       let fn = loaded.get(name);
       if (!fn) {
         fn = load(dir);
