@@ -3,11 +3,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from '../components/Button';
 import { Screen } from '../components/Screen';
 import { COLORS, FONTS } from '../components/theme';
-
-const APP_NAME = 'تاپرین';
+import { selectAppName, useAppStore } from '../stores/appStore';
 
 export function WelcomeScreen() {
   const router = useRouter();
+  const appName = useAppStore(selectAppName);
 
   return (
     <Screen>
@@ -16,7 +16,7 @@ export function WelcomeScreen() {
           <Text style={styles.tileLetter}>ت</Text>
         </View>
         <Text style={styles.name} accessibilityRole="header">
-          {APP_NAME}
+          {appName}
         </Text>
         <Text style={styles.line}>همراه مربی و ورزشکار، از اولین جلسه تا بهترین نتیجه</Text>
         <Text style={styles.line}>برنامه تمرین، تغذیه و مدیریت شاگردان</Text>
