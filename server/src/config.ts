@@ -42,7 +42,7 @@ export interface BackendSettings {
   functionEnv: Record<string, string>;
 }
 
-export function deriveKeys(jwtSecret: string) {
+function deriveKeys(jwtSecret: string) {
   const iat = 1_700_000_000;
   const exp = iat + 20 * 365 * 24 * 3600;
   return {

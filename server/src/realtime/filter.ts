@@ -1,4 +1,4 @@
-export const FILTER_OPS = ['eq', 'neq', 'lt', 'lte', 'gt', 'gte', 'in'] as const;
+const FILTER_OPS = ['eq', 'neq', 'lt', 'lte', 'gt', 'gte', 'in'] as const;
 export type FilterOp = (typeof FILTER_OPS)[number];
 
 /** One `column=op.value` condition of a change-feed filter; several are joined with AND. */

@@ -22,7 +22,7 @@ export interface FunctionEnv {
   OUTBOX_URL?: string;
 }
 
-export class MissingSettingError extends Error {
+class MissingSettingError extends Error {
   constructor(readonly setting: string) {
     super(`The server function needs the setting ${setting}`);
   }

@@ -2,7 +2,7 @@ import { type FunctionEnv, requireEnv } from './env.ts';
 import { HttpError } from './http.ts';
 
 /** Where the app's native build waits for the payment's outcome. */
-export const NATIVE_RETURN_URL = 'taparin://payment-result';
+const NATIVE_RETURN_URL = 'taparin://payment-result';
 
 function allowedOrigins(env: FunctionEnv): Set<string> {
   return new Set(

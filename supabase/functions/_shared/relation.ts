@@ -6,7 +6,7 @@ import { HttpError } from './http.ts';
  * a message between the two either way. Read as the caller, whose row rules show only his own
  * roster rows and messages. Both ids are checked uuids, so they are safe inside the filters.
  */
-export async function hasRelation(caller: Caller, otherId: string): Promise<boolean> {
+async function hasRelation(caller: Caller, otherId: string): Promise<boolean> {
   const me = caller.id;
   const [roster, messages] = await Promise.all([
     caller.client
