@@ -48,6 +48,30 @@ begin
 end
 $$;
 
+-- The tables of the publication supabase_realtime that publish any row event, with the
+-- events and the pg_trigger.tgtype their capture trigger has (row 1, insert 4, delete 8,
+-- update 16).
+create or replace function local_realtime.published()
+returns table (oid oid, schemaname name, tablename name, events text, tgtype int2)
+language sql stable
+set search_path = ''
+as $$
+  select c.oid, pt.schemaname, pt.tablename,
+         concat_ws(' or ',
+           case when p.pubinsert then 'insert' end,
+           case when p.pubupdate then 'update' end,
+           case when p.pubdelete then 'delete' end),
+         (1 + case when p.pubinsert then 4 else 0 end
+            + case when p.pubdelete then 8 else 0 end
+            + case when p.pubupdate then 16 else 0 end)::int2
+    from pg_catalog.pg_publication p
+    join pg_catalog.pg_publication_tables pt on pt.pubname = p.pubname
+    join pg_catalog.pg_namespace n on n.nspname = pt.schemaname
+    join pg_catalog.pg_class c on c.relnamespace = n.oid and c.relname = pt.tablename
+   where p.pubname = 'supabase_realtime' and c.relkind in ('r', 'p')
+     and (p.pubinsert or p.pubupdate or p.pubdelete)
+$$;
+
 -- Puts the capture trigger on every published table (for the events the publication
 -- publishes) and takes it off tables that left the publication.
 create or replace function local_realtime.sync() returns void
@@ -59,43 +83,23 @@ declare
 begin
   perform pg_advisory_xact_lock(hashtext('local_realtime.sync'));
   for r in
-    with wanted as (
-      select c.oid,
-             (1 + case when p.pubinsert then 4 else 0 end
-                + case when p.pubdelete then 8 else 0 end
-                + case when p.pubupdate then 16 else 0 end)::int2 as tgtype
-        from pg_catalog.pg_publication p
-        join pg_catalog.pg_publication_tables pt on pt.pubname = p.pubname
-        join pg_catalog.pg_namespace n on n.nspname = pt.schemaname
-        join pg_catalog.pg_class c on c.relnamespace = n.oid and c.relname = pt.tablename
-       where p.pubname = 'supabase_realtime' and c.relkind in ('r', 'p')
-         and (p.pubinsert or p.pubupdate or p.pubdelete)
-    )
     select n.nspname, c.relname
       from pg_catalog.pg_trigger tg
       join pg_catalog.pg_class c on c.oid = tg.tgrelid
       join pg_catalog.pg_namespace n on n.oid = c.relnamespace
      where tg.tgname = 'local_realtime_capture'
-       and not exists (select 1 from wanted w where w.oid = c.oid and w.tgtype = tg.tgtype)
+       and not exists (
+         select 1 from local_realtime.published() w where w.oid = c.oid and w.tgtype = tg.tgtype)
   loop
     execute format('drop trigger local_realtime_capture on %I.%I', r.nspname, r.relname);
   end loop;
 
   for r in
-    select pt.schemaname, pt.tablename,
-           concat_ws(' or ',
-             case when p.pubinsert then 'insert' end,
-             case when p.pubupdate then 'update' end,
-             case when p.pubdelete then 'delete' end) as events
-      from pg_catalog.pg_publication p
-      join pg_catalog.pg_publication_tables pt on pt.pubname = p.pubname
-      join pg_catalog.pg_namespace n on n.nspname = pt.schemaname
-      join pg_catalog.pg_class c on c.relnamespace = n.oid and c.relname = pt.tablename
-     where p.pubname = 'supabase_realtime' and c.relkind in ('r', 'p')
-       and (p.pubinsert or p.pubupdate or p.pubdelete)
-       and not exists (
-         select 1 from pg_catalog.pg_trigger tg
-          where tg.tgrelid = c.oid and tg.tgname = 'local_realtime_capture')
+    select w.schemaname, w.tablename, w.events
+      from local_realtime.published() w
+     where not exists (
+       select 1 from pg_catalog.pg_trigger tg
+        where tg.tgrelid = w.oid and tg.tgname = 'local_realtime_capture')
   loop
     execute format(
       'create trigger local_realtime_capture after %s on %I.%I for each row execute function local_realtime.capture()',
