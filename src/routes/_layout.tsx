@@ -1,4 +1,3 @@
-import { DialogHost } from '@/components/DialogHost';
-import { RootLayout } from '@/shell/RootLayout';
+import { AppRoot } from '@/shell/AppRoot';
 
-export default function Root() { return <><RootLayout /><DialogHost /></>; }
+export default AppRoot;
