@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { CoachProfile, Profile } from '../data';
 import { isHandleAvailable } from '../data';
+import { emptyProfile } from '../data/emptyProfile';
 import { OnboardingScreen } from './OnboardingScreen';
 import { pending, recordDialogs, renderScreen } from './screenTesting';
 
@@ -21,22 +22,7 @@ const available = jest.mocked(isHandleAvailable);
 const NOW = '2026-12-22T08:30:00.000Z';
 
 function profile(changes: Partial<Profile> = {}): Profile {
-  return {
-    id: 'u1',
-    role: 'athlete',
-    full_name: 'سارا محمدی',
-    avatar_url: null,
-    city: null,
-    bio: null,
-    height: null,
-    weight: null,
-    birth_date: null,
-    goal: null,
-    injuries: null,
-    onboarded_at: null,
-    status: 'active',
-    ...changes,
-  };
+  return emptyProfile({ full_name: 'سارا محمدی', ...changes });
 }
 
 let dialogs: ReturnType<typeof recordDialogs>;

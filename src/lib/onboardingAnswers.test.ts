@@ -1,22 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Profile } from '../data/profileTypes';
+import { emptyProfile } from '../data/emptyProfile';
 import { answersFromProfile, EMPTY_ANSWERS, onboardingProfilePatch } from './onboardingAnswers';
 
-const blankProfile: Profile = {
-  id: 'u1',
-  role: 'athlete',
-  full_name: null,
-  avatar_url: null,
-  city: null,
-  bio: null,
-  height: null,
-  weight: null,
-  birth_date: null,
-  goal: null,
-  injuries: null,
-  onboarded_at: null,
-  status: 'active',
-};
+const blankProfile = emptyProfile();
 
 const NOW = new Date('2026-12-22T08:30:00.123Z');
 
