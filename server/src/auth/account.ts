@@ -1,7 +1,7 @@
 import type { Backend } from '../context.ts';
 import { loadCaller, userCaller } from './caller.ts';
 import { assertStrongPassword, normalEmail, optionalObject, optionalText, phoneDigits, readBody } from './input.ts';
-import { deliverCode, issueCode, type PendingSms } from './otp.ts';
+import { deliverCode, issueCode, lockPhone, type PendingSms } from './otp.ts';
 import { authJson, noContent } from './reply.ts';
 import { refusal } from './refusals.ts';
 import { endSessions, type SignOutScope } from './sessions.ts';
@@ -53,6 +53,7 @@ export async function updateMe(b: Backend, req: Request): Promise<Response> {
     let sms: PendingSms | undefined;
     if (phone !== undefined && phone !== current.phone) {
       if (await findUser(tx, 'phone', phone)) throw refusal('phone_exists');
+      await lockPhone(tx, phone);
       sms = await issueCode(tx, b.settings.otp, phone, 'phone_change', current.id);
     }
     return { user: await updateUser(tx, current.id, changes), sms };

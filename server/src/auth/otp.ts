@@ -43,7 +43,8 @@ export async function lockPhone(tx: Queryable, phone: string) {
 
 /**
  * Stores a new code for a phone: at most one send per interval (phones with a fixed test code
- * excepted), older codes of the same purpose spent, only a salted digest kept.
+ * excepted), older codes of the same purpose spent, only a salted digest kept. The caller
+ * holds lockPhone, taken early enough to cover its own look-ups of the phone too.
  */
 export async function issueCode(
   tx: Queryable,
@@ -52,7 +53,6 @@ export async function issueCode(
   purpose: CodePurpose,
   userId?: string,
 ): Promise<PendingSms> {
-  await lockPhone(tx, phone);
   const fixed = fixedCode(otp, phone);
   if (!fixed) {
     const { rows } = await tx.query<{ wait: number }>(
