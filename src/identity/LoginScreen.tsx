@@ -4,12 +4,11 @@ import { Button } from '../components/Button';
 import { showErrorDialog } from '../components/dialog';
 import { Segmented } from '../components/Segmented';
 import { sendSignInCode, signInWithEmail } from '../data';
-import { isValidIranMobile, toE164Iran } from '../lib/phone';
 import { EmailField, PasswordField, PhoneField } from './CredentialFields';
 import { FormHeader } from './FormHeader';
 import { KeyboardPage } from './KeyboardPage';
 import { LinkLine } from './LinkLine';
-import { INVALID_PHONE, METHOD_OPTIONS, MISSING_EMAIL_OR_PASSWORD, type SignInMethod } from './signInForm';
+import { emailForPassword, METHOD_OPTIONS, phoneForCode, type SignInMethod } from './signInForm';
 
 /** Signing in by a code sent to the phone, or by e-mail and password; the guard takes it from there. */
 export function LoginScreen() {
@@ -24,13 +23,11 @@ export function LoginScreen() {
     setBusy(true);
     try {
       if (method === 'phone') {
-        if (!isValidIranMobile(phone)) throw new Error(INVALID_PHONE);
-        const normalised = toE164Iran(phone);
+        const normalised = phoneForCode(phone);
         await sendSignInCode(normalised);
         router.push({ pathname: '/verify', params: { phone: normalised } });
       } else {
-        const address = email.trim();
-        if (!address || !password) throw new Error(MISSING_EMAIL_OR_PASSWORD);
+        const address = emailForPassword(email, password);
         await signInWithEmail(address, password);
       }
     } catch (error) {

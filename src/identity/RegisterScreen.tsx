@@ -7,13 +7,12 @@ import { fieldStyles } from '../components/fieldStyles';
 import { Input } from '../components/Input';
 import { Segmented, type SegmentedOption } from '../components/Segmented';
 import { sendSignUpCode, signUpWithEmail } from '../data';
-import { isValidIranMobile, toE164Iran } from '../lib/phone';
 import { type SignUpRole, signUpMetadata } from '../lib/signUpMetadata';
 import { EmailField, PasswordField, PhoneField } from './CredentialFields';
 import { FormHeader } from './FormHeader';
 import { KeyboardPage } from './KeyboardPage';
 import { LinkLine } from './LinkLine';
-import { INVALID_PHONE, METHOD_OPTIONS, MISSING_EMAIL_OR_PASSWORD, type SignInMethod } from './signInForm';
+import { emailForPassword, METHOD_OPTIONS, phoneForCode, type SignInMethod } from './signInForm';
 
 const ROLE_OPTIONS: readonly SegmentedOption<SignUpRole>[] = [
   { value: 'athlete', label: 'ورزشکار' },
@@ -49,13 +48,11 @@ export function RegisterScreen() {
     setBusy(true);
     try {
       if (method === 'phone') {
-        if (!isValidIranMobile(phone)) throw new Error(INVALID_PHONE);
-        const normalised = toE164Iran(phone);
+        const normalised = phoneForCode(phone);
         await sendSignUpCode(normalised, metadata);
         router.push({ pathname: '/verify', params: { phone: normalised } });
       } else {
-        const address = email.trim();
-        if (!address || !password) throw new Error(MISSING_EMAIL_OR_PASSWORD);
+        const address = emailForPassword(email, password);
         if (password.length < MIN_PASSWORD_LENGTH) throw new Error('رمز عبور باید حداقل ۶ کاراکتر باشد');
         const { signedIn } = await signUpWithEmail(address, password, metadata);
         if (!signedIn) {
