@@ -225,6 +225,83 @@ describe('update and delete', () => {
   });
 });
 
+describe('rows asked back where a column may not be read', () => {
+  const denied = {
+    code: '42501',
+    details: null,
+    hint: null,
+    message: 'permission denied for table rest_t_reviews',
+  };
+
+  it('returns the readable columns asked for by insert, upsert, update and delete', async () => {
+    const reviews = () => f.athlete.client.from('rest_t_reviews');
+    const added = await reviews()
+      .insert({ program_id: f.programIds[0], reviewer: 'ناظر', rating: 4 })
+      .select('id, rating')
+      .single();
+    expect(added.error).toBeNull();
+    expect(added.status).toBe(201);
+    const id = added.data!.id;
+    expect(added.data).toEqual({ id, rating: 4 });
+
+    const merged = await reviews()
+      .upsert({ id, program_id: f.programIds[0], rating: 5 })
+      .select('rating, author');
+    expect(merged.error).toBeNull();
+    expect(merged.data).toEqual([{ rating: 5, author: f.athlete.id }]);
+
+    const changed = await reviews().update({ rating: 3 }).eq('id', id).select('id, rating');
+    expect(changed.error).toBeNull();
+    expect(changed.status).toBe(200);
+    expect(changed.data).toEqual([{ id, rating: 3 }]);
+
+    const removed = await reviews().delete().eq('id', id).select('rating');
+    expect(removed.error).toBeNull();
+    expect(removed.data).toEqual([{ rating: 3 }]);
+    expect(await countRows('rest_t_reviews', 'id = $1', [id])).toBe(0);
+  });
+
+  it('embeds from the returned rows by their key columns', async () => {
+    const { data, error } = await f.athlete.client
+      .from('rest_t_reviews')
+      .insert({ program_id: f.programIds[0], rating: 2 })
+      .select('rating, program:rest_t_programs(title, coach:rest_t_profiles!coach_id(full_name))')
+      .single();
+    expect(error).toBeNull();
+    expect(data).toEqual({ rating: 2, program: { title: 'حجم', coach: { full_name: 'مربی اول' } } });
+
+    const back = await f.coach.client
+      .from('rest_t_programs')
+      .update({ status: 'active' })
+      .eq('id', f.programIds[0])
+      .select('title, rest_t_reviews(count)');
+    expect(back.error).toBeNull();
+    expect(back.data).toEqual([{ title: 'حجم', rest_t_reviews: [{ count: 0 }] }]);
+  });
+
+  it.each([
+    ['*', '*'],
+    ['the unreadable column', 'id, reviewer'],
+  ])('refuses %s with 403 42501 and undoes the write', async (_label, select) => {
+    const before = await countRows('rest_t_reviews');
+    const reviews = () => f.athlete.client.from('rest_t_reviews');
+    const inserted = await reviews().insert({ program_id: f.programIds[0], rating: 1 }).select(select);
+    expect(inserted.status).toBe(403);
+    expect(inserted.error).toEqual(denied);
+    expect(await countRows('rest_t_reviews')).toBe(before);
+
+    const kept = await reviews().insert({ program_id: f.programIds[0], rating: 1 }).select('id').single();
+    expect(kept.error).toBeNull();
+    const changed = await reviews().update({ rating: 2 }).eq('id', kept.data!.id).select(select);
+    expect(changed.status).toBe(403);
+    expect(changed.error).toEqual(denied);
+    const removed = await reviews().delete().eq('id', kept.data!.id).select(select);
+    expect(removed.status).toBe(403);
+    expect(removed.error).toEqual(denied);
+    expect(await countRows('rest_t_reviews', 'id = $1 and rating = 1', [kept.data!.id])).toBe(1);
+  });
+});
+
 describe('refusals', () => {
   it('refuses an insert that row-level security forbids: 403 signed in, 401 anonymous', async () => {
     const other = await f.coach.client.from('rest_t_notes').insert({ body: 'جعلی', owner: f.athlete.id });

@@ -79,10 +79,20 @@ function writePlan(c: ReadCompiler, rel: Relation, req: TableRequest, write: str
   const shape = req.accept.single ? 'object' : 'array';
   return {
     ...base,
-    sql: `with pgrst_source as (${write} returning ${alias}.*) ${aggregateSql(inner, { shape, stripNulls: req.accept.stripNulls })}`,
+    sql: `with pgrst_source as (${write} returning ${returningSql(rel, alias, lvl.columns)}) ${aggregateSql(inner, { shape, stripNulls: req.accept.stripNulls })}`,
     params: c.params.values,
     maxAffected: req.prefs.maxAffected,
   };
+}
+
+/**
+ * What a write hands back: only the columns its select reads (embeds included), so a column
+ * the role may not select fails only when asked for; `*` asks for all.
+ */
+function returningSql(rel: Relation, alias: string, columns: Set<string> | '*'): string {
+  if (columns === '*') return `${alias}.*`;
+  const cols = [...rel.columns.keys()].filter((c) => columns.has(c));
+  return cols.length ? cols.map((c) => `${alias}.${ident(c)}`).join(', ') : 'true as _';
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);

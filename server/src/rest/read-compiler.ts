@@ -3,7 +3,7 @@ import { castSql, fieldSql, filterSql, orderSql, type Target } from './condition
 import { RestError } from './errors.ts';
 import type { Scope } from './parse-query.ts';
 import type { SelectItem } from './parse-select.ts';
-import { findRelationship, joinCondition } from './relationships.ts';
+import { findRelationship, joinCondition, parentColumns } from './relationships.ts';
 import { fieldLabel } from './scan.ts';
 import { ident, type Params, qualified } from './sql.ts';
 
@@ -17,6 +17,8 @@ export interface Join {
 export interface Level {
   select: string;
   joins: Join[];
+  /** The columns of the level's own relation the select reads, or `*` for all of them. */
+  columns: Set<string> | '*';
 }
 
 export const joinsSql = (joins: Join[]) => joins.map((j) => ` ${j.sql}`).join('');
@@ -80,21 +82,27 @@ export class ReadCompiler {
   level(t: Target, items: SelectItem[], path: string[]): Level {
     const parts: string[] = [];
     const joins: Join[] = [];
+    const columns = new Set<string>();
+    let star = false;
     for (const item of items) {
-      if (item.kind === 'star') parts.push(`${t.alias}.*`);
-      else if (item.kind === 'column') {
+      if (item.kind === 'star') {
+        star = true;
+        parts.push(`${t.alias}.*`);
+      } else if (item.kind === 'column') {
         const expr = fieldSql(t, item.field, this.params);
+        columns.add(item.field.name);
         parts.push(`${item.cast ? castSql(expr, item.cast) : expr} as ${ident(item.alias ?? fieldLabel(item.field))}`);
       } else {
-        const { join, output } = this.embed(t, item, path);
+        const { join, output, keys } = this.embed(t, item, path);
         joins.push(join);
+        for (const k of keys) columns.add(k);
         parts.push(`${output} as ${ident(item.alias ?? item.name)}`);
       }
     }
-    return { select: parts.join(', '), joins };
+    return { select: parts.join(', '), joins, columns: star ? '*' : columns };
   }
 
-  private embed(parent: Target, item: Embed, path: string[]): { join: Join; output: string } {
+  private embed(parent: Target, item: Embed, path: string[]): { join: Join; output: string; keys: string[] } {
     const rel = findRelationship(this.catalog, parent.rel, item.name, item.hint);
     const childPath = [...path, item.alias ?? item.name];
     const child: Target = { rel: rel.target, alias: this.alias('r') };
@@ -102,6 +110,7 @@ export class ReadCompiler {
     const x = this.alias('x');
     const from = `${qualified('public', rel.target.name)} as ${child.alias}`;
     const on = joinCondition(rel, parent.alias, child.alias);
+    const keys = parentColumns(rel);
 
     if (isCountOnly(item, rel.target)) {
       const count = `json_build_object('count', count(*))`;
@@ -114,6 +123,7 @@ export class ReadCompiler {
           check: `(${e}.body${rel.toOne ? '' : '->0'}->>'count')::int8 > 0`,
         },
         output: `${e}.body`,
+        keys,
       };
     }
 
@@ -128,6 +138,7 @@ export class ReadCompiler {
         check: `${e}.body is not null`,
       },
       output: rel.toOne ? `${e}.body` : `coalesce(${e}.body, '[]')`,
+      keys,
     };
   }
 

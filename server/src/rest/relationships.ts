@@ -11,10 +11,12 @@ export interface Relationship {
   toOne: boolean;
 }
 
+/** The parent's columns a join on `r` reads. */
+export const parentColumns = (r: Relationship): string[] => (r.direction === 'many-to-one' ? r.fk.fromColumns : r.fk.toColumns);
+
 export function joinCondition(r: Relationship, parentAlias: string, childAlias: string): string {
-  const [parentCols, childCols] =
-    r.direction === 'many-to-one' ? [r.fk.fromColumns, r.fk.toColumns] : [r.fk.toColumns, r.fk.fromColumns];
-  return parentCols.map((p, i) => `${childAlias}.${ident(childCols[i]!)} = ${parentAlias}.${ident(p)}`).join(' and ');
+  const childCols = r.direction === 'many-to-one' ? r.fk.toColumns : r.fk.fromColumns;
+  return parentColumns(r).map((p, i) => `${childAlias}.${ident(childCols[i]!)} = ${parentAlias}.${ident(p)}`).join(' and ');
 }
 
 const setKey = (cols: string[]) => [...cols].sort().join('\u0000');
