@@ -6,12 +6,10 @@ export function AuthLayout() {
   return <Stack screenOptions={{ ...stackScreenOptions, animation: 'slide_from_left' }} />;
 }
 
-function PlainStack() {
+/** One stack for every section inside a tab: the coach's and the athlete's alike. */
+export function SectionLayout() {
   return <Stack screenOptions={stackScreenOptions} />;
 }
 
-export const CoachesLayout = PlainStack;
-export const AthleteMessagesLayout = PlainStack;
-/** One component for each of the coach's sections: athletes, exercises, messages, programmes. */
-export const SectionLayout = PlainStack;
-export const ProfileLayout = PlainStack;
+/** A deep link into a sub-screen still gets the section's first screen beneath it, for back and tab resets. */
+export const sectionSettings = { initialRouteName: 'index' };

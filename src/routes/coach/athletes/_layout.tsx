@@ -1,6 +1,5 @@
-import { SectionLayout } from '@/shell/stacks';
+import { SectionLayout, sectionSettings } from '@/shell/stacks';
 
 export default SectionLayout;
 
-// A deep link into a sub-screen still gets the section's first screen beneath it, for back and tab resets.
-export const unstable_settings = { initialRouteName: 'index' };
+export const unstable_settings = sectionSettings;
