@@ -1,7 +1,5 @@
-import { Tabs } from 'expo-router';
-import { resetStackOnBlur } from './resetStackOnBlur';
-import { hiddenTab, tabBarScreenOptions, tabOptions, type TabSpec } from './tabBar';
-import { useUnreadTotalForTabs } from './unreadBadge';
+import { AreaTabs } from './AreaTabs';
+import type { TabSpec } from './tabBar';
 
 export const ATHLETE_TABS: TabSpec[] = [
   { name: 'index', title: 'تمرین‌ها', icon: '🏋️' },
@@ -14,21 +12,6 @@ export const ATHLETE_TABS: TabSpec[] = [
 const ATHLETE_HIDDEN = ['program', 'nutrition', 'session'];
 
 export function AthleteLayout() {
-  const unread = useUnreadTotalForTabs();
-  return (
-    <Tabs screenOptions={tabBarScreenOptions}>
-      {ATHLETE_TABS.map((tab) => (
-        <Tabs.Screen
-          key={tab.name}
-          name={tab.name}
-          options={tabOptions(tab, tab.name === 'messages' ? { tabBarBadge: unread } : {})}
-          // Leaving the athlete's messages tab returns it to the conversation list.
-          listeners={tab.name === 'messages' ? resetStackOnBlur : undefined}
-        />
-      ))}
-      {ATHLETE_HIDDEN.map((name) => (
-        <Tabs.Screen key={name} name={name} options={hiddenTab} />
-      ))}
-    </Tabs>
-  );
+  // Leaving the athlete's messages tab returns it to the conversation list.
+  return <AreaTabs tabs={ATHLETE_TABS} hidden={ATHLETE_HIDDEN} resetOnLeave="messages" />;
 }

@@ -1,6 +1,5 @@
-import { Tabs } from 'expo-router';
-import { hiddenTab, tabBarScreenOptions, tabOptions, type TabSpec } from './tabBar';
-import { useUnreadTotalForTabs } from './unreadBadge';
+import { AreaTabs } from './AreaTabs';
+import type { TabSpec } from './tabBar';
 
 export const COACH_TABS: TabSpec[] = [
   { name: 'index', title: 'ورزشکارها', icon: '🏃' },
@@ -12,19 +11,5 @@ export const COACH_TABS: TabSpec[] = [
 const COACH_HIDDEN = ['athletes', 'programs', 'wallet', 'plans', 'payouts'];
 
 export function CoachLayout() {
-  const unread = useUnreadTotalForTabs();
-  return (
-    <Tabs screenOptions={tabBarScreenOptions}>
-      {COACH_TABS.map((tab) => (
-        <Tabs.Screen
-          key={tab.name}
-          name={tab.name}
-          options={tabOptions(tab, tab.name === 'messages' ? { tabBarBadge: unread } : {})}
-        />
-      ))}
-      {COACH_HIDDEN.map((name) => (
-        <Tabs.Screen key={name} name={name} options={hiddenTab} />
-      ))}
-    </Tabs>
-  );
+  return <AreaTabs tabs={COACH_TABS} hidden={COACH_HIDDEN} />;
 }
