@@ -1,11 +1,11 @@
 import { Tabs } from 'expo-router';
 import { resetStackOnBlur } from './resetStackOnBlur';
-import { hiddenTab, tabBarScreenOptions, tabOptions, type TabSpec } from './tabBar';
+import { hiddenTab, tabBarScreenOptions, tabOptions, type AreaTab } from './tabBar';
 import { useUnreadTotalForTabs } from './unreadBadge';
 
 interface AreaTabsProps {
   /** The tabs with a button, in order. */
-  tabs: TabSpec[];
+  tabs: AreaTab[];
   /** The area's other routes, opened from its screens. */
   hidden: string[];
   /** A tab whose stack returns to its first screen when the user leaves it. */

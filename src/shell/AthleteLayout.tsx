@@ -1,7 +1,7 @@
 import { AreaTabs } from './AreaTabs';
-import type { TabSpec } from './tabBar';
+import type { AreaTab } from './tabBar';
 
-export const ATHLETE_TABS: TabSpec[] = [
+export const ATHLETE_TABS: AreaTab[] = [
   { name: 'index', title: 'تمرین‌ها', icon: '🏋️' },
   { name: 'coaches', title: 'مربی‌ها', icon: '🔍' },
   { name: 'messages', title: 'گفتگو', icon: '💬' },

@@ -1,7 +1,7 @@
 import { AreaTabs } from './AreaTabs';
-import type { TabSpec } from './tabBar';
+import type { AreaTab } from './tabBar';
 
-export const COACH_TABS: TabSpec[] = [
+export const COACH_TABS: AreaTab[] = [
   { name: 'index', title: 'ورزشکارها', icon: '🏃' },
   { name: 'messages', title: 'گفتگو', icon: '💬' },
   { name: 'exercises', title: 'نوشتن برنامه', icon: '🏋️' },

@@ -37,14 +37,14 @@ export const tabBarScreenOptions = {
   },
 };
 
-export interface TabSpec {
+export interface AreaTab {
   /** Route name inside the area's folder. */
   name: string;
   title: string;
   icon: string;
 }
 
-export function tabOptions(tab: TabSpec, extra: { tabBarBadge?: number } = {}) {
+export function tabOptions(tab: AreaTab, extra: { tabBarBadge?: number } = {}) {
   return { title: tab.title, tabBarIcon: glyph(tab.icon), ...extra };
 }
 
