@@ -87,7 +87,15 @@ async function openPostgres(url: string): Promise<Database> {
       await q.query(sql);
     },
   });
+  let closing = false;
+  // A connection the server drops (restart, admin command) must not take the process down;
+  // queries on it fail on their own and the pool replaces it.
+  const onConnectionError = (e: Error) => {
+    if (!closing) console.error(`database connection lost: ${e.message}`);
+  };
+  pool.on('error', onConnectionError);
   const listener = await pool.connect();
+  listener.on('error', onConnectionError);
   const handlers = new Map<string, Set<(p: string) => void>>();
   listener.on('notification', (n) => {
     for (const h of handlers.get(n.channel) ?? []) h(n.payload ?? '');
@@ -129,7 +137,9 @@ async function openPostgres(url: string): Promise<Database> {
       };
     },
     async close() {
-      listener.release();
+      closing = true;
+      // Destroyed, not handed back: it holds this server's LISTENs.
+      listener.release(true);
       await pool.end();
     },
   };
