@@ -27,7 +27,9 @@ async function roundTrip() {
     [users],
   );
   const now = Math.floor(Date.now() / 1000);
-  const tokens = users.map((sub) => signJwt({ sub, role: 'authenticated', aud: 'authenticated', exp: now + 3600 }, b.settings.jwtSecret));
+  const tokens = users.map((sub) =>
+    signJwt({ sub, role: 'authenticated', aud: 'authenticated', exp: now + 3600 }, b.settings.jwtSecret),
+  );
   const clients = tokens.map((t) =>
     createClient(b.url, b.anonKey, {
       auth: { persistSession: false, autoRefreshToken: false },
@@ -38,7 +40,12 @@ async function roundTrip() {
   const select = (i: number) =>
     clients[i % clients.length]!.from('bench_items').select('id,title,created_at').order('id').limit(20);
 
-  const auth = { role: 'authenticated' as const, claims: { sub: users[0], role: 'authenticated' }, userId: users[0], token: tokens[0]! };
+  const auth = {
+    role: 'authenticated' as const,
+    claims: { sub: users[0], role: 'authenticated' },
+    userId: users[0],
+    token: tokens[0]!,
+  };
   for (const rows of [20, 200]) {
     const read = () => clients[0]!.from('bench_items').select('id,title,created_at').order('id').limit(rows);
     for (let i = 0; i < 200; i++) await read();
@@ -57,7 +64,9 @@ async function roundTrip() {
     const sql = summarize(direct);
     console.log(`select of ${rows} rows, round trip (supabase-js):  median ${ms(rest.median)}, p95 ${ms(rest.p95)}`);
     console.log(`select of ${rows} rows, in a role transaction:     median ${ms(sql.median)}, p95 ${ms(sql.p95)}`);
-    console.log(`select of ${rows} rows, ratio (median):            ${(rest.median / sql.median).toFixed(2)}x  (target <= 3x)`);
+    console.log(
+      `select of ${rows} rows, ratio (median):            ${(rest.median / sql.median).toFixed(2)}x  (target <= 3x)`,
+    );
   }
 
   const concurrency = 50;
@@ -74,7 +83,9 @@ async function roundTrip() {
       }
     }),
   );
-  console.log(`throughput, ${concurrency} concurrent clients:    ${Math.round(done / (durationMs / 1000))} requests/s (target >= 800), ${failed} failed`);
+  console.log(
+    `throughput, ${concurrency} concurrent clients:    ${Math.round(done / (durationMs / 1000))} requests/s (target >= 800), ${failed} failed`,
+  );
   await b.close();
 }
 
@@ -108,11 +119,17 @@ async function startTime() {
   for (let i = 0; i < 3; i++) samples.push(await start());
   const again = summarize(samples.map((s) => s.readyMs));
   const wall = summarize(samples.map((s) => s.wallMs));
-  console.log(`start, new data dir:               ${Math.round(first.readyMs)} ms (server), ${Math.round(first.wallMs)} ms (process)`);
-  console.log(`start, existing data dir:          ${Math.round(again.median)} ms (server, target < 1500), ${Math.round(wall.median)} ms (process incl. Node and TypeScript loader)`);
+  console.log(
+    `start, new data dir:               ${Math.round(first.readyMs)} ms (server), ${Math.round(first.wallMs)} ms (process)`,
+  );
+  console.log(
+    `start, existing data dir:          ${Math.round(again.median)} ms (server, target < 1500), ${Math.round(wall.median)} ms (process incl. Node and TypeScript loader)`,
+  );
   rmSync(dataDir, { recursive: true, force: true });
 }
 
 await roundTrip();
 await startTime();
-console.log(`peak memory of the benchmark process (backend in-process): ${Math.round(process.resourceUsage().maxRSS / 1024)} MB`);
+console.log(
+  `peak memory of the benchmark process (backend in-process): ${Math.round(process.resourceUsage().maxRSS / 1024)} MB`,
+);

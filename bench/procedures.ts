@@ -101,7 +101,10 @@ console.log(`generated in ${Math.round(performance.now() - t0)} ms`);
 
 function clientAs(userId: string): SupabaseClient {
   const now = Math.floor(Date.now() / 1000);
-  const token = signJwt({ sub: userId, role: 'authenticated', aud: 'authenticated', exp: now + 3600 }, b.settings.jwtSecret);
+  const token = signJwt(
+    { sub: userId, role: 'authenticated', aud: 'authenticated', exp: now + 3600 },
+    b.settings.jwtSecret,
+  );
   return createClient(b.url, b.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false },
     realtime: { transport: WebSocket as never },
@@ -123,7 +126,9 @@ const rosterEmbedded = () =>
   check(
     coach
       .from('coach_athlete')
-      .select('athlete_id, status, source, created_at, profiles!coach_athlete_athlete_id_fkey(id, full_name, avatar_url, city, status, goal)')
+      .select(
+        'athlete_id, status, source, created_at, profiles!coach_athlete_athlete_id_fkey(id, full_name, avatar_url, city, status, goal)',
+      )
       .eq('coach_id', coachId)
       .eq('status', 'active'),
   );
@@ -132,11 +137,17 @@ const rosterEmbedded = () =>
 // athletes the address outgrows what HTTP servers take (16 KB here), so it is reported, not timed.
 async function rosterInTwoReads(): Promise<string> {
   const { data } = await check(
-    coach.from('coach_athlete').select('athlete_id, status, source, created_at').eq('coach_id', coachId).eq('status', 'active'),
+    coach
+      .from('coach_athlete')
+      .select('athlete_id, status, source, created_at')
+      .eq('coach_id', coachId)
+      .eq('status', 'active'),
   );
   const ids = (data ?? []).map((r) => r.athlete_id as string);
   const second = await coach.from('profiles').select('id, full_name, avatar_url, city, status, goal').in('id', ids);
-  return second.error ? `fails: HTTP ${second.status} for ${ids.length} ids in the address` : `works for ${ids.length} ids`;
+  return second.error
+    ? `fails: HTTP ${second.status} for ${ids.length} ids in the address`
+    : `works for ${ids.length} ids`;
 }
 
 const reads: [string, () => Promise<unknown>][] = [
@@ -144,14 +155,26 @@ const reads: [string, () => Promise<unknown>][] = [
   ['coach_wallet (coach)', () => check(coach.rpc('coach_wallet'))],
   ['my_training_home (athlete)', () => check(athlete.rpc('my_training_home'))],
   ['roster, profiles embedded', rosterEmbedded],
-  ['coach_directory, whole', () => check(athlete.from('coach_directory').select('*').order('is_special', { ascending: false }).order('rating_avg', { ascending: false }))],
+  [
+    'coach_directory, whole',
+    () =>
+      check(
+        athlete
+          .from('coach_directory')
+          .select('*')
+          .order('is_special', { ascending: false })
+          .order('rating_avg', { ascending: false }),
+      ),
+  ],
 ];
 
 console.log(`${'read'.padEnd(34)}${'median'.padStart(12)}${'p95'.padStart(12)}   target < ${TARGET_MS} ms`);
 for (const [name, read] of reads) {
   for (let i = 0; i < 5; i++) await read();
   const s = summarize(await timeEach(SAMPLES, read));
-  console.log(`${name.padEnd(34)}${ms(s.median).padStart(12)}${ms(s.p95).padStart(12)}   ${s.median < TARGET_MS ? 'ok' : 'over'}`);
+  console.log(
+    `${name.padEnd(34)}${ms(s.median).padStart(12)}${ms(s.p95).padStart(12)}   ${s.median < TARGET_MS ? 'ok' : 'over'}`,
+  );
 }
 console.log(`${'roster, then profiles by id list'.padEnd(34)}${await rosterInTwoReads()}`);
 await b.close();

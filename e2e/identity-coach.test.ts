@@ -33,7 +33,10 @@ describe('a coach invited by another coach', () => {
     const inviteCode = String((await coachRecord(inviter.id)).invite_code);
     const holder = await createUser(backend, { role: 'coach', onboarded: true });
     const takenHandle = `Taken_${suffix()}`;
-    await asService(`/rest/v1/coach_profiles?coach_id=eq.${holder.id}`, { method: 'PATCH', body: { handle: takenHandle } });
+    await asService(`/rest/v1/coach_profiles?coach_id=eq.${holder.id}`, {
+      method: 'PATCH',
+      body: { handle: takenHandle },
+    });
     const freeHandle = `coach_${suffix()}`;
 
     page = await pages.phonePage();

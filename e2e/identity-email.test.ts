@@ -32,7 +32,11 @@ describe('e-mail and password', () => {
     await press(page, 'ادامه');
     await expectPath(page, '/onboarding');
     const id = await accountWithEmail(email);
-    await expect(profileOf(id!)).resolves.toMatchObject({ role: 'athlete', full_name: 'سارا احمدی', onboarded_at: null });
+    await expect(profileOf(id!)).resolves.toMatchObject({
+      role: 'athlete',
+      full_name: 'سارا احمدی',
+      onboarded_at: null,
+    });
   });
 
   it('signs in, showing the service’s refusal of a wrong password and keeping the form', async () => {

@@ -20,7 +20,10 @@ async function signOutInAnotherTab(p: Page) {
   await p.addScriptTag({ path: supabaseBundle });
   const outcome = await p.evaluate(
     async ({ url, anonKey }) => {
-      const client = (window as unknown as { supabase: typeof import('@supabase/supabase-js') }).supabase.createClient(url, anonKey);
+      const client = (window as unknown as { supabase: typeof import('@supabase/supabase-js') }).supabase.createClient(
+        url,
+        anonKey,
+      );
       const { error } = await client.auth.signOut();
       return error?.message ?? 'signed out';
     },

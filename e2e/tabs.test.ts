@@ -25,7 +25,13 @@ describe('the tab bars', () => {
   it('give the athlete exactly five tabs, in order, each with a glyph', async () => {
     const p = await openArea('athlete', '/athlete');
     expect(await tabLabels(p)).toEqual(['تمرین‌ها', 'مربی‌ها', 'گفتگو', 'گزارش', 'پروفایل']);
-    for (const [label, glyph] of [['تمرین‌ها', '🏋️'], ['مربی‌ها', '🔍'], ['گفتگو', '💬'], ['گزارش', '📊'], ['پروفایل', '👤']]) {
+    for (const [label, glyph] of [
+      ['تمرین‌ها', '🏋️'],
+      ['مربی‌ها', '🔍'],
+      ['گفتگو', '💬'],
+      ['گزارش', '📊'],
+      ['پروفایل', '👤'],
+    ]) {
       expect(await tab(p, label!).textContent()).toContain(glyph);
     }
     await tab(p, 'گزارش').click();

@@ -33,7 +33,10 @@ describe('a signed-out visitor', () => {
   it('sees a right-to-left Persian document in the app’s own font', async () => {
     const doc = await page.evaluate(() => ({ dir: document.documentElement.dir, lang: document.documentElement.lang }));
     expect(doc).toEqual({ dir: 'rtl', lang: 'fa' });
-    const nameFont = await page.getByText('تاپرین', { exact: true }).first().evaluate((el) => getComputedStyle(el).fontFamily);
+    const nameFont = await page
+      .getByText('تاپرین', { exact: true })
+      .first()
+      .evaluate((el) => getComputedStyle(el).fontFamily);
     expect(nameFont).toContain('IRANSansXBold');
     await expect(page.evaluate(() => document.fonts.check('32px IRANSansXBold', 'تاپرین'))).resolves.toBe(true);
     const lineDirection = await page

@@ -6,7 +6,8 @@ export function testBackend() {
   const url = process.env.EXPO_PUBLIC_SUPABASE_URL;
   const anonKey = process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY;
   const serviceKey = process.env.TEST_BACKEND_SERVICE_KEY;
-  if (!url || !anonKey || !serviceKey) throw new Error('No test backend: run these suites through jest’s "backend" project.');
+  if (!url || !anonKey || !serviceKey)
+    throw new Error('No test backend: run these suites through jest’s "backend" project.');
   return { url, anonKey, serviceKey };
 }
 

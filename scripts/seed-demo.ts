@@ -42,9 +42,33 @@ export const DEMO_ATHLETE: DemoPerson = {
 const PROGRAM_TITLE = 'برنامهٔ سه‌روزهٔ بدن‌سازی';
 
 const PROGRAM_DAYS = [
-  { title: 'روز اول: سینه و پشت بازو', items: [['پرس سینه با هالتر', 4, 10], ['پرس بالاسینه با هالتر', 3, 10], ['قفسهٔ سینه با دمبل', 3, 12], ['پشت بازو با سیم‌کش', 3, 12]] },
-  { title: 'روز دوم: پشت و جلو بازو', items: [['زیربغل سیم‌کش از جلو', 4, 10], ['قایقی با سیم‌کش', 3, 12], ['زیربغل دمبل تک‌خم', 3, 10], ['جلو بازو با هالتر', 3, 12]] },
-  { title: 'روز سوم: پا و شکم', items: [['اسکوات با هالتر', 4, 8], ['پرس پا با دستگاه', 3, 12], ['ساق پا ایستاده با دستگاه', 4, 15], ['کرانچ', 3, 20]] },
+  {
+    title: 'روز اول: سینه و پشت بازو',
+    items: [
+      ['پرس سینه با هالتر', 4, 10],
+      ['پرس بالاسینه با هالتر', 3, 10],
+      ['قفسهٔ سینه با دمبل', 3, 12],
+      ['پشت بازو با سیم‌کش', 3, 12],
+    ],
+  },
+  {
+    title: 'روز دوم: پشت و جلو بازو',
+    items: [
+      ['زیربغل سیم‌کش از جلو', 4, 10],
+      ['قایقی با سیم‌کش', 3, 12],
+      ['زیربغل دمبل تک‌خم', 3, 10],
+      ['جلو بازو با هالتر', 3, 12],
+    ],
+  },
+  {
+    title: 'روز سوم: پا و شکم',
+    items: [
+      ['اسکوات با هالتر', 4, 8],
+      ['پرس پا با دستگاه', 3, 12],
+      ['ساق پا ایستاده با دستگاه', 4, 15],
+      ['کرانچ', 3, 20],
+    ],
+  },
 ] as const;
 
 const NUTRITION = {
@@ -70,8 +94,16 @@ const CONVERSATION: [from: 'coach' | 'athlete', body: string][] = [
 ];
 
 const PLANS = [
-  { title: 'برنامهٔ تمرینی یک‌ماهه', price: 450_000, description: 'برنامهٔ تمرینی شخصی برای چهار هفته با یک بار بازبینی.' },
-  { title: 'برنامهٔ تمرین و تغذیهٔ سه‌ماهه', price: 1_200_000, description: 'برنامهٔ تمرینی و رژیم غذایی با پشتیبانی پیامی در سه ماه.' },
+  {
+    title: 'برنامهٔ تمرینی یک‌ماهه',
+    price: 450_000,
+    description: 'برنامهٔ تمرینی شخصی برای چهار هفته با یک بار بازبینی.',
+  },
+  {
+    title: 'برنامهٔ تمرین و تغذیهٔ سه‌ماهه',
+    price: 1_200_000,
+    description: 'برنامهٔ تمرینی و رژیم غذایی با پشتیبانی پیامی در سه ماه.',
+  },
 ];
 
 const MEASUREMENTS = [
@@ -109,7 +141,10 @@ const daysAgo = (n: number, hour = 18) => {
 };
 
 async function ensurePerson(service: SupabaseClient, p: DemoPerson): Promise<string> {
-  const found = maybe(await service.from('profiles').select('id').eq('phone', p.phone).maybeSingle(), `looking up ${p.phone}`);
+  const found = maybe(
+    await service.from('profiles').select('id').eq('phone', p.phone).maybeSingle(),
+    `looking up ${p.phone}`,
+  );
   let id = found?.id as string | undefined;
   if (!id) {
     const { data, error } = await service.auth.admin.createUser({
@@ -120,7 +155,10 @@ async function ensurePerson(service: SupabaseClient, p: DemoPerson): Promise<str
     if (error || !data.user) throw new Error(`creating ${p.phone}: ${error?.message}`);
     id = data.user.id;
   }
-  const current = must(await service.from('profiles').select('onboarded_at').eq('id', id).single(), 'reading a profile');
+  const current = must(
+    await service.from('profiles').select('onboarded_at').eq('id', id).single(),
+    'reading a profile',
+  );
   done(
     await service
       .from('profiles')
@@ -133,12 +171,21 @@ async function ensurePerson(service: SupabaseClient, p: DemoPerson): Promise<str
 
 function tokenFor(target: DemoTarget, userId: string): string {
   const now = Math.floor(Date.now() / 1000);
-  return signJwt({ sub: userId, role: 'authenticated', aud: 'authenticated', iat: now, exp: now + 600 }, target.jwtSecret);
+  return signJwt(
+    { sub: userId, role: 'authenticated', aud: 'authenticated', iat: now, exp: now + 600 },
+    target.jwtSecret,
+  );
 }
 
 async function ensureProgram(service: SupabaseClient, coach: SupabaseClient, coachId: string, athleteId: string) {
   const existing = must(
-    await service.from('programs').select('id').eq('coach_id', coachId).eq('athlete_id', athleteId).eq('title', PROGRAM_TITLE).limit(1),
+    await service
+      .from('programs')
+      .select('id')
+      .eq('coach_id', coachId)
+      .eq('athlete_id', athleteId)
+      .eq('title', PROGRAM_TITLE)
+      .limit(1),
     'looking up the programme',
   );
   if (existing.length) return existing[0]!.id as string;
@@ -149,24 +196,40 @@ async function ensureProgram(service: SupabaseClient, coach: SupabaseClient, coa
   );
   const idOf = new Map(exercises.map((e) => [e.name as string, e.id as string]));
   const missing = names.filter((n) => !idOf.has(n));
-  if (missing.length) throw new Error(`the exercise catalogue lacks ${missing.join('، ')} (is supabase/seed.sql applied?)`);
+  if (missing.length)
+    throw new Error(`the exercise catalogue lacks ${missing.join('، ')} (is supabase/seed.sql applied?)`);
   const draft = {
     title: PROGRAM_TITLE,
     days: PROGRAM_DAYS.map((d) => ({
       title: d.title,
-      items: d.items.map(([name, sets, reps]) => ({ exerciseId: idOf.get(name), sets: String(sets), reps: String(reps), rest: '90' })),
+      items: d.items.map(([name, sets, reps]) => ({
+        exerciseId: idOf.get(name),
+        sets: String(sets),
+        reps: String(reps),
+        rest: '90',
+      })),
     })),
     nutrition: NUTRITION,
   };
-  const program = must(await coach.rpc('send_program', { p_athlete_id: athleteId, p_draft: draft }), 'sending the programme');
+  const program = must(
+    await coach.rpc('send_program', { p_athlete_id: athleteId, p_draft: draft }),
+    'sending the programme',
+  );
   return (program as { id: string }).id;
 }
 
 async function ensureWorkouts(service: SupabaseClient, athleteId: string, programId: string) {
-  const logged = must(await service.from('workout_logs').select('id').eq('athlete_id', athleteId).limit(1), 'reading workouts');
+  const logged = must(
+    await service.from('workout_logs').select('id').eq('athlete_id', athleteId).limit(1),
+    'reading workouts',
+  );
   if (logged.length) return;
   const days = must(
-    await service.from('program_days').select('day_index, program_items(id, order_index)').eq('program_id', programId).order('day_index'),
+    await service
+      .from('program_days')
+      .select('day_index, program_items(id, order_index)')
+      .eq('program_id', programId)
+      .order('day_index'),
     'reading the programme days',
   ) as { day_index: number; program_items: { id: string; order_index: number }[] }[];
   const firstItem = (i: number) => [...days[i]!.program_items].sort((a, b) => a.order_index - b.order_index)[0]!.id;
@@ -190,7 +253,10 @@ async function ensureWorkouts(service: SupabaseClient, athleteId: string, progra
 }
 
 async function ensureMeasurements(service: SupabaseClient, athleteId: string, height: number) {
-  const measured = must(await service.from('measurements').select('id').eq('athlete_id', athleteId).limit(1), 'reading measurements');
+  const measured = must(
+    await service.from('measurements').select('id').eq('athlete_id', athleteId).limit(1),
+    'reading measurements',
+  );
   if (measured.length) return;
   done(
     await service.from('measurements').insert(
@@ -234,37 +300,65 @@ async function ensurePaidPlans(service: SupabaseClient, coach: SupabaseClient, c
   const planIds: string[] = [];
   for (const plan of PLANS) {
     let id = existing.find((p) => p.title === plan.title)?.id as string | undefined;
-    if (!id) id = must(await coach.from('coach_plans').insert({ coach_id: coachId, ...plan }).select('id').single(), 'adding a plan').id as string;
+    if (!id)
+      id = must(
+        await coach
+          .from('coach_plans')
+          .insert({ coach_id: coachId, ...plan })
+          .select('id')
+          .single(),
+        'adding a plan',
+      ).id as string;
     planIds.push(id);
   }
   // Fixed gateway references make each demo purchase a single row however often this runs;
   // settling only pending rows pays each once, as the payment callback does.
   const refs = planIds.map((_, i) => `demo-purchase-${i + 1}`);
   done(
-    await service
-      .from('purchases')
-      .upsert(
-        planIds.map((planId, i) => ({ athlete_id: athleteId, plan_id: planId, coach_id: coachId, plan_title: PLANS[i]!.title, amount: PLANS[i]!.price, gateway_ref: refs[i] })),
-        { onConflict: 'gateway_ref', ignoreDuplicates: true },
-      ),
+    await service.from('purchases').upsert(
+      planIds.map((planId, i) => ({
+        athlete_id: athleteId,
+        plan_id: planId,
+        coach_id: coachId,
+        plan_title: PLANS[i]!.title,
+        amount: PLANS[i]!.price,
+        gateway_ref: refs[i],
+      })),
+      { onConflict: 'gateway_ref', ignoreDuplicates: true },
+    ),
     'starting the purchases',
   );
-  done(await service.from('purchases').update({ status: 'paid' }).in('gateway_ref', refs).eq('status', 'pending'), 'paying the purchases');
+  done(
+    await service.from('purchases').update({ status: 'paid' }).in('gateway_ref', refs).eq('status', 'pending'),
+    'paying the purchases',
+  );
 }
 
 /** Adds the demo coach and athlete and everything around them; returns their ids. */
 export async function seedDemo(target: DemoTarget): Promise<{ coachId: string; athleteId: string }> {
-  const env: FunctionEnv = { SUPABASE_URL: target.url, SUPABASE_ANON_KEY: target.anonKey, SUPABASE_SERVICE_ROLE_KEY: target.serviceKey };
+  const env: FunctionEnv = {
+    SUPABASE_URL: target.url,
+    SUPABASE_ANON_KEY: target.anonKey,
+    SUPABASE_SERVICE_ROLE_KEY: target.serviceKey,
+  };
   const service = await serviceClient(env);
   const coachId = await ensurePerson(service, DEMO_COACH);
   const athleteId = await ensurePerson(service, DEMO_ATHLETE);
   done(
-    await service.from('coach_profiles').update({ socials: { instagram: '@sara.fit', telegram: '@sara_fit' } }).eq('coach_id', coachId),
+    await service
+      .from('coach_profiles')
+      .update({ socials: { instagram: '@sara.fit', telegram: '@sara_fit' } })
+      .eq('coach_id', coachId),
     'updating the coach record',
   );
   const coach = await callerClient(env, tokenFor(target, coachId));
   done(
-    await coach.from('coach_athlete').upsert({ coach_id: coachId, athlete_id: athleteId, status: 'active', source: 'manual' }, { onConflict: 'coach_id,athlete_id' }),
+    await coach
+      .from('coach_athlete')
+      .upsert(
+        { coach_id: coachId, athlete_id: athleteId, status: 'active', source: 'manual' },
+        { onConflict: 'coach_id,athlete_id' },
+      ),
     'adding the athlete to the roster',
   );
   const programId = await ensureProgram(service, coach, coachId, athleteId);

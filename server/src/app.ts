@@ -1,7 +1,14 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type BackendSettings, settingsFromEnv } from './config.ts';
-import { authenticateRequest, AuthError, type Backend, makeAsRole, makeRunAsRole, type RouteHandler } from './context.ts';
+import {
+  authenticateRequest,
+  AuthError,
+  type Backend,
+  makeAsRole,
+  makeRunAsRole,
+  type RouteHandler,
+} from './context.ts';
 import { type Database, openDatabase } from './db/database.ts';
 import { migrate, type MigrateResult } from './db/migrate.ts';
 import { createOutbox } from './dev/outbox.ts';

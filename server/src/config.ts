@@ -81,8 +81,7 @@ export function settingsFromEnv(
   overrides: Partial<BackendSettings> = {},
 ): BackendSettings {
   const projectDir = overrides.projectDir ?? resolve(import.meta.dirname, '../..');
-  const dataDir =
-    'dataDir' in overrides ? overrides.dataDir : resolve(projectDir, env.DATA_DIR ?? '.data');
+  const dataDir = 'dataDir' in overrides ? overrides.dataDir : resolve(projectDir, env.DATA_DIR ?? '.data');
   const jwtSecret = overrides.jwtSecret ?? loadOrCreateSecret(dataDir, env);
   const keys = deriveKeys(jwtSecret);
   return {

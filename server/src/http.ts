@@ -30,7 +30,11 @@ export async function toFetchRequest(req: IncomingMessage, origin: string): Prom
     for await (const c of req) chunks.push(c as Buffer);
     body = Buffer.concat(chunks);
   }
-  return new Request(new URL(req.url ?? "/", origin), { method, headers, body: body as Uint8Array<ArrayBuffer> | undefined });
+  return new Request(new URL(req.url ?? '/', origin), {
+    method,
+    headers,
+    body: body as Uint8Array<ArrayBuffer> | undefined,
+  });
 }
 
 export async function sendFetchResponse(res: ServerResponse, response: Response, method: string) {

@@ -39,7 +39,9 @@ describe('admin users, for the service key only', () => {
 
   it('lists users a page at a time with the total and page links', async () => {
     for (let i = 0; i < 3; i++) await admin().createUser({ email: freshEmail(), user_metadata: athleteMetadata() });
-    const { rows } = await b.db.query<{ n: string }>(`select count(*)::text n from auth.users where deleted_at is null`);
+    const { rows } = await b.db.query<{ n: string }>(
+      `select count(*)::text n from auth.users where deleted_at is null`,
+    );
     const total = Number(rows[0]!.n);
 
     const { data, error } = await admin().listUsers({ page: 1, perPage: 2 });
@@ -64,16 +66,22 @@ describe('admin users, for the service key only', () => {
     expect(updated.error).toBeNull();
     expect(updated.data.user?.user_metadata).toEqual(athleteMetadata('بعد'));
     expect(updated.data.user?.app_metadata).toMatchObject({ provider: 'phone', flagged: true });
-    expect((await clientFor(b).auth.signInWithPassword({ phone: session.user.phone!, password: 'secret9' })).error).toBeNull();
+    expect(
+      (await clientFor(b).auth.signInWithPassword({ phone: session.user.phone!, password: 'secret9' })).error,
+    ).toBeNull();
 
     expect((await admin().updateUserById(id, { ban_duration: '24h' })).data.user?.banned_until).toBeTruthy();
     const banned = await clientFor(b).auth.signInWithPassword({ phone: session.user.phone!, password: 'secret9' });
     expect(banned.error).toMatchObject({ status: 403, code: 'user_banned', message: 'این حساب مسدود شده است' });
-    const refreshed = await rawAuth(b, '/token?grant_type=refresh_token', { body: { refresh_token: session.refresh_token } });
+    const refreshed = await rawAuth(b, '/token?grant_type=refresh_token', {
+      body: { refresh_token: session.refresh_token },
+    });
     expect(refreshed.body.code).toBe('user_banned');
 
     await admin().updateUserById(id, { ban_duration: 'none' });
-    expect((await clientFor(b).auth.signInWithPassword({ phone: session.user.phone!, password: 'secret9' })).error).toBeNull();
+    expect(
+      (await clientFor(b).auth.signInWithPassword({ phone: session.user.phone!, password: 'secret9' })).error,
+    ).toBeNull();
   });
 
   it('deletes a user for good, or softly: sessions end and the phone is free again', async () => {
@@ -130,8 +138,20 @@ describe('admin users, for the service key only', () => {
       ['an e-mail in use', { email: taken.email.toUpperCase() }, 422, 'email_exists', 'این ایمیل قبلاً ثبت شده است'],
       ['a phone in use', { phone: taken.phone }, 422, 'phone_exists', 'این شماره قبلاً ثبت شده است'],
       ['neither e-mail nor phone', {}, 400, 'validation_failed', 'ایمیل یا شمارهٔ موبایل لازم است'],
-      ['a short password', { email: freshEmail(), password: '123' }, 422, 'weak_password', 'رمز عبور باید دست‌کم ۶ نویسه باشد'],
-      ['a malformed ban length', { email: freshEmail(), ban_duration: 'forever' }, 400, 'validation_failed', 'مدت مسدودی نامعتبر است'],
+      [
+        'a short password',
+        { email: freshEmail(), password: '123' },
+        422,
+        'weak_password',
+        'رمز عبور باید دست‌کم ۶ نویسه باشد',
+      ],
+      [
+        'a malformed ban length',
+        { email: freshEmail(), ban_duration: 'forever' },
+        400,
+        'validation_failed',
+        'مدت مسدودی نامعتبر است',
+      ],
     ])('refuses to create a user with %s', async (_name, attrs, status, code, msg) => {
       const { error } = await admin().createUser({ ...attrs, user_metadata: athleteMetadata() });
       expect(error).toMatchObject({ status, code, message: msg });

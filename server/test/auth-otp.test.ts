@@ -7,7 +7,9 @@ const FIXED_PHONE = '+989199999999';
 const FIXED_CODE = '246810';
 
 const countUsers = async (b: RunningBackend, digits: string) =>
-  Number((await b.db.query<{ n: string }>(`select count(*)::text n from auth.users where phone = $1`, [digits])).rows[0]!.n);
+  Number(
+    (await b.db.query<{ n: string }>(`select count(*)::text n from auth.users where phone = $1`, [digits])).rows[0]!.n,
+  );
 
 describe('phone sign-in by one-time code', () => {
   let b: RunningBackend;
@@ -47,13 +49,22 @@ describe('phone sign-in by one-time code', () => {
     });
     expect(session.user.phone_confirmed_at).toBeTruthy();
     expect(session.user.identities).toEqual([
-      expect.objectContaining({ provider: 'phone', user_id: session.user.id, identity_data: expect.objectContaining({ phone: phone.slice(1), phone_verified: true }) }),
+      expect.objectContaining({
+        provider: 'phone',
+        user_id: session.user.id,
+        identity_data: expect.objectContaining({ phone: phone.slice(1), phone_verified: true }),
+      }),
     ]);
 
     const { data: me } = await client.auth.getUser();
     expect(me.user?.id).toBe(session.user.id);
 
-    const { rows } = await b.db.query<{ phone: string; raw_user_meta_data: unknown; last_sign_in_at: Date | null; code_hash: string }>(
+    const { rows } = await b.db.query<{
+      phone: string;
+      raw_user_meta_data: unknown;
+      last_sign_in_at: Date | null;
+      code_hash: string;
+    }>(
       `select u.phone, u.raw_user_meta_data, u.last_sign_in_at, c.code_hash
          from auth.users u join auth.one_time_codes c on c.user_id = u.id where u.id = $1`,
       [session.user.id],
@@ -66,7 +77,9 @@ describe('phone sign-in by one-time code', () => {
   it('accepts the phone with or without the plus and keeps one user for both forms', async () => {
     const phone = freshPhone();
     const client = clientFor(b);
-    expect((await client.auth.signInWithOtp({ phone: phone.slice(1), options: { data: athleteMetadata() } })).error).toBeNull();
+    expect(
+      (await client.auth.signInWithOtp({ phone: phone.slice(1), options: { data: athleteMetadata() } })).error,
+    ).toBeNull();
     const code = await b.backend.outbox.latestCode(phone);
     const { data, error } = await client.auth.verifyOtp({ phone, token: code!, type: 'sms' });
     expect(error).toBeNull();
@@ -106,7 +119,9 @@ describe('phone sign-in by one-time code', () => {
   it('sends fixed test codes through the outbox too, without the resend interval', async () => {
     const before = (await b.backend.outbox.list({ kind: 'sms', recipient: FIXED_PHONE })).length;
     for (let i = 0; i < 2; i++) {
-      expect((await rawAuth(b, '/otp', { body: { phone: FIXED_PHONE, create_user: true, data: athleteMetadata() } })).status).toBe(200);
+      expect(
+        (await rawAuth(b, '/otp', { body: { phone: FIXED_PHONE, create_user: true, data: athleteMetadata() } })).status,
+      ).toBe(200);
     }
     const sent = await b.backend.outbox.list({ kind: 'sms', recipient: FIXED_PHONE });
     expect(sent.length - before).toBe(2);
@@ -238,9 +253,24 @@ describe('phone sign-in by one-time code', () => {
 
     it.each([
       ['an e-mail code', { email: 'a@example.com' }, '/otp', 'ورود با کد یک‌بار مصرف فقط با شمارهٔ موبایل ممکن است'],
-      ['a WhatsApp code', { phone: '+989121111111', channel: 'whatsapp' }, '/otp', 'فقط ارسال کد با پیامک پشتیبانی می‌شود'],
-      ['metadata that is not an object', { phone: '+989121111112', data: ['coach'] }, '/otp', 'اطلاعات کاربر باید یک شیء JSON باشد'],
-      ['an e-mail link verification', { phone: '+989121111113', token: '123456', type: 'magiclink' }, '/verify', 'این نوع تأیید پشتیبانی نمی‌شود'],
+      [
+        'a WhatsApp code',
+        { phone: '+989121111111', channel: 'whatsapp' },
+        '/otp',
+        'فقط ارسال کد با پیامک پشتیبانی می‌شود',
+      ],
+      [
+        'metadata that is not an object',
+        { phone: '+989121111112', data: ['coach'] },
+        '/otp',
+        'اطلاعات کاربر باید یک شیء JSON باشد',
+      ],
+      [
+        'an e-mail link verification',
+        { phone: '+989121111113', token: '123456', type: 'magiclink' },
+        '/verify',
+        'این نوع تأیید پشتیبانی نمی‌شود',
+      ],
     ])('refuses %s with validation_failed', async (_name, body, path, msg) => {
       const r = await rawAuth(b, path, { body });
       expect([r.status, r.body.code, r.body.msg]).toEqual([400, 'validation_failed', msg]);
@@ -263,7 +293,10 @@ describe('phone sign-in by one-time code', () => {
     );
     const session = await signInByPhone(b);
     const code = await b.backend.outbox.latestCode(`+${session.user.phone}`);
-    const printed = spies.flatMap((s) => s.mock.calls.flat()).map(String).join('\n');
+    const printed = spies
+      .flatMap((s) => s.mock.calls.flat())
+      .map(String)
+      .join('\n');
     expect(code).toMatch(/^\d{6}$/);
     expect(printed).not.toContain(code!);
   });
@@ -284,7 +317,11 @@ describe('code lifetime and development logging', () => {
     const code = await b.backend.outbox.latestCode(phone);
     await new Promise((r) => setTimeout(r, 1300));
     const { error } = await clientFor(b).auth.verifyOtp({ phone, token: code!, type: 'sms' });
-    expect(error).toMatchObject({ status: 403, code: 'otp_expired', message: 'کد تأیید منقضی شده است؛ دوباره درخواست کنید' });
+    expect(error).toMatchObject({
+      status: 403,
+      code: 'otp_expired',
+      message: 'کد تأیید منقضی شده است؛ دوباره درخواست کنید',
+    });
   });
 
   it('accepts only the newest of two codes', async () => {
@@ -299,7 +336,9 @@ describe('code lifetime and development logging', () => {
       await client.auth.signInWithOtp({ phone });
       newer = await b.backend.outbox.latestCode(phone);
     }
-    expect((await client.auth.verifyOtp({ phone, token: older!, type: 'sms' })).error?.message).toBe('کد تأیید نادرست است');
+    expect((await client.auth.verifyOtp({ phone, token: older!, type: 'sms' })).error?.message).toBe(
+      'کد تأیید نادرست است',
+    );
     expect((await client.auth.verifyOtp({ phone, token: newer!, type: 'sms' })).error).toBeNull();
   });
 

@@ -26,7 +26,11 @@ describe('e-mail sign-up, password sign-in and account changes', () => {
     const email = freshEmail();
     const data = { ...athleteMetadata(), invite_code: 'XY7K2P', extra: { nested: [1, 2] } };
     const client = clientFor(b);
-    const { data: out, error } = await client.auth.signUp({ email: email.toUpperCase(), password: 'secret1', options: { data } });
+    const { data: out, error } = await client.auth.signUp({
+      email: email.toUpperCase(),
+      password: 'secret1',
+      options: { data },
+    });
     expect(error).toBeNull();
     expect(out.session?.access_token).toBeTruthy();
     expect(out.user).toMatchObject({
@@ -60,12 +64,20 @@ describe('e-mail sign-up, password sign-in and account changes', () => {
   it('signs in with e-mail (any case) or phone and password', async () => {
     const email = freshEmail();
     await signUp(email, 'secret1');
-    const byEmail = await clientFor(b).auth.signInWithPassword({ email: ` ${email.toUpperCase()} `, password: 'secret1' });
+    const byEmail = await clientFor(b).auth.signInWithPassword({
+      email: ` ${email.toUpperCase()} `,
+      password: 'secret1',
+    });
     expect(byEmail.error).toBeNull();
     expect(byEmail.data.session?.user.email).toBe(email);
 
     const phone = freshPhone();
-    const admin = await serviceClient(b).auth.admin.createUser({ phone, password: 'secret2', phone_confirm: true, user_metadata: athleteMetadata() });
+    const admin = await serviceClient(b).auth.admin.createUser({
+      phone,
+      password: 'secret2',
+      phone_confirm: true,
+      user_metadata: athleteMetadata(),
+    });
     expect(admin.error).toBeNull();
     const byPhone = await clientFor(b).auth.signInWithPassword({ phone: phone.slice(1), password: 'secret2' });
     expect(byPhone.error).toBeNull();
@@ -83,7 +95,11 @@ describe('e-mail sign-up, password sign-in and account changes', () => {
     const unconfirmed = 'unconfirmed@example.com';
     beforeAll(async () => {
       await signUp(taken, 'secret1');
-      await serviceClient(b).auth.admin.createUser({ email: unconfirmed, password: 'secret1', user_metadata: athleteMetadata() });
+      await serviceClient(b).auth.admin.createUser({
+        email: unconfirmed,
+        password: 'secret1',
+        user_metadata: athleteMetadata(),
+      });
     });
 
     const cases: {
@@ -93,18 +109,72 @@ describe('e-mail sign-up, password sign-in and account changes', () => {
       code: string;
       msg: string;
     }[] = [
-      { name: 'a five-character password', act: () => signUp(freshEmail(), 'abcde'), status: 422, code: 'weak_password', msg: 'رمز عبور باید دست‌کم ۶ نویسه باشد' },
-      { name: 'an e-mail already registered', act: () => signUp(taken.toUpperCase(), 'secret1'), status: 422, code: 'user_already_exists', msg: 'این ایمیل قبلاً ثبت شده است' },
-      { name: 'an address that is not an e-mail', act: () => signUp('not-an-email', 'secret1'), status: 400, code: 'validation_failed', msg: 'ایمیل معتبر نیست' },
-      { name: 'a sign-up by phone and password', act: () => clientFor(b).auth.signUp({ phone: freshPhone(), password: 'secret1' }), status: 400, code: 'validation_failed', msg: 'ثبت‌نام با شمارهٔ موبایل از راه کد یک‌بار مصرف انجام می‌شود' },
-      { name: 'a wrong password', act: () => clientFor(b).auth.signInWithPassword({ email: taken, password: 'secret2' }), status: 400, code: 'invalid_credentials', msg: 'ایمیل یا رمز عبور نادرست است' },
-      { name: 'an unknown e-mail', act: () => clientFor(b).auth.signInWithPassword({ email: freshEmail(), password: 'secret1' }), status: 400, code: 'invalid_credentials', msg: 'ایمیل یا رمز عبور نادرست است' },
-      { name: 'an empty password', act: () => clientFor(b).auth.signInWithPassword({ email: taken, password: '' }), status: 400, code: 'validation_failed', msg: 'ایمیل یا شماره و رمز عبور را وارد کنید' },
-      { name: 'a phone user without a password', act: async () => {
-        const session = await signInByPhone(b);
-        return clientFor(b).auth.signInWithPassword({ phone: session.user.phone!, password: 'anything' });
-      }, status: 400, code: 'invalid_credentials', msg: 'شماره یا رمز عبور نادرست است' },
-      { name: 'an e-mail not yet confirmed', act: () => clientFor(b).auth.signInWithPassword({ email: unconfirmed, password: 'secret1' }), status: 400, code: 'email_not_confirmed', msg: 'ایمیل هنوز تأیید نشده است' },
+      {
+        name: 'a five-character password',
+        act: () => signUp(freshEmail(), 'abcde'),
+        status: 422,
+        code: 'weak_password',
+        msg: 'رمز عبور باید دست‌کم ۶ نویسه باشد',
+      },
+      {
+        name: 'an e-mail already registered',
+        act: () => signUp(taken.toUpperCase(), 'secret1'),
+        status: 422,
+        code: 'user_already_exists',
+        msg: 'این ایمیل قبلاً ثبت شده است',
+      },
+      {
+        name: 'an address that is not an e-mail',
+        act: () => signUp('not-an-email', 'secret1'),
+        status: 400,
+        code: 'validation_failed',
+        msg: 'ایمیل معتبر نیست',
+      },
+      {
+        name: 'a sign-up by phone and password',
+        act: () => clientFor(b).auth.signUp({ phone: freshPhone(), password: 'secret1' }),
+        status: 400,
+        code: 'validation_failed',
+        msg: 'ثبت‌نام با شمارهٔ موبایل از راه کد یک‌بار مصرف انجام می‌شود',
+      },
+      {
+        name: 'a wrong password',
+        act: () => clientFor(b).auth.signInWithPassword({ email: taken, password: 'secret2' }),
+        status: 400,
+        code: 'invalid_credentials',
+        msg: 'ایمیل یا رمز عبور نادرست است',
+      },
+      {
+        name: 'an unknown e-mail',
+        act: () => clientFor(b).auth.signInWithPassword({ email: freshEmail(), password: 'secret1' }),
+        status: 400,
+        code: 'invalid_credentials',
+        msg: 'ایمیل یا رمز عبور نادرست است',
+      },
+      {
+        name: 'an empty password',
+        act: () => clientFor(b).auth.signInWithPassword({ email: taken, password: '' }),
+        status: 400,
+        code: 'validation_failed',
+        msg: 'ایمیل یا شماره و رمز عبور را وارد کنید',
+      },
+      {
+        name: 'a phone user without a password',
+        act: async () => {
+          const session = await signInByPhone(b);
+          return clientFor(b).auth.signInWithPassword({ phone: session.user.phone!, password: 'anything' });
+        },
+        status: 400,
+        code: 'invalid_credentials',
+        msg: 'شماره یا رمز عبور نادرست است',
+      },
+      {
+        name: 'an e-mail not yet confirmed',
+        act: () => clientFor(b).auth.signInWithPassword({ email: unconfirmed, password: 'secret1' }),
+        status: 400,
+        code: 'email_not_confirmed',
+        msg: 'ایمیل هنوز تأیید نشده است',
+      },
     ];
 
     it.each(cases)('refuses $name', async ({ act, status, code, msg }) => {
@@ -133,14 +203,20 @@ describe('e-mail sign-up, password sign-in and account changes', () => {
     async function signedIn() {
       const email = freshEmail();
       const client = clientFor(b);
-      const { data, error } = await client.auth.signUp({ email, password: 'secret1', options: { data: { ...athleteMetadata(), city: 'شیراز' } } });
+      const { data, error } = await client.auth.signUp({
+        email,
+        password: 'secret1',
+        options: { data: { ...athleteMetadata(), city: 'شیراز' } },
+      });
       expect(error).toBeNull();
       return { client, email, user: data.user! };
     }
 
     it('merges metadata: given keys replace, null removes, the rest stays', async () => {
       const { client } = await signedIn();
-      const { data, error } = await client.auth.updateUser({ data: { full_name: 'زهرا کریمی', city: null, goal: 'قدرت' } });
+      const { data, error } = await client.auth.updateUser({
+        data: { full_name: 'زهرا کریمی', city: null, goal: 'قدرت' },
+      });
       expect(error).toBeNull();
       expect(data.user?.user_metadata).toEqual({ role: 'athlete', full_name: 'زهرا کریمی', goal: 'قدرت' });
       expect((await client.auth.getUser()).data.user?.user_metadata).toEqual(data.user?.user_metadata);
@@ -149,7 +225,9 @@ describe('e-mail sign-up, password sign-in and account changes', () => {
     it('changes the password: the new one signs in, the old one no longer does', async () => {
       const { client, email } = await signedIn();
       expect((await client.auth.updateUser({ password: 'newpass1' })).error).toBeNull();
-      expect((await clientFor(b).auth.signInWithPassword({ email, password: 'secret1' })).error?.code).toBe('invalid_credentials');
+      expect((await clientFor(b).auth.signInWithPassword({ email, password: 'secret1' })).error?.code).toBe(
+        'invalid_credentials',
+      );
       expect((await clientFor(b).auth.signInWithPassword({ email, password: 'newpass1' })).error).toBeNull();
     });
 
@@ -167,7 +245,13 @@ describe('e-mail sign-up, password sign-in and account changes', () => {
 
     it.each([
       ['a short password', { password: 'abc' }, 422, 'weak_password', 'رمز عبور باید دست‌کم ۶ نویسه باشد'],
-      ['the same password', { password: 'secret1' }, 422, 'same_password', 'رمز عبور جدید باید با رمز فعلی فرق داشته باشد'],
+      [
+        'the same password',
+        { password: 'secret1' },
+        422,
+        'same_password',
+        'رمز عبور جدید باید با رمز فعلی فرق داشته باشد',
+      ],
       ['a malformed e-mail', { email: 'x@' }, 400, 'validation_failed', 'ایمیل معتبر نیست'],
     ])('refuses %s and changes nothing', async (_name, attrs, status, code, msg) => {
       const { client, email } = await signedIn();
@@ -187,7 +271,11 @@ describe('e-mail sign-up, password sign-in and account changes', () => {
 
       const wrongType = await clientFor(b).auth.verifyOtp({ phone, token: sms!.body.code as string, type: 'sms' });
       expect(wrongType.error?.code).toBe('otp_expired');
-      const { data, error } = await clientFor(b).auth.verifyOtp({ phone, token: sms!.body.code as string, type: 'phone_change' });
+      const { data, error } = await clientFor(b).auth.verifyOtp({
+        phone,
+        token: sms!.body.code as string,
+        type: 'phone_change',
+      });
       expect(error).toBeNull();
       expect(data.user).toMatchObject({ id: user.id, phone: phone.slice(1) });
       expect(data.user?.app_metadata.providers).toEqual(['email', 'phone']);

@@ -84,19 +84,57 @@ describe('database errors', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each([
-    ['a trigger exception', { code: 'P0001', message: 'نقش نامعتبر است' }, 400, 'unexpected_failure', 'نقش نامعتبر است'],
-    ['an invalid parameter raised by a trigger', { code: '22023', message: 'نقش کاربر نامعتبر است' }, 400, 'unexpected_failure', 'نقش کاربر نامعتبر است'],
-    ['a taken e-mail', { code: '23505', constraint: 'users_email_key', message: 'duplicate key' }, 422, 'email_exists', 'این ایمیل قبلاً ثبت شده است'],
-    ['a taken phone', { code: '23505', constraint: 'users_phone_key', message: 'duplicate key' }, 422, 'phone_exists', 'این شماره قبلاً ثبت شده است'],
-    ['another unique key', { code: '23505', constraint: 'profiles_x_key', message: 'duplicate key value' }, 400, 'unexpected_failure', 'duplicate key value'],
+    [
+      'a trigger exception',
+      { code: 'P0001', message: 'نقش نامعتبر است' },
+      400,
+      'unexpected_failure',
+      'نقش نامعتبر است',
+    ],
+    [
+      'an invalid parameter raised by a trigger',
+      { code: '22023', message: 'نقش کاربر نامعتبر است' },
+      400,
+      'unexpected_failure',
+      'نقش کاربر نامعتبر است',
+    ],
+    [
+      'a taken e-mail',
+      { code: '23505', constraint: 'users_email_key', message: 'duplicate key' },
+      422,
+      'email_exists',
+      'این ایمیل قبلاً ثبت شده است',
+    ],
+    [
+      'a taken phone',
+      { code: '23505', constraint: 'users_phone_key', message: 'duplicate key' },
+      422,
+      'phone_exists',
+      'این شماره قبلاً ثبت شده است',
+    ],
+    [
+      'another unique key',
+      { code: '23505', constraint: 'profiles_x_key', message: 'duplicate key value' },
+      400,
+      'unexpected_failure',
+      'duplicate key value',
+    ],
   ])('pass %s on to the caller', (_name, err, status, code, msg) => {
     expect(toAuthFailure(err)).toMatchObject({ status, code, message: msg });
   });
 
   it('hide our own faults behind a general message and log them without their parameters', () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const failure = toAuthFailure({ code: '42P01', message: 'relation "x" does not exist', params: ['my-secret-password'] });
-    expect(failure).toMatchObject({ status: 500, code: 'unexpected_failure', message: 'خطای پایگاه داده هنگام ذخیرهٔ کاربر' });
+    const failure = toAuthFailure({
+      code: '42P01',
+      message: 'relation "x" does not exist',
+      params: ['my-secret-password'],
+    });
+    expect(failure).toMatchObject({
+      status: 500,
+      code: 'unexpected_failure',
+      message: 'خطای پایگاه داده هنگام ذخیرهٔ کاربر',
+    });
     const printed = log.mock.calls.flat().map(String).join('\n');
     expect(printed).toContain('relation "x" does not exist');
     expect(printed).not.toContain('my-secret-password');

@@ -12,8 +12,7 @@ describe('sessions: tokens, refresh, sign-out', () => {
   });
   afterAll(() => b.close());
 
-  const refresh = (refresh_token: string) =>
-    rawAuth(b, '/token?grant_type=refresh_token', { body: { refresh_token } });
+  const refresh = (refresh_token: string) => rawAuth(b, '/token?grant_type=refresh_token', { body: { refresh_token } });
 
   /** A client that holds a session, as the app's client does after sign-in. */
   async function clientWith(session: Session) {
@@ -43,7 +42,10 @@ describe('sessions: tokens, refresh, sign-out', () => {
     expect(claims.exp).toBe((claims.iat as number) + 3600);
     expect(Math.abs((claims.iat as number) - now)).toBeLessThan(5);
     expect(session.expires_at).toBe(claims.exp);
-    const { rows } = await b.db.query(`select 1 from auth.sessions where id = $1 and user_id = $2`, [claims.session_id, session.user.id]);
+    const { rows } = await b.db.query(`select 1 from auth.sessions where id = $1 and user_id = $2`, [
+      claims.session_id,
+      session.user.id,
+    ]);
     expect(rows).toHaveLength(1);
   });
 
@@ -158,18 +160,36 @@ describe('sessions: tokens, refresh, sign-out', () => {
   describe('GET /user refusals', () => {
     const header = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
     const cases: [string, () => Promise<string | undefined>, number, string, string][] = [
-      ['an expired access token', async () => mintToken(b, (await createTestUser(b, { metadata: athleteMetadata() })).id, {}, -10), 403, 'bad_jwt', 'توکن دسترسی منقضی شده است؛ دوباره وارد شوید'],
+      [
+        'an expired access token',
+        async () => mintToken(b, (await createTestUser(b, { metadata: athleteMetadata() })).id, {}, -10),
+        403,
+        'bad_jwt',
+        'توکن دسترسی منقضی شده است؛ دوباره وارد شوید',
+      ],
       ['a malformed token', async () => 'not.a.jwt', 403, 'bad_jwt', 'توکن دسترسی نامعتبر است'],
-      ['a token signed with another secret', async () => signJwt({ sub: 'x', role: 'authenticated' }, 'other-secret'), 403, 'bad_jwt', 'توکن دسترسی نامعتبر است'],
+      [
+        'a token signed with another secret',
+        async () => signJwt({ sub: 'x', role: 'authenticated' }, 'other-secret'),
+        403,
+        'bad_jwt',
+        'توکن دسترسی نامعتبر است',
+      ],
       ['a token with a forged header', async () => `${header}.e30.`, 403, 'bad_jwt', 'توکن دسترسی نامعتبر است'],
       ['the anon key', async () => b.anonKey, 403, 'bad_jwt', 'این توکن به هیچ کاربری تعلق ندارد'],
       ['no token at all', async () => undefined, 401, 'no_authorization', 'توکن دسترسی فرستاده نشده است'],
-      ['a token of a deleted user', async () => {
-        const u = await createTestUser(b, { metadata: athleteMetadata() });
-        await b.db.query(`delete from auth.users where id = $1`, [u.id]);
-        // Without a session claim, as tokens minted elsewhere are; a session claim would fail first.
-        return mintToken(b, u.id, { session_id: undefined });
-      }, 403, 'user_not_found', 'کاربر یافت نشد'],
+      [
+        'a token of a deleted user',
+        async () => {
+          const u = await createTestUser(b, { metadata: athleteMetadata() });
+          await b.db.query(`delete from auth.users where id = $1`, [u.id]);
+          // Without a session claim, as tokens minted elsewhere are; a session claim would fail first.
+          return mintToken(b, u.id, { session_id: undefined });
+        },
+        403,
+        'user_not_found',
+        'کاربر یافت نشد',
+      ],
     ];
 
     it.each(cases)('refuses %s', async (_name, token, status, code, msg) => {
@@ -197,7 +217,10 @@ describe('sessions: tokens, refresh, sign-out', () => {
 
   it('answers health and settings', async () => {
     expect((await rawAuth(b, '/health')).body).toMatchObject({ name: 'GoTrue' });
-    expect((await rawAuth(b, '/settings')).body).toMatchObject({ external: { email: true, phone: true }, disable_signup: false });
+    expect((await rawAuth(b, '/settings')).body).toMatchObject({
+      external: { email: true, phone: true },
+      disable_signup: false,
+    });
     const missing = await rawAuth(b, '/nowhere');
     expect([missing.status, missing.body.code]).toEqual([404, 'not_found']);
   });

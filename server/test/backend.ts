@@ -77,7 +77,15 @@ export async function createTestUser(
 export function mintToken(b: RunningBackend, sub: string, extra: Record<string, unknown> = {}, ttlSec = 3600): string {
   const now = Math.floor(Date.now() / 1000);
   return signJwt(
-    { sub, role: 'authenticated', aud: 'authenticated', iat: now, exp: now + ttlSec, session_id: randomUUID(), ...extra },
+    {
+      sub,
+      role: 'authenticated',
+      aud: 'authenticated',
+      iat: now,
+      exp: now + ttlSec,
+      session_id: randomUUID(),
+      ...extra,
+    },
     b.settings.jwtSecret,
   );
 }

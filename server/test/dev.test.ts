@@ -124,7 +124,10 @@ describe('developer page', () => {
       code: '<i>654321</i>',
       text: 'سلام <script>alert("x")</script> & "quotes"',
     });
-    await b.backend.outbox.record('push', "u-1' onmouseover='x", { title: '<img src=x onerror=alert(1)>', body: 'متن' });
+    await b.backend.outbox.record('push', "u-1' onmouseover='x", {
+      title: '<img src=x onerror=alert(1)>',
+      body: 'متن',
+    });
     const res = await dev('/');
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
@@ -145,10 +148,14 @@ describe('payment page', () => {
   const callback = () => `${b.url}/functions/v1/payment-callback`;
   const query = (params: Record<string, string>) => new URLSearchParams(params).toString();
   const sign = (ref: string, status: string) =>
-    createHmac('sha256', b.settings.jwtSecret).update(ref + status).digest('base64url');
+    createHmac('sha256', b.settings.jwtSecret)
+      .update(ref + status)
+      .digest('base64url');
 
   it('shows the amount with the two buttons, posting back to itself', async () => {
-    const res = await dev(`/pay/ref-1?${query({ return: 'taparin://payment-result', callback: callback(), amount: '1500000' })}`);
+    const res = await dev(
+      `/pay/ref-1?${query({ return: 'taparin://payment-result', callback: callback(), amount: '1500000' })}`,
+    );
     expect(res.status).toBe(200);
     const html = await res.text();
     expect(html).toContain('1،500،000 تومان');
@@ -160,26 +167,34 @@ describe('payment page', () => {
   it.each([
     { action: 'pay', status: 'paid' },
     { action: 'cancel', status: 'cancelled' },
-  ])('"$action" records the payment and redirects to the callback with a valid signature', async ({ action, status }) => {
-    const ref = `ref-${action}`;
-    const res = await dev(`/pay/${ref}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: query({ action, return: 'taparin://payment-result', callback: `${callback()}?from=page`, amount: '250000' }),
-    });
-    expect(res.status).toBe(303);
-    const location = new URL(res.headers.get('location')!);
-    expect(location.origin + location.pathname).toBe(callback());
-    expect(Object.fromEntries(location.searchParams)).toEqual({
-      from: 'page',
-      ref,
-      status,
-      sig: sign(ref, status),
-      return: 'taparin://payment-result',
-    });
-    const [entry] = await b.backend.outbox.list({ kind: 'payment', recipient: ref });
-    expect(entry?.body).toMatchObject({ ref, status, amount: 250000 });
-  });
+  ])(
+    '"$action" records the payment and redirects to the callback with a valid signature',
+    async ({ action, status }) => {
+      const ref = `ref-${action}`;
+      const res = await dev(`/pay/${ref}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: query({
+          action,
+          return: 'taparin://payment-result',
+          callback: `${callback()}?from=page`,
+          amount: '250000',
+        }),
+      });
+      expect(res.status).toBe(303);
+      const location = new URL(res.headers.get('location')!);
+      expect(location.origin + location.pathname).toBe(callback());
+      expect(Object.fromEntries(location.searchParams)).toEqual({
+        from: 'page',
+        ref,
+        status,
+        sig: sign(ref, status),
+        return: 'taparin://payment-result',
+      });
+      const [entry] = await b.backend.outbox.list({ kind: 'payment', recipient: ref });
+      expect(entry?.body).toMatchObject({ ref, status, amount: 250000 });
+    },
+  );
 
   it('without a callback goes straight to the return address, signed the same way', async () => {
     const res = await dev('/pay/ref-direct', {
@@ -195,7 +210,10 @@ describe('payment page', () => {
 
   it.each([
     { name: 'a foreign return address', params: () => ({ return: 'https://evil.example/steal' }) },
-    { name: 'a foreign callback', params: () => ({ return: 'taparin://payment-result', callback: 'https://evil.example/cb' }) },
+    {
+      name: 'a foreign callback',
+      params: () => ({ return: 'taparin://payment-result', callback: 'https://evil.example/cb' }),
+    },
     { name: 'another port of this host', params: () => ({ callback: `http://127.0.0.1:${b.port + 1}/cb` }) },
     { name: 'a look-alike with credentials', params: () => ({ callback: `${b.url}@evil.example/cb` }) },
     { name: 'a script address', params: () => ({ return: 'javascript:alert(1)' }) },

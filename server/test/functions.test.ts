@@ -24,7 +24,9 @@ const call = (name: string, init: RequestInit = {}) => fetch(`${b.url}/functions
 
 describe('calling a function', () => {
   it("hands it the caller's Authorization, the JSON body and the environment, and returns its JSON", async () => {
-    const { data, error } = await user.client.functions.invoke('echo', { body: { name: 'علی', phone: '+989121112233' } });
+    const { data, error } = await user.client.functions.invoke('echo', {
+      body: { name: 'علی', phone: '+989121112233' },
+    });
     expect(error).toBeNull();
     expect(data).toEqual({
       method: 'POST',
@@ -50,9 +52,16 @@ describe('calling a function', () => {
   });
 
   it('passes any method, sub-path and query through', async () => {
-    const res = await call('echo/status/check?x=1', { method: 'GET', headers: { authorization: `Bearer ${b.anonKey}` } });
+    const res = await call('echo/status/check?x=1', {
+      method: 'GET',
+      headers: { authorization: `Bearer ${b.anonKey}` },
+    });
     expect(res.status).toBe(200);
-    expect(await res.json()).toMatchObject({ method: 'GET', path: '/functions/v1/echo/status/check', query: { x: '1' } });
+    expect(await res.json()).toMatchObject({
+      method: 'GET',
+      path: '/functions/v1/echo/status/check',
+      query: { x: '1' },
+    });
   });
 });
 

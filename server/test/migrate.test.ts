@@ -33,7 +33,10 @@ describe('migrations', () => {
     const first = await migrate(db, dir);
     expect(first).toEqual({ applied: ['20260101000100_first.sql', '20260101000200_second.sql'], fresh: true });
 
-    writeFileSync(join(dir, 'supabase/migrations/20260101000300_third.sql'), `insert into public.m_log (id, note) values (2, 'x');`);
+    writeFileSync(
+      join(dir, 'supabase/migrations/20260101000300_third.sql'),
+      `insert into public.m_log (id, note) values (2, 'x');`,
+    );
     const second = await migrate(db, dir);
     expect(second).toEqual({ applied: ['20260101000300_third.sql'], fresh: false });
     const { rows } = await db.query<{ id: number }>('select id from public.m_log order by id');

@@ -41,7 +41,12 @@ describe.skipIf(!serverUrl)('the backend on PostgreSQL', () => {
         return { client: clientFor(b, data.session!.access_token), id: data.user!.id };
       }),
     );
-    const updated = await coach!.client.from('profiles').update({ city: 'تهران' }).eq('id', coach!.id).select().single();
+    const updated = await coach!.client
+      .from('profiles')
+      .update({ city: 'تهران' })
+      .eq('id', coach!.id)
+      .select()
+      .single();
     expect(updated.data).toMatchObject({ role: 'coach', city: 'تهران' });
     const seen = await athlete!.client.from('profiles').select('id');
     expect(seen.data).toEqual([{ id: athlete!.id }]);
@@ -66,9 +71,13 @@ describe.skipIf(!serverUrl)('the backend on PostgreSQL', () => {
     const token = data.session!.access_token;
     const me = clientFor(b, token);
     const path = `${data.user!.id}/avatar.png`;
-    const upload = await me.storage.from('avatars').upload(path, new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }));
+    const upload = await me.storage
+      .from('avatars')
+      .upload(path, new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }));
     expect(upload.error).toBeNull();
-    const other = await me.storage.from('avatars').upload(`${randomUUID()}/avatar.png`, new Blob(['x'], { type: 'image/png' }));
+    const other = await me.storage
+      .from('avatars')
+      .upload(`${randomUUID()}/avatar.png`, new Blob(['x'], { type: 'image/png' }));
     expect(other.error).not.toBeNull();
 
     await me.realtime.setAuth(token);
@@ -78,7 +87,10 @@ describe.skipIf(!serverUrl)('the backend on PostgreSQL', () => {
         .subscribe();
     });
     await new Promise((r) => setTimeout(r, 300));
-    await b.db.query(`insert into public.pg_notes (owner, body) values ($1, 'hidden'), ($2, 'mine')`, [randomUUID(), data.user!.id]);
+    await b.db.query(`insert into public.pg_notes (owner, body) values ($1, 'hidden'), ($2, 'mine')`, [
+      randomUUID(),
+      data.user!.id,
+    ]);
     await expect(received).resolves.toMatchObject({ body: 'mine' });
     await me.removeAllChannels();
   });

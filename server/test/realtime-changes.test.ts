@@ -5,7 +5,16 @@ import type { RunningBackend } from '../src/app.ts';
 import { signJwt } from '../src/jwt.ts';
 import { clientFor, mintToken, serviceClient, startTestBackend } from './backend.ts';
 
-type Row = { id: string; owner: string; reader: string | null; body: string; n: number; flag: boolean; meta: unknown; created_at: string };
+type Row = {
+  id: string;
+  owner: string;
+  reader: string | null;
+  body: string;
+  n: number;
+  flag: boolean;
+  meta: unknown;
+  created_at: string;
+};
 type Change = RealtimePostgresChangesPayload<Row>;
 
 interface Subscriber {
@@ -128,7 +137,11 @@ describe('subscribing', () => {
   it('reports SUBSCRIBED and the server confirms the database subscription', async () => {
     const l = await listen(alice.client, [{ event: 'INSERT' }, { event: 'UPDATE', filter: `reader=eq.${bob.id}` }]);
     await waitFor('the system message', () => l.system[0]);
-    expect(l.system[0]).toMatchObject({ status: 'ok', extension: 'postgres_changes', message: 'Subscribed to PostgreSQL' });
+    expect(l.system[0]).toMatchObject({
+      status: 'ok',
+      extension: 'postgres_changes',
+      message: 'Subscribed to PostgreSQL',
+    });
     await alice.client.removeChannel(l.channel);
   });
 
@@ -144,7 +157,11 @@ describe('subscribing', () => {
 
   it.each([
     ['garbage', () => 'not-a-jwt'],
-    ['signed with another secret', () => signJwt({ sub: randomUUID(), role: 'authenticated', exp: Math.floor(Date.now() / 1000) + 60 }, 'other-secret')],
+    [
+      'signed with another secret',
+      () =>
+        signJwt({ sub: randomUUID(), role: 'authenticated', exp: Math.floor(Date.now() / 1000) + 60 }, 'other-secret'),
+    ],
     ['expired', () => mintToken(b, randomUUID(), {}, -10)],
   ])('refuses a join whose access token is %s', async (_, token) => {
     const t = token();
@@ -199,7 +216,14 @@ describe('visibility under the subscriber’s policies', () => {
 describe('payloads', () => {
   it('types the record by its columns and stamps the commit time', async () => {
     const t0 = Date.now();
-    const row = await insert({ owner: alice.id, reader: bob.id, body: 'typed', n: 42, flag: true, meta: { a: [1, 'x'] } });
+    const row = await insert({
+      owner: alice.id,
+      reader: bob.id,
+      body: 'typed',
+      n: 42,
+      flag: true,
+      meta: { a: [1, 'x'] },
+    });
     const e = await waitFor('the insert', () => bob.all.find((x) => (x.new as Row).id === row.id));
     expect(e).toMatchObject({ schema: 'public', table: 'rt_notes', eventType: 'INSERT', old: {}, errors: null });
     expect(e.new).toEqual({
@@ -220,7 +244,9 @@ describe('payloads', () => {
   it('sends an update as the new row with the old primary key', async () => {
     const row = await insert({ owner: alice.id, reader: bob.id, body: 'before' });
     await b.db.query(`update public.rt_notes set body = 'after', n = 7 where id = $1`, [row.id]);
-    const e = await waitFor('the update', () => bob.all.find((x) => x.eventType === 'UPDATE' && (x.new as Row).id === row.id));
+    const e = await waitFor('the update', () =>
+      bob.all.find((x) => x.eventType === 'UPDATE' && (x.new as Row).id === row.id),
+    );
     expect(e.new).toMatchObject({ id: row.id, body: 'after', n: 7, reader: bob.id });
     expect(e.old).toEqual({ id: row.id });
   });
@@ -229,7 +255,9 @@ describe('payloads', () => {
     const filtered = await listen(alice.client, [{ event: '*', filter: `reader=eq.${bob.id}` }]);
     const row = await insert({ owner: alice.id, reader: carol.id, body: 'doomed' });
     await b.db.query(`delete from public.rt_notes where id = $1`, [row.id]);
-    const e = await waitFor('the delete', () => carol.all.find((x) => x.eventType === 'DELETE' && (x.old as Row).id === row.id));
+    const e = await waitFor('the delete', () =>
+      carol.all.find((x) => x.eventType === 'DELETE' && (x.old as Row).id === row.id),
+    );
     expect(e.new).toEqual({});
     expect(e.old).toEqual({ id: row.id });
     // A deleted row cannot be re-read, so the filter on reader cannot be checked.
@@ -306,10 +334,10 @@ describe('delivery', () => {
   it('delivers each of many rows written in one statement, in order', async () => {
     const tag = randomUUID();
     const l = await listen(alice.client, [{ event: 'INSERT', filter: `body=eq.${tag}` }]);
-    await b.db.query(
-      `insert into public.rt_notes (owner, body, n) select $1, $2, g from generate_series(1, 450) g`,
-      [alice.id, tag],
-    );
+    await b.db.query(`insert into public.rt_notes (owner, body, n) select $1, $2, g from generate_series(1, 450) g`, [
+      alice.id,
+      tag,
+    ]);
     await waitFor('450 rows', () => (l.events.length >= 450 ? true : undefined));
     expect(l.events.map((e) => (e.new as Row).n)).toEqual(Array.from({ length: 450 }, (_, i) => i + 1));
     await alice.client.removeChannel(l.channel);
@@ -382,7 +410,11 @@ describe('token changes on a joined channel', () => {
     const s = await ownSocket();
     await s.client.realtime.setAuth(token(s.id));
     await waitFor('the close', () => (s.closed.value ? true : undefined));
-    expect(s.system.at(-1)).toMatchObject({ status: 'error', extension: 'system', message: expect.stringMatching(message) });
+    expect(s.system.at(-1)).toMatchObject({
+      status: 'error',
+      extension: 'system',
+      message: expect.stringMatching(message),
+    });
     await insert({ owner: alice.id, reader: s.id });
     await settle(alice);
     await new Promise((r) => setTimeout(r, 50));

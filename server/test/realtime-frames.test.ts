@@ -41,7 +41,13 @@ describe('frames', () => {
   it('reads the binary broadcast push realtime-js sends', async () => {
     const encoded = await new Promise<ArrayBuffer>((resolve) =>
       new Serializer().encode(
-        { join_ref: '1', ref: '2', topic: 'realtime:room', event: 'broadcast', payload: { type: 'broadcast', event: 'wave', payload: { n: 'سلام' } } },
+        {
+          join_ref: '1',
+          ref: '2',
+          topic: 'realtime:room',
+          event: 'broadcast',
+          payload: { type: 'broadcast', event: 'wave', payload: { n: 'سلام' } },
+        },
         (r) => resolve(r as ArrayBuffer),
       ),
     );

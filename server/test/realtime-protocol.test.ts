@@ -40,7 +40,9 @@ async function rawSocket(vsn: Vsn) {
   const push = (topic: string, event: string, payload: Payload, joinRef: string | null = null) => {
     const r = String(++ref);
     ws.send(
-      JSON.stringify(vsn === '2.0.0' ? [joinRef, r, topic, event, payload] : { join_ref: joinRef, ref: r, topic, event, payload }),
+      JSON.stringify(
+        vsn === '2.0.0' ? [joinRef, r, topic, event, payload] : { join_ref: joinRef, ref: r, topic, event, payload },
+      ),
     );
     return r;
   };
@@ -58,7 +60,10 @@ async function rawSocket(vsn: Vsn) {
 }
 
 async function insertRow(owner: string, body = 'row') {
-  const { rows } = await b.db.query<{ id: string }>(`insert into public.rt_proto (owner, body) values ($1, $2) returning id`, [owner, body]);
+  const { rows } = await b.db.query<{ id: string }>(
+    `insert into public.rt_proto (owner, body) values ($1, $2) returning id`,
+    [owner, body],
+  );
   return Number(rows[0]!.id);
 }
 
@@ -105,7 +110,13 @@ describe.each(['1.0.0', '2.0.0'] as const)('framing vsn %s', (vsn) => {
     const s = await rawSocket(vsn);
     const ref = s.push('phoenix', 'heartbeat', {});
     const reply = await s.replyTo(ref);
-    expect(reply).toEqual({ join_ref: null, ref, topic: 'phoenix', event: 'phx_reply', payload: { status: 'ok', response: {} } });
+    expect(reply).toEqual({
+      join_ref: null,
+      ref,
+      topic: 'phoenix',
+      event: 'phx_reply',
+      payload: { status: 'ok', response: {} },
+    });
     expect(vsn === '2.0.0' ? Array.isArray(s.raw[0]) : !Array.isArray(s.raw[0])).toBe(true);
     s.ws.close();
   });
@@ -167,7 +178,10 @@ describe.each(['1.0.0', '2.0.0'] as const)('framing vsn %s', (vsn) => {
     expect((await s.replyTo(leave)).payload).toEqual({ status: 'ok', response: {} });
 
     await insertRow(user);
-    await s.next((m) => m.event === 'postgres_changes' && m.topic === 'realtime:staying', 'the change on the other channel');
+    await s.next(
+      (m) => m.event === 'postgres_changes' && m.topic === 'realtime:staying',
+      'the change on the other channel',
+    );
     const onLeft = s.messages.filter((m) => m.event === 'postgres_changes' && m.topic === 'realtime:leaving');
     expect(onLeft).toEqual([]);
     s.ws.close();
@@ -184,7 +198,8 @@ describe('channel messages', () => {
 
   it('ignores frames it cannot read and keeps the socket', async () => {
     const s = await rawSocket('2.0.0');
-    for (const junk of ['nonsense', '[1,2]', '{"topic":1}', '[null,"1",7,"x",{}]', Buffer.from([9, 9, 9])]) s.ws.send(junk);
+    for (const junk of ['nonsense', '[1,2]', '{"topic":1}', '[null,"1",7,"x",{}]', Buffer.from([9, 9, 9])])
+      s.ws.send(junk);
     const ref = s.push('phoenix', 'heartbeat', {});
     expect((await s.replyTo(ref)).payload.status).toBe('ok');
     expect(s.ws.readyState).toBe(WebSocket.OPEN);
@@ -195,7 +210,11 @@ describe('channel messages', () => {
     ['a private channel', { private: true }, /Private channels are not supported/],
     ['postgres_changes that is not a list', { postgres_changes: 'all' }, /must be a list/],
     ['a binding without a schema', { postgres_changes: [{ event: '*', table: 'rt_proto' }] }, /A schema is required/],
-    ['an unknown event', { postgres_changes: [{ event: 'TRUNCATE', schema: 'public', table: 'rt_proto' }] }, /Invalid event/],
+    [
+      'an unknown event',
+      { postgres_changes: [{ event: 'TRUNCATE', schema: 'public', table: 'rt_proto' }] },
+      /Invalid event/,
+    ],
   ])('refuses a join with %s', async (_, config, reason) => {
     const s = await rawSocket('2.0.0');
     const ref = s.push('realtime:bad', 'phx_join', joinPayload(mintToken(b, randomUUID()), config));

@@ -26,7 +26,16 @@ describe('select', () => {
     [
       'settings->theme->>dark,first:list->0',
       [
-        { kind: 'column', field: { name: 'settings', json: [{ arrow: '->', key: 'theme' }, { arrow: '->>', key: 'dark' }] } },
+        {
+          kind: 'column',
+          field: {
+            name: 'settings',
+            json: [
+              { arrow: '->', key: 'theme' },
+              { arrow: '->>', key: 'dark' },
+            ],
+          },
+        },
         { kind: 'column', alias: 'first', field: { name: 'list', json: [{ arrow: '->', key: 0 }] } },
       ],
     ],
@@ -82,7 +91,13 @@ describe('filter values', () => {
 
 describe('logic trees', () => {
   it('reads nested groups, quoted values and lists', () => {
-    expect(parseLogic('or', false, '(a.eq.1,not.and(b.gt.2,c.is.null),d.in.(x,"y,z"),e.eq."p,(q)",f.cs.{1,2},g.not.like.*x)')).toEqual({
+    expect(
+      parseLogic(
+        'or',
+        false,
+        '(a.eq.1,not.and(b.gt.2,c.is.null),d.in.(x,"y,z"),e.eq."p,(q)",f.cs.{1,2},g.not.like.*x)',
+      ),
+    ).toEqual({
       kind: 'logic',
       op: 'or',
       negate: false,
@@ -138,7 +153,11 @@ describe('query strings', () => {
       ['condition', false],
       ['logic', true],
     ]);
-    expect(q.scopes.get('days')).toMatchObject({ order: [{ desc: true }], offset: 1, filters: [{ kind: 'logic', op: 'or' }] });
+    expect(q.scopes.get('days')).toMatchObject({
+      order: [{ desc: true }],
+      offset: 1,
+      filters: [{ kind: 'logic', op: 'or' }],
+    });
     expect(q.scopes.get('days.items')).toMatchObject({ limit: 2 });
   });
 

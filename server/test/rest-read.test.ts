@@ -63,14 +63,30 @@ describe('filters', () => {
     ['in with a quoted value holding a comma', () => profiles().in('full_name', ['مربی اول', 'x,(y)']), ['مربی اول']],
     ['not in', () => profiles().not('city', 'in', '(تهران,شیراز)'), []],
     ['cs on an array', () => profiles().contains('tags', ['yoga']), ['مربی اول', 'ورزشکار دوم']],
-    ['cd on an array', () => profiles().containedBy('tags', ['yoga', 'cardio']), ['مربی دوم', 'ورزشکار اول', 'ورزشکار دوم']],
+    [
+      'cd on an array',
+      () => profiles().containedBy('tags', ['yoga', 'cardio']),
+      ['مربی دوم', 'ورزشکار اول', 'ورزشکار دوم'],
+    ],
     ['ov on an array', () => profiles().overlaps('tags', ['cardio', 'strength']), ['مربی اول', 'مربی دوم']],
     ['cs on jsonb', () => profiles().contains('settings', { theme: { dark: true } }), ['مربی اول']],
     ['match', () => profiles().match({ role: 'athlete', city: 'شیراز' }), ['ورزشکار اول']],
     ['regex', () => profiles().filter('full_name', 'match', 'اول$'), ['مربی اول', 'ورزشکار اول']],
-    ['like any of', () => profiles().likeAnyOf('full_name', ['*اول', 'مربی*']), ['مربی اول', 'مربی دوم', 'ورزشکار اول']],
-    ['or with nested and', () => profiles().or('city.is.null,and(role.eq.athlete,city.eq.تهران)'), ['مربی دوم', 'ورزشکار دوم']],
-    ['or with a negated group', () => profiles().or('not.and(role.eq.coach,city.eq.تهران),city.is.null'), ['مربی دوم', 'ورزشکار اول', 'ورزشکار دوم']],
+    [
+      'like any of',
+      () => profiles().likeAnyOf('full_name', ['*اول', 'مربی*']),
+      ['مربی اول', 'مربی دوم', 'ورزشکار اول'],
+    ],
+    [
+      'or with nested and',
+      () => profiles().or('city.is.null,and(role.eq.athlete,city.eq.تهران)'),
+      ['مربی دوم', 'ورزشکار دوم'],
+    ],
+    [
+      'or with a negated group',
+      () => profiles().or('not.and(role.eq.coach,city.eq.تهران),city.is.null'),
+      ['مربی دوم', 'ورزشکار اول', 'ورزشکار دوم'],
+    ],
   ] as const)('%s', async (_label, build, expected) => {
     expect(await names(build() as never)).toEqual(expected);
   });
@@ -78,7 +94,10 @@ describe('filters', () => {
   it('negates a whole or= with not.or=', async () => {
     const r = await restFetch(b, `/rest_t_profiles?select=full_name&not.or=(role.eq.coach,city.is.null)`);
     expect(r.status).toBe(200);
-    expect((await r.json()).map((x: { full_name: string }) => x.full_name).sort()).toEqual(['ورزشکار اول', 'ورزشکار دوم']);
+    expect((await r.json()).map((x: { full_name: string }) => x.full_name).sort()).toEqual([
+      'ورزشکار اول',
+      'ورزشکار دوم',
+    ]);
   });
 
   it('compares numbers, dates and booleans in their own types', async () => {
@@ -101,7 +120,10 @@ describe('filters', () => {
 
 describe('order and range', () => {
   it('orders by several columns with nulls first or last', async () => {
-    const last = await anon.from('rest_t_profiles').select('city').order('city', { ascending: false, nullsFirst: false });
+    const last = await anon
+      .from('rest_t_profiles')
+      .select('city')
+      .order('city', { ascending: false, nullsFirst: false });
     expect(last.data!.map((r) => r.city)).toEqual(['شیراز', 'تهران', 'تهران', null]);
     const first = await anon
       .from('rest_t_profiles')
@@ -174,7 +196,9 @@ describe('one row', () => {
     ['no row', 'id=eq.00000000-0000-0000-0000-000000000000', 'The result contains 0 rows'],
     ['several rows', 'role=eq.coach', 'The result contains 2 rows'],
   ])('answers 406 PGRST116 for %s', async (_label, filter, details) => {
-    const r = await restFetch(b, `/rest_t_profiles?${filter}`, { headers: { accept: 'application/vnd.pgrst.object+json' } });
+    const r = await restFetch(b, `/rest_t_profiles?${filter}`, {
+      headers: { accept: 'application/vnd.pgrst.object+json' },
+    });
     expect(r.status).toBe(406);
     expect(await r.json()).toEqual({
       code: 'PGRST116',
@@ -213,7 +237,10 @@ describe('embedded resources', () => {
   it('embeds by foreign key column and gives null when the key is empty', async () => {
     await b.db.query(`update public.rest_t_programs set athlete_id = null where id = $1`, [f.programIds[1]]);
     const { data, error } = await anon.from('rest_t_programs').select('title, athlete_id(full_name)').order('id');
-    await b.db.query(`update public.rest_t_programs set athlete_id = $2 where id = $1`, [f.programIds[1], f.athlete2.id]);
+    await b.db.query(`update public.rest_t_programs set athlete_id = $2 where id = $1`, [
+      f.programIds[1],
+      f.athlete2.id,
+    ]);
     expect(error).toBeNull();
     expect(data!.map((p) => p.athlete_id)).toEqual([{ full_name: 'ورزشکار اول' }, null, { full_name: 'ورزشکار اول' }]);
   });
@@ -243,8 +270,20 @@ describe('embedded resources', () => {
     expect(data).toEqual({
       title: 'حجم',
       days: [
-        { day_index: 2, items: [{ position: 3, name: 'حرکت 2-3' }, { position: 2, name: 'حرکت 2-2' }] },
-        { day_index: 1, items: [{ position: 3, name: 'حرکت 1-3' }, { position: 2, name: 'حرکت 1-2' }] },
+        {
+          day_index: 2,
+          items: [
+            { position: 3, name: 'حرکت 2-3' },
+            { position: 2, name: 'حرکت 2-2' },
+          ],
+        },
+        {
+          day_index: 1,
+          items: [
+            { position: 3, name: 'حرکت 1-3' },
+            { position: 2, name: 'حرکت 1-2' },
+          ],
+        },
       ],
     });
   });
@@ -294,6 +333,9 @@ describe('embedded resources', () => {
     expect(none.error).toMatchObject({ code: 'PGRST200' });
     const stray = await anon.from('rest_t_days').select('id').eq('items.position', 1);
     expect(stray.status).toBe(400);
-    expect(stray.error).toMatchObject({ code: 'PGRST108', message: "'items' is not an embedded resource in this request" });
+    expect(stray.error).toMatchObject({
+      code: 'PGRST108',
+      message: "'items' is not an embedded resource in this request",
+    });
   });
 });

@@ -23,7 +23,11 @@ describe('results', () => {
     ['JSON as given', () => anon.rpc('rest_t_echo', { payload: { a: [1, 'دو'], b: null } }), { a: [1, 'دو'], b: null }],
     ['an array argument', () => anon.rpc('rest_t_sum_tags', { tags: ['a', 'b,c', '"d"'] }), 3],
     ['an array argument by GET', () => anon.rpc('rest_t_sum_tags', { tags: ['a', 'b'] }, { get: true }), 2],
-    ['the whole body for one unnamed json parameter', () => anon.rpc('rest_t_whole', { any: 'thing' }), { any: 'thing' }],
+    [
+      'the whole body for one unnamed json parameter',
+      () => anon.rpc('rest_t_whole', { any: 'thing' }),
+      { any: 'thing' },
+    ],
     ['a set of scalars as an array', () => anon.rpc('rest_t_numbers', { n: 3 }), [1, 2, 3]],
     ['the overload the argument names fit', () => anon.rpc('rest_t_over', { a: 1, b: 2 }), 'two'],
   ])('gives %s', async (_label, call, expected) => {
@@ -81,7 +85,10 @@ describe('results', () => {
   });
 
   it('filters GET results by keys that are not arguments', async () => {
-    const { data, error } = await anon.rpc('rest_t_programs_of', { coach: f.coach.id }, { get: true }).eq('status', 'done').select('title');
+    const { data, error } = await anon
+      .rpc('rest_t_programs_of', { coach: f.coach.id }, { get: true })
+      .eq('status', 'done')
+      .select('title');
     expect(error).toBeNull();
     expect(data).toEqual([{ title: 'چربی‌سوزی' }]);
   });
@@ -111,8 +118,18 @@ describe('refusals', () => {
       {},
       'Could not find the function public.rest_t_nothing without parameters in the schema cache',
     ],
-    ['an unknown argument', 'rest_t_add', { a: 1, c: 2 }, 'Could not find the function public.rest_t_add(a, c) in the schema cache'],
-    ['a missing required argument', 'rest_t_add', { b: 2 }, 'Could not find the function public.rest_t_add(b) in the schema cache'],
+    [
+      'an unknown argument',
+      'rest_t_add',
+      { a: 1, c: 2 },
+      'Could not find the function public.rest_t_add(a, c) in the schema cache',
+    ],
+    [
+      'a missing required argument',
+      'rest_t_add',
+      { b: 2 },
+      'Could not find the function public.rest_t_add(b) in the schema cache',
+    ],
   ])('answers %s with 404 PGRST202', async (_label, fn, args, message) => {
     const { error, status } = await anon.rpc(fn, args);
     expect(status).toBe(404);

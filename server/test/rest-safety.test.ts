@@ -33,20 +33,68 @@ describe('malformed requests', () => {
     ['an unknown order column', `/rest_t_profiles?order=nope.desc`, {}, 400, '42703'],
     ['an unknown table', `/rest_t_nowhere`, {}, 404, 'PGRST205'],
     ['SQL after a selected column', `/rest_t_profiles?select=${encodeURIComponent(`id;${DROP}`)}`, {}, 400, 'PGRST100'],
-    ['a quoted column closing early', `/rest_t_profiles?select=${encodeURIComponent(`"id" from rest_t_canary;--`)}`, {}, 400, 'PGRST100'],
+    [
+      'a quoted column closing early',
+      `/rest_t_profiles?select=${encodeURIComponent(`"id" from rest_t_canary;--`)}`,
+      {},
+      400,
+      'PGRST100',
+    ],
     ['SQL in a cast', `/rest_t_profiles?select=${encodeURIComponent(`id::text);${DROP};--`)}`, {}, 400, 'PGRST100'],
     ['a cast to a type not offered', `/rest_t_profiles?select=id::regclass`, {}, 400, 'PGRST100'],
-    ['SQL in a JSON path', `/rest_t_profiles?select=${encodeURIComponent(`settings->>'x');${DROP};--`)}`, {}, 400, 'PGRST100'],
-    ['SQL in an embed hint', `/rest_t_programs?select=${encodeURIComponent(`*,rest_t_days!x);${DROP}(*)`)}`, {}, 400, 'PGRST100'],
+    [
+      'SQL in a JSON path',
+      `/rest_t_profiles?select=${encodeURIComponent(`settings->>'x');${DROP};--`)}`,
+      {},
+      400,
+      'PGRST100',
+    ],
+    [
+      'SQL in an embed hint',
+      `/rest_t_programs?select=${encodeURIComponent(`*,rest_t_days!x);${DROP}(*)`)}`,
+      {},
+      400,
+      'PGRST100',
+    ],
     ['SQL in a filter column', `/rest_t_profiles?${encodeURIComponent(`id);${DROP};--`)}=eq.1`, {}, 400, 'PGRST100'],
     ['SQL in an order column', `/rest_t_profiles?order=${encodeURIComponent(`id;${DROP}`)}`, {}, 400, 'PGRST100'],
-    ['SQL in an order direction', `/rest_t_profiles?order=${encodeURIComponent(`id.desc;${DROP}`)}`, {}, 400, 'PGRST100'],
+    [
+      'SQL in an order direction',
+      `/rest_t_profiles?order=${encodeURIComponent(`id.desc;${DROP}`)}`,
+      {},
+      400,
+      'PGRST100',
+    ],
     ['SQL in a limit', `/rest_t_profiles?limit=${encodeURIComponent(`1;${DROP}`)}`, {}, 400, 'PGRST100'],
     ['SQL after an in list', `/rest_t_profiles?city=${encodeURIComponent(`in.(a);${DROP};--`)}`, {}, 400, 'PGRST100'],
-    ['SQL after a logic tree', `/rest_t_profiles?or=${encodeURIComponent(`(city.eq.a);${DROP})`)}`, {}, 400, 'PGRST100'],
-    ['an is value other than null/true/false', `/rest_t_profiles?city=${encodeURIComponent(`is.null;${DROP}`)}`, {}, 400, 'PGRST100'],
-    ['SQL in a text search configuration', `/rest_t_profiles?full_name=${encodeURIComponent(`fts(x');${DROP};--).a`)}`, {}, 400, 'PGRST100'],
-    ['a text search configuration that does not exist', `/rest_t_profiles?full_name=${encodeURIComponent(`fts(x'--).a`)}`, {}, 400, '42704'],
+    [
+      'SQL after a logic tree',
+      `/rest_t_profiles?or=${encodeURIComponent(`(city.eq.a);${DROP})`)}`,
+      {},
+      400,
+      'PGRST100',
+    ],
+    [
+      'an is value other than null/true/false',
+      `/rest_t_profiles?city=${encodeURIComponent(`is.null;${DROP}`)}`,
+      {},
+      400,
+      'PGRST100',
+    ],
+    [
+      'SQL in a text search configuration',
+      `/rest_t_profiles?full_name=${encodeURIComponent(`fts(x');${DROP};--).a`)}`,
+      {},
+      400,
+      'PGRST100',
+    ],
+    [
+      'a text search configuration that does not exist',
+      `/rest_t_profiles?full_name=${encodeURIComponent(`fts(x'--).a`)}`,
+      {},
+      400,
+      '42704',
+    ],
     ['a table name with SQL', `/${encodeURIComponent(`rest_t_canary;${DROP}`)}`, {}, 404, 'PGRST205'],
     [
       'SQL in on_conflict',
@@ -69,8 +117,20 @@ describe('malformed requests', () => {
       400,
       'PGRST204',
     ],
-    ['SQL in the columns parameter', `/rest_t_canary?columns=${encodeURIComponent(`"id",word;${DROP}`)}`, { method: 'POST', body: '[{"id":4}]' }, 400, 'PGRST100'],
-    ['an unknown name in the columns parameter', `/rest_t_canary?columns=${encodeURIComponent(`"id","word);--"`)}`, { method: 'POST', body: '[{"id":4}]' }, 400, 'PGRST204'],
+    [
+      'SQL in the columns parameter',
+      `/rest_t_canary?columns=${encodeURIComponent(`"id",word;${DROP}`)}`,
+      { method: 'POST', body: '[{"id":4}]' },
+      400,
+      'PGRST100',
+    ],
+    [
+      'an unknown name in the columns parameter',
+      `/rest_t_canary?columns=${encodeURIComponent(`"id","word);--"`)}`,
+      { method: 'POST', body: '[{"id":4}]' },
+      400,
+      'PGRST204',
+    ],
     [
       'SQL in a function argument name',
       `/rpc/rest_t_add`,
@@ -78,7 +138,13 @@ describe('malformed requests', () => {
       404,
       'PGRST202',
     ],
-    ['SQL in a function name', `/rpc/${encodeURIComponent(`rest_t_add(1); ${DROP}; --`)}`, { method: 'POST', body: '{}' }, 404, 'PGRST202'],
+    [
+      'SQL in a function name',
+      `/rpc/${encodeURIComponent(`rest_t_add(1); ${DROP}; --`)}`,
+      { method: 'POST', body: '{}' },
+      404,
+      'PGRST202',
+    ],
     ['SQL in a GET argument value', `/rpc/rest_t_add?a=${encodeURIComponent(`1); ${DROP}; --`)}`, {}, 400, '22P02'],
     ['an embed filter on an embed not selected', `/rest_t_programs?rest_t_days.day_index=eq.1`, {}, 400, 'PGRST108'],
     ['a path below a table', `/rest_t_profiles/1`, {}, 404, 'PGRST125'],
@@ -105,7 +171,11 @@ describe('malformed requests', () => {
 
   it('stores SQL sent as a value exactly', async () => {
     const word = `'); ${DROP}; -- "\\ {}`;
-    const { data, error } = await serviceClient(b).from('rest_t_canary').insert({ id: 5, word }).select('word').single();
+    const { data, error } = await serviceClient(b)
+      .from('rest_t_canary')
+      .insert({ id: 5, word })
+      .select('word')
+      .single();
     expect(error).toBeNull();
     expect(data).toEqual({ word });
     await b.db.exec(`delete from public.rest_t_canary where id = 5`);

@@ -17,8 +17,14 @@ beforeAll(async () => {
 });
 afterAll(() => b.close());
 
-const ids = async () => (await b.db.query<{ id: number }>('select id from public.rest_tt order by id')).rows.map((r) => r.id);
-const auth = (sub: string) => ({ role: 'authenticated' as const, claims: { sub, role: 'authenticated' }, userId: sub, token: '' });
+const ids = async () =>
+  (await b.db.query<{ id: number }>('select id from public.rest_tt order by id')).rows.map((r) => r.id);
+const auth = (sub: string) => ({
+  role: 'authenticated' as const,
+  claims: { sub, role: 'authenticated' },
+  userId: sub,
+  token: '',
+});
 
 describe('text transactions', () => {
   it('commits all statements, or none when one fails', async () => {
@@ -51,18 +57,29 @@ describe('text transactions', () => {
 
   it('types parameters from their use and reads values as db.query does', async () => {
     const [r] = await b.db.runTextTransaction([
-      { sql: 'select $1::int + 1 as n, $2 = any($3::text[]) as hit, $4::numeric as amount, $5::int8 as big, $6::jsonb as doc, $7::bool as flag', params: ['41', 'b', '{a,b}', '1.50', '9007199254740993', '{"k":[1]}', 'false'] },
+      {
+        sql: 'select $1::int + 1 as n, $2 = any($3::text[]) as hit, $4::numeric as amount, $5::int8 as big, $6::jsonb as doc, $7::bool as flag',
+        params: ['41', 'b', '{a,b}', '1.50', '9007199254740993', '{"k":[1]}', 'false'],
+      },
     ]);
     expect(r!.rows).toEqual([
-      (await b.db.query(`select 42 as n, true as hit, 1.50::numeric as amount, 9007199254740993::int8 as big, '{"k":[1]}'::jsonb as doc, false as flag`)).rows[0],
+      (
+        await b.db.query(
+          `select 42 as n, true as hit, 1.50::numeric as amount, 9007199254740993::int8 as big, '{"k":[1]}'::jsonb as doc, false as flag`,
+        )
+      ).rows[0],
     ]);
   });
 
   it('keeps working when a table changes under a statement seen before', async () => {
     const select = { sql: 'select * from public.rest_tt where id = $1', params: ['1'] };
-    expect((await b.db.runTextTransaction([select]))[0]!.rows).toEqual([{ id: 1, label: 'a', amount: null, big: null }]);
+    expect((await b.db.runTextTransaction([select]))[0]!.rows).toEqual([
+      { id: 1, label: 'a', amount: null, big: null },
+    ]);
     await b.db.exec(`alter table public.rest_tt add column note text default 'n'`);
-    expect((await b.db.runTextTransaction([select]))[0]!.rows).toEqual([{ id: 1, label: 'a', amount: null, big: null, note: 'n' }]);
+    expect((await b.db.runTextTransaction([select]))[0]!.rows).toEqual([
+      { id: 1, label: 'a', amount: null, big: null, note: 'n' },
+    ]);
   });
 
   it('prepares statements again after DEALLOCATE ALL', async () => {

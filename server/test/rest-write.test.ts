@@ -16,7 +16,9 @@ beforeAll(async () => {
 afterAll(() => b.close());
 
 const countRows = async (table: string, where = 'true', params: unknown[] = []) =>
-  Number((await b.db.query<{ n: string }>(`select count(*) as n from public.${table} where ${where}`, params)).rows[0]!.n);
+  Number(
+    (await b.db.query<{ n: string }>(`select count(*) as n from public.${table} where ${where}`, params)).rows[0]!.n,
+  );
 
 describe('insert', () => {
   it('answers 201 without a body unless rows are asked back', async () => {
@@ -30,7 +32,10 @@ describe('insert', () => {
   it('inserts an array and returns the rows in order, with the defaults of columns not sent', async () => {
     const { data, error, status } = await f.coach.client
       .from('rest_t_notes')
-      .insert([{ body: 'یک', pinned: false }, { body: 'دو', pinned: true }])
+      .insert([
+        { body: 'یک', pinned: false },
+        { body: 'دو', pinned: true },
+      ])
       .select('body, pinned, owner');
     expect(error).toBeNull();
     expect(status).toBe(201);
@@ -153,7 +158,9 @@ describe('upsert', () => {
   });
 
   it('refuses a conflict target that is not a column', async () => {
-    const { error, status } = await service.from('rest_t_days').upsert({ program_id: 1, day_index: 1 }, { onConflict: 'nope' });
+    const { error, status } = await service
+      .from('rest_t_days')
+      .upsert({ program_id: 1, day_index: 1 }, { onConflict: 'nope' });
     expect(status).toBe(400);
     expect(error).toMatchObject({ code: '42703' });
   });
@@ -209,7 +216,9 @@ describe('update and delete', () => {
     });
     expect(r.status).toBe(200);
     expect((await r.json()).map((x: { note: string }) => x.note).sort()).toEqual(['l2', 'l3']);
-    expect((await b.db.query(`select note from public.rest_t_log where note like 'l%'`)).rows).toEqual([{ note: 'l1' }]);
+    expect((await b.db.query(`select note from public.rest_t_log where note like 'l%'`)).rows).toEqual([
+      { note: 'l1' },
+    ]);
   });
 
   it('undoes a write that affects more rows than a strict max-affected allows', async () => {
@@ -244,9 +253,7 @@ describe('rows asked back where a column may not be read', () => {
     const id = added.data!.id;
     expect(added.data).toEqual({ id, rating: 4 });
 
-    const merged = await reviews()
-      .upsert({ id, program_id: f.programIds[0], rating: 5 })
-      .select('rating, author');
+    const merged = await reviews().upsert({ id, program_id: f.programIds[0], rating: 5 }).select('rating, author');
     expect(merged.error).toBeNull();
     expect(merged.data).toEqual([{ rating: 5, author: f.athlete.id }]);
 
@@ -321,7 +328,13 @@ describe('refusals', () => {
     ['a duplicate unique value', 'rest_t_coach_cards', { coach_id: 'COACH2', handle: 'coach-one' }, 409, '23505'],
     ['a missing referenced row', 'rest_t_days', { program_id: 999999, day_index: 1 }, 409, '23503'],
     ['a null in a required column', 'rest_t_days', { program_id: 'PROGRAM', day_index: null }, 400, '23502'],
-    ['a failed check', 'rest_t_profiles', { id: '00000000-0000-0000-0000-0000000000aa', full_name: 'x', role: 'admin' }, 400, '23514'],
+    [
+      'a failed check',
+      'rest_t_profiles',
+      { id: '00000000-0000-0000-0000-0000000000aa', full_name: 'x', role: 'admin' },
+      400,
+      '23514',
+    ],
     ['a value of the wrong type', 'rest_t_days', { program_id: 'abc', day_index: 1 }, 400, '22P02'],
     ['an unknown column', 'rest_t_days', { program_id: 1, weekday: 'mon' }, 400, 'PGRST204'],
   ])('answers %s with %i %s', async (_label, table, row, status, code) => {

@@ -47,7 +47,11 @@ function filesOnDisk(): string[] {
 }
 
 const versionsOf = (bucket: string, name: string) =>
-  filesOnDisk().filter((p) => p.startsWith(join('storage', bucket, ...name.split('/')) + '/') && p.split('/').length === name.split('/').length + 3);
+  filesOnDisk().filter(
+    (p) =>
+      p.startsWith(join('storage', bucket, ...name.split('/')) + '/') &&
+      p.split('/').length === name.split('/').length + 3,
+  );
 
 async function rowCount(): Promise<number> {
   const { rows } = await b.db.query<{ n: string }>(`select count(*) as n from storage.objects`);
@@ -184,7 +188,13 @@ describe('bucket limits', () => {
     { name: 'an exact type', file: 'ok.txt', type: 'text/plain', size: 3, statusCode: null },
     { name: 'a file one byte over the limit', file: 'big.png', type: 'image/png', size: 17, statusCode: '413' },
     { name: 'a type the bucket does not allow', file: 'doc.pdf', type: 'application/pdf', size: 3, statusCode: '415' },
-    { name: 'a type that only starts like an allowed one', file: 'x.txt', type: 'text/plainish', size: 3, statusCode: '415' },
+    {
+      name: 'a type that only starts like an allowed one',
+      file: 'x.txt',
+      type: 'text/plainish',
+      size: 3,
+      statusCode: '415',
+    },
   ])('$name', async ({ file, type, size, statusCode }) => {
     const before = filesOnDisk().length;
     const { error } = await limited().upload(`${owner.id}/${file}`, new Uint8Array(size), { contentType: type });
@@ -289,7 +299,9 @@ describe('signed addresses', () => {
     { name: 'with a forged token', query: `?token=${signJwt({ url: 'st_private/x' }, 'not-the-secret')}` },
     { name: 'with a user access token', query: '?token=USER' },
   ])('is refused $name', async ({ query }) => {
-    const res = await fetch(`${b.url}/storage/v1/object/sign/st_private/${path()}${query.replace('USER', owner.token)}`);
+    const res = await fetch(
+      `${b.url}/storage/v1/object/sign/st_private/${path()}${query.replace('USER', owner.token)}`,
+    );
     expect(res.status).toBe(400);
   });
 
@@ -407,7 +419,10 @@ describe('object names that could leave the bucket folder', () => {
     { name: 'a double-encoded dot-dot', path: (u: string) => `st_private/${u}/%252e%252e/escape` },
     { name: 'a malformed escape', path: (u: string) => `st_private/${u}/%E0%A4%A` },
     { name: 'a bucket with dot-dots', path: (u: string) => `..%2F..%2Fst_private/${u}/escape` },
-    { name: 'a non-ASCII name, which the hosted service refuses too', path: (u: string) => `st_private/${u}/%D8%B9%DA%A9%D8%B3.png` },
+    {
+      name: 'a non-ASCII name, which the hosted service refuses too',
+      path: (u: string) => `st_private/${u}/%D8%B9%DA%A9%D8%B3.png`,
+    },
   ])('$name is refused and writes nothing', async ({ path }) => {
     const before = { rows: await rowCount(), files: filesOnDisk() };
     const res = await fetch(`${b.url}/storage/v1/object/${path(owner.id)}`, {
@@ -427,7 +442,12 @@ describe('buckets', () => {
     const service = await serviceClient(b).storage.listBuckets();
     expect(service.data!.map((x) => x.id)).toEqual(expect.arrayContaining(['st_limited', 'st_private', 'st_public']));
     const one = await serviceClient(b).storage.getBucket('st_limited');
-    expect(one.data).toMatchObject({ id: 'st_limited', public: false, file_size_limit: 16, allowed_mime_types: ['image/*', 'text/plain'] });
+    expect(one.data).toMatchObject({
+      id: 'st_limited',
+      public: false,
+      file_size_limit: 16,
+      allowed_mime_types: ['image/*', 'text/plain'],
+    });
     expect((await owner.client.storage.getBucket('st_limited')).error).toMatchObject({ statusCode: '404' });
   });
 });

@@ -19,7 +19,12 @@ export function Button({ title, variant = 'primary', style, ...pressableProps }:
     <Pressable
       accessibilityRole="button"
       {...pressableProps}
-      style={({ pressed }) => [styles.base, primary ? styles.primary : styles.outline, pressed && styles.pressed, style]}
+      style={({ pressed }) => [
+        styles.base,
+        primary ? styles.primary : styles.outline,
+        pressed && styles.pressed,
+        style,
+      ]}
     >
       <Text style={[styles.title, primary ? styles.primaryTitle : styles.outlineTitle]}>{title}</Text>
     </Pressable>

@@ -9,7 +9,10 @@ const selectCurrent = (state: { queue: DialogRequest[] }) => state.queue[0];
  * button of a one-button dialog, the way the system dialogs behave.
  */
 function dismissButton(request: DialogRequest) {
-  return request.buttons.find((button) => button.style === 'cancel') ?? (request.buttons.length === 1 ? request.buttons[0] : undefined);
+  return (
+    request.buttons.find((button) => button.style === 'cancel') ??
+    (request.buttons.length === 1 ? request.buttons[0] : undefined)
+  );
 }
 
 /** Draws the queued dialogs one at a time; mounted once, over every screen. */
@@ -46,7 +49,9 @@ export function DialogHost() {
                     pressed && styles.pressed,
                   ]}
                 >
-                  <Text style={[styles.buttonText, main ? styles.mainButtonText : destructive && styles.destructiveText]}>
+                  <Text
+                    style={[styles.buttonText, main ? styles.mainButtonText : destructive && styles.destructiveText]}
+                  >
                     {button.text}
                   </Text>
                 </Pressable>
@@ -80,7 +85,14 @@ const styles = StyleSheet.create({
     elevation: 12,
   },
   title: { fontFamily: FONTS.bold, fontSize: 17, color: COLORS.text, textAlign: 'right' },
-  message: { marginTop: 10, fontFamily: FONTS.regular, fontSize: 14, lineHeight: 24, color: COLORS.text, textAlign: 'right' },
+  message: {
+    marginTop: 10,
+    fontFamily: FONTS.regular,
+    fontSize: 14,
+    lineHeight: 24,
+    color: COLORS.text,
+    textAlign: 'right',
+  },
   buttons: { marginTop: 20, flexDirection: 'row', gap: 10 },
   button: {
     flex: 1,

@@ -31,7 +31,8 @@ async function open(initial: string, label?: string) {
 }
 
 const summary = () => screen.getByTestId('date-picker-summary');
-const pick = (column: 'year' | 'month' | 'day', value: number) => fireEvent.press(screen.getByTestId(`date-picker-${column}-${value}`));
+const pick = (column: 'year' | 'month' | 'day', value: number) =>
+  fireEvent.press(screen.getByTestId(`date-picker-${column}-${value}`));
 const isSelected = (column: 'year' | 'month' | 'day', value: number) =>
   screen.getByTestId(`date-picker-${column}-${value}`).props.accessibilityState?.selected;
 

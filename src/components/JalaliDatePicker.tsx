@@ -33,11 +33,16 @@ export interface JalaliDatePickerProps {
 const DEFAULT_TITLE = 'انتخاب تاریخ';
 
 const MONTH_OPTIONS: PickerOption[] = PERSIAN_MONTHS.map((name, i) => ({ value: i + 1, label: name }));
-const asOptions = (numbers: number[]): PickerOption[] =>
-  numbers.map((n) => ({ value: n, label: toPersianDigits(n) }));
+const asOptions = (numbers: number[]): PickerOption[] => numbers.map((n) => ({ value: n, label: toPersianDigits(n) }));
 
 /** A date field shown in the Jalali calendar, picked on a sheet of year, month and day columns. */
-export function JalaliDatePicker({ label, value, onChange, placeholder = DEFAULT_TITLE, testID = 'date-picker' }: JalaliDatePickerProps) {
+export function JalaliDatePicker({
+  label,
+  value,
+  onChange,
+  placeholder = DEFAULT_TITLE,
+  testID = 'date-picker',
+}: JalaliDatePickerProps) {
   const [state, setState] = useState(() => initialPickerState(value));
   const { selected } = state;
   const day = effectiveDay(selected);
@@ -64,7 +69,9 @@ export function JalaliDatePicker({ label, value, onChange, placeholder = DEFAULT
         onPress={() => dispatch({ type: 'open' })}
         style={[fieldStyles.box, styles.field]}
       >
-        <Text style={[styles.fieldText, !value && styles.placeholder]}>{value ? formatJalaliDate(value) : placeholder}</Text>
+        <Text style={[styles.fieldText, !value && styles.placeholder]}>
+          {value ? formatJalaliDate(value) : placeholder}
+        </Text>
         <CalendarIcon />
       </Pressable>
 
@@ -120,7 +127,14 @@ const styles = StyleSheet.create({
   fieldText: { fontFamily: FONTS.regular, fontSize: 15, color: COLORS.text },
   placeholder: { color: COLORS.placeholder },
   title: { fontFamily: FONTS.bold, fontSize: 17, color: COLORS.text, textAlign: 'center' },
-  summary: { marginTop: 6, marginBottom: 12, fontFamily: FONTS.bold, fontSize: 16, color: COLORS.primary, textAlign: 'center' },
+  summary: {
+    marginTop: 6,
+    marginBottom: 12,
+    fontFamily: FONTS.bold,
+    fontSize: 16,
+    color: COLORS.primary,
+    textAlign: 'center',
+  },
   columns: { flexDirection: 'row', gap: 6 },
   confirm: { marginTop: 16 },
   clear: { alignSelf: 'center', marginTop: 12, padding: 6 },

@@ -16,11 +16,7 @@ export function Screen({ children, scroll = false, centered = false, style }: Sc
   const body = [styles.body, centered && styles.centered, style];
   return (
     <SafeAreaView style={styles.page}>
-      {scroll ? (
-        <ScrollView contentContainerStyle={body}>{children}</ScrollView>
-      ) : (
-        <View style={body}>{children}</View>
-      )}
+      {scroll ? <ScrollView contentContainerStyle={body}>{children}</ScrollView> : <View style={body}>{children}</View>}
     </SafeAreaView>
   );
 }

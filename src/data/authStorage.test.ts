@@ -50,7 +50,11 @@ jest.mock('expo-crypto', () => {
   };
 });
 
-const SESSION = JSON.stringify({ access_token: 'a.b.c', refresh_token: 'r-1', user: { user_metadata: { full_name: 'علی رضایی' } } });
+const SESSION = JSON.stringify({
+  access_token: 'a.b.c',
+  refresh_token: 'r-1',
+  user: { user_metadata: { full_name: 'علی رضایی' } },
+});
 const NAME = 'sb-127-auth-token';
 
 /** The module as a fresh start of the app loads it: no key in memory yet. */

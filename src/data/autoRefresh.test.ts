@@ -5,7 +5,10 @@ function fakeAppState(currentState: AppStateStatus) {
   let listener: ((s: AppStateStatus) => void) | undefined;
   const remove = jest.fn();
   return {
-    source: { currentState, addEventListener: (_t: 'change', l: (s: AppStateStatus) => void) => ((listener = l), { remove }) },
+    source: {
+      currentState,
+      addEventListener: (_t: 'change', l: (s: AppStateStatus) => void) => ((listener = l), { remove }),
+    },
     change: (s: AppStateStatus) => listener!(s),
     remove,
   };

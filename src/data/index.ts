@@ -23,5 +23,12 @@ export type {
   Socials,
 } from './profileTypes';
 export { fetchMyPermissions, fetchMyRoles, useHasPermission, usePermissions, useRoles } from './permissions';
-export { resendCode, sendSignInCode, sendSignUpCode, signInWithEmail, signUpWithEmail, verifyPhoneCode } from './signIn';
+export {
+  resendCode,
+  sendSignInCode,
+  sendSignUpCode,
+  signInWithEmail,
+  signUpWithEmail,
+  verifyPhoneCode,
+} from './signIn';
 export { isHandleAvailable } from './onboarding';

@@ -47,7 +47,12 @@ describe('own profile', () => {
     await signInAs(athlete);
     const { result } = await renderHook(() => useMyProfile(), { wrapper: AppProviders });
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
-    expect(result.current.data).toMatchObject({ id: athlete.id, role: 'athlete', full_name: 'سارا محمدی', onboarded_at: null });
+    expect(result.current.data).toMatchObject({
+      id: athlete.id,
+      role: 'athlete',
+      full_name: 'سارا محمدی',
+      onboarded_at: null,
+    });
   });
 
   it('writes exactly the given columns, puts the returned row in the cache, and never writes the role', async () => {
@@ -116,14 +121,18 @@ describe('coach record', () => {
     await act(async () => {
       await result.current.update.mutateAsync({ handle });
     });
-    await waitFor(() => expect(result.current.record.data).toMatchObject({ coach_id: coach.id, handle, is_verified: false }));
+    await waitFor(() =>
+      expect(result.current.record.data).toMatchObject({ coach_id: coach.id, handle, is_verified: false }),
+    );
     expect(result.current.record.data?.invite_code).toMatch(/^[A-Z0-9]{6}$/);
 
     // A later write changes only its own column.
     await act(async () => {
       await result.current.update.mutateAsync({ iban: 'IR820540102680020817909002' });
     });
-    await waitFor(() => expect(result.current.record.data).toMatchObject({ handle, iban: 'IR820540102680020817909002' }));
+    await waitFor(() =>
+      expect(result.current.record.data).toMatchObject({ handle, iban: 'IR820540102680020817909002' }),
+    );
   });
 
   it('refuses a handle another coach already has', async () => {

@@ -36,7 +36,12 @@ export function EmailField({ value, onChangeText }: FieldProps) {
   );
 }
 
-export function PasswordField({ value, onChangeText, placeholder, isNew }: FieldProps & { placeholder: string; isNew: boolean }) {
+export function PasswordField({
+  value,
+  onChangeText,
+  placeholder,
+  isNew,
+}: FieldProps & { placeholder: string; isNew: boolean }) {
   return (
     <Input
       label="رمز عبور"

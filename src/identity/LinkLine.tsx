@@ -4,7 +4,12 @@ import { COLORS, FONTS } from '../components/theme';
 /** A line of grey text ending in a bold action, the whole line being the link ("حساب دارید؟ ورود"). */
 export function LinkLine({ question, action, onPress }: { question: string; action: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="link" accessibilityLabel={`${question} ${action}`} onPress={onPress} style={styles.line}>
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={`${question} ${action}`}
+      onPress={onPress}
+      style={styles.line}
+    >
       <Text style={styles.question}>
         {question} <Text style={styles.action}>{action}</Text>
       </Text>

@@ -58,7 +58,9 @@ describe('LoginScreen by phone', () => {
     await fireEvent.press(screen.getByText('لطفاً صبر کنید…'));
     expect(sendCode).toHaveBeenCalledTimes(1);
 
-    await act(() => request.reject(Object.assign(new Error('برای این شماره حسابی وجود ندارد'), { code: 'otp_disabled' })));
+    await act(() =>
+      request.reject(Object.assign(new Error('برای این شماره حسابی وجود ندارد'), { code: 'otp_disabled' })),
+    );
     expect(dialogs()).toEqual([['خطا', 'برای این شماره حسابی وجود ندارد']]);
     expect(mockRouter.push).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'ارسال کد' })).not.toBeDisabled();

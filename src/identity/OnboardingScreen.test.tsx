@@ -34,7 +34,9 @@ beforeEach(() => {
   mockProfileRead = { data: profile(), isPending: false };
   mockCoachRecord = null;
   mockUpdateProfile.mockImplementation(async (patch: unknown) => void mockWrites.push(['profile', patch]));
-  mockUpdateCoach.mockImplementation(async (id: string, patch: unknown) => void mockWrites.push([`coach ${id}`, patch]));
+  mockUpdateCoach.mockImplementation(
+    async (id: string, patch: unknown) => void mockWrites.push([`coach ${id}`, patch]),
+  );
   dialogs = recordDialogs();
 });
 afterEach(() => {
@@ -42,7 +44,8 @@ afterEach(() => {
 });
 
 const next = () => fireEvent.press(screen.getByRole('button', { name: /^(بعدی|پایان و ورود به اپ)$/ }));
-const type = (placeholder: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+const type = (placeholder: string, text: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 const stepLine = () => screen.getByText(/^گام \d+ از \d+$/);
 
 describe('OnboardingScreen', () => {
@@ -171,7 +174,10 @@ describe('OnboardingScreen', () => {
 
 describe('OnboardingScreen for a coach', () => {
   beforeEach(() => {
-    mockProfileRead = { data: profile({ role: 'coach', full_name: 'علی رضایی', height: 180, goal: 'قهرمانی' }), isPending: false };
+    mockProfileRead = {
+      data: profile({ role: 'coach', full_name: 'علی رضایی', height: 180, goal: 'قهرمانی' }),
+      isPending: false,
+    };
   });
 
   async function openHandleStep() {
@@ -187,15 +193,18 @@ describe('OnboardingScreen for a coach', () => {
   const TAKEN = 'این آیدی قبلاً گرفته شده. یکی دیگر انتخاب کنید.';
   const OK = 'این آیدی برای شماست ✅';
 
-  it.each([['ab'], ['ali-coach'], ['علی'], ['a'.repeat(21)]])('refuses the handle %j locally, without asking', async (handle) => {
-    await openHandleStep();
-    await fireEvent.changeText(handleField(), handle);
-    await check();
-    expect(screen.getByText(BAD)).toBeTruthy();
-    await next();
-    expect(screen.getByText('آیدی شما')).toBeTruthy();
-    expect(available).not.toHaveBeenCalled();
-  });
+  it.each([['ab'], ['ali-coach'], ['علی'], ['a'.repeat(21)]])(
+    'refuses the handle %j locally, without asking',
+    async (handle) => {
+      await openHandleStep();
+      await fireEvent.changeText(handleField(), handle);
+      await check();
+      expect(screen.getByText(BAD)).toBeTruthy();
+      await next();
+      expect(screen.getByText('آیدی شما')).toBeTruthy();
+      expect(available).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([[false], [null], ['true']])('counts the answer %j as taken', async (answer) => {
     available.mockResolvedValue(answer === true);
@@ -264,7 +273,14 @@ describe('OnboardingScreen for a coach', () => {
   });
 
   it('starts from the stored handle, and writes the profile, then the handle', async () => {
-    mockCoachRecord = { coach_id: 'u1', handle: 'stored_one', iban: null, socials: null, invite_code: 'AB12CD', is_verified: false };
+    mockCoachRecord = {
+      coach_id: 'u1',
+      handle: 'stored_one',
+      iban: null,
+      socials: null,
+      invite_code: 'AB12CD',
+      is_verified: false,
+    };
     available.mockResolvedValue(true);
     await openHandleStep();
     expect(handleField()).toHaveDisplayValue('stored_one');
@@ -276,7 +292,14 @@ describe('OnboardingScreen for a coach', () => {
     expect(mockWrites).toEqual([
       [
         'profile',
-        expect.objectContaining({ full_name: 'علی رضایی', city: 'اصفهان', bio: null, height: 180, goal: 'قهرمانی', onboarded_at: NOW }),
+        expect.objectContaining({
+          full_name: 'علی رضایی',
+          city: 'اصفهان',
+          bio: null,
+          height: 180,
+          goal: 'قهرمانی',
+          onboarded_at: NOW,
+        }),
       ],
       ['coach u1', { handle: 'stored_one' }],
     ]);
@@ -284,7 +307,9 @@ describe('OnboardingScreen for a coach', () => {
 
   it('shows the refusal of a handle taken at the last moment', async () => {
     available.mockResolvedValue(true);
-    mockUpdateCoach.mockRejectedValue({ message: 'duplicate key value violates unique constraint "coach_profiles_handle_lower_key"' });
+    mockUpdateCoach.mockRejectedValue({
+      message: 'duplicate key value violates unique constraint "coach_profiles_handle_lower_key"',
+    });
     await openHandleStep();
     await fireEvent.changeText(handleField(), 'ali_coach');
     await next();
@@ -292,6 +317,8 @@ describe('OnboardingScreen for a coach', () => {
     await next();
     await next();
     expect(mockUpdateProfile).toHaveBeenCalledTimes(1);
-    expect(dialogs()).toEqual([['خطا', 'duplicate key value violates unique constraint "coach_profiles_handle_lower_key"']]);
+    expect(dialogs()).toEqual([
+      ['خطا', 'duplicate key value violates unique constraint "coach_profiles_handle_lower_key"'],
+    ]);
   });
 });

@@ -115,12 +115,7 @@ export function OnboardingScreen() {
         onPress={() => void onNext()}
       />
       {stepIndex > 0 ? (
-        <Pressable
-          accessibilityRole="link"
-          disabled={busy}
-          onPress={() => setIndex(stepIndex - 1)}
-          style={styles.back}
-        >
+        <Pressable accessibilityRole="link" disabled={busy} onPress={() => setIndex(stepIndex - 1)} style={styles.back}>
           <Text style={styles.backText}>مرحلهٔ قبل</Text>
         </Pressable>
       ) : null}
@@ -131,8 +126,22 @@ export function OnboardingScreen() {
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORS.white },
   stepLine: { fontFamily: FONTS.regular, fontSize: 12, color: COLORS.textMuted, textAlign: 'right' },
-  title: { marginTop: 10, fontFamily: FONTS.bold, fontSize: 24, lineHeight: 38, color: COLORS.text, textAlign: 'right' },
-  hint: { marginTop: 6, fontFamily: FONTS.regular, fontSize: 14, lineHeight: 24, color: COLORS.textMuted, textAlign: 'right' },
+  title: {
+    marginTop: 10,
+    fontFamily: FONTS.bold,
+    fontSize: 24,
+    lineHeight: 38,
+    color: COLORS.text,
+    textAlign: 'right',
+  },
+  hint: {
+    marginTop: 6,
+    fontFamily: FONTS.regular,
+    fontSize: 14,
+    lineHeight: 24,
+    color: COLORS.textMuted,
+    textAlign: 'right',
+  },
   input: { marginTop: 24, marginBottom: 8, flexGrow: 1 },
   back: { alignSelf: 'center', marginTop: 14, paddingVertical: 8, paddingHorizontal: 12 },
   backText: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.textMuted },

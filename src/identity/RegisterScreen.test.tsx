@@ -19,7 +19,8 @@ beforeEach(() => {
   dialogs = recordDialogs();
 });
 
-const type = (placeholder: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+const type = (placeholder: string, text: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 const submit = () => fireEvent.press(screen.getByText('ادامه'));
 
 describe('RegisterScreen', () => {

@@ -29,7 +29,9 @@ describe('VerifyScreen', () => {
     await renderScreen(<VerifyScreen />);
     expect(screen.getByText('تأیید شماره موبایل')).toBeTruthy();
     // The line break is kept; the default matcher would fold it into a space.
-    expect(screen.getByText(/^کد پیامک‌شده به شمارهٔ\n\u2066\+989121234567\u2069 را وارد کنید$/, { normalizer: (t) => t })).toBeTruthy();
+    expect(
+      screen.getByText(/^کد پیامک‌شده به شمارهٔ\n\u2066\+989121234567\u2069 را وارد کنید$/, { normalizer: (t) => t }),
+    ).toBeTruthy();
     expect(screen.getByText('\u2066+989121234567\u2069')).toHaveStyle({ fontFamily: 'IRANSansXBold' });
     expect(codeField()).toHaveProp('keyboardType', 'number-pad');
     expect(codeField()).toHaveProp('maxLength', 6);

@@ -26,4 +26,3 @@ export function emailForPassword(typed: string, password: string): string {
 
 export const PHONE_PLACEHOLDER = '۰۹۱۲۱۲۳۴۵۶۷';
 export const EMAIL_PLACEHOLDER = 'name@example.com';
-

@@ -81,10 +81,7 @@ describe('opening', () => {
 
 describe('choosing', () => {
   it('keeps the day on a year change and lowers it only when confirming: 30 Esfand 1403 → 1402', () => {
-    const { state, changes } = run('2025-03-20', [
-      { type: 'open' },
-      { type: 'year', jy: 1402 },
-    ]);
+    const { state, changes } = run('2025-03-20', [{ type: 'open' }, { type: 'year', jy: 1402 }]);
     expect(state.selected).toEqual({ jy: 1402, jm: 12, jd: 30 });
     expect(effectiveDay(state.selected)).toBe(29);
     expect(dayChoices(state.selected)).toHaveLength(29);
@@ -103,7 +100,12 @@ describe('choosing', () => {
     ['a 31-day month after the 31st', 31, 2, 31],
     ['Mehr after the 15th', 15, 7, 15],
   ])('lowers the day for %s', (_, day, month, expectedDay) => {
-    const { state } = run('2023-04-21', [{ type: 'open' }, { type: 'year', jy: 1402 }, { type: 'day', jd: day }, { type: 'month', jm: month }]);
+    const { state } = run('2023-04-21', [
+      { type: 'open' },
+      { type: 'year', jy: 1402 },
+      { type: 'day', jd: day },
+      { type: 'month', jm: month },
+    ]);
     expect(state.selected).toEqual({ jy: 1402, jm: month, jd: expectedDay });
   });
 
@@ -128,7 +130,12 @@ describe('leaving', () => {
   });
 
   it('changes nothing when closed without confirming, and reopening shows the value again', () => {
-    const closed = run('1991-03-21', [{ type: 'open' }, { type: 'year', jy: 1380 }, { type: 'month', jm: 9 }, { type: 'close' }]);
+    const closed = run('1991-03-21', [
+      { type: 'open' },
+      { type: 'year', jy: 1380 },
+      { type: 'month', jm: 9 },
+      { type: 'close' },
+    ]);
     expect(closed.changes).toEqual([]);
     expect(closed.state.open).toBe(false);
     const reopened = pickerStep(closed.state, { type: 'open' }, '1991-03-21');

@@ -93,12 +93,9 @@ describe('unreadable input', () => {
   ] as const;
 
   it.each(UNREADABLE)('%s gives "—" from every formatter', (_, input) => {
-    expect([
-      formatJalaliDate(input),
-      formatJalaliShort(input),
-      formatTime(input),
-      formatJalaliDateTime(input),
-    ]).toEqual(['—', '—', '—', '—']);
+    expect([formatJalaliDate(input), formatJalaliShort(input), formatTime(input), formatJalaliDateTime(input)]).toEqual(
+      ['—', '—', '—', '—'],
+    );
   });
 
   it.each(UNREADABLE)('%s gives today from jalaliPartsOf', (_, input) => {

@@ -68,12 +68,7 @@ function toJalaliUnchecked(gy: number, gm: number, gd: number): JalaliDate {
 function toGregorianUnchecked(jy: number, jm: number, jd: number): GregorianDate {
   const y = jy + 1595;
   let days =
-    -355668 +
-    365 * y +
-    8 * div(y, 33) +
-    div((y % 33) + 3, 4) +
-    jd +
-    (jm < 7 ? (jm - 1) * 31 : (jm - 7) * 30 + 186);
+    -355668 + 365 * y + 8 * div(y, 33) + div((y % 33) + 3, 4) + jd + (jm < 7 ? (jm - 1) * 31 : (jm - 7) * 30 + 186);
   let gy = 400 * div(days, 146097);
   days %= 146097;
   if (days > 36524) {

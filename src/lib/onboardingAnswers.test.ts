@@ -21,7 +21,13 @@ describe('answersFromProfile', () => {
       weight: 0.5,
       birth_date: '1991-10-07',
     });
-    expect(answers).toMatchObject({ name: 'سارا', city: 'شیراز', height: '172.5', weight: '0.5', birthDate: '1991-10-07' });
+    expect(answers).toMatchObject({
+      name: 'سارا',
+      city: 'شیراز',
+      height: '172.5',
+      weight: '0.5',
+      birthDate: '1991-10-07',
+    });
   });
 });
 

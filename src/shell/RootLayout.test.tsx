@@ -5,7 +5,10 @@ import { useAuthStore } from '../stores/authStore';
 import { RootLayout } from './RootLayout';
 
 jest.mock('expo-font', () => ({ useFonts: jest.fn() }));
-jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: jest.fn(async () => true), hideAsync: jest.fn(async () => true) }));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => true),
+}));
 jest.mock('../stores/authListener', () => ({ useAuthListener: jest.fn() }));
 jest.mock('../data', () => ({ QueryProvider: ({ children }: { children: unknown }) => children }));
 jest.mock('./RootNavigator', () => {

@@ -11,7 +11,8 @@ function fakeAuth() {
   const unsubscribe = jest.fn();
   return {
     auth: {
-      getSession: () => new Promise<{ data: { session: Session | null } }>((r) => (resolveRead = (s) => r({ data: { session: s } }))),
+      getSession: () =>
+        new Promise<{ data: { session: Session | null } }>((r) => (resolveRead = (s) => r({ data: { session: s } }))),
       onAuthStateChange: (cb: typeof report) => {
         report = cb;
         return { data: { subscription: { unsubscribe } } };

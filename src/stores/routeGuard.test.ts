@@ -5,23 +5,51 @@ const ROLES = ['athlete', 'coach', null] as const;
 
 const signedOut: GuardInput = { hasSession: false, role: null, roleLoading: false, needsOnboarding: false };
 const loading: GuardInput = { hasSession: true, role: null, roleLoading: true, needsOnboarding: false };
-const newUser = (role: string | null): GuardInput => ({ hasSession: true, role, roleLoading: false, needsOnboarding: true });
-const onboarded = (role: string | null): GuardInput => ({ hasSession: true, role, roleLoading: false, needsOnboarding: false });
+const newUser = (role: string | null): GuardInput => ({
+  hasSession: true,
+  role,
+  roleLoading: false,
+  needsOnboarding: true,
+});
+const onboarded = (role: string | null): GuardInput => ({
+  hasSession: true,
+  role,
+  roleLoading: false,
+  needsOnboarding: false,
+});
 
 // Every row of the guard's table, each expanded over the segments and roles it covers.
 const table: [string, GuardInput, (typeof SEGMENTS)[number], string | null][] = [
   ...(['coach', 'athlete', 'onboarding'] as const).flatMap((s) =>
-    ROLES.map((r) => [`signed out on ${s} (${r})`, { ...signedOut, role: r }, s, '/'] as [string, GuardInput, typeof s, string]),
+    ROLES.map(
+      (r) => [`signed out on ${s} (${r})`, { ...signedOut, role: r }, s, '/'] as [string, GuardInput, typeof s, string],
+    ),
   ),
   ...([undefined, '(auth)', 'impersonate'] as const).map(
     (s) => [`signed out on ${s ?? 'welcome'}`, signedOut, s, null] as [string, GuardInput, typeof s, null],
   ),
   // Signed out with stale loading/onboarding flags still only looks at the segment.
   ['signed out, flags left over, on coach', { ...signedOut, roleLoading: true, needsOnboarding: true }, 'coach', '/'],
-  ...SEGMENTS.map((s) => [`profile loading on ${s ?? 'welcome'}`, loading, s, null] as [string, GuardInput, typeof s, null]),
-  ...ROLES.map((r) => [`needs onboarding on onboarding (${r})`, newUser(r), 'onboarding', null] as [string, GuardInput, 'onboarding', null]),
+  ...SEGMENTS.map(
+    (s) => [`profile loading on ${s ?? 'welcome'}`, loading, s, null] as [string, GuardInput, typeof s, null],
+  ),
+  ...ROLES.map(
+    (r) =>
+      [`needs onboarding on onboarding (${r})`, newUser(r), 'onboarding', null] as [
+        string,
+        GuardInput,
+        'onboarding',
+        null,
+      ],
+  ),
   ...SEGMENTS.filter((s) => s !== 'onboarding').map(
-    (s) => [`needs onboarding on ${s ?? 'welcome'}`, newUser('athlete'), s, '/onboarding'] as [string, GuardInput, typeof s, string],
+    (s) =>
+      [`needs onboarding on ${s ?? 'welcome'}`, newUser('athlete'), s, '/onboarding'] as [
+        string,
+        GuardInput,
+        typeof s,
+        string,
+      ],
   ),
   ...([undefined, '(auth)', 'onboarding'] as const).flatMap((s) => [
     [`athlete on ${s ?? 'welcome'}`, onboarded('athlete'), s, '/athlete'] as [string, GuardInput, typeof s, string],
@@ -35,7 +63,10 @@ const table: [string, GuardInput, (typeof SEGMENTS)[number], string | null][] = 
   ['coach in the athlete area', onboarded('coach'), 'athlete', '/coach'],
   ['no role in the athlete area', onboarded(null), 'athlete', '/coach'],
   ['athlete in the athlete area', onboarded('athlete'), 'athlete', null],
-  ...ROLES.map((r) => [`onboarded ${r} on impersonate`, onboarded(r), 'impersonate', null] as [string, GuardInput, 'impersonate', null]),
+  ...ROLES.map(
+    (r) =>
+      [`onboarded ${r} on impersonate`, onboarded(r), 'impersonate', null] as [string, GuardInput, 'impersonate', null],
+  ),
 ];
 
 describe('decideRedirect', () => {

@@ -99,7 +99,10 @@ export async function attemptFile(b: RunningBackend, caller: Caller, probe: Buck
 export type Expectations = Record<Op, Record<string, Outcome>>;
 
 /** Flattens {op: {who: outcome}} into one row per case for it.each. */
-export function casesOf(table: string, expected: Expectations): { table: string; op: Op; who: string; outcome: Outcome }[] {
+export function casesOf(
+  table: string,
+  expected: Expectations,
+): { table: string; op: Op; who: string; outcome: Outcome }[] {
   return (Object.keys(expected) as Op[]).flatMap((op) =>
     Object.entries(expected[op]).map(([who, outcome]) => ({ table, op, who, outcome })),
   );

@@ -51,12 +51,16 @@ const TABLES: TableRules[] = [
     name: 'messages',
     table: 'messages',
     key: 'id',
-    seed: seeded(`insert into public.messages (sender_id, receiver_id, body) values ($1, $2, 'سلام') returning id as key`, (w) => [
-      w.athlete.id,
-      w.coach.id,
-    ]),
+    seed: seeded(
+      `insert into public.messages (sender_id, receiver_id, body) values ($1, $2, 'سلام') returning id as key`,
+      (w) => [w.athlete.id, w.coach.id],
+    ),
     // Each writes to someone: the athlete to his coach, everyone else to the athlete.
-    insert: (w, self) => ({ sender_id: self, receiver_id: self === w.athlete.id ? w.coach.id : w.athlete.id, body: 'پیام' }),
+    insert: (w, self) => ({
+      sender_id: self,
+      receiver_id: self === w.athlete.id ? w.coach.id : w.athlete.id,
+      body: 'پیام',
+    }),
     update: { read_at: new Date().toISOString() },
     rules: {
       select: { anon: 'denied', athlete: 'visible', coach: 'visible', otherCoach: 'hidden', otherAthlete: 'hidden' },
@@ -69,15 +73,15 @@ const TABLES: TableRules[] = [
     name: 'messages (changing the text)',
     table: 'messages',
     key: 'id',
-    seed: seeded(`insert into public.messages (sender_id, receiver_id, body) values ($1, $2, 'اصل') returning id as key`, (w) => [
-      w.athlete.id,
-      w.coach.id,
-    ]),
+    seed: seeded(
+      `insert into public.messages (sender_id, receiver_id, body) values ($1, $2, 'اصل') returning id as key`,
+      (w) => [w.athlete.id, w.coach.id],
+    ),
     update: { body: 'دست‌کاری' },
     rules: { update: { coach: 'denied', athlete: 'denied' } },
   },
   {
-    name: 'messages (to a listed coach, in another\'s name)',
+    name: "messages (to a listed coach, in another's name)",
     table: 'messages',
     key: 'id',
     insert: (w, self) => ({ sender_id: self, receiver_id: w.otherCoach.id, body: 'سلام مربی' }),
@@ -108,9 +112,10 @@ const TABLES: TableRules[] = [
     name: 'coach_plans',
     table: 'coach_plans',
     key: 'id',
-    seed: seeded(`insert into public.coach_plans (coach_id, title, price) values ($1, 'پلن', 300000) returning id as key`, (w) => [
-      w.coach.id,
-    ]),
+    seed: seeded(
+      `insert into public.coach_plans (coach_id, title, price) values ($1, 'پلن', 300000) returning id as key`,
+      (w) => [w.coach.id],
+    ),
     insert: (w, self) => ({ coach_id: self, title: 'پلن تازه', price: 200_000 }),
     update: { price: 1 },
     rules: {
@@ -121,7 +126,7 @@ const TABLES: TableRules[] = [
     },
   },
   {
-    name: 'coach_plans (withdrawn, or another coach\'s)',
+    name: "coach_plans (withdrawn, or another coach's)",
     table: 'coach_plans',
     key: 'id',
     seed: seeded(
@@ -205,7 +210,10 @@ const TABLES: TableRules[] = [
     name: 'birthday_sms',
     table: 'birthday_sms',
     key: 'coach_id',
-    seed: seeded(`insert into public.birthday_sms (coach_id, enabled) values ($1, false) returning coach_id as key`, (w) => [w.coach.id]),
+    seed: seeded(
+      `insert into public.birthday_sms (coach_id, enabled) values ($1, false) returning coach_id as key`,
+      (w) => [w.coach.id],
+    ),
     insert: (_w, self) => ({ coach_id: self, enabled: true, message_template: '{name} عزیز، تولدت مبارک!' }),
     update: { enabled: true },
     rules: {
@@ -216,7 +224,7 @@ const TABLES: TableRules[] = [
     },
   },
   {
-    name: 'birthday_sms (another coach\'s)',
+    name: "birthday_sms (another coach's)",
     table: 'birthday_sms',
     key: 'coach_id',
     insert: (w) => ({ coach_id: w.coach.id, enabled: true }),
@@ -244,9 +252,10 @@ const TABLES: TableRules[] = [
     name: 'tickets',
     table: 'tickets',
     key: 'id',
-    seed: seeded(`insert into public.tickets (user_id, user_type, subject) values ($1, 'coach', 'تسویه') returning id as key`, (w) => [
-      w.coach.id,
-    ]),
+    seed: seeded(
+      `insert into public.tickets (user_id, user_type, subject) values ($1, 'coach', 'تسویه') returning id as key`,
+      (w) => [w.coach.id],
+    ),
     insert: (_w, self) => ({ user_id: self, user_type: 'coach', subject: 'پیام' }),
     update: { subject: 'عوض' },
     rules: {
@@ -257,7 +266,7 @@ const TABLES: TableRules[] = [
     },
   },
   {
-    name: 'tickets (in another\'s name)',
+    name: "tickets (in another's name)",
     table: 'tickets',
     key: 'id',
     insert: (w) => ({ user_id: w.coach.id, user_type: 'coach', subject: 'جعلی' }),
@@ -267,10 +276,10 @@ const TABLES: TableRules[] = [
     name: 'ticket_messages',
     table: 'ticket_messages',
     key: 'id',
-    seed: seeded(`insert into public.ticket_messages (ticket_id, sender_id, body) values ($1, $2, 'متن') returning id as key`, (w) => [
-      w.ticket,
-      w.coach.id,
-    ]),
+    seed: seeded(
+      `insert into public.ticket_messages (ticket_id, sender_id, body) values ($1, $2, 'متن') returning id as key`,
+      (w) => [w.ticket, w.coach.id],
+    ),
     insert: (w, self) => ({ ticket_id: w.ticket, sender_id: self, body: 'ادامه' }),
     update: { body: 'عوض' },
     rules: {
@@ -284,11 +293,17 @@ const TABLES: TableRules[] = [
     name: 'verification_requests',
     table: 'verification_requests',
     key: 'id',
-    seed: seeded(`insert into public.verification_requests (coach_id, id_doc_url) values ($1, $2) returning id as key`, (w) => [
-      w.coach.id,
-      `${w.coach.id}/id_1.jpeg`,
-    ]),
-    insert: (_w, self) => ({ coach_id: self, title: null, id_doc_url: `${self}/id_2.jpeg`, docs_json: [], status: 'pending' }),
+    seed: seeded(
+      `insert into public.verification_requests (coach_id, id_doc_url) values ($1, $2) returning id as key`,
+      (w) => [w.coach.id, `${w.coach.id}/id_1.jpeg`],
+    ),
+    insert: (_w, self) => ({
+      coach_id: self,
+      title: null,
+      id_doc_url: `${self}/id_2.jpeg`,
+      docs_json: [],
+      status: 'pending',
+    }),
     update: { status: 'approved' },
     rules: {
       select: { anon: 'denied', coach: 'visible', athlete: 'hidden', otherCoach: 'hidden' },
@@ -334,7 +349,8 @@ const idOf = (actor: Actor) => (actor === 'anon' || actor === 'service' ? w.athl
 const keysOf = async (t: TableRules) =>
   new Set((await b.db.query<{ k: string }>(`select ${t.key}::text as k from public.${t.table}`)).rows.map((r) => r.k));
 const rowOf = async (t: TableRules, key: string) =>
-  (await b.db.query<{ row: unknown }>(`select to_jsonb(x) as row from public.${t.table} x where ${t.key} = $1`, [key])).rows[0]?.row;
+  (await b.db.query<{ row: unknown }>(`select to_jsonb(x) as row from public.${t.table} x where ${t.key} = $1`, [key]))
+    .rows[0]?.row;
 
 async function attempt(t: TableRules, op: Op, actor: Actor, target: string | undefined): Promise<Outcome> {
   const from = clients.get(actor)!.from(t.table);
@@ -347,7 +363,8 @@ async function attempt(t: TableRules, op: Op, actor: Actor, target: string | und
     return error ? 'denied' : 'allowed';
   }
   const before = await rowOf(t, target!);
-  const { error } = op === 'update' ? await from.update(t.update!).eq(t.key, target!) : await from.delete().eq(t.key, target!);
+  const { error } =
+    op === 'update' ? await from.update(t.update!).eq(t.key, target!) : await from.delete().eq(t.key, target!);
   if (error) return 'denied';
   return JSON.stringify(await rowOf(t, target!)) === JSON.stringify(before) ? 'hidden' : 'allowed';
 }
@@ -364,7 +381,11 @@ beforeAll(async () => {
   const market = marketOf(b);
   const plan = await market.planOf(coach, 1_000_000);
   await market.paidPurchase(athlete, plan);
-  const ticket = (await one<{ id: string }>(`insert into public.tickets (user_id, user_type) values ($1, 'coach') returning id`, [coach.id])).id;
+  const ticket = (
+    await one<{ id: string }>(`insert into public.tickets (user_id, user_type) values ($1, 'coach') returning id`, [
+      coach.id,
+    ])
+  ).id;
   w = { coach, athlete, otherCoach, otherAthlete, plan, ticket };
   clients.set('anon', clientFor(b));
   clients.set('service', serviceClient(b));
@@ -387,7 +408,7 @@ describe('access rules of messaging, marketplace, wallet and business tables', (
     }
   });
 
-  it('keeps the conversation summaries out of every user\'s reach', async () => {
+  it("keeps the conversation summaries out of every user's reach", async () => {
     expect((await failureOf(sqlAs(b, w.coach, 'select * from private.conversations'))).code).toBe('42501');
   });
 });

@@ -26,7 +26,10 @@ beforeAll(async () => {
   b = await startTestBackend();
   const roster = await castRoster(b);
   const [coCoach, bareCoach] = await Promise.all([signUp(b, 'coach', 'مربی دوم'), signUp(b, 'coach', 'مربی تازه')]);
-  await b.db.query(`insert into public.coach_athlete (coach_id, athlete_id) values ($1, $2)`, [coCoach.id, roster.athlete.id]);
+  await b.db.query(`insert into public.coach_athlete (coach_id, athlete_id) values ($1, $2)`, [
+    coCoach.id,
+    roster.athlete.id,
+  ]);
   await b.db.query(`delete from public.coach_profiles where coach_id = $1`, [bareCoach.id]);
   cast = { ...roster, coCoach, bareCoach };
   exerciseId = await catalogueExercise(b, 'اسکوات');
@@ -47,7 +50,14 @@ const probes: { title: string; probe: () => TableProbe; expected: Expectations }
       change: { city: 'تهران' },
     }),
     expected: {
-      read: { anon: 'denied', athlete: 'rows', coach: 'rows', coCoach: 'rows', strangerCoach: 'none', strangerAthlete: 'none' },
+      read: {
+        anon: 'denied',
+        athlete: 'rows',
+        coach: 'rows',
+        coCoach: 'rows',
+        strangerCoach: 'none',
+        strangerAthlete: 'none',
+      },
       insert: { anon: 'denied', athlete: 'denied', coach: 'denied' },
       update: { anon: 'denied', athlete: 'ok', coach: 'none', strangerCoach: 'none' },
       delete: { anon: 'denied', athlete: 'denied', coach: 'denied' },
@@ -91,7 +101,11 @@ const probes: { title: string; probe: () => TableProbe; expected: Expectations }
       table: 'coach_athlete',
       key: 'athlete_id',
       make: async () => cast.athlete.id,
-      insertRow: async () => ({ coach_id: cast.coach.id, athlete_id: (await signUp(b, 'athlete', 'تازه')).id, source: 'manual' }),
+      insertRow: async () => ({
+        coach_id: cast.coach.id,
+        athlete_id: (await signUp(b, 'athlete', 'تازه')).id,
+        source: 'manual',
+      }),
       change: { source: 'manual' },
     }),
     expected: {
@@ -107,12 +121,24 @@ const probes: { title: string; probe: () => TableProbe; expected: Expectations }
       table: 'program_requests',
       key: 'id',
       make: async () =>
-        (await one(`insert into public.program_requests (athlete_id, coach_id) values ($1, $2) returning id`, [cast.athlete.id, cast.coach.id])).id,
+        (
+          await one(`insert into public.program_requests (athlete_id, coach_id) values ($1, $2) returning id`, [
+            cast.athlete.id,
+            cast.coach.id,
+          ])
+        ).id,
       insertRow: () => ({ athlete_id: cast.athlete.id, coach_id: cast.coach.id, status: 'pending', note: null }),
       change: { status: 'accepted' },
     }),
     expected: {
-      read: { anon: 'denied', athlete: 'rows', coach: 'rows', coCoach: 'none', strangerCoach: 'none', strangerAthlete: 'none' },
+      read: {
+        anon: 'denied',
+        athlete: 'rows',
+        coach: 'rows',
+        coCoach: 'none',
+        strangerCoach: 'none',
+        strangerAthlete: 'none',
+      },
       insert: { anon: 'denied', athlete: 'ok', coach: 'denied', strangerAthlete: 'denied' },
       update: { anon: 'denied', coach: 'ok', athlete: 'none', coCoach: 'none', strangerCoach: 'none' },
       delete: { anon: 'denied', athlete: 'denied', coach: 'denied' },
@@ -128,7 +154,12 @@ const probes: { title: string; probe: () => TableProbe; expected: Expectations }
       insertRow: () => ({}),
       change: {},
     }),
-    expected: { read: { formerAthlete: 'rows', strangerCoach: 'rows', coach: 'none' }, insert: {}, update: {}, delete: {} },
+    expected: {
+      read: { formerAthlete: 'rows', strangerCoach: 'rows', coach: 'none' },
+      insert: {},
+      update: {},
+      delete: {},
+    },
   },
   {
     title: "program_templates: the coach's template",
@@ -136,7 +167,12 @@ const probes: { title: string; probe: () => TableProbe; expected: Expectations }
       table: 'program_templates',
       key: 'id',
       make: async () =>
-        (await one(`insert into public.program_templates (coach_id, title, data_json) values ($1, 'الگو', '{}') returning id`, [cast.coach.id])).id,
+        (
+          await one(
+            `insert into public.program_templates (coach_id, title, data_json) values ($1, 'الگو', '{}') returning id`,
+            [cast.coach.id],
+          )
+        ).id,
       insertRow: () => ({ coach_id: cast.coach.id, title: 'الگو', is_draft: true, data_json: { title: '', days: [] } }),
       change: { title: 'تغییر' },
     }),
@@ -152,7 +188,9 @@ const probes: { title: string; probe: () => TableProbe; expected: Expectations }
     probe: () => ({
       table: 'exercises',
       key: 'id',
-      make: async () => (await one(`insert into public.exercises (name, coach_id) values ('پرس', $1) returning id`, [cast.coach.id])).id,
+      make: async () =>
+        (await one(`insert into public.exercises (name, coach_id) values ('پرس', $1) returning id`, [cast.coach.id]))
+          .id,
       insertRow: () => ({ coach_id: cast.coach.id, name: 'پرس سینه', muscle_group: 'سینه', equipment: ['هالتر'] }),
       change: { status: 'approved' },
     }),
@@ -169,12 +207,24 @@ const probes: { title: string; probe: () => TableProbe; expected: Expectations }
       table: 'attendance',
       key: 'id',
       make: async () =>
-        (await one(`insert into public.attendance (coach_id, athlete_id) values ($1, $2) returning id`, [cast.coach.id, cast.athlete.id])).id,
+        (
+          await one(`insert into public.attendance (coach_id, athlete_id) values ($1, $2) returning id`, [
+            cast.coach.id,
+            cast.athlete.id,
+          ])
+        ).id,
       insertRow: () => ({ coach_id: cast.coach.id, athlete_id: cast.athlete.id }),
       change: { marked_at: '2020-01-01T00:00:00Z' },
     }),
     expected: {
-      read: { anon: 'denied', coach: 'rows', athlete: 'rows', coCoach: 'rows', strangerCoach: 'none', strangerAthlete: 'none' },
+      read: {
+        anon: 'denied',
+        coach: 'rows',
+        athlete: 'rows',
+        coCoach: 'rows',
+        strangerCoach: 'none',
+        strangerAthlete: 'none',
+      },
       insert: { anon: 'denied', coach: 'ok', coCoach: 'denied', strangerCoach: 'denied', athlete: 'denied' },
       update: { anon: 'denied', coach: 'denied' },
       delete: { anon: 'denied', coach: 'ok', coCoach: 'none', athlete: 'none', strangerCoach: 'none' },
@@ -186,7 +236,12 @@ const probes: { title: string; probe: () => TableProbe; expected: Expectations }
       table: 'workout_logs',
       key: 'id',
       make: async () =>
-        (await one(`insert into public.workout_logs (athlete_id, program_item_id, duration_min) values ($1, $2, 30) returning id`, [cast.athlete.id, itemId])).id,
+        (
+          await one(
+            `insert into public.workout_logs (athlete_id, program_item_id, duration_min) values ($1, $2, 30) returning id`,
+            [cast.athlete.id, itemId],
+          )
+        ).id,
       insertRow: () => ({ athlete_id: cast.athlete.id, program_item_id: itemId, duration_min: 25 }),
       change: { duration_min: 90 },
     }),
@@ -202,7 +257,12 @@ const probes: { title: string; probe: () => TableProbe; expected: Expectations }
     probe: () => ({
       table: 'measurements',
       key: 'id',
-      make: async () => (await one(`insert into public.measurements (athlete_id, weight) values ($1, 70) returning id`, [cast.athlete.id])).id,
+      make: async () =>
+        (
+          await one(`insert into public.measurements (athlete_id, weight) values ($1, 70) returning id`, [
+            cast.athlete.id,
+          ])
+        ).id,
       insertRow: () => ({ athlete_id: cast.athlete.id, weight: 72.5, height: 175, bmi: 23.7 }),
       change: { weight: 60 },
     }),
@@ -218,7 +278,12 @@ const probes: { title: string; probe: () => TableProbe; expected: Expectations }
     probe: () => ({
       table: 'measurements',
       key: 'id',
-      make: async () => (await one(`insert into public.measurements (athlete_id, weight) values ($1, 80) returning id`, [cast.formerAthlete.id])).id,
+      make: async () =>
+        (
+          await one(`insert into public.measurements (athlete_id, weight) values ($1, 80) returning id`, [
+            cast.formerAthlete.id,
+          ])
+        ).id,
       insertRow: () => ({}),
       change: {},
     }),
@@ -230,8 +295,17 @@ const probes: { title: string; probe: () => TableProbe; expected: Expectations }
       table: 'progress_photos',
       key: 'id',
       make: async () =>
-        (await one(`insert into public.progress_photos (athlete_id, type, image_url) values ($1, 'before', $2) returning id`, [cast.athlete.id, `${cast.athlete.id}/prog_x.jpg`])).id,
-      insertRow: () => ({ athlete_id: cast.athlete.id, type: 'after', image_url: `${cast.athlete.id}/prog_x_after_1.jpg` }),
+        (
+          await one(
+            `insert into public.progress_photos (athlete_id, type, image_url) values ($1, 'before', $2) returning id`,
+            [cast.athlete.id, `${cast.athlete.id}/prog_x.jpg`],
+          )
+        ).id,
+      insertRow: () => ({
+        athlete_id: cast.athlete.id,
+        type: 'after',
+        image_url: `${cast.athlete.id}/prog_x_after_1.jpg`,
+      }),
       change: { type: 'after' },
     }),
     expected: {
@@ -246,7 +320,12 @@ const probes: { title: string; probe: () => TableProbe; expected: Expectations }
     probe: () => ({
       table: 'system_settings',
       key: 'key',
-      make: async () => (await one<{ key: string }>(`insert into public.system_settings (key, value) values ($1, '1') returning key`, [`probe_${randomUUID().slice(0, 8)}`])).key,
+      make: async () =>
+        (
+          await one<{ key: string }>(`insert into public.system_settings (key, value) values ($1, '1') returning key`, [
+            `probe_${randomUUID().slice(0, 8)}`,
+          ])
+        ).key,
       insertRow: () => ({ key: 'forged_setting', value: 0 }),
       change: { value: 0 },
     }),
@@ -263,7 +342,10 @@ const probes: { title: string; probe: () => TableProbe; expected: Expectations }
       table: 'user_roles',
       key: 'user_id',
       make: async () => {
-        await b.db.query(`insert into public.user_roles (user_id, role_name) values ($1, 'support') on conflict do nothing`, [cast.athlete.id]);
+        await b.db.query(
+          `insert into public.user_roles (user_id, role_name) values ($1, 'support') on conflict do nothing`,
+          [cast.athlete.id],
+        );
         return cast.athlete.id;
       },
       insertRow: () => ({ user_id: cast.coach.id, role_name: 'admin' }),
@@ -299,11 +381,36 @@ function programmeProbes(): (typeof probes)[number][] {
       [cast.coach.id, cast.athlete.id],
     );
   const tables: [string, () => Promise<string>, () => Promise<Record<string, unknown>>, Record<string, unknown>][] = [
-    ['programs', async () => (await fresh()).programId, async () => ({ coach_id: cast.coach.id, athlete_id: cast.athlete.id, title: 'x' }), { title: 'y' }],
-    ['program_days', async () => (await fresh()).dayId, async () => ({ program_id: (await fresh()).programId, day_index: 5, title: 'x' }), { title: 'y' }],
-    ['program_items', async () => (await fresh()).itemId, async () => ({ program_day_id: (await fresh()).dayId, order_index: 5 }), { sets: 9 }],
-    ['nutrition_plans', async () => (await plan()).id, async () => ({ coach_id: cast.coach.id, athlete_id: cast.athlete.id, title: 'x' }), { calories: 1 }],
-    ['nutrition_meals', async () => (await plan()).meal_id, async () => ({ nutrition_plan_id: (await plan()).id, name: 'x' }), { name: 'y' }],
+    [
+      'programs',
+      async () => (await fresh()).programId,
+      async () => ({ coach_id: cast.coach.id, athlete_id: cast.athlete.id, title: 'x' }),
+      { title: 'y' },
+    ],
+    [
+      'program_days',
+      async () => (await fresh()).dayId,
+      async () => ({ program_id: (await fresh()).programId, day_index: 5, title: 'x' }),
+      { title: 'y' },
+    ],
+    [
+      'program_items',
+      async () => (await fresh()).itemId,
+      async () => ({ program_day_id: (await fresh()).dayId, order_index: 5 }),
+      { sets: 9 },
+    ],
+    [
+      'nutrition_plans',
+      async () => (await plan()).id,
+      async () => ({ coach_id: cast.coach.id, athlete_id: cast.athlete.id, title: 'x' }),
+      { calories: 1 },
+    ],
+    [
+      'nutrition_meals',
+      async () => (await plan()).meal_id,
+      async () => ({ nutrition_plan_id: (await plan()).id, name: 'x' }),
+      { name: 'y' },
+    ],
   ];
   return tables.map(([table, make, insertRow, change]) => ({
     title: `${table}: sent by the coach to the athlete`,

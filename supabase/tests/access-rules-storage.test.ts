@@ -87,7 +87,12 @@ describe.each(probes)('$title', ({ title, probe, expected }) => {
 
 describe('buckets', () => {
   it('are public exactly for avatars and exercise media, each with a size and type limit', async () => {
-    const { rows } = await b.db.query<{ id: string; public: boolean; file_size_limit: string; allowed_mime_types: string[] }>(
+    const { rows } = await b.db.query<{
+      id: string;
+      public: boolean;
+      file_size_limit: string;
+      allowed_mime_types: string[];
+    }>(
       `select id, public, file_size_limit, allowed_mime_types from storage.buckets
         where id in ('avatars', 'exercise-media', 'progress-photos', 'verification-docs') order by id`,
     );
@@ -125,7 +130,9 @@ describe('buckets', () => {
     const anon = clientFor(b);
     const statusOf = async (bucket: string) => {
       const path = `${cast.athlete.id}/avatar_1.png`;
-      const { error } = await cast.athlete.client.storage.from(bucket).upload(path, png, { contentType: 'image/png', upsert: true });
+      const { error } = await cast.athlete.client.storage
+        .from(bucket)
+        .upload(path, png, { contentType: 'image/png', upsert: true });
       expect(error).toBeNull();
       return (await fetch(anon.storage.from(bucket).getPublicUrl(path).data.publicUrl)).status;
     };

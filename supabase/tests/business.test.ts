@@ -27,13 +27,19 @@ describe('birthday_sms', () => {
       .single();
 
   it('is missing until the first save creates it, and a later save replaces it', async () => {
-    expect(await dataOf(coach.client.from('birthday_sms').select('*').eq('coach_id', coach.id).maybeSingle())).toBeNull();
+    expect(
+      await dataOf(coach.client.from('birthday_sms').select('*').eq('coach_id', coach.id).maybeSingle()),
+    ).toBeNull();
     expect(await dataOf(save(coach, true, '  {name} عزیز، تولدت مبارک! 🎉  '))).toEqual({
       coach_id: coach.id,
       enabled: true,
       message_template: '{name} عزیز، تولدت مبارک! 🎉',
     });
-    expect(await dataOf(save(coach, false, '   '))).toEqual({ coach_id: coach.id, enabled: false, message_template: null });
+    expect(await dataOf(save(coach, false, '   '))).toEqual({
+      coach_id: coach.id,
+      enabled: false,
+      message_template: null,
+    });
   });
 
   it('refuses a template longer than a few SMS parts, with a message', async () => {
@@ -46,13 +52,15 @@ describe('birthday_sms', () => {
     expect((await refusalOf(save(rival, true, 'ربوده', coach.id))).code).toBe('42501');
     expect((await refusalOf(save(athlete, true, 'شاگرد'))).code).toBe('42501');
     expect((await refusalOf(clientFor(b).from('birthday_sms').select('*'))).code).toBe('42501');
-    const { rows } = await b.db.query('select message_template from public.birthday_sms where coach_id = $1', [coach.id]);
+    const { rows } = await b.db.query('select message_template from public.birthday_sms where coach_id = $1', [
+      coach.id,
+    ]);
     expect(rows).toEqual([{ message_template: 'سلام' }]);
   });
 });
 
 describe('my_birthday_history', () => {
-  it('lists what was sent for the caller\'s athletes, newest first, a missing name left empty', async () => {
+  it("lists what was sent for the caller's athletes, newest first, a missing name left empty", async () => {
     const { rows } = await b.db.query<{ id: string }>(
       `insert into public.birthday_sms_history (coach_id, athlete_id, athlete_name, body, status, sent_at) values
          ($1, $3, 'سارا', 'تولدت مبارک', 'sent', now() - interval '2 days'),
@@ -88,9 +96,13 @@ describe('support tickets', () => {
   const write = (client: SupabaseClient, ticketId: string, body: string, senderId: string | null) =>
     client.from('ticket_messages').insert({ ticket_id: ticketId, sender_id: senderId, body });
 
-  it('opens with the default subject when none is given, as the writer\'s side', async () => {
+  it("opens with the default subject when none is given, as the writer's side", async () => {
     for (const subject of [null, '   ']) {
-      expect(await dataOf(openTicket(coach, subject))).toMatchObject({ subject: 'پیام پشتیبانی', user_type: 'coach', status: 'open' });
+      expect(await dataOf(openTicket(coach, subject))).toMatchObject({
+        subject: 'پیام پشتیبانی',
+        user_type: 'coach',
+        status: 'open',
+      });
     }
     expect(await dataOf(openTicket(athlete, '  مشکل در برنامه ', 'coach'))).toMatchObject({
       subject: 'مشکل در برنامه',
@@ -98,9 +110,11 @@ describe('support tickets', () => {
     });
   });
 
-  it('is opened only in the caller\'s name, and its state is support\'s', async () => {
+  it("is opened only in the caller's name, and its state is support's", async () => {
     expect((await refusalOf(openTicket(coach, 'جعلی', 'coach', rival.id))).code).toBe('42501');
-    const withStatus = coach.client.from('tickets').insert({ user_id: coach.id, user_type: 'coach', subject: 's', status: 'closed' });
+    const withStatus = coach.client
+      .from('tickets')
+      .insert({ user_id: coach.id, user_type: 'coach', subject: 's', status: 'closed' });
     expect((await refusalOf(withStatus)).code).toBe('42501');
     const id = await ticketOf(coach, 'تسویه');
     const tickets = coach.client.from('tickets');
@@ -112,7 +126,9 @@ describe('support tickets', () => {
     const id = await ticketOf(coach, 'تسویه');
     await dataOf(write(coach.client, id, 'تسویه‌ام انجام نشد', coach.id));
     await dataOf(write(serviceClient(b), id, 'بررسی شد و انجام می‌شود.', null));
-    const thread = await dataOf(coach.client.from('ticket_messages').select('body').eq('ticket_id', id).order('created_at'));
+    const thread = await dataOf(
+      coach.client.from('ticket_messages').select('body').eq('ticket_id', id).order('created_at'),
+    );
     expect(thread.map((m) => m.body)).toEqual(['تسویه‌ام انجام نشد', 'بررسی شد و انجام می‌شود.']);
     expect(await dataOf(rival.client.from('tickets').select('id').eq('id', id))).toEqual([]);
     expect(await dataOf(rival.client.from('ticket_messages').select('id').eq('ticket_id', id))).toEqual([]);
@@ -126,7 +142,13 @@ describe('verification_requests', () => {
   // As the verification screen sends it.
   const submit = (
     caller: TestUser,
-    values: { coach_id?: string; title?: string | null; id_doc_url?: string; docs_json?: unknown; status?: string } = {},
+    values: {
+      coach_id?: string;
+      title?: string | null;
+      id_doc_url?: string;
+      docs_json?: unknown;
+      status?: string;
+    } = {},
   ) =>
     caller.client
       .from('verification_requests')
@@ -141,7 +163,8 @@ describe('verification_requests', () => {
       .select('id, title, status')
       .single<{ id: string; title: string | null; status: string }>();
   const submitted = async (caller: TestUser) => (await dataOf(submit(caller))).id;
-  const decide = (id: string, status: string) => serviceClient(b).from('verification_requests').update({ status }).eq('id', id);
+  const decide = (id: string, status: string) =>
+    serviceClient(b).from('verification_requests').update({ status }).eq('id', id);
 
   it('is sent pending, an empty title stored as null, and only one waits at a time', async () => {
     const applicant = await newUser(b, 'coach', 'متقاضی');
@@ -151,25 +174,41 @@ describe('verification_requests', () => {
 
   it.each([
     { case: 'no identity document', values: () => ({ id_doc_url: ' ' }), message: 'مدرک شناسایی را بارگذاری کنید' },
-    { case: 'a document in another coach\'s folder', values: () => ({ id_doc_url: `${rival.id}/id_1.jpeg` }), message: 'مسیر مدرک شناسایی معتبر نیست.' },
+    {
+      case: "a document in another coach's folder",
+      values: () => ({ id_doc_url: `${rival.id}/id_1.jpeg` }),
+      message: 'مسیر مدرک شناسایی معتبر نیست.',
+    },
     {
       case: 'a path climbing out of the folder',
       values: () => ({ id_doc_url: `${coach.id}/../${rival.id}/id.jpeg` }),
       message: 'مسیر مدرک شناسایی معتبر نیست.',
     },
-    { case: 'further documents that are not a list', values: () => ({ docs_json: { title: 'x' } }), message: 'فهرست مدارک تکمیلی معتبر نیست.' },
-    { case: 'a further document without a path', values: () => ({ docs_json: [{ title: 'مدرک' }] }), message: 'فهرست مدارک تکمیلی معتبر نیست.' },
+    {
+      case: 'further documents that are not a list',
+      values: () => ({ docs_json: { title: 'x' } }),
+      message: 'فهرست مدارک تکمیلی معتبر نیست.',
+    },
+    {
+      case: 'a further document without a path',
+      values: () => ({ docs_json: [{ title: 'مدرک' }] }),
+      message: 'فهرست مدارک تکمیلی معتبر نیست.',
+    },
     {
       case: 'a further document of someone else',
       values: () => ({ docs_json: [{ title: 'مدرک', path: `${rival.id}/doc_1.png` }] }),
       message: 'فهرست مدارک تکمیلی معتبر نیست.',
     },
-    { case: 'a request already approved', values: () => ({ status: 'approved' }), message: 'درخواست تأیید با وضعیت «در حال بررسی» ثبت می‌شود.' },
+    {
+      case: 'a request already approved',
+      values: () => ({ status: 'approved' }),
+      message: 'درخواست تأیید با وضعیت «در حال بررسی» ثبت می‌شود.',
+    },
   ])('refuses $case', async ({ values, message }) => {
     expect((await refusalOf(submit(coach, values()))).message).toBe(message);
   });
 
-  it('is sent by a coach for himself, without learning of anyone else\'s request', async () => {
+  it("is sent by a coach for himself, without learning of anyone else's request", async () => {
     await submitted(rival);
     const forRival = await refusalOf(submit(coach, { coach_id: rival.id, id_doc_url: `${rival.id}/id.jpeg` }));
     expect(forRival.code).toBe('42501');
@@ -181,17 +220,23 @@ describe('verification_requests', () => {
   it('gives the check mark on approval, and lets a rejected coach ask again', async () => {
     const approved = await newUser(b, 'coach', 'تأییدشده');
     await dataOf(decide(await submitted(approved), 'approved'));
-    expect(await dataOf(approved.client.from('coach_profiles').select('is_verified').eq('coach_id', approved.id).single())).toEqual({
+    expect(
+      await dataOf(approved.client.from('coach_profiles').select('is_verified').eq('coach_id', approved.id).single()),
+    ).toEqual({
       is_verified: true,
     });
-    expect(await dataOf(athlete.client.from('coach_directory').select('is_verified').eq('id', approved.id).single())).toEqual({
+    expect(
+      await dataOf(athlete.client.from('coach_directory').select('is_verified').eq('id', approved.id).single()),
+    ).toEqual({
       is_verified: true,
     });
 
     const rejected = await newUser(b, 'coach', 'ردشده');
     await dataOf(decide(await submitted(rejected), 'rejected'));
     await submitted(rejected);
-    expect(await dataOf(rejected.client.from('coach_profiles').select('is_verified').eq('coach_id', rejected.id).single())).toEqual({
+    expect(
+      await dataOf(rejected.client.from('coach_profiles').select('is_verified').eq('coach_id', rejected.id).single()),
+    ).toEqual({
       is_verified: false,
     });
   });
@@ -204,7 +249,10 @@ describe('verification_requests', () => {
     expect((await refusalOf(own.delete().eq('id', id))).code).toBe('42501');
     await dataOf(decide(id, 'rejected'));
     expect((await refusalOf(decide(id, 'approved'))).message).toContain('مجاز نیست');
-    const edit = serviceClient(b).from('verification_requests').update({ id_doc_url: `${applicant.id}/x.png` }).eq('id', id);
+    const edit = serviceClient(b)
+      .from('verification_requests')
+      .update({ id_doc_url: `${applicant.id}/x.png` })
+      .eq('id', id);
     expect((await refusalOf(edit)).message).toBe('مشخصات درخواست تأیید پس از ثبت تغییر نمی‌کند.');
   });
 });

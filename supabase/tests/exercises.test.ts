@@ -35,7 +35,12 @@ afterAll(() => b.close());
 
 describe('who sees which exercise', () => {
   const seen = {
-    coach: ['catalogue, approved', "coach's own, pending", "coach's own, rejected", "coach's own, in the athlete's programme"],
+    coach: [
+      'catalogue, approved',
+      "coach's own, pending",
+      "coach's own, rejected",
+      "coach's own, in the athlete's programme",
+    ],
     strangerCoach: ['catalogue, approved', "other coach's, approved"],
     athlete: ["coach's own, in the athlete's programme"],
     strangerAthlete: [],
@@ -43,7 +48,9 @@ describe('who sees which exercise', () => {
   } as const;
 
   it.each(Object.entries(seen))('%s sees exactly %j', async (who, expected) => {
-    const rows = await dataOf(cast[who as keyof RosterCast].client.from('exercises').select('name').in('id', Object.values(ids)).order('name'));
+    const rows = await dataOf(
+      cast[who as keyof RosterCast].client.from('exercises').select('name').in('id', Object.values(ids)).order('name'),
+    );
     expect(rows.map((r) => r.name)).toEqual([...expected].sort());
   });
 
@@ -61,7 +68,9 @@ describe("a coach's new exercise", () => {
       .single();
 
   it('starts pending, trimmed, without a reason', async () => {
-    expect(await dataOf(add({ name: '  پرس سینه ', instructions: '   ', equipment: ['هالتر'], secondary_muscles: [] }))).toEqual({
+    expect(
+      await dataOf(add({ name: '  پرس سینه ', instructions: '   ', equipment: ['هالتر'], secondary_muscles: [] })),
+    ).toEqual({
       status: 'pending',
       reject_reason: null,
       name: 'پرس سینه',
@@ -73,7 +82,9 @@ describe("a coach's new exercise", () => {
     expect((await refusalOf(add({ name: 'x', status: 'approved' }))).code).toBe('42501');
     expect((await refusalOf(add({ name: 'x', reject_reason: 'ok' }))).code).toBe('42501');
     const own = ids["coach's own, pending"]!;
-    expect((await refusalOf(cast.coach.client.from('exercises').update({ status: 'approved' }).eq('id', own))).code).toBe('42501');
+    expect(
+      (await refusalOf(cast.coach.client.from('exercises').update({ status: 'approved' }).eq('id', own))).code,
+    ).toBe('42501');
   });
 
   it('needs a name', async () => {
@@ -96,17 +107,26 @@ describe("a coach's new exercise", () => {
     await dataOf(add({ name: 'ویدیو ۲', video_url: 'https://cdn/2.mp4', duration_sec: 40 }));
     await dataOf(add({ name: 'عکس', image_url: 'https://cdn/1.jpg' }));
     const mine = await dataOf(
-      cast.coach.client.from('exercises').select('name').eq('coach_id', cast.coach.id).not('video_url', 'is', null).order('created_at', { ascending: false }),
+      cast.coach.client
+        .from('exercises')
+        .select('name')
+        .eq('coach_id', cast.coach.id)
+        .not('video_url', 'is', null)
+        .order('created_at', { ascending: false }),
     );
     expect(mine.map((r) => r.name)).toEqual(['ویدیو ۲', 'ویدیو ۱']);
   });
 });
 
 it('a removed exercise leaves its programme items, without an exercise', async () => {
-  const { rows } = await b.db.query<{ id: string }>(`insert into public.exercises (name, status) values ('موقت', 'approved') returning id`);
+  const { rows } = await b.db.query<{ id: string }>(
+    `insert into public.exercises (name, status) values ('موقت', 'approved') returning id`,
+  );
   const { itemId } = await programFixture(b, cast.coach.id, cast.athlete.id, rows[0]!.id);
   await b.db.query(`delete from public.exercises where id = $1`, [rows[0]!.id]);
-  expect(await dataOf(cast.athlete.client.from('program_items').select('exercise_id').eq('id', itemId))).toEqual([{ exercise_id: null }]);
+  expect(await dataOf(cast.athlete.client.from('program_items').select('exercise_id').eq('id', itemId))).toEqual([
+    { exercise_id: null },
+  ]);
 });
 
 describe('exercise_upload_rules', () => {
@@ -128,7 +148,11 @@ describe('exercise_upload_rules', () => {
 
   it.each([
     ['without a setting, the defaults', null, DEFAULTS],
-    ['fields set outside the app over the defaults', { max_size_mb: 20, allowed_formats: [], guidelines: 'نور کافی' }, { ...DEFAULTS, max_size_mb: 20, allowed_formats: [], guidelines: 'نور کافی' }],
+    [
+      'fields set outside the app over the defaults',
+      { max_size_mb: 20, allowed_formats: [], guidelines: 'نور کافی' },
+      { ...DEFAULTS, max_size_mb: 20, allowed_formats: [], guidelines: 'نور کافی' },
+    ],
     ['a setting that is not an object, ignored', [1, 2], DEFAULTS],
   ])('%s', async (_, setting, expected) => {
     if (setting === null) await b.db.query(`delete from public.system_settings where key = 'exercise_upload_rules'`);

@@ -21,7 +21,8 @@ afterAll(async () => {
   await env?.close();
 });
 
-const add = (as: TestUser, phone: unknown, name: unknown = 'مریم احمدی') => invoke(as.client, 'add-athlete', { name, phone });
+const add = (as: TestUser, phone: unknown, name: unknown = 'مریم احمدی') =>
+  invoke(as.client, 'add-athlete', { name, phone });
 
 async function accountsWith(phone: string) {
   const { rows } = await b.db.query<{ id: string; role: string; full_name: string; phone: string }>(
@@ -45,12 +46,19 @@ describe('add-athlete', () => {
     expect(res).toMatchObject({ status: 200, body: { mode: 'invited', smsSent: true } });
     const [account, ...more] = await accountsWith('+989120000410');
     expect(more).toEqual([]);
-    expect(account).toEqual({ id: res.body.athleteId, role: 'athlete', full_name: 'مریم احمدی', phone: '+989120000410' });
+    expect(account).toEqual({
+      id: res.body.athleteId,
+      role: 'athlete',
+      full_name: 'مریم احمدی',
+      phone: '+989120000410',
+    });
     expect(await rosterRow(coach.id, account!.id)).toEqual({ status: 'active', source: 'invited' });
     const post = env.outbox.posts.at(-1)!;
     expect(post).toMatchObject({ kind: 'sms', recipient: '+989120000410', body: { event: 'athlete_invited' } });
     expect(post.body.text).toContain('سارا رحیمی شما را به‌عنوان شاگرد در «تاپرین» اضافه کرد.');
-    expect(await notificationsTo(b, account!.id)).toMatchObject([{ channel: 'sms', event: 'athlete_invited', status: 'sent', sender_id: coach.id }]);
+    expect(await notificationsTo(b, account!.id)).toMatchObject([
+      { channel: 'sms', event: 'athlete_invited', status: 'sent', sender_id: coach.id },
+    ]);
   });
 
   it.each(['+98 912 000 0411', '00989120000412', '989120000413', '9120000414', '٠٩١٢٠٠٠٠٤١٥'])(
@@ -58,7 +66,9 @@ describe('add-athlete', () => {
     async (typed) => {
       const res = await add(coach, typed);
       expect(res.status).toBe(200);
-      const { rows } = await b.db.query<{ phone: string }>(`select phone from public.profiles where id = $1`, [res.body.athleteId]);
+      const { rows } = await b.db.query<{ phone: string }>(`select phone from public.profiles where id = $1`, [
+        res.body.athleteId,
+      ]);
       expect(rows[0]!.phone).toMatch(/^\+98912000041[1-5]$/);
     },
   );
@@ -96,15 +106,29 @@ describe('add-athlete', () => {
   });
 
   it.each([
-    { name: 'a caller with only the anon key', call: () => invoke(clientFor(b), 'add-athlete', { name: 'x', phone: '09120000440' }), status: 401 },
+    {
+      name: 'a caller with only the anon key',
+      call: () => invoke(clientFor(b), 'add-athlete', { name: 'x', phone: '09120000440' }),
+      status: 401,
+    },
     { name: 'an athlete', call: () => add(registered, '09120000441'), status: 403, code: 'NOT_A_COACH' },
-    { name: "a coach's number", call: () => add(coach, '+989120000402'), status: 409, message: 'این شماره متعلق به یک مربی است و نمی‌توان آن را به‌عنوان شاگرد افزود' },
+    {
+      name: "a coach's number",
+      call: () => add(coach, '+989120000402'),
+      status: 409,
+      message: 'این شماره متعلق به یک مربی است و نمی‌توان آن را به‌عنوان شاگرد افزود',
+    },
     { name: 'a landline', call: () => add(coach, '02112345678'), status: 400, code: 'INVALID_PHONE' },
     { name: 'a number one digit short', call: () => add(coach, '0912000044'), status: 400, code: 'INVALID_PHONE' },
     { name: 'a foreign number', call: () => add(coach, '+15550100123'), status: 400, code: 'INVALID_PHONE' },
     { name: 'a phone that is not text', call: () => add(coach, 9120000442), status: 400, code: 'INVALID_PHONE' },
     { name: 'a blank name', call: () => add(coach, '09120000443', '   '), status: 400, message: 'نام را وارد کنید' },
-    { name: 'a name over 100 characters', call: () => add(coach, '09120000444', 'ن'.repeat(101)), status: 400, code: 'INVALID_NAME' },
+    {
+      name: 'a name over 100 characters',
+      call: () => add(coach, '09120000444', 'ن'.repeat(101)),
+      status: 400,
+      code: 'INVALID_NAME',
+    },
   ])('refuses $name and creates nothing', async ({ call, status, code, message }) => {
     const { rows: before } = await b.db.query<{ n: number }>(`select count(*)::int as n from auth.users`);
     const res = await call();

@@ -79,11 +79,19 @@ export async function invoke(client: SupabaseClient, name: string, body: unknown
 
 /** What the payment page appends to the callback: HMAC-SHA256 of ref + status, base64url. */
 export function gatewaySignature(b: RunningBackend, ref: string, status: string): string {
-  return createHmac('sha256', b.settings.jwtSecret).update(ref + status).digest('base64url');
+  return createHmac('sha256', b.settings.jwtSecret)
+    .update(ref + status)
+    .digest('base64url');
 }
 
 export async function notificationsTo(b: RunningBackend, recipientId: string) {
-  const { rows } = await b.db.query<{ channel: string; event: string | null; body: string; status: string; sender_id: string }>(
+  const { rows } = await b.db.query<{
+    channel: string;
+    event: string | null;
+    body: string;
+    status: string;
+    sender_id: string;
+  }>(
     `select channel, event, body, status, sender_id from public.notification_outbox where recipient_id = $1 order by created_at`,
     [recipientId],
   );

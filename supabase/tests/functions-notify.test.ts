@@ -22,13 +22,19 @@ beforeAll(async () => {
   formerAthlete = await createTestUser(b, { phone: '+989120000303', metadata: { role: 'athlete', full_name: 'رضا' } });
   writer = await createTestUser(b, { phone: '+989120000304', metadata: { role: 'athlete', full_name: 'نگار' } });
   stranger = await createTestUser(b, { phone: '+989120000305', metadata: { role: 'athlete', full_name: 'ناشناس' } });
-  phoneless = await createTestUser(b, { email: 'coach-no-phone@example.com', metadata: { role: 'coach', full_name: 'بی‌شماره' } });
+  phoneless = await createTestUser(b, {
+    email: 'coach-no-phone@example.com',
+    metadata: { role: 'coach', full_name: 'بی‌شماره' },
+  });
   await b.db.query(
     `insert into public.coach_athlete (coach_id, athlete_id, status) values ($1, $2, 'active'), ($1, $3, 'ended'), ($4, $2, 'active')`,
     [coach.id, athlete.id, formerAthlete.id, phoneless.id],
   );
   // Someone who only wrote to the coach (listed in the directory, so anyone may write).
-  await b.db.query(`insert into public.messages (sender_id, receiver_id, body) values ($1, $2, 'سلام')`, [writer.id, coach.id]);
+  await b.db.query(`insert into public.messages (sender_id, receiver_id, body) values ($1, $2, 'سلام')`, [
+    writer.id,
+    coach.id,
+  ]);
 });
 
 afterAll(async () => {
@@ -36,7 +42,13 @@ afterAll(async () => {
 });
 
 const push = (from: TestUser, to: string, extra: Record<string, unknown> = {}) =>
-  invoke(from.client, 'send-push', { userId: to, title: 'پیام جدید', body: 'سلام مربی', data: { type: 'message', from: from.id }, ...extra });
+  invoke(from.client, 'send-push', {
+    userId: to,
+    title: 'پیام جدید',
+    body: 'سلام مربی',
+    data: { type: 'message', from: from.id },
+    ...extra,
+  });
 
 describe('send-push', () => {
   it('records the push, hands it to the outbox with the service key and reports it sent', async () => {
@@ -52,10 +64,24 @@ describe('send-push', () => {
       },
     ]);
     const [recorded] = await b.backend.outbox.list({ kind: 'push', recipient: coach.id, limit: 1 });
-    expect(recorded?.body).toEqual({ title: 'پیام جدید', body: 'سلام مربی', data: { type: 'message', from: athlete.id } });
-    const rows = await b.db.query(`select channel, sender_id, recipient_id, title, status, sent_at is not null as dated from public.notification_outbox where id = $1`, [res.body.id]);
+    expect(recorded?.body).toEqual({
+      title: 'پیام جدید',
+      body: 'سلام مربی',
+      data: { type: 'message', from: athlete.id },
+    });
+    const rows = await b.db.query(
+      `select channel, sender_id, recipient_id, title, status, sent_at is not null as dated from public.notification_outbox where id = $1`,
+      [res.body.id],
+    );
     expect(rows.rows).toEqual([
-      { channel: 'push', sender_id: athlete.id, recipient_id: coach.id, title: 'پیام جدید', status: 'sent', dated: true },
+      {
+        channel: 'push',
+        sender_id: athlete.id,
+        recipient_id: coach.id,
+        title: 'پیام جدید',
+        status: 'sent',
+        dated: true,
+      },
     ]);
   });
 
@@ -69,13 +95,32 @@ describe('send-push', () => {
   });
 
   it.each([
-    { name: 'a caller with only the anon key', call: () => invoke(clientFor(b), 'send-push', { userId: coach.id, title: 't', body: 'b' }), status: 401 },
+    {
+      name: 'a caller with only the anon key',
+      call: () => invoke(clientFor(b), 'send-push', { userId: coach.id, title: 't', body: 'b' }),
+      status: 401,
+    },
     { name: 'a stranger', call: () => push(stranger, coach.id), status: 403, code: 'NO_RELATION' },
     { name: 'oneself', call: () => push(coach, coach.id), status: 403, code: 'NO_RELATION' },
-    { name: 'an id that is not a uuid', call: () => push(athlete, `${coach.id}),or(id.neq.x`), status: 400, code: 'INVALID_ID' },
+    {
+      name: 'an id that is not a uuid',
+      call: () => push(athlete, `${coach.id}),or(id.neq.x`),
+      status: 400,
+      code: 'INVALID_ID',
+    },
     { name: 'a blank title', call: () => push(athlete, coach.id, { title: '  ' }), status: 400, code: 'INVALID_TITLE' },
-    { name: 'a missing body', call: () => push(athlete, coach.id, { body: undefined }), status: 400, code: 'INVALID_BODY' },
-    { name: 'data that is a list', call: () => push(athlete, coach.id, { data: ['x'] }), status: 400, code: 'INVALID_DATA' },
+    {
+      name: 'a missing body',
+      call: () => push(athlete, coach.id, { body: undefined }),
+      status: 400,
+      code: 'INVALID_BODY',
+    },
+    {
+      name: 'data that is a list',
+      call: () => push(athlete, coach.id, { data: ['x'] }),
+      status: 400,
+      code: 'INVALID_DATA',
+    },
   ])('refuses $name and sends nothing', async ({ call, status, code }) => {
     const before = env.outbox.posts.length;
     const res = await call();
@@ -116,9 +161,19 @@ describe('send-sms', () => {
     const res = await sms(athlete, coach.id, 'program_requested');
     expect(res).toMatchObject({ status: 200, body: { ok: true } });
     const post = env.outbox.posts.at(-1)!;
-    expect(post).toMatchObject({ kind: 'sms', recipient: COACH_PHONE, body: { event: 'program_requested', userId: coach.id } });
-    expect(post.body.text).toBe('مریم احمدی در «تاپرین» برای شما درخواست برنامه ثبت کرد. برای دیدن درخواست، اپ را باز کنید.');
-    expect((await notificationsTo(b, coach.id)).at(-1)).toMatchObject({ channel: 'sms', event: 'program_requested', status: 'sent' });
+    expect(post).toMatchObject({
+      kind: 'sms',
+      recipient: COACH_PHONE,
+      body: { event: 'program_requested', userId: coach.id },
+    });
+    expect(post.body.text).toBe(
+      'مریم احمدی در «تاپرین» برای شما درخواست برنامه ثبت کرد. برای دیدن درخواست، اپ را باز کنید.',
+    );
+    expect((await notificationsTo(b, coach.id)).at(-1)).toMatchObject({
+      channel: 'sms',
+      event: 'program_requested',
+      status: 'sent',
+    });
   });
 
   it('lets only name-like text of bounded length into the template', async () => {
@@ -137,14 +192,49 @@ describe('send-sms', () => {
 
   it.each([
     { name: 'an unknown event', call: () => sms(athlete, coach.id, 'free_text'), status: 400, code: 'UNKNOWN_EVENT' },
-    { name: 'an inherited property name as event', call: () => sms(athlete, coach.id, 'constructor'), status: 400, code: 'UNKNOWN_EVENT' },
-    { name: 'a missing variable', call: () => sms(athlete, coach.id, 'program_requested', {}), status: 400, code: 'INVALID_VARS' },
-    { name: 'a variable with no letters', call: () => sms(athlete, coach.id, 'program_requested', { name: '09121234567' }), status: 400, code: 'INVALID_VARS' },
-    { name: 'vars that are not an object', call: () => sms(athlete, coach.id, 'program_requested', 'x'), status: 400, code: 'INVALID_VARS' },
+    {
+      name: 'an inherited property name as event',
+      call: () => sms(athlete, coach.id, 'constructor'),
+      status: 400,
+      code: 'UNKNOWN_EVENT',
+    },
+    {
+      name: 'a missing variable',
+      call: () => sms(athlete, coach.id, 'program_requested', {}),
+      status: 400,
+      code: 'INVALID_VARS',
+    },
+    {
+      name: 'a variable with no letters',
+      call: () => sms(athlete, coach.id, 'program_requested', { name: '09121234567' }),
+      status: 400,
+      code: 'INVALID_VARS',
+    },
+    {
+      name: 'vars that are not an object',
+      call: () => sms(athlete, coach.id, 'program_requested', 'x'),
+      status: 400,
+      code: 'INVALID_VARS',
+    },
     { name: 'a stranger', call: () => sms(stranger, coach.id, 'program_requested'), status: 403, code: 'NO_RELATION' },
-    { name: 'the wrong direction (coach to athlete)', call: () => sms(coach, athlete.id, 'program_requested'), status: 403, code: 'WRONG_SENDER' },
-    { name: 'a receiver without a phone', call: () => sms(athlete, phoneless.id, 'program_requested'), status: 422, code: 'NO_PHONE' },
-    { name: 'a caller with only the anon key', call: () => invoke(clientFor(b), 'send-sms', { event: 'program_requested', userId: coach.id, vars: { name: 'x' } }), status: 401 },
+    {
+      name: 'the wrong direction (coach to athlete)',
+      call: () => sms(coach, athlete.id, 'program_requested'),
+      status: 403,
+      code: 'WRONG_SENDER',
+    },
+    {
+      name: 'a receiver without a phone',
+      call: () => sms(athlete, phoneless.id, 'program_requested'),
+      status: 422,
+      code: 'NO_PHONE',
+    },
+    {
+      name: 'a caller with only the anon key',
+      call: () =>
+        invoke(clientFor(b), 'send-sms', { event: 'program_requested', userId: coach.id, vars: { name: 'x' } }),
+      status: 401,
+    },
   ])('refuses $name and sends nothing', async ({ call, status, code }) => {
     const before = env.outbox.posts.length;
     const res = await call();
@@ -167,10 +257,13 @@ describe('the hourly limit', () => {
       );
     await b.db.query(`delete from public.notification_outbox where sender_id = $1`, [writer.id]);
     // writer is an athlete who may message the coach but has no roster row: give him one so SMS pass.
-    await b.db.query(`insert into public.coach_athlete (coach_id, athlete_id) values ($1, $2) on conflict do nothing`, [coach.id, writer.id]);
+    await b.db.query(`insert into public.coach_athlete (coach_id, athlete_id) values ($1, $2) on conflict do nothing`, [
+      coach.id,
+      writer.id,
+    ]);
     await fill(limit, '2 hours');
     await fill(limit - 1, '1 minute');
     expect((await call()).status).toBe(200);
-    expect((await call())).toMatchObject({ status: 429, body: { code: 'TOO_MANY' } });
+    expect(await call()).toMatchObject({ status: 429, body: { code: 'TOO_MANY' } });
   });
 });

@@ -23,7 +23,10 @@ const READABLE_CODE = /^[ABCDEFGHJKLMNPQRSTUVWXYZ23456789]{6}$/;
 
 describe('sign-up', () => {
   it('gives an athlete a profile from the metadata, with the phone in +98 form and no coach record', async () => {
-    const user = await createTestUser(b, { phone: '+989121110001', metadata: { role: 'athlete', full_name: '  مریم احمدی  ' } });
+    const user = await createTestUser(b, {
+      phone: '+989121110001',
+      metadata: { role: 'athlete', full_name: '  مریم احمدی  ' },
+    });
     expect(await profileOf(user.id)).toMatchObject({
       role: 'athlete',
       full_name: 'مریم احمدی',
@@ -58,11 +61,17 @@ describe('sign-up', () => {
 
   it('through the auth API, refuses a forged role on e-mail and phone sign-up alike, creating no account', async () => {
     const auth = clientFor(b).auth;
-    const byEmail = await auth.signUp({ email: 'forged@example.com', password: 'secret12', options: { data: { role: 'admin' } } });
+    const byEmail = await auth.signUp({
+      email: 'forged@example.com',
+      password: 'secret12',
+      options: { data: { role: 'admin' } },
+    });
     const phone = nextPhone();
     const byPhone = await auth.signInWithOtp({ phone, options: { data: { role: 'owner', full_name: 'x' } } });
     for (const { error } of [byEmail, byPhone]) expect(error?.message).toContain('نقش کاربر نامعتبر است');
-    const left = await b.db.query(`select 1 from auth.users where email = 'forged@example.com' or phone = $1`, [phone.slice(1)]);
+    const left = await b.db.query(`select 1 from auth.users where email = 'forged@example.com' or phone = $1`, [
+      phone.slice(1),
+    ]);
     expect(left.rows).toEqual([]);
   });
 
@@ -124,7 +133,12 @@ describe('what users may not write', () => {
     ['coach_profiles', 'invited_by', null, 'coach_id'],
   ])('%s.%s, even on the own row', async (table, column, value, key) => {
     const me = table === 'profiles' ? athlete : coach;
-    const failure = await refusalOf(me.client.from(table).update({ [column]: value }).eq(key, me.id));
+    const failure = await refusalOf(
+      me.client
+        .from(table)
+        .update({ [column]: value })
+        .eq(key, me.id),
+    );
     expect(failure.code).toBe('42501');
   });
 
@@ -140,7 +154,9 @@ describe('what users may not write', () => {
   ])('%s given with a new coach record', async (column, value) => {
     const fresh = await signUp(b, 'coach', 'x');
     await b.db.query(`delete from public.coach_profiles where coach_id = $1`, [fresh.id]);
-    const failure = await refusalOf(fresh.client.from('coach_profiles').insert({ coach_id: fresh.id, [column]: value }));
+    const failure = await refusalOf(
+      fresh.client.from('coach_profiles').insert({ coach_id: fresh.id, [column]: value }),
+    );
     expect(failure.code).toBe('42501');
   });
 });
@@ -184,7 +200,9 @@ describe('the own profile', () => {
   });
 
   it("is another user's to change only by that user", async () => {
-    expect(await dataOf(coach.client.from('profiles').update({ city: 'قم' }).eq('id', athlete.id).select())).toEqual([]);
+    expect(await dataOf(coach.client.from('profiles').update({ city: 'قم' }).eq('id', athlete.id).select())).toEqual(
+      [],
+    );
   });
 });
 
@@ -219,17 +237,22 @@ describe('the coach record written as the app upserts it', () => {
     expect(failure.message).toMatch(/duplicate|unique/);
   });
 
-  it.each(['ab', 'a'.repeat(21), 'ali-coach', 'علی', ' ali_coach'])('refuses the handle %j with the rule in Persian', async (handle) => {
-    const failure = await refusalOf(upsert(coach, { coach_id: coach.id, handle }));
-    expect(failure.message).toContain('آیدی باید ۳ تا ۲۰ کاراکتر');
-  });
+  it.each(['ab', 'a'.repeat(21), 'ali-coach', 'علی', ' ali_coach'])(
+    'refuses the handle %j with the rule in Persian',
+    async (handle) => {
+      const failure = await refusalOf(upsert(coach, { coach_id: coach.id, handle }));
+      expect(failure.message).toContain('آیدی باید ۳ تا ۲۰ کاراکتر');
+    },
+  );
 
   it('stores an IBAN typed with spaces and lower case in one form, and refuses a mistyped one', async () => {
     const iban = ibanFor('5550001112223');
     const spaced = `${iban.slice(0, 2).toLowerCase()} ${iban.slice(2).replace(/(\d{4})/g, '$1 ')}`;
     expect((await dataOf(upsert(coach, { coach_id: coach.id, iban: spaced }))).iban).toBe(iban);
     const mistyped = iban.slice(0, -1) + ((Number(iban.slice(-1)) + 1) % 10);
-    expect((await refusalOf(upsert(coach, { coach_id: coach.id, iban: mistyped }))).message).toContain('شماره شبا معتبر نیست');
+    expect((await refusalOf(upsert(coach, { coach_id: coach.id, iban: mistyped }))).message).toContain(
+      'شماره شبا معتبر نیست',
+    );
     expect((await refusalOf(upsert(coach, { coach_id: coach.id, iban: 'IR12' }))).message).toContain('۲۴ رقم');
   });
 
@@ -297,7 +320,9 @@ describe('my_roles and my_permissions', () => {
   });
 
   it("never show another user's roles", async () => {
-    await b.db.query(`insert into public.user_roles (user_id, role_name) values ($1, 'admin') on conflict do nothing`, [coach.id]);
+    await b.db.query(`insert into public.user_roles (user_id, role_name) values ($1, 'admin') on conflict do nothing`, [
+      coach.id,
+    ]);
     expect((await rolesAndPermissions(athlete)).roles).toEqual(['athlete']);
   });
 

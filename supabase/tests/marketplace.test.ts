@@ -49,7 +49,9 @@ describe('coach_directory', () => {
         .eq('id', coach.id),
     );
     await dataOf(
-      coach.client.from('coach_profiles').upsert({ coach_id: coach.id, handle: 'coach_new', socials: { telegram: '@cn' } }),
+      coach.client
+        .from('coach_profiles')
+        .upsert({ coach_id: coach.id, handle: 'coach_new', socials: { telegram: '@cn' } }),
     );
     expect(await directoryRow(viewer, coach.id)).toMatchObject({
       full_name: 'مربی تازه',
@@ -161,13 +163,17 @@ describe('coach_plans', () => {
   it.each([
     { case: 'a price of zero', values: { price: 0 }, message: 'قیمت معتبر وارد کنید' },
     { case: 'a blank title', values: { title: '   ', price: 0 }, message: 'عنوان پلن را وارد کنید' },
-  ])('refuses $case with the form\'s own words', async ({ values, message }) => {
+  ])("refuses $case with the form's own words", async ({ values, message }) => {
     expect(await refusalOf(addPlan(coach, values))).toEqual({ code: '23514', message });
   });
 
   it('stores the title trimmed and a blank description as null', async () => {
     const saved = await dataOf(
-      coach.client.from('coach_plans').insert({ coach_id: coach.id, title: '  پلن ویژه ', price: 90_000, description: '  ' }).select().single(),
+      coach.client
+        .from('coach_plans')
+        .insert({ coach_id: coach.id, title: '  پلن ویژه ', price: 90_000, description: '  ' })
+        .select()
+        .single(),
     );
     expect(saved).toMatchObject({ title: 'پلن ویژه', description: null });
   });
@@ -199,7 +205,10 @@ describe('coach_plans', () => {
     const id = await market.planOf(coach, 750_000);
     const purchase = await market.paidPurchase(athlete, id);
     await dataOf(coach.client.from('coach_plans').delete().eq('id', id));
-    const { rows } = await b.db.query('select plan_id, plan_title, amount::int, status from public.purchases where id = $1', [purchase]);
+    const { rows } = await b.db.query(
+      'select plan_id, plan_title, amount::int, status from public.purchases where id = $1',
+      [purchase],
+    );
     expect(rows[0]).toEqual({ plan_id: null, plan_title: PLAN_TITLE, amount: 750_000, status: 'paid' });
   });
 });
@@ -212,7 +221,12 @@ describe('purchases', () => {
   });
 
   it('takes coach, title and price from the plan and starts pending, whatever the request said', async () => {
-    const p = await market.startPurchase(athlete, plan, { amount: 1, plan_title: 'جعلی', coach_id: athlete.id, status: 'paid' });
+    const p = await market.startPurchase(athlete, plan, {
+      amount: 1,
+      plan_title: 'جعلی',
+      coach_id: athlete.id,
+      status: 'paid',
+    });
     expect(p).toMatchObject({ coach_id: coach.id, amount: 400_000, plan_title: PLAN_TITLE, status: 'pending' });
   });
 
@@ -256,7 +270,9 @@ describe('purchases', () => {
   });
 
   const setCommission = (value: string) =>
-    b.db.query(`update public.system_settings set value = $1::jsonb where key = 'platform_commission_percent'`, [value]);
+    b.db.query(`update public.system_settings set value = $1::jsonb where key = 'platform_commission_percent'`, [
+      value,
+    ]);
 
   it('settles once: a replayed payment keeps the first moment and commission', async () => {
     const id = await market.paidPurchase(athlete, plan);
@@ -266,7 +282,12 @@ describe('purchases', () => {
     expect(first).toMatchObject({ commission_toman: 40_000 });
     await setCommission('50');
     try {
-      const replay = serviceClient(b).from('purchases').update({ status: 'paid' }).eq('id', id).eq('status', 'pending').select('id');
+      const replay = serviceClient(b)
+        .from('purchases')
+        .update({ status: 'paid' })
+        .eq('id', id)
+        .eq('status', 'pending')
+        .select('id');
       expect(await dataOf(replay)).toHaveLength(0);
       await market.setStatus(id, 'paid');
       expect(await read()).toEqual(first);
@@ -297,12 +318,19 @@ describe('purchases', () => {
   });
 
   const rosterOf = async (athleteId: string) =>
-    (await b.db.query('select status, source from public.coach_athlete where coach_id = $1 and athlete_id = $2', [coach.id, athleteId]))
-      .rows;
+    (
+      await b.db.query('select status, source from public.coach_athlete where coach_id = $1 and athlete_id = $2', [
+        coach.id,
+        athleteId,
+      ])
+    ).rows;
 
   it('puts the paying athlete on the roster, reviving an ended relation', async () => {
     const buyer = await newUser(b, 'athlete', 'شاگرد سابق');
-    await b.db.query(`insert into public.coach_athlete (coach_id, athlete_id, status) values ($1, $2, 'ended')`, [coach.id, buyer.id]);
+    await b.db.query(`insert into public.coach_athlete (coach_id, athlete_id, status) values ($1, $2, 'ended')`, [
+      coach.id,
+      buyer.id,
+    ]);
     const pending = await market.startPurchase(buyer, plan);
     expect(await rosterOf(buyer.id)).toEqual([{ status: 'ended', source: 'manual' }]);
     await market.setStatus(pending.id, 'paid');
@@ -347,7 +375,12 @@ describe('reviews', () => {
 
   it('is shown to every signed-in user without its author', async () => {
     const reviews = browser.client.from('reviews');
-    const rows = await dataOf(reviews.select('id, rating, comment, created_at').eq('coach_id', coach.id).order('created_at', { ascending: false }));
+    const rows = await dataOf(
+      reviews
+        .select('id, rating, comment, created_at')
+        .eq('coach_id', coach.id)
+        .order('created_at', { ascending: false }),
+    );
     expect(rows).toEqual([expect.objectContaining({ rating: 4, comment: 'خوب بود' })]);
     expect((await refusalOf(reviews.select('athlete_id'))).code).toBe('42501');
     expect((await refusalOf(clientFor(b).from('reviews').select('rating'))).code).toBe('42501');
@@ -369,7 +402,7 @@ describe('reviews', () => {
 });
 
 describe('my_purchases', () => {
-  it('lists the caller\'s purchases newest first, with the coach\'s name even without a relation', async () => {
+  it("lists the caller's purchases newest first, with the coach's name even without a relation", async () => {
     const [coach, athlete, other] = await Promise.all([
       newUser(b, 'coach', 'مربی فهرست خرید'),
       newUser(b, 'athlete', 'خریدار فهرست'),
@@ -384,8 +417,20 @@ describe('my_purchases', () => {
 
     const rows = await dataOf(athlete.client.rpc('my_purchases'));
     expect(rows).toEqual([
-      expect.objectContaining({ id: paid, plan_title: PLAN_TITLE, amount: 250_000, coach_name: 'مربی فهرست خرید', status: 'paid' }),
-      expect.objectContaining({ id: failed, plan_title: PLAN_TITLE, amount: 250_000, coach_name: 'مربی فهرست خرید', status: 'failed' }),
+      expect.objectContaining({
+        id: paid,
+        plan_title: PLAN_TITLE,
+        amount: 250_000,
+        coach_name: 'مربی فهرست خرید',
+        status: 'paid',
+      }),
+      expect.objectContaining({
+        id: failed,
+        plan_title: PLAN_TITLE,
+        amount: 250_000,
+        coach_name: 'مربی فهرست خرید',
+        status: 'failed',
+      }),
     ]);
     expect(Object.keys(rows[0]).sort()).toEqual(['amount', 'coach_name', 'created_at', 'id', 'plan_title', 'status']);
     expect(await dataOf(coach.client.rpc('my_purchases'))).toEqual([]);

@@ -19,7 +19,11 @@ beforeAll(async () => {
 afterAll(() => b.close());
 
 const send = (from: TestUser, to: string, body = 'سلام') =>
-  from.client.from('messages').insert({ sender_id: from.id, receiver_id: to, body }).select('id').single<{ id: string }>();
+  from.client
+    .from('messages')
+    .insert({ sender_id: from.id, receiver_id: to, body })
+    .select('id')
+    .single<{ id: string }>();
 const sent = async (from: TestUser, to: string, body?: string) => (await dataOf(send(from, to, body))).id;
 
 /** Messages at chosen moments, as the platform would hold them after a while. */
@@ -73,8 +77,10 @@ describe('sending a message', () => {
     await sent(listedCoach, writer.id);
   });
 
-  it('sends only in the caller\'s own name', async () => {
-    const forged = athlete.client.from('messages').insert({ sender_id: coach.id, receiver_id: athlete.id, body: 'جعلی' });
+  it("sends only in the caller's own name", async () => {
+    const forged = athlete.client
+      .from('messages')
+      .insert({ sender_id: coach.id, receiver_id: athlete.id, body: 'جعلی' });
     expect((await refusalOf(forged)).code).toBe('42501');
   });
 
@@ -129,7 +135,8 @@ describe('a stored message', () => {
         .select('read_at'),
     );
   const readAtOf = async (id: string) =>
-    (await b.db.query<{ read_at: Date | null }>('select read_at from public.messages where id = $1', [id])).rows[0]!.read_at;
+    (await b.db.query<{ read_at: Date | null }>('select read_at from public.messages where id = $1', [id])).rows[0]!
+      .read_at;
 
   it('is marked read by its receiver only', async () => {
     const id = await sent(athlete, coach.id);
@@ -180,7 +187,9 @@ describe('a stored message', () => {
       athlete.client
         .from('messages')
         .select('body')
-        .or(`and(sender_id.eq.${athlete.id},receiver_id.eq.${coach.id}),and(sender_id.eq.${coach.id},receiver_id.eq.${athlete.id})`)
+        .or(
+          `and(sender_id.eq.${athlete.id},receiver_id.eq.${coach.id}),and(sender_id.eq.${coach.id},receiver_id.eq.${athlete.id})`,
+        )
         .order('created_at'),
     );
     expect(thread.map((m) => m.body)).toEqual(expect.arrayContaining(['از شاگرد', 'از مربی']));
@@ -225,9 +234,21 @@ describe('my_conversations', () => {
 
   it('lists each partner once, newest conversation first, with the latest text of either side', async () => {
     expect(await conversations(coach)).toEqual([
-      { partner_id: newcomer.id, full_name: 'تازه‌وارد', avatar_url: null, last_body: 'سلام از تازه‌وارد', unread_count: 1 },
+      {
+        partner_id: newcomer.id,
+        full_name: 'تازه‌وارد',
+        avatar_url: null,
+        last_body: 'سلام از تازه‌وارد',
+        unread_count: 1,
+      },
       { partner_id: quiet.id, full_name: 'ساکت', avatar_url: null, last_body: 'فقط از مربی', unread_count: 0 },
-      { partner_id: near.id, full_name: 'نزدیک', avatar_url: 'https://cdn.test/n.png', last_body: 'پاسخ مربی', unread_count: 2 },
+      {
+        partner_id: near.id,
+        full_name: 'نزدیک',
+        avatar_url: 'https://cdn.test/n.png',
+        last_body: 'پاسخ مربی',
+        unread_count: 2,
+      },
     ]);
   });
 
@@ -241,7 +262,7 @@ describe('my_conversations', () => {
     expect(await conversations(await newUser(b, 'athlete', 'بی‌پیام'))).toEqual([]);
   });
 
-  it('drops the count when the partner\'s messages are read, and again reading changes nothing', async () => {
+  it("drops the count when the partner's messages are read, and again reading changes nothing", async () => {
     const markAll = () =>
       dataOf(
         coach.client
@@ -296,7 +317,10 @@ describe('my_conversations', () => {
         [user.id],
       );
       const byTime = expected
-        .sort((x, y) => +(y as unknown as { created_at: Date }).created_at - +(x as unknown as { created_at: Date }).created_at)
+        .sort(
+          (x, y) =>
+            +(y as unknown as { created_at: Date }).created_at - +(x as unknown as { created_at: Date }).created_at,
+        )
         .map(({ partner_id, full_name, avatar_url, last_body, unread_count }) => ({
           partner_id,
           full_name,

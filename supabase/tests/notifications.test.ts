@@ -21,7 +21,9 @@ describe('notification_outbox', () => {
       .single<{ id: string; status: string }>();
 
   it('records a push and an SMS as queued, and their outcome later', async () => {
-    const push = await dataOf(record({ channel: 'push', title: 'پیام جدید', data: { type: 'message', from: sender.id } }));
+    const push = await dataOf(
+      record({ channel: 'push', title: 'پیام جدید', data: { type: 'message', from: sender.id } }),
+    );
     const sms = await dataOf(record({ channel: 'sms', event: 'program_requested', phone: '+989121234567' }));
     expect([push.status, sms.status]).toEqual(['queued', 'queued']);
     const outbox = serviceClient(b).from('notification_outbox');
@@ -33,8 +35,14 @@ describe('notification_outbox', () => {
     { case: 'an SMS without its event', row: { channel: 'sms', phone: '+989121234567' } },
     { case: 'a push without a title', row: { channel: 'push' } },
     { case: 'an unknown channel', row: { channel: 'email', title: 't' } },
-    { case: 'a number that is not an Iranian mobile', row: { channel: 'sms', event: 'program_requested', phone: '09121234567' } },
-    { case: 'an event name that is not a plain word', row: { channel: 'sms', event: "x'; drop", phone: '+989121234567' } },
+    {
+      case: 'a number that is not an Iranian mobile',
+      row: { channel: 'sms', event: 'program_requested', phone: '09121234567' },
+    },
+    {
+      case: 'an event name that is not a plain word',
+      row: { channel: 'sms', event: "x'; drop", phone: '+989121234567' },
+    },
     { case: 'extra data that is not an object', row: { channel: 'push', title: 't', data: [1, 2] } },
     { case: 'a sent message without its moment', row: { channel: 'push', title: 't', status: 'sent' } },
     { case: 'an over-long body', row: { channel: 'push', title: 't', body: 'x'.repeat(2001) } },
@@ -42,7 +50,7 @@ describe('notification_outbox', () => {
     expect((await refusalOf(record(row))).code).toBe('23514');
   });
 
-  it('goes when its recipient\'s account goes, and forgets a departed sender', async () => {
+  it("goes when its recipient's account goes, and forgets a departed sender", async () => {
     const id = (await dataOf(record({ channel: 'push', title: 'پیام جدید' }))).id;
     await b.db.query('delete from auth.users where id = $1', [sender.id]);
     expect((await b.db.query('select sender_id from public.notification_outbox where id = $1', [id])).rows).toEqual([

@@ -46,23 +46,47 @@ const draft = (over: Record<string, unknown> = {}) => ({
 
 const sendCall = (who: TestUser | 'anon', athleteId: string | null, draftValue: unknown) =>
   (who === 'anon' ? clientFor(b) : who.client).rpc('send_program', { p_athlete_id: athleteId, p_draft: draftValue });
-const send = (who: TestUser | 'anon', athleteId: string | null, draftValue: unknown) => dataOf<Program>(sendCall(who, athleteId, draftValue));
+const send = (who: TestUser | 'anon', athleteId: string | null, draftValue: unknown) =>
+  dataOf<Program>(sendCall(who, athleteId, draftValue));
 
 /** What the athlete's programme screen reads, call by call: the newest active programme, its days, their items. */
 async function activeProgramOf(athlete: TestUser) {
   const api = athlete.client;
   const program = await dataOf(
-    api.from('programs').select('*').eq('athlete_id', athlete.id).eq('status', 'active').order('created_at', { ascending: false }).limit(1).maybeSingle<Program>(),
+    api
+      .from('programs')
+      .select('*')
+      .eq('athlete_id', athlete.id)
+      .eq('status', 'active')
+      .order('created_at', { ascending: false })
+      .limit(1)
+      .maybeSingle<Program>(),
   );
   if (!program) return null;
-  const days = await dataOf(api.from('program_days').select('*').eq('program_id', program.id).order('day_index').returns<{ id: string; day_index: number; title: string }[]>());
+  const days = await dataOf(
+    api
+      .from('program_days')
+      .select('*')
+      .eq('program_id', program.id)
+      .order('day_index')
+      .returns<{ id: string; day_index: number; title: string }[]>(),
+  );
   const items = await dataOf(
-    api.from('program_items').select('*').in('program_day_id', days.map((d) => d.id)).order('order_index').returns<(Record<string, unknown> & { program_day_id: string })[]>(),
+    api
+      .from('program_items')
+      .select('*')
+      .in(
+        'program_day_id',
+        days.map((d) => d.id),
+      )
+      .order('order_index')
+      .returns<(Record<string, unknown> & { program_day_id: string })[]>(),
   );
   return { program, days: days.map((d) => ({ ...d, items: items.filter((i) => i.program_day_id === d.id) })) };
 }
 
-const countOf = async (sql: string, params: unknown[]) => Number((await b.db.query<{ n: string }>(sql, params)).rows[0]!.n);
+const countOf = async (sql: string, params: unknown[]) =>
+  Number((await b.db.query<{ n: string }>(sql, params)).rows[0]!.n);
 
 describe('send_program writes the draft', () => {
   it('as one active programme with its days and items, named by the defaults where empty', async () => {
@@ -76,7 +100,12 @@ describe('send_program writes the draft', () => {
       ],
       nutrition: emptyNutrition,
     });
-    expect(sent).toMatchObject({ coach_id: cast.coach.id, athlete_id: athlete.id, title: 'برنامهٔ تمرینی', status: 'active' });
+    expect(sent).toMatchObject({
+      coach_id: cast.coach.id,
+      athlete_id: athlete.id,
+      title: 'برنامهٔ تمرینی',
+      status: 'active',
+    });
     expect(sent.start_date).not.toBeNull();
     const read = (await activeProgramOf(athlete))!;
     expect(read.program.id).toBe(sent.id);
@@ -121,7 +150,9 @@ describe('send_program writes the draft', () => {
     const sent = await send(
       cast.coach,
       cast.athlete.id,
-      draft({ days: [{ title: '', items: [item({ duration: '45', sets: '۳' }), item({ notes: ' آرام ', reps: '' })] }] }),
+      draft({
+        days: [{ title: '', items: [item({ duration: '45', sets: '۳' }), item({ notes: ' آرام ', reps: '' })] }],
+      }),
     );
     const { rows } = await b.db.query(
       `select i.sets, i.reps, i.duration_sec, i.notes from public.program_items i
@@ -140,7 +171,9 @@ describe('send_program writes the draft', () => {
     ['rest', '99999999999999999999', 'استراحت (ثانیه) در روز 1، حرکت 1'],
     ['duration', '4000', 'زمان (ثانیه) در روز 1، حرکت 1'],
   ])('refuses %s typed as %s, naming the field and its place', async (field, typed, where) => {
-    const failure = await refusalOf(sendCall(cast.coach, cast.athlete.id, draft({ days: [{ title: '', items: [item({ [field]: typed })] }] })));
+    const failure = await refusalOf(
+      sendCall(cast.coach, cast.athlete.id, draft({ days: [{ title: '', items: [item({ [field]: typed })] }] })),
+    );
     expect(failure.message).toContain(where);
     expect(failure.message).toContain('باید بین');
   });
@@ -168,7 +201,14 @@ describe('send_program writes the draft', () => {
       [
         'a meal with food lines between blank lines',
         { meals: [{ id: 'tmp_9', name: '', time: '', items: 'نان\n\n   \n تخم‌مرغ \n' }] },
-        [{ title: 'برنامهٔ تغذیه', calories: null, protein: null, meals: [{ name: 'وعده', time: null, items: ['نان', ' تخم‌مرغ '] }] }],
+        [
+          {
+            title: 'برنامهٔ تغذیه',
+            calories: null,
+            protein: null,
+            meals: [{ name: 'وعده', time: null, items: ['نان', ' تخم‌مرغ '] }],
+          },
+        ],
       ],
       [
         'a meal with empty foods',
@@ -182,22 +222,30 @@ describe('send_program writes the draft', () => {
 
   it('puts the athlete back on the active roster and fulfils his open requests to this coach only', async () => {
     const athlete = await signUp(b, 'athlete', 'x');
-    await b.db.query(`insert into public.coach_athlete (coach_id, athlete_id, status, source) values ($1, $3, 'active', 'manual'), ($2, $3, 'active', 'manual')`, [
-      cast.coach.id,
-      cast.strangerCoach.id,
-      athlete.id,
-    ]);
+    await b.db.query(
+      `insert into public.coach_athlete (coach_id, athlete_id, status, source) values ($1, $3, 'active', 'manual'), ($2, $3, 'active', 'manual')`,
+      [cast.coach.id, cast.strangerCoach.id, athlete.id],
+    );
     const ask = (coachId: string, status: string) =>
-      b.db.query<{ id: string }>(`insert into public.program_requests (athlete_id, coach_id) values ($1, $2) returning id`, [athlete.id, coachId]).then(async (r) => {
-        const id = r.rows[0]!.id;
-        if (status !== 'pending') await b.db.query(`update public.program_requests set status = $2 where id = $1`, [id, status]);
-        return id;
-      });
+      b.db
+        .query<{ id: string }>(
+          `insert into public.program_requests (athlete_id, coach_id) values ($1, $2) returning id`,
+          [athlete.id, coachId],
+        )
+        .then(async (r) => {
+          const id = r.rows[0]!.id;
+          if (status !== 'pending')
+            await b.db.query(`update public.program_requests set status = $2 where id = $1`, [id, status]);
+          return id;
+        });
     const pending = await ask(cast.coach.id, 'pending');
     const accepted = await ask(cast.coach.id, 'accepted');
     const rejected = await ask(cast.coach.id, 'rejected');
     const elsewhere = await ask(cast.strangerCoach.id, 'pending');
-    await b.db.query(`update public.coach_athlete set status = 'ended', source = 'purchase' where coach_id = $1 and athlete_id = $2`, [cast.coach.id, athlete.id]);
+    await b.db.query(
+      `update public.coach_athlete set status = 'ended', source = 'purchase' where coach_id = $1 and athlete_id = $2`,
+      [cast.coach.id, athlete.id],
+    );
 
     await send(cast.coach, athlete.id, draft());
 
@@ -206,10 +254,18 @@ describe('send_program writes the draft', () => {
       [athlete.id],
     );
     const byId = new Map(rows.map((r) => [r.id, r]));
-    expect([pending, accepted, rejected, elsewhere].map((id) => byId.get(id)!.status)).toEqual(['fulfilled', 'fulfilled', 'rejected', 'pending']);
+    expect([pending, accepted, rejected, elsewhere].map((id) => byId.get(id)!.status)).toEqual([
+      'fulfilled',
+      'fulfilled',
+      'rejected',
+      'pending',
+    ]);
     expect(byId.get(pending)!.fulfilled_at).not.toBeNull();
     expect(byId.get(pending)!.fulfilled_at).toEqual(byId.get(accepted)!.fulfilled_at);
-    const roster = await b.db.query(`select status, source from public.coach_athlete where coach_id = $1 and athlete_id = $2`, [cast.coach.id, athlete.id]);
+    const roster = await b.db.query(
+      `select status, source from public.coach_athlete where coach_id = $1 and athlete_id = $2`,
+      [cast.coach.id, athlete.id],
+    );
     expect(roster.rows).toEqual([{ status: 'active', source: 'manual' }]);
   });
 
@@ -225,20 +281,46 @@ describe('send_program writes the draft', () => {
 
 describe('a send that fails part-way', () => {
   it.each([
-    ['at the second day', { days: [{ title: '', items: [item()] }, { title: '', items: [item({ sets: '0' })] }] }],
+    [
+      'at the second day',
+      {
+        days: [
+          { title: '', items: [item()] },
+          { title: '', items: [item({ sets: '0' })] },
+        ],
+      },
+    ],
     ['at the nutrition plan', { nutrition: { ...emptyNutrition, title: 'ن'.repeat(201) } }],
-    ['at a meal', { nutrition: { ...emptyNutrition, title: 'رژیم', meals: [{ name: 'ناهار', time: 'x'.repeat(51), items: 'برنج' }] } }],
+    [
+      'at a meal',
+      {
+        nutrition: {
+          ...emptyNutrition,
+          title: 'رژیم',
+          meals: [{ name: 'ناهار', time: 'x'.repeat(51), items: 'برنج' }],
+        },
+      },
+    ],
   ])('%s leaves no trace: no programme, day, plan, meal, roster or request change', async (_, broken) => {
     const athlete = await linkedAthlete();
     const earlier = await send(cast.coach, athlete.id, draft({ title: 'قبلی' }));
-    await b.db.query(`insert into public.program_requests (athlete_id, coach_id) values ($1, $2)`, [athlete.id, cast.coach.id]);
+    await b.db.query(`insert into public.program_requests (athlete_id, coach_id) values ($1, $2)`, [
+      athlete.id,
+      cast.coach.id,
+    ]);
     const plans = await countOf(`select count(*) n from public.nutrition_plans where athlete_id = $1`, [athlete.id]);
 
     await refusalOf(sendCall(cast.coach, athlete.id, draft({ title: 'ناقص', ...broken })));
 
     expect(await countOf(`select count(*) n from public.programs where athlete_id = $1`, [athlete.id])).toBe(1);
-    expect(await countOf(`select count(*) n from public.nutrition_plans where athlete_id = $1`, [athlete.id])).toBe(plans);
-    expect(await countOf(`select count(*) n from public.program_requests where athlete_id = $1 and status = 'pending'`, [athlete.id])).toBe(1);
+    expect(await countOf(`select count(*) n from public.nutrition_plans where athlete_id = $1`, [athlete.id])).toBe(
+      plans,
+    );
+    expect(
+      await countOf(`select count(*) n from public.program_requests where athlete_id = $1 and status = 'pending'`, [
+        athlete.id,
+      ]),
+    ).toBe(1);
     const active = (await activeProgramOf(athlete))!;
     expect(active.program).toMatchObject({ id: earlier.id, title: 'قبلی' });
     expect(active.days).toHaveLength(1);
@@ -246,7 +328,13 @@ describe('a send that fails part-way', () => {
 
   it('and a retry then writes one complete programme', async () => {
     const athlete = await linkedAthlete();
-    const twoDays = (sets: string) => draft({ days: [{ title: '', items: [item()] }, { title: '', items: [item({ sets })] }] });
+    const twoDays = (sets: string) =>
+      draft({
+        days: [
+          { title: '', items: [item()] },
+          { title: '', items: [item({ sets })] },
+        ],
+      });
     await refusalOf(sendCall(cast.coach, athlete.id, twoDays('0')));
     await send(cast.coach, athlete.id, twoDays('3'));
     expect(await countOf(`select count(*) n from public.programs where athlete_id = $1`, [athlete.id])).toBe(1);
@@ -258,11 +346,26 @@ describe('send_program refuses', () => {
   it.each([
     ['an athlete', () => sendCall(cast.athlete, cast.strangerAthlete.id, draft()), '42501', 'فقط مربی'],
     ['anonymous callers', () => sendCall('anon', cast.athlete.id, draft()), '42501', ''],
-    ['an athlete not on the roster', () => sendCall(cast.coach, cast.strangerAthlete.id, draft()), '42501', 'در فهرست شاگردان شما نیست'],
+    [
+      'an athlete not on the roster',
+      () => sendCall(cast.coach, cast.strangerAthlete.id, draft()),
+      '42501',
+      'در فهرست شاگردان شما نیست',
+    ],
     ['no athlete', () => sendCall(cast.coach, null, draft()), '22023', 'شناسهٔ ورزشکار نامشخص است'],
     ['a draft that is not an object', () => sendCall(cast.coach, cast.athlete.id, ['x']), '22023', 'نامعتبر'],
-    ['days that are not a list', () => sendCall(cast.coach, cast.athlete.id, draft({ days: { 0: {} } })), '22023', 'روزها باید فهرست باشد'],
-    ['an exercise id that is no id', () => sendCall(cast.coach, cast.athlete.id, draft({ days: [{ items: [item({ exerciseId: 'squat' })] }] })), '23503', 'روز 1، حرکت 1'],
+    [
+      'days that are not a list',
+      () => sendCall(cast.coach, cast.athlete.id, draft({ days: { 0: {} } })),
+      '22023',
+      'روزها باید فهرست باشد',
+    ],
+    [
+      'an exercise id that is no id',
+      () => sendCall(cast.coach, cast.athlete.id, draft({ days: [{ items: [item({ exerciseId: 'squat' })] }] })),
+      '23503',
+      'روز 1، حرکت 1',
+    ],
   ])('%s', async (_, call, code, message) => {
     const failure = await refusalOf(call());
     expect(failure.code).toBe(code);
@@ -271,7 +374,10 @@ describe('send_program refuses', () => {
 
   it('to put a stranger on the roster by sending', async () => {
     await refusalOf(sendCall(cast.coach, cast.strangerAthlete.id, draft()));
-    const { rows } = await b.db.query(`select 1 from public.coach_athlete where coach_id = $1 and athlete_id = $2`, [cast.coach.id, cast.strangerAthlete.id]);
+    const { rows } = await b.db.query(`select 1 from public.coach_athlete where coach_id = $1 and athlete_id = $2`, [
+      cast.coach.id,
+      cast.strangerAthlete.id,
+    ]);
     expect(rows).toEqual([]);
   });
 
@@ -280,17 +386,24 @@ describe('send_program refuses', () => {
     ["another coach's approved exercise", 'approved', 'strangerCoach'],
     ['a catalogue exercise not approved', 'rejected', null],
   ] as const)('%s', async (_, status, owner) => {
-    const { rows } = await b.db.query<{ id: string }>(`insert into public.exercises (name, status, coach_id) values ('ح', $1, $2) returning id`, [
-      status,
-      owner ? cast[owner].id : null,
-    ]);
-    const failure = await refusalOf(sendCall(cast.coach, cast.athlete.id, draft({ days: [{ items: [item({ exerciseId: rows[0]!.id })] }] })));
+    const { rows } = await b.db.query<{ id: string }>(
+      `insert into public.exercises (name, status, coach_id) values ('ح', $1, $2) returning id`,
+      [status, owner ? cast[owner].id : null],
+    );
+    const failure = await refusalOf(
+      sendCall(cast.coach, cast.athlete.id, draft({ days: [{ items: [item({ exerciseId: rows[0]!.id })] }] })),
+    );
     expect(failure.message).toContain('هنوز تأیید نشده است');
   });
 
   it("accepts the coach's own approved exercise", async () => {
-    const { rows } = await b.db.query<{ id: string }>(`insert into public.exercises (name, status, coach_id) values ('ح', 'approved', $1) returning id`, [cast.coach.id]);
-    await expect(send(cast.coach, cast.athlete.id, draft({ days: [{ items: [item({ exerciseId: rows[0]!.id })] }] }))).resolves.toBeTruthy();
+    const { rows } = await b.db.query<{ id: string }>(
+      `insert into public.exercises (name, status, coach_id) values ('ح', 'approved', $1) returning id`,
+      [cast.coach.id],
+    );
+    await expect(
+      send(cast.coach, cast.athlete.id, draft({ days: [{ items: [item({ exerciseId: rows[0]!.id })] }] })),
+    ).resolves.toBeTruthy();
   });
 });
 
@@ -305,14 +418,21 @@ describe('programme reads', () => {
   it("show a coach's programmes of an athlete to the athlete's other active coach", async () => {
     const athlete = await linkedAthlete();
     const sent = await send(cast.coach, athlete.id, draft());
-    await b.db.query(`insert into public.coach_athlete (coach_id, athlete_id) values ($1, $2)`, [cast.strangerCoach.id, athlete.id]);
+    await b.db.query(`insert into public.coach_athlete (coach_id, athlete_id) values ($1, $2)`, [
+      cast.strangerCoach.id,
+      athlete.id,
+    ]);
     expect(await dataOf(cast.strangerCoach.client.from('programs').select('id').eq('id', sent.id))).toHaveLength(1);
   });
 });
 
 describe('program_templates', () => {
   const save = (data: unknown) =>
-    cast.coach.client.from('program_templates').insert({ coach_id: cast.coach.id, title: 'الگو', is_draft: true, data_json: data }).select().single();
+    cast.coach.client
+      .from('program_templates')
+      .insert({ coach_id: cast.coach.id, title: 'الگو', is_draft: true, data_json: data })
+      .select()
+      .single();
 
   it.each([
     ['a list', ['x']],
@@ -335,6 +455,9 @@ describe('program_templates', () => {
 /** A fresh athlete on the coach's active roster, so counts are his alone. */
 async function linkedAthlete(): Promise<TestUser> {
   const athlete = await signUp(b, 'athlete', 'شاگرد تازه');
-  await b.db.query(`insert into public.coach_athlete (coach_id, athlete_id) values ($1, $2)`, [cast.coach.id, athlete.id]);
+  await b.db.query(`insert into public.coach_athlete (coach_id, athlete_id) values ($1, $2)`, [
+    cast.coach.id,
+    athlete.id,
+  ]);
   return athlete;
 }

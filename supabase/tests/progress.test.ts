@@ -19,7 +19,11 @@ afterAll(() => b.close());
 
 describe('measurements', () => {
   const record = (row: Record<string, unknown>) =>
-    cast.athlete.client.from('measurements').insert({ athlete_id: cast.athlete.id, ...row }).select().single();
+    cast.athlete.client
+      .from('measurements')
+      .insert({ athlete_id: cast.athlete.id, ...row })
+      .select()
+      .single();
 
   it('keep the decimals typed and take the date from the backend', async () => {
     const row = await dataOf(record({ weight: 72.5, height: 175.5, bmi: 23.5 }));
@@ -47,12 +51,22 @@ describe('measurements', () => {
 
 describe('progress_photos', () => {
   const add = (row: Record<string, unknown>) =>
-    cast.athlete.client.from('progress_photos').insert({ athlete_id: cast.athlete.id, type: 'before', ...row }).select().single();
+    cast.athlete.client
+      .from('progress_photos')
+      .insert({ athlete_id: cast.athlete.id, type: 'before', ...row })
+      .select()
+      .single();
   const path = (owner: string, type = 'before') => `${owner}/prog_${ownProgram}_${type}_1766400000000.jpeg`;
 
   it('are recorded with the storage path, with or without a programme', async () => {
-    expect(await dataOf(add({ image_url: path(cast.athlete.id), program_id: ownProgram }))).toMatchObject({ program_id: ownProgram, type: 'before' });
-    expect(await dataOf(add({ type: 'after', image_url: path(cast.athlete.id, 'after') }))).toMatchObject({ program_id: null, type: 'after' });
+    expect(await dataOf(add({ image_url: path(cast.athlete.id), program_id: ownProgram }))).toMatchObject({
+      program_id: ownProgram,
+      type: 'before',
+    });
+    expect(await dataOf(add({ type: 'after', image_url: path(cast.athlete.id, 'after') }))).toMatchObject({
+      program_id: null,
+      type: 'after',
+    });
   });
 
   it.each([
@@ -67,10 +81,14 @@ describe('progress_photos', () => {
   it("by programme list only that programme's photos, to the athlete and his coach", async () => {
     await dataOf(add({ image_url: path(cast.athlete.id), program_id: ownProgram }));
     for (const who of [cast.athlete, cast.coach]) {
-      const rows = await dataOf(who.client.from('progress_photos').select('program_id').eq('program_id', ownProgram).order('date'));
+      const rows = await dataOf(
+        who.client.from('progress_photos').select('program_id').eq('program_id', ownProgram).order('date'),
+      );
       expect(rows.length).toBeGreaterThan(0);
       expect(rows.every((r) => r.program_id === ownProgram)).toBe(true);
     }
-    expect(await dataOf(cast.strangerCoach.client.from('progress_photos').select('id').eq('program_id', ownProgram))).toEqual([]);
+    expect(
+      await dataOf(cast.strangerCoach.client.from('progress_photos').select('id').eq('program_id', ownProgram)),
+    ).toEqual([]);
   });
 });

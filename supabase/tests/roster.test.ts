@@ -34,10 +34,10 @@ describe('link_athlete_by_phone', () => {
 
   it('makes an ended relation active again, and linking twice keeps one row', async () => {
     const former = await signUp(b, 'athlete', 'سابق');
-    await b.db.query(`insert into public.coach_athlete (coach_id, athlete_id, status, source) values ($1, $2, 'ended', 'purchase')`, [
-      cast.coach.id,
-      former.id,
-    ]);
+    await b.db.query(
+      `insert into public.coach_athlete (coach_id, athlete_id, status, source) values ($1, $2, 'ended', 'purchase')`,
+      [cast.coach.id, former.id],
+    );
     const phone = await phoneOf(former);
     await dataOf(link(cast.coach, phone));
     await dataOf(link(cast.coach, phone));
@@ -76,29 +76,43 @@ describe('roster writes', () => {
   const roster = (who: TestUser) => who.client.from('coach_athlete');
 
   it('an athlete cannot put himself on a roster', async () => {
-    const failure = await refusalOf(roster(cast.strangerAthlete).insert({ coach_id: cast.strangerCoach.id, athlete_id: cast.strangerAthlete.id }));
+    const failure = await refusalOf(
+      roster(cast.strangerAthlete).insert({ coach_id: cast.strangerCoach.id, athlete_id: cast.strangerAthlete.id }),
+    );
     expect(failure.code).toBe('42501');
   });
 
   it('a coach cannot list a coach as his athlete', async () => {
-    const failure = await refusalOf(roster(cast.coach).insert({ coach_id: cast.coach.id, athlete_id: cast.strangerCoach.id }));
+    const failure = await refusalOf(
+      roster(cast.coach).insert({ coach_id: cast.coach.id, athlete_id: cast.strangerCoach.id }),
+    );
     expect(failure.message).toContain('ورزشکار نیست');
   });
 
   it("a coach cannot turn a roster row into another athlete's", async () => {
     const failure = await refusalOf(
-      roster(cast.coach).update({ athlete_id: cast.strangerAthlete.id }).eq('coach_id', cast.coach.id).eq('athlete_id', cast.athlete.id),
+      roster(cast.coach)
+        .update({ athlete_id: cast.strangerAthlete.id })
+        .eq('coach_id', cast.coach.id)
+        .eq('athlete_id', cast.athlete.id),
     );
     expect(failure.code).toBe('42501');
   });
 
   it('refuses a status outside the known ones', async () => {
-    expect((await refusalOf(roster(cast.coach).update({ status: 'deleted' }).eq('coach_id', cast.coach.id))).code).toBe('23514');
+    expect((await refusalOf(roster(cast.coach).update({ status: 'deleted' }).eq('coach_id', cast.coach.id))).code).toBe(
+      '23514',
+    );
   });
 
   it('a coach adding an athlete without a status gets an active row back', async () => {
     const newcomer = await signUp(b, 'athlete', 'x');
-    const row = await dataOf(roster(cast.coach).insert({ coach_id: cast.coach.id, athlete_id: newcomer.id, source: 'manual' }).select().single());
+    const row = await dataOf(
+      roster(cast.coach)
+        .insert({ coach_id: cast.coach.id, athlete_id: newcomer.id, source: 'manual' })
+        .select()
+        .single(),
+    );
     expect(row).toMatchObject({ status: 'active', source: 'manual' });
   });
 });
@@ -127,7 +141,9 @@ describe('program_requests', () => {
 
   it('a request starts pending and without a fulfilment time', async () => {
     expect((await refusalOf(ask(cast.athlete, cast.coach.id, { status: 'accepted' }))).message).toContain('در انتظار');
-    expect((await refusalOf(ask(cast.athlete, cast.coach.id, { fulfilled_at: new Date().toISOString() }))).code).toBe('42501');
+    expect((await refusalOf(ask(cast.athlete, cast.coach.id, { fulfilled_at: new Date().toISOString() }))).code).toBe(
+      '42501',
+    );
   });
 
   describe('moves', () => {

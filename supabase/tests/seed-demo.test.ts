@@ -38,7 +38,17 @@ describe('the demo seed', () => {
   it('gives the coach and the athlete a programme, workouts, a conversation and paid plans, once however often it runs', async () => {
     const { coachId, athleteId } = await seedDemo(target());
     const first = await census(coachId, athleteId);
-    expect(first).toEqual({ people: 2, roster: 1, programs: 1, items: 12, meals: 4, workouts: 3, measurements: 3, messages: '2/2', paid: 2 });
+    expect(first).toEqual({
+      people: 2,
+      roster: 1,
+      programs: 1,
+      items: 12,
+      meals: 4,
+      workouts: 3,
+      measurements: 3,
+      messages: '2/2',
+      paid: 2,
+    });
 
     expect(await seedDemo(target())).toEqual({ coachId, athleteId });
     expect(await census(coachId, athleteId)).toEqual(first);
@@ -48,7 +58,10 @@ describe('the demo seed', () => {
     const { coachId, athleteId } = await seedDemo(target());
     const athlete = clientFor(b, mintToken(b, athleteId));
     const coach = clientFor(b, mintToken(b, coachId));
-    const home = (await athlete.rpc('my_training_home')).data as { programs: { total_days: number; completed_days: number }[]; history: unknown[] };
+    const home = (await athlete.rpc('my_training_home')).data as {
+      programs: { total_days: number; completed_days: number }[];
+      history: unknown[];
+    };
     expect(home.programs).toMatchObject([{ total_days: 3, completed_days: 3 }]);
     expect(home.history).toHaveLength(3);
     const wallet = (await coach.rpc('coach_wallet')).data as { balance: number; transactions: unknown[] };

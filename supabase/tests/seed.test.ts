@@ -81,7 +81,8 @@ describe('the exercise catalogue', () => {
       if (plural) found.push(`«${plural[0]}» without a non-joiner in «${t}»`);
       const prefix = runOnPrefix.exec(t);
       if (prefix) found.push(`«${prefix[0].trim()}» without a non-joiner in «${t}»`);
-      if (t.includes(`${ZWNJ}${ZWNJ}`) || t.includes(` ${ZWNJ}`) || t.includes(`${ZWNJ} `)) found.push(`a stray non-joiner in «${t}»`);
+      if (t.includes(`${ZWNJ}${ZWNJ}`) || t.includes(` ${ZWNJ}`) || t.includes(`${ZWNJ} `))
+        found.push(`a stray non-joiner in «${t}»`);
       return found;
     });
     expect(faults).toEqual([]);

@@ -11,7 +11,12 @@ export function authOf(b: RunningBackend, caller: Caller): RequestAuth {
     const token = caller === 'anon' ? b.anonKey : b.serviceKey;
     return { role: caller === 'anon' ? 'anon' : 'service_role', claims: verifyJwt(token, b.settings.jwtSecret), token };
   }
-  return { role: 'authenticated', claims: verifyJwt(caller.token, b.settings.jwtSecret), userId: caller.id, token: caller.token };
+  return {
+    role: 'authenticated',
+    claims: verifyJwt(caller.token, b.settings.jwtSecret),
+    userId: caller.id,
+    token: caller.token,
+  };
 }
 
 /** One statement as the API would run it for the caller: his role and claims, one transaction. */

@@ -17,11 +17,18 @@ afterAll(() => b.close());
 
 describe('attendance', () => {
   const mark = (who: TestUser, athleteId: string, at = 'now()') =>
-    b.db.query(`insert into public.attendance (coach_id, athlete_id, marked_at) values ($1, $2, ${at})`, [who.id, athleteId]);
+    b.db.query(`insert into public.attendance (coach_id, athlete_id, marked_at) values ($1, $2, ${at})`, [
+      who.id,
+      athleteId,
+    ]);
 
   it("undoing removes only the calling coach's marks since the given moment", async () => {
     const athlete = await signUp(b, 'athlete', 'x');
-    await b.db.query(`insert into public.coach_athlete (coach_id, athlete_id) values ($1, $3), ($2, $3)`, [cast.coach.id, cast.strangerCoach.id, athlete.id]);
+    await b.db.query(`insert into public.coach_athlete (coach_id, athlete_id) values ($1, $3), ($2, $3)`, [
+      cast.coach.id,
+      cast.strangerCoach.id,
+      athlete.id,
+    ]);
     await mark(cast.coach, athlete.id);
     await mark(cast.coach, athlete.id);
     await mark(cast.coach, athlete.id, `now() - interval '1 day'`);
@@ -29,11 +36,23 @@ describe('attendance', () => {
     const startOfToday = new Date(Date.now() - 3600_000).toISOString();
 
     const removed = await dataOf(
-      cast.coach.client.from('attendance').delete().eq('coach_id', cast.coach.id).eq('athlete_id', athlete.id).gte('marked_at', startOfToday).select('id'),
+      cast.coach.client
+        .from('attendance')
+        .delete()
+        .eq('coach_id', cast.coach.id)
+        .eq('athlete_id', athlete.id)
+        .gte('marked_at', startOfToday)
+        .select('id'),
     );
     expect(removed).toHaveLength(2);
     // The athlete's list holds every mark, by any coach.
-    const left = await dataOf(athlete.client.from('attendance').select('id, athlete_id, marked_at, coach_id').eq('athlete_id', athlete.id).order('marked_at', { ascending: false }));
+    const left = await dataOf(
+      athlete.client
+        .from('attendance')
+        .select('id, athlete_id, marked_at, coach_id')
+        .eq('athlete_id', athlete.id)
+        .order('marked_at', { ascending: false }),
+    );
     expect(left.map((r) => r.coach_id).sort()).toEqual([cast.coach.id, cast.strangerCoach.id].sort());
   });
 
@@ -50,7 +69,11 @@ describe('attendance', () => {
     const before = Date.now();
     await dataOf(cast.coach.client.from('attendance').insert({ coach_id: cast.coach.id, athlete_id: cast.athlete.id }));
     const today = await dataOf(
-      cast.coach.client.from('attendance').select('athlete_id').eq('coach_id', cast.coach.id).gte('marked_at', new Date(before - 1000).toISOString()),
+      cast.coach.client
+        .from('attendance')
+        .select('athlete_id')
+        .eq('coach_id', cast.coach.id)
+        .gte('marked_at', new Date(before - 1000).toISOString()),
     );
     expect(today).toContainEqual({ athlete_id: cast.athlete.id });
   });
@@ -58,11 +81,17 @@ describe('attendance', () => {
 
 describe('workout_logs', () => {
   const log = (who: TestUser, columns: Record<string, unknown>) =>
-    who.client.from('workout_logs').insert(columns).select().single<{ date: string; satisfaction: number | null; duration_min: number }>();
+    who.client
+      .from('workout_logs')
+      .insert(columns)
+      .select()
+      .single<{ date: string; satisfaction: number | null; duration_min: number }>();
 
   it("are dated by the backend with today's UTC date, without a rating", async () => {
     const { itemId } = await programFixture(b, cast.coach.id, cast.athlete.id, exerciseId);
-    const row = await dataOf(log(cast.athlete, { athlete_id: cast.athlete.id, program_item_id: itemId, duration_min: 42 }));
+    const row = await dataOf(
+      log(cast.athlete, { athlete_id: cast.athlete.id, program_item_id: itemId, duration_min: 42 }),
+    );
     expect(row).toMatchObject({ date: new Date().toISOString().slice(0, 10), satisfaction: null, duration_min: 42 });
   });
 
@@ -72,21 +101,40 @@ describe('workout_logs', () => {
     ['a duration of a day and more', { duration_min: 1441 }, '23514'],
   ])('refuse %s written by the athlete', async (_, extra, code) => {
     const { itemId } = await programFixture(b, cast.coach.id, cast.athlete.id, exerciseId);
-    const failure = await refusalOf(log(cast.athlete, { athlete_id: cast.athlete.id, program_item_id: itemId, duration_min: 30, ...extra }));
+    const failure = await refusalOf(
+      log(cast.athlete, { athlete_id: cast.athlete.id, program_item_id: itemId, duration_min: 30, ...extra }),
+    );
     expect(failure.code).toBe(code);
   });
 
   it("refuse a workout of another athlete's programme, or of none", async () => {
     const { itemId } = await programFixture(b, cast.coach.id, cast.formerAthlete.id, exerciseId);
-    expect((await refusalOf(log(cast.athlete, { athlete_id: cast.athlete.id, program_item_id: itemId, duration_min: 30 }))).code).toBe('42501');
+    expect(
+      (await refusalOf(log(cast.athlete, { athlete_id: cast.athlete.id, program_item_id: itemId, duration_min: 30 })))
+        .code,
+    ).toBe('42501');
     expect((await refusalOf(log(cast.athlete, { athlete_id: cast.athlete.id, duration_min: 30 }))).code).toBe('42501');
   });
 });
 
 describe('my_training_home', () => {
   type Home = {
-    programs: { id: string; title: string; total_days: number; completed_days: number; coach_name: string | null; coach_avatar: string | null }[];
-    history: { id: string; date: string; created_at: string; duration_min: number | null; day_title: string | null; program_title: string | null }[];
+    programs: {
+      id: string;
+      title: string;
+      total_days: number;
+      completed_days: number;
+      coach_name: string | null;
+      coach_avatar: string | null;
+    }[];
+    history: {
+      id: string;
+      date: string;
+      created_at: string;
+      duration_min: number | null;
+      day_title: string | null;
+      program_title: string | null;
+    }[];
   };
   const home = (who: TestUser) => dataOf<Home>(who.client.rpc('my_training_home'));
 
@@ -111,14 +159,17 @@ describe('my_training_home', () => {
     }
     return { programId, items };
   }
-  const logAt = (athlete: TestUser, itemId: string | null, date: string, createdAt = `${date}T12:00:00Z`, minutes: number | null = 30) =>
-    b.db.query(`insert into public.workout_logs (athlete_id, program_item_id, date, created_at, duration_min) values ($1, $2, $3, $4, $5)`, [
-      athlete.id,
-      itemId,
-      date,
-      createdAt,
-      minutes,
-    ]);
+  const logAt = (
+    athlete: TestUser,
+    itemId: string | null,
+    date: string,
+    createdAt = `${date}T12:00:00Z`,
+    minutes: number | null = 30,
+  ) =>
+    b.db.query(
+      `insert into public.workout_logs (athlete_id, program_item_id, date, created_at, duration_min) values ($1, $2, $3, $4, $5)`,
+      [athlete.id, itemId, date, createdAt, minutes],
+    );
 
   it('is two empty lists for an athlete with nothing yet, and for a coach', async () => {
     const newcomer = await signUp(b, 'athlete', 'x');
@@ -128,7 +179,10 @@ describe('my_training_home', () => {
 
   it('lists active and completed programmes newest first, with their coach and day counts', async () => {
     const athlete = await signUp(b, 'athlete', 'x');
-    await b.db.query(`insert into public.coach_athlete (coach_id, athlete_id) values ($1, $2)`, [cast.coach.id, athlete.id]);
+    await b.db.query(`insert into public.coach_athlete (coach_id, athlete_id) values ($1, $2)`, [
+      cast.coach.id,
+      athlete.id,
+    ]);
     await b.db.query(`update public.profiles set avatar_url = 'https://cdn/a.png' where id = $1`, [cast.coach.id]);
     await programmeOf(athlete, 'قدیمی', 2, 'completed', `now() - interval '2 days'`);
     await programmeOf(athlete, 'تازه', 3);

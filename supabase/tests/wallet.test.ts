@@ -125,7 +125,11 @@ describe('coach_wallet', () => {
 describe('payout requests', () => {
   it.each([
     { case: 'one Toman under the minimum', amount: 99_999, message: 'حداقل مبلغ تسویه 100،000 تومان است.' },
-    { case: 'one Toman over the balance', amount: 900_001, message: 'مبلغ بیشتر از موجودی شماست (موجودی: 900،000 تومان).' },
+    {
+      case: 'one Toman over the balance',
+      amount: 900_001,
+      message: 'مبلغ بیشتر از موجودی شماست (موجودی: 900،000 تومان).',
+    },
     { case: 'zero', amount: 0, message: 'مبلغ معتبر وارد کنید' },
   ])('refuses $case', async ({ amount, message }) => {
     const coach = await coachSelling(1_000_000);
@@ -159,11 +163,10 @@ describe('payout requests', () => {
     // Each request's transaction stays open a moment after its insert, as a slow one would.
     const slowRequest = () =>
       b.backend.asRole(authOf(b, coach), async (tx) => {
-        await tx.query('insert into public.payout_requests (coach_id, iban, amount, status) values ($1, $2, 500000, $3)', [
-          coach.id,
-          IBAN,
-          'pending',
-        ]);
+        await tx.query(
+          'insert into public.payout_requests (coach_id, iban, amount, status) values ($1, $2, 500000, $3)',
+          [coach.id, IBAN, 'pending'],
+        );
         await tx.query('select pg_sleep(0.2)');
       });
     const outcomes = await Promise.allSettled([slowRequest(), slowRequest()]);
@@ -193,7 +196,11 @@ describe('payout requests', () => {
   });
 
   it.each([
-    { case: 'a mistyped digit', iban: IBAN.slice(0, -1) + ((Number(IBAN.slice(-1)) + 1) % 10), message: 'شماره شبا معتبر نیست' },
+    {
+      case: 'a mistyped digit',
+      iban: IBAN.slice(0, -1) + ((Number(IBAN.slice(-1)) + 1) % 10),
+      message: 'شماره شبا معتبر نیست',
+    },
     { case: 'a foreign IBAN', iban: 'DE89370400440532013000', message: 'شماره شبا معتبر نیست' },
     { case: 'blanks', iban: '   ', message: 'شماره شبا را وارد کنید' },
   ])('refuses $case for an IBAN', async ({ iban, message }) => {
@@ -221,7 +228,10 @@ describe('payout requests', () => {
     expect((await refusalOf(amount)).message).toContain('تغییر نمی‌کند');
     await dataOf(decide(id, 'paid'));
     expect((await refusalOf(decide(id, 'rejected'))).message).toContain('مجاز نیست');
-    const { rows } = await b.db.query('select status, decided_at is not null as decided from public.payout_requests where id = $1', [id]);
+    const { rows } = await b.db.query(
+      'select status, decided_at is not null as decided from public.payout_requests where id = $1',
+      [id],
+    );
     expect(rows[0]).toEqual({ status: 'paid', decided: true });
   });
 

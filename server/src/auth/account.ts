@@ -48,7 +48,11 @@ export async function updateMe(b: Backend, req: Request): Promise<Response> {
     }
     if (email !== undefined && email !== current.email) {
       if (await findUser(tx, 'email', email)) throw refusal('email_exists');
-      Object.assign(changes, { email, emailConfirmed: true, appMetadata: withProvider(current.raw_app_meta_data, 'email') });
+      Object.assign(changes, {
+        email,
+        emailConfirmed: true,
+        appMetadata: withProvider(current.raw_app_meta_data, 'email'),
+      });
     }
     let sms: PendingSms | undefined;
     if (phone !== undefined && phone !== current.phone) {

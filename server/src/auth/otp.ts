@@ -113,7 +113,10 @@ export async function checkCode(
     [phone, purpose],
   );
   const row = rows[0];
-  const fail = (name: 'otp_expired' | 'otp_attempts' | 'otp_wrong'): CodeCheck => ({ ok: false, failure: refusal(name) });
+  const fail = (name: 'otp_expired' | 'otp_attempts' | 'otp_wrong'): CodeCheck => ({
+    ok: false,
+    failure: refusal(name),
+  });
   if (!row || row.consumed) return fail('otp_expired');
   if (row.attempts >= otp.maxAttempts) return fail('otp_attempts');
   if (row.expired) return fail('otp_expired');

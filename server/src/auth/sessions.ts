@@ -73,7 +73,12 @@ export async function startSession(
     session.id,
   ]);
   const signedIn = await updateUser(tx, user.id, { signedIn: true });
-  return sessionJson(opts, signedIn, { ...session, amr: [{ method, timestamp: Math.floor(Date.now() / 1000) }] }, refreshToken);
+  return sessionJson(
+    opts,
+    signedIn,
+    { ...session, amr: [{ method, timestamp: Math.floor(Date.now() / 1000) }] },
+    refreshToken,
+  );
 }
 
 interface RefreshTokenRow {

@@ -65,7 +65,10 @@ async function openPglite(opts: OpenOptions): Promise<Database> {
     kind: 'pglite',
     ...wrap(db),
     transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
-    runTextTransaction: pglitePipeline(db, (db as unknown as { parsers: Parameters<typeof pglitePipeline>[1] }).parsers),
+    runTextTransaction: pglitePipeline(
+      db,
+      (db as unknown as { parsers: Parameters<typeof pglitePipeline>[1] }).parsers,
+    ),
     async listen(channel, onPayload) {
       const unsub = await db.listen(channel, onPayload);
       return async () => unsub();

@@ -40,14 +40,16 @@ export interface MigrateResult {
  */
 export async function migrate(db: Database, projectDir: string): Promise<MigrateResult> {
   const fresh = !(
-    await db.query<{ ok: boolean }>(
-      `select to_regclass('supabase_migrations.schema_migrations') is not null as ok`,
-    )
+    await db.query<{ ok: boolean }>(`select to_regclass('supabase_migrations.schema_migrations') is not null as ok`)
   ).rows[0]?.ok;
   await runFile(db, 'platform.sql', platformSql);
 
   const dir = join(projectDir, 'supabase', 'migrations');
-  const files = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.sql')).sort() : [];
+  const files = existsSync(dir)
+    ? readdirSync(dir)
+        .filter((f) => f.endsWith('.sql'))
+        .sort()
+    : [];
   const done = new Set(
     (await db.query<{ version: string }>('select version from supabase_migrations.schema_migrations')).rows.map(
       (r) => r.version,

@@ -103,7 +103,8 @@ export function pglitePipeline(db: PGlite, parsers: Parameters<typeof types.pars
     const retry = error.code === '0A000' || error.code === '26000';
     const stale = retry ? used : fresh;
     forget(stale);
-    if (explicit || stale.length) await db.execProtocol(concat([...(explicit ? [ROLLBACK] : []), ...closing(stale), SYNC]));
+    if (explicit || stale.length)
+      await db.execProtocol(concat([...(explicit ? [ROLLBACK] : []), ...closing(stale), SYNC]));
     return { error, retry };
   }
 

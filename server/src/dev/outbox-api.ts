@@ -27,7 +27,8 @@ export async function listOutbox(backend: Backend, params: URLSearchParams): Pro
  */
 export async function latestOtp(backend: Backend, params: URLSearchParams): Promise<Response> {
   const digits = (params.get('phone') ?? '').trim().replace(/^\+/, '');
-  if (!/^\d{10,15}$/.test(digits)) return badRequest('phone must be a number in international form, e.g. +989121234567');
+  if (!/^\d{10,15}$/.test(digits))
+    return badRequest('phone must be a number in international form, e.g. +989121234567');
   const code = await backend.outbox.latestCode(digits);
   if (code === undefined) return json({ message: 'No code has been sent to this phone' }, 404);
   return json({ phone: `+${digits}`, code });
@@ -51,7 +52,10 @@ export async function recordOutbox(backend: Backend, req: Request): Promise<Resp
   } catch {
     return badRequest('The body must be JSON');
   }
-  const { kind, recipient, body } = (typeof input === 'object' && input !== null ? input : {}) as Record<string, unknown>;
+  const { kind, recipient, body } = (typeof input === 'object' && input !== null ? input : {}) as Record<
+    string,
+    unknown
+  >;
   if (typeof kind !== 'string' || !KINDS.has(kind)) return badRequest('kind must be sms, push or payment');
   if (typeof recipient !== 'string' || !recipient.trim() || recipient.length > MAX_RECIPIENT) {
     return badRequest(`recipient must be text of 1 to ${MAX_RECIPIENT} characters`);

@@ -49,7 +49,11 @@ export function outboxPage(entries: OutboxEntry[]): Response {
 ${rows}
 </tbody></table>`
     : '<p class="muted">هنوز چیزی ارسال نشده است.</p>';
-  return page('صندوق ارسال‌های محلی', `<p class="muted">پیامک‌ها، اعلان‌ها و پرداخت‌هایی که سرور محلی «فرستاده» است؛ صفحه هر چند ثانیه تازه می‌شود.</p>\n${body}`, {
-    refreshSec: REFRESH_SEC,
-  });
+  return page(
+    'صندوق ارسال‌های محلی',
+    `<p class="muted">پیامک‌ها، اعلان‌ها و پرداخت‌هایی که سرور محلی «فرستاده» است؛ صفحه هر چند ثانیه تازه می‌شود.</p>\n${body}`,
+    {
+      refreshSec: REFRESH_SEC,
+    },
+  );
 }

@@ -6,7 +6,9 @@ type PaymentStatus = 'paid' | 'cancelled';
 
 /** What the payment page signs its result with; the project's callback checks the same. */
 const paymentSignature = (secret: string, ref: string, status: PaymentStatus) =>
-  createHmac('sha256', secret).update(ref + status).digest('base64url');
+  createHmac('sha256', secret)
+    .update(ref + status)
+    .digest('base64url');
 
 const REF = /^[A-Za-z0-9_-]{1,100}$/;
 const AMOUNT = /^\d{1,15}$/;

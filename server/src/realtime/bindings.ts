@@ -36,7 +36,10 @@ export function conditionsSql(conditions: Condition[], info: TableInfo, params: 
       return `cast($${params.length}::text as ${info.sqlTypes.get(c.column)})`;
     };
     const col = `t.${quoteIdent(c.column)}`;
-    const test = c.op === 'in' ? `${col} in (${c.values.map(param).join(', ')})` : `${col} ${SQL_OPS[c.op]} ${param(c.values[0]!)}`;
+    const test =
+      c.op === 'in'
+        ? `${col} in (${c.values.map(param).join(', ')})`
+        : `${col} ${SQL_OPS[c.op]} ${param(c.values[0]!)}`;
     return c.negate ? `not (${test})` : `(${test})`;
   });
   return `coalesce(${parts.join(' and ')}, false)`;
@@ -86,7 +89,8 @@ export async function prepareBindings(
     const b = item as Record<string, unknown>;
     const event = typeof b.event === 'string' ? b.event.toUpperCase() : '';
     if (!EVENTS.has(event)) throw new BindingError(`Invalid event in ${describe(b)}: use INSERT, UPDATE, DELETE or *`);
-    if (typeof b.schema !== 'string' || b.schema === '') throw new BindingError(`A schema is required in ${describe(b)}`);
+    if (typeof b.schema !== 'string' || b.schema === '')
+      throw new BindingError(`A schema is required in ${describe(b)}`);
     if (b.table !== undefined && b.table !== null && typeof b.table !== 'string') {
       throw new BindingError(`Invalid table in ${describe(b)}`);
     }
@@ -98,7 +102,9 @@ export async function prepareBindings(
     if (table !== null) {
       const info = await catalog.refresh(b.schema, table);
       if (!info) {
-        throw new BindingError(`Unable to subscribe to changes with given parameters: table ${describe(b)} does not exist`);
+        throw new BindingError(
+          `Unable to subscribe to changes with given parameters: table ${describe(b)} does not exist`,
+        );
       }
       if (b.filter) {
         try {

@@ -121,7 +121,8 @@ export function serveConnection(ws: WebSocket, socket: SocketInfo, hub: Hub): vo
     if (Buffer.isBuffer(payload)) return reply(f, 'error', { reason: 'Binary broadcast payloads are not supported' });
     const message = { type: 'broadcast', event, payload: payload ?? {} };
     for (const other of hub.channels) {
-      if (other.topic === channel.topic && (other !== channel || channel.broadcast.self)) other.push('broadcast', message);
+      if (other.topic === channel.topic && (other !== channel || channel.broadcast.self))
+        other.push('broadcast', message);
     }
     if (channel.broadcast.ack) reply(f, 'ok', {});
   }
@@ -160,10 +161,12 @@ export function serveConnection(ws: WebSocket, socket: SocketInfo, hub: Hub): vo
     const frame = decodeFrame(toBuffer(data), isBinary, socket.vsn);
     if (!frame) return;
     // One message at a time, so a token change or leave never overtakes the join before it.
-    work = work.then(() => handle(frame)).catch((e) => {
-      console.error('realtime message failed', e);
-      reply(frame, 'error', { reason: 'Internal server error' });
-    });
+    work = work
+      .then(() => handle(frame))
+      .catch((e) => {
+        console.error('realtime message failed', e);
+        reply(frame, 'error', { reason: 'Internal server error' });
+      });
   });
   ws.on('error', () => ws.terminate());
   ws.on('close', () => {

@@ -98,7 +98,9 @@ export function createDelivery(
     const add = (i: number, hit: (b: PgBinding) => boolean, data: ChangeData) => {
       const c = batch[i]!;
       for (const subscriber of group) {
-        const ids = subscriber.bindings.filter((b) => hit(b) && matchesChange(b, c.schema, c.table, c.type)).map((b) => b.id);
+        const ids = subscriber.bindings
+          .filter((b) => hit(b) && matchesChange(b, c.schema, c.table, c.type))
+          .map((b) => b.id);
         if (ids.length) out[i]!.push({ subscriber, ids, data });
       }
     };
@@ -116,7 +118,12 @@ export function createDelivery(
         if (c.type === 'DELETE') add(i, () => true, { ...baseData(c, info), record: {}, old_record: c.oldPk });
       }
       for (const part of chunk(rereadable, MAX_KEYS_PER_QUERY)) {
-        const rows = await reread(info, group[0]!.auth, bindings, part.map((i) => batch[i]!));
+        const rows = await reread(
+          info,
+          group[0]!.auth,
+          bindings,
+          part.map((i) => batch[i]!),
+        );
         part.forEach((i, j) => {
           const row = rows[j];
           if (!row) return;

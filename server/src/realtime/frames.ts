@@ -15,8 +15,7 @@ export const SUPPORTED_VSN: readonly Vsn[] = ['1.0.0', '2.0.0'];
 const USER_BROADCAST_PUSH = 3;
 const JSON_ENCODING = 1;
 
-const refOrNull = (v: unknown): string | null =>
-  typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null;
+const refOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null);
 
 function toFrame(joinRef: unknown, ref: unknown, topic: unknown, event: unknown, payload: unknown): Frame | null {
   if (typeof topic !== 'string' || typeof event !== 'string') return null;

@@ -32,7 +32,11 @@ export interface TableCatalog {
 export function createTableCatalog(db: Queryable): TableCatalog {
   const cache = new Map<string, TableInfo>();
   const refresh = async (schema: string, table: string) => {
-    const { rows } = await db.query<{ columns: (ColumnInfo & { sql_type: string })[]; pk: string[] | null; readers: string[] }>(
+    const { rows } = await db.query<{
+      columns: (ColumnInfo & { sql_type: string })[];
+      pk: string[] | null;
+      readers: string[];
+    }>(
       `select (select json_agg(json_build_object('name', a.attname, 'type', t.typname,
                                                  'sql_type', format_type(a.atttypid, null)) order by a.attnum)
                  from pg_catalog.pg_attribute a join pg_catalog.pg_type t on t.oid = a.atttypid

@@ -12,14 +12,44 @@ export interface Target {
 
 // Casts a select may ask for; anything else is refused rather than spliced into SQL.
 const CAST_TYPES = new Set([
-  'text', 'varchar', 'char', 'citext', 'int', 'integer', 'int2', 'int4', 'int8', 'smallint', 'bigint',
-  'numeric', 'decimal', 'real', 'float4', 'float8', 'bool', 'boolean', 'date', 'time', 'timetz',
-  'timestamp', 'timestamptz', 'interval', 'uuid', 'json', 'jsonb', 'bytea',
+  'text',
+  'varchar',
+  'char',
+  'citext',
+  'int',
+  'integer',
+  'int2',
+  'int4',
+  'int8',
+  'smallint',
+  'bigint',
+  'numeric',
+  'decimal',
+  'real',
+  'float4',
+  'float8',
+  'bool',
+  'boolean',
+  'date',
+  'time',
+  'timetz',
+  'timestamp',
+  'timestamptz',
+  'interval',
+  'uuid',
+  'json',
+  'jsonb',
+  'bytea',
 ]);
 
 export function castSql(expr: string, type: string): string {
   if (!CAST_TYPES.has(type.replace(/\[\]$/, '').toLowerCase())) {
-    throw new RestError(400, 'PGRST100', `failed to parse select parameter (cast to "${type}")`, `"${type}" is not a type a column can be cast to here`);
+    throw new RestError(
+      400,
+      'PGRST100',
+      `failed to parse select parameter (cast to "${type}")`,
+      `"${type}" is not a type a column can be cast to here`,
+    );
   }
   return `${expr}::${type.toLowerCase()}`;
 }

@@ -7,7 +7,15 @@ import { checkProfile, readAccept, readPreferences } from './headers.ts';
 import { parseQuery } from './parse-query.ts';
 import { mayRefuse, type Outcome, outcomeOf, type Plan, respond } from './plan.ts';
 import { callPlan } from './plan-rpc.ts';
-import { deletePlan, findRelation, insertPlan, type Method, readPlan, type TableRequest, updatePlan } from './plan-table.ts';
+import {
+  deletePlan,
+  findRelation,
+  insertPlan,
+  type Method,
+  readPlan,
+  type TableRequest,
+  updatePlan,
+} from './plan-table.ts';
 import { SchemaCache } from './schema-cache.ts';
 
 const METHODS = new Set<string>(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE']);
@@ -99,7 +107,9 @@ export function restHandler(b: Backend): RouteHandler {
       }
       // Only an answer that can still be refused needs the statement kept undoable until it is read.
       let outcome: Outcome | undefined;
-      const check = mayRefuse(plan) ? (r: QueryResult<Record<string, unknown>>) => void (outcome = outcomeOf(plan, r)) : undefined;
+      const check = mayRefuse(plan)
+        ? (r: QueryResult<Record<string, unknown>>) => void (outcome = outcomeOf(plan, r))
+        : undefined;
       const result = await b.runAsRole(auth, { sql: plan.sql, params: plan.params }, check);
       return respond(plan, outcome ?? outcomeOf(plan, result));
     } catch (e) {

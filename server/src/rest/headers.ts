@@ -20,7 +20,11 @@ export function readPreferences(headers: Headers): Preferences {
   return {
     representation: has('return=representation'),
     count: tokens.some((t) => /^count=(exact|planned|estimated)$/.test(t)),
-    resolution: has('resolution=merge-duplicates') ? 'merge' : has('resolution=ignore-duplicates') ? 'ignore' : undefined,
+    resolution: has('resolution=merge-duplicates')
+      ? 'merge'
+      : has('resolution=ignore-duplicates')
+        ? 'ignore'
+        : undefined,
     missingDefault: has('missing=default'),
     maxAffected: has('handling=strict') && maxAffected && /^\d+$/.test(maxAffected) ? Number(maxAffected) : undefined,
   };

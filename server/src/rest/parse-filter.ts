@@ -107,11 +107,13 @@ function makeTest(s: Scanner, op: string, mod: string | undefined, value: () => 
   if (op === 'in') return { op, values: readList(s, '(', ')') };
   if (op === 'is') {
     const v = value().toLowerCase();
-    if (!IS_VALUES.has(v)) throw parseError('filter', s.text, `"is" takes null, not_null, true, false or unknown, not "${v}"`);
+    if (!IS_VALUES.has(v))
+      throw parseError('filter', s.text, `"is" takes null, not_null, true, false or unknown, not "${v}"`);
     return { op, value: v as 'null' };
   }
   if (isTextSearch(op)) return { op, config: mod, value: value() };
-  if (mod === 'any' || mod === 'all') return { op: op as BinaryOperator, quantifier: mod, values: readList(s, '{', '}') };
+  if (mod === 'any' || mod === 'all')
+    return { op: op as BinaryOperator, quantifier: mod, values: readList(s, '{', '}') };
   return { op: op as BinaryOperator, value: value() };
 }
 
@@ -183,7 +185,12 @@ export function parseOrder(raw: string): OrderTerm[] {
       const word = s.requireName();
       if (word === 'asc' || word === 'desc') term.desc = word === 'desc';
       else if (word === 'nullsfirst' || word === 'nullslast') term.nulls = word === 'nullsfirst' ? 'first' : 'last';
-      else throw parseError('order parameter', raw, `unknown ordering "${word}", expecting asc, desc, nullsfirst or nullslast`);
+      else
+        throw parseError(
+          'order parameter',
+          raw,
+          `unknown ordering "${word}", expecting asc, desc, nullsfirst or nullslast`,
+        );
     }
     terms.push(term);
   } while (s.eat(','));

@@ -40,10 +40,14 @@ function notFound(name: string, argNames: string[], candidates: Func[]): RestErr
 }
 
 const fits = (f: Func, given: Set<string>) =>
-  f.params.every((p) => p.hasDefault || given.has(p.name)) && [...given].every((g) => f.params.some((p) => p.name === g));
+  f.params.every((p) => p.hasDefault || given.has(p.name)) &&
+  [...given].every((g) => f.params.some((p) => p.name === g));
 
 /** The function a call means: the overload whose parameters the given argument names fill. */
-function chooseFunction(catalog: Catalog, req: CallRequest): { fn: Func; query: QueryOptions; args: Record<string, unknown>; wholeBody: boolean } {
+function chooseFunction(
+  catalog: Catalog,
+  req: CallRequest,
+): { fn: Func; query: QueryOptions; args: Record<string, unknown>; wholeBody: boolean } {
   const candidates = catalog.functions.get(req.name) ?? [];
   const paramNames = new Set(candidates.flatMap((f) => f.params.map((p) => p.name)));
   const query = parseQuery(req.search, req.method === 'POST' ? undefined : (k) => paramNames.has(k));
@@ -82,7 +86,13 @@ function resultRelation(catalog: Catalog, fn: Func): Relation {
   const columns = r.kind === 'rows' ? r.columns : [{ name: fn.name, type: 'unknown' }];
   const table = r.kind === 'rows' && r.relation ? catalog.relations.get(r.relation) : undefined;
   return (
-    table ?? { name: fn.name, kind: 'result', columns: new Map(columns.map((c) => [c.name, c])), primaryKey: [], uniqueSets: [] }
+    table ?? {
+      name: fn.name,
+      kind: 'result',
+      columns: new Map(columns.map((c) => [c.name, c])),
+      primaryKey: [],
+      uniqueSets: [],
+    }
   );
 }
 
@@ -106,14 +116,22 @@ export function callPlan(catalog: Catalog, req: CallRequest): Plan {
   if (result.kind === 'void' || (result.kind === 'scalar' && !result.set)) {
     const root = query.scopes.get('');
     if (query.scopes.size > 1 || root?.filters.length || root?.order || root?.limit !== undefined || root?.offset) {
-      throw new RestError(400, 'PGRST100', `public.${fn.name} does not return rows: filters, order and limits cannot apply to it`);
+      throw new RestError(
+        400,
+        'PGRST100',
+        `public.${fn.name} does not return rows: filters, order and limits cannot apply to it`,
+      );
     }
     const fromSql = from ? ` from ${from}` : '';
     if (result.kind === 'void') {
       return { ...base, sql: `select ${call}${fromSql}`, body: 'none', countsAffected: true, status: 204 };
     }
     const body = req.method === 'HEAD' ? 'none' : 'rows';
-    return { ...base, sql: `select coalesce(to_json(${call})::text, 'null') as body, 1 as n, null::int8 as total${fromSql}`, body };
+    return {
+      ...base,
+      sql: `select coalesce(to_json(${call})::text, 'null') as body, 1 as n, null::int8 as total${fromSql}`,
+      body,
+    };
   }
 
   const scalarSet = result.kind === 'scalar';

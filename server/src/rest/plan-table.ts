@@ -31,7 +31,14 @@ export function findRelation(catalog: Catalog, name: string): Relation {
 }
 
 const payloadColumnMissing = (rel: Relation, col: string) =>
-  new RestError(400, 'PGRST204', `Could not find the '${col}' column of '${rel.name}' in the schema cache`, null, null, true);
+  new RestError(
+    400,
+    'PGRST204',
+    `Could not find the '${col}' column of '${rel.name}' in the schema cache`,
+    null,
+    null,
+    true,
+  );
 
 function checkColumns(rel: Relation, cols: string[], missing: (rel: Relation, c: string) => RestError) {
   for (const c of cols) if (!rel.columns.has(c)) throw missing(rel, c);
@@ -56,7 +63,12 @@ export function readPlan(catalog: Catalog, rel: Relation, req: TableRequest): Pl
   const params = new Params();
   const c = new ReadCompiler(catalog, params, req.query.scopes);
   const t = { rel, alias: c.alias('r') };
-  const { inner, totalSql } = c.read(t, `${qualified('public', rel.name)} as ${t.alias}`, req.query.select, req.prefs.count);
+  const { inner, totalSql } = c.read(
+    t,
+    `${qualified('public', rel.name)} as ${t.alias}`,
+    req.query.select,
+    req.prefs.count,
+  );
   const shape = req.method === 'HEAD' ? 'none' : req.accept.single ? 'object' : 'array';
   return {
     ...basePlan(req, true, 200),
@@ -66,7 +78,14 @@ export function readPlan(catalog: Catalog, rel: Relation, req: TableRequest): Pl
 }
 
 /** Wraps a write: bare for return=minimal, else its returned rows read back through the select. */
-function writePlan(c: ReadCompiler, rel: Relation, req: TableRequest, write: string, alias: string, status: number): Plan {
+function writePlan(
+  c: ReadCompiler,
+  rel: Relation,
+  req: TableRequest,
+  write: string,
+  alias: string,
+  status: number,
+): Plan {
   const base = basePlan(req, false, status);
   if (!req.prefs.representation) {
     c.checkScopesUsed();
@@ -185,7 +204,9 @@ function emptyWritePlan(c: ReadCompiler, req: TableRequest, status: number): Pla
   const shape = req.accept.single ? 'object' : 'array';
   return {
     ...basePlan(req, false, status),
-    sql: req.prefs.representation ? aggregateSql('select 1 where false', { shape, stripNulls: false }) : 'select 1 where false',
+    sql: req.prefs.representation
+      ? aggregateSql('select 1 where false', { shape, stripNulls: false })
+      : 'select 1 where false',
     params: [],
   };
 }

@@ -20,7 +20,8 @@ export interface Plan {
 }
 
 /** Whether the outcome can still be refused after the statement ran, so a write must stay undoable until then. */
-export const mayRefuse = (plan: Plan) => plan.single || plan.maxAffected !== undefined || (plan.read && plan.count && plan.offset > 0);
+export const mayRefuse = (plan: Plan) =>
+  plan.single || plan.maxAffected !== undefined || (plan.read && plan.count && plan.offset > 0);
 
 export interface Outcome {
   body?: string;
@@ -63,10 +64,20 @@ export function outcomeOf(plan: Plan, r: QueryResult<Record<string, unknown>>): 
       ? { rows: r.affectedRows }
       : { body: row.body ?? undefined, rows: Number(row.n), total: row.total === null ? undefined : Number(row.total) };
   if (plan.single && out.rows !== 1) {
-    throw new RestError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${out.rows} rows`);
+    throw new RestError(
+      406,
+      'PGRST116',
+      'Cannot coerce the result to a single JSON object',
+      `The result contains ${out.rows} rows`,
+    );
   }
   if (plan.maxAffected !== undefined && out.rows > plan.maxAffected) {
-    throw new RestError(400, 'PGRST124', 'Query result exceeds max-affected preference constraint', `The query affects ${out.rows} rows`);
+    throw new RestError(
+      400,
+      'PGRST124',
+      'Query result exceeds max-affected preference constraint',
+      `The query affects ${out.rows} rows`,
+    );
   }
   if (plan.read && out.total !== undefined && plan.offset > out.total) {
     throw new RestError(

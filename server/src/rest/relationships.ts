@@ -12,11 +12,14 @@ export interface Relationship {
 }
 
 /** The parent's columns a join on `r` reads. */
-export const parentColumns = (r: Relationship): string[] => (r.direction === 'many-to-one' ? r.fk.fromColumns : r.fk.toColumns);
+export const parentColumns = (r: Relationship): string[] =>
+  r.direction === 'many-to-one' ? r.fk.fromColumns : r.fk.toColumns;
 
 export function joinCondition(r: Relationship, parentAlias: string, childAlias: string): string {
   const childCols = r.direction === 'many-to-one' ? r.fk.toColumns : r.fk.fromColumns;
-  return parentColumns(r).map((p, i) => `${childAlias}.${ident(childCols[i]!)} = ${parentAlias}.${ident(p)}`).join(' and ');
+  return parentColumns(r)
+    .map((p, i) => `${childAlias}.${ident(childCols[i]!)} = ${parentAlias}.${ident(p)}`)
+    .join(' and ');
 }
 
 const setKey = (cols: string[]) => [...cols].sort().join('\u0000');

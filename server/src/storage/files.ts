@@ -81,14 +81,18 @@ export function diskFiles(root: string): ObjectFiles {
       }
       const entries = await readdir(dir, { withFileTypes: true }).catch(() => []);
       await Promise.all(
-        entries
-          .filter((e) => e.isFile() && e.name !== keep)
-          .map((e) => rm(join(dir, e.name), { force: true })),
+        entries.filter((e) => e.isFile() && e.name !== keep).map((e) => rm(join(dir, e.name), { force: true })),
       );
       // Empty folders left behind by removed objects are tidied up to the bucket's folder.
       const bucketDir = inside(bucket);
       for (let d = dir; d !== bucketDir && d.startsWith(bucketDir); d = resolve(d, '..')) {
-        if (!(await rmdir(d).then(() => true, () => false))) break;
+        if (
+          !(await rmdir(d).then(
+            () => true,
+            () => false,
+          ))
+        )
+          break;
       }
     },
   };

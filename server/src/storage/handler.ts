@@ -61,9 +61,8 @@ export function storageHandler(backend: Backend): RouteHandler {
     if (area !== 'object') throw routeNotFound(req.method, path);
 
     const [first, ...more] = rest;
-    const access = first === 'public' || first === 'authenticated' || first === 'sign' || first === 'list'
-      ? first
-      : undefined;
+    const access =
+      first === 'public' || first === 'authenticated' || first === 'sign' || first === 'list' ? first : undefined;
     const [bucketRaw, ...nameParts] = access ? more : rest;
     const bucket = bucketSegment(bucketRaw);
     const name = () => checkObjectKey(decodePath(nameParts.join('/')));
@@ -91,7 +90,12 @@ export function storageHandler(backend: Backend): RouteHandler {
         const key = name();
         const caller = auth();
         await findBucket(backend.db, bucket);
-        return objectResponse(ctx.files, bucket, key, await backend.asRole(caller, (tx) => findObject(tx, bucket, key)));
+        return objectResponse(
+          ctx.files,
+          bucket,
+          key,
+          await backend.asRole(caller, (tx) => findObject(tx, bucket, key)),
+        );
       }
       case access === undefined && (method === 'POST' || method === 'PUT') && hasName: {
         const key = name();

@@ -36,7 +36,12 @@ export async function signOne(ctx: StorageContext, auth: RequestAuth, bucket: st
 export async function signMany(ctx: StorageContext, auth: RequestAuth, bucket: string, body: unknown) {
   const expiresIn = expiresInOf(body);
   const paths = (body as { paths?: unknown }).paths;
-  if (!Array.isArray(paths) || paths.length === 0 || paths.length > MAX_PATHS || !paths.every((p) => typeof p === 'string')) {
+  if (
+    !Array.isArray(paths) ||
+    paths.length === 0 ||
+    paths.length > MAX_PATHS ||
+    !paths.every((p) => typeof p === 'string')
+  ) {
     throw invalidRequest(`paths must be a list of 1 to ${MAX_PATHS} object names`);
   }
   await findBucket(ctx.backend.db, bucket);

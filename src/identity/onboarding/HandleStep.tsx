@@ -40,7 +40,12 @@ export function HandleStep({ handle, status, onChangeHandle, onCheck }: HandleSt
         value={handle}
         onChangeText={onChangeHandle}
       />
-      <Button title={checking ? 'در حال بررسی…' : 'بررسی یکتا بودن'} variant="outline" disabled={checking} onPress={onCheck} />
+      <Button
+        title={checking ? 'در حال بررسی…' : 'بررسی یکتا بودن'}
+        variant="outline"
+        disabled={checking}
+        onPress={onCheck}
+      />
       {status === 'bad' ? (
         <Text style={styles.problem}>آیدی باید ۳ تا ۲۰ کاراکتر و فقط شامل حروف انگلیسی، عدد و _ باشد.</Text>
       ) : null}
@@ -62,7 +67,14 @@ export function HandleStep({ handle, status, onChangeHandle, onCheck }: HandleSt
 }
 
 const styles = StyleSheet.create({
-  problem: { marginTop: 12, fontFamily: FONTS.regular, fontSize: 13, lineHeight: 22, color: COLORS.error, textAlign: 'right' },
+  problem: {
+    marginTop: 12,
+    fontFamily: FONTS.regular,
+    fontSize: 13,
+    lineHeight: 22,
+    color: COLORS.error,
+    textAlign: 'right',
+  },
   okBox: {
     marginTop: 14,
     padding: 14,

@@ -41,7 +41,9 @@ export function missingAnswer(step: StepKey, answers: OnboardingAnswers): string
     case 'city':
       return answers.city.trim() ? null : 'شهر خود را وارد کنید.';
     case 'body':
-      return readNumber(answers.height) === null || readNumber(answers.weight) === null ? 'قد و وزن را وارد کنید.' : null;
+      return readNumber(answers.height) === null || readNumber(answers.weight) === null
+        ? 'قد و وزن را وارد کنید.'
+        : null;
     case 'birth':
       return answers.birthDate ? null : 'تاریخ تولد را انتخاب کنید.';
     case 'goal':

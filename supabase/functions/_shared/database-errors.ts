@@ -7,5 +7,7 @@ const USER_FACING: Record<string, number> = { '42501': 403, '23514': 409, '23505
 
 export function refusalOrFault(error: PostgrestError, doing: string): Error {
   const status = USER_FACING[error.code];
-  return status ? new HttpError(status, 'REFUSED', error.message) : new Error(`${doing} failed: ${error.code} ${error.message}`);
+  return status
+    ? new HttpError(status, 'REFUSED', error.message)
+    : new Error(`${doing} failed: ${error.code} ${error.message}`);
 }

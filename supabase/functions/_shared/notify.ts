@@ -53,7 +53,11 @@ export async function sendNotification(service: SupabaseClient, env: FunctionEnv
 
   let outcome: { status: 'sent'; sent_at: string } | { status: 'failed'; error: string };
   try {
-    await provider(env, { channel: n.channel, recipient: n.channel === 'sms' ? n.phone! : n.recipientId, body: outgoingBody(n) });
+    await provider(env, {
+      channel: n.channel,
+      recipient: n.channel === 'sms' ? n.phone! : n.recipientId,
+      body: outgoingBody(n),
+    });
     outcome = { status: 'sent', sent_at: new Date().toISOString() };
   } catch (e) {
     if (!(e instanceof DeliveryError)) throw e;
@@ -78,7 +82,11 @@ async function assertWithinHourlyLimit(service: SupabaseClient, senderId: string
     .gte('created_at', new Date(Date.now() - HOUR_MS).toISOString());
   if (error) throw new Error(`counting recent ${channel} failed: ${error.message}`);
   if ((count ?? 0) >= HOURLY_LIMIT[channel]) {
-    throw new HttpError(429, 'TOO_MANY', 'تعداد پیام‌های ارسالی شما در این ساعت از حد مجاز گذشته است؛ کمی بعد دوباره تلاش کنید');
+    throw new HttpError(
+      429,
+      'TOO_MANY',
+      'تعداد پیام‌های ارسالی شما در این ساعت از حد مجاز گذشته است؛ کمی بعد دوباره تلاش کنید',
+    );
   }
 }
 

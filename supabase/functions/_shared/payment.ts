@@ -64,7 +64,10 @@ function signingKey(env: FunctionEnv): Promise<CryptoKey> {
 
 function fromBase64Url(text: string): Uint8Array | null {
   if (!/^[A-Za-z0-9_-]+$/.test(text)) return null;
-  const b64 = text.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(text.length / 4) * 4, '=');
+  const b64 = text
+    .replace(/-/g, '+')
+    .replace(/_/g, '/')
+    .padEnd(Math.ceil(text.length / 4) * 4, '=');
   try {
     return Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
   } catch {
@@ -73,10 +76,20 @@ function fromBase64Url(text: string): Uint8Array | null {
 }
 
 /** Whether the gateway signed this outcome: HMAC-SHA256 of ref + status, base64url (compared in constant time). */
-export async function isSignedOutcome(env: FunctionEnv, ref: string, status: string, signature: string): Promise<boolean> {
+export async function isSignedOutcome(
+  env: FunctionEnv,
+  ref: string,
+  status: string,
+  signature: string,
+): Promise<boolean> {
   const bytes = fromBase64Url(signature);
   if (!bytes) return false;
-  return crypto.subtle.verify('HMAC', await signingKey(env), bytes as Uint8Array<ArrayBuffer>, encoder.encode(ref + status));
+  return crypto.subtle.verify(
+    'HMAC',
+    await signingKey(env),
+    bytes as Uint8Array<ArrayBuffer>,
+    encoder.encode(ref + status),
+  );
 }
 
 export interface GatewayPayment {

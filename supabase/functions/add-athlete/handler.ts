@@ -62,7 +62,10 @@ export const handle = endpoint('POST', async (req: Request, env: FunctionEnv) =>
 
   const roster = await caller.client
     .from('coach_athlete')
-    .upsert({ coach_id: caller.id, athlete_id: created, status: 'active', source: 'invited' }, { onConflict: 'coach_id,athlete_id' });
+    .upsert(
+      { coach_id: caller.id, athlete_id: created, status: 'active', source: 'invited' },
+      { onConflict: 'coach_id,athlete_id' },
+    );
   if (roster.error) throw refusalOrFault(roster.error, 'adding to the roster');
 
   const sms = await sendNotification(service, env, {

@@ -27,7 +27,11 @@ export const handle = endpoint('GET', async (req: Request, env: FunctionEnv) => 
   if (!verdict) throw new HttpError(400, 'UNKNOWN_STATUS', 'وضعیت پرداخت ناشناخته است');
 
   const service = await serviceClient(env);
-  const settled = await service.from('purchases').update({ status: verdict }).eq('gateway_ref', ref).eq('status', 'pending');
+  const settled = await service
+    .from('purchases')
+    .update({ status: verdict })
+    .eq('gateway_ref', ref)
+    .eq('status', 'pending');
   if (settled.error) throw new Error(`settling the purchase failed: ${settled.error.message}`);
   const purchase = await service.from('purchases').select('status').eq('gateway_ref', ref).maybeSingle();
   if (purchase.error) throw new Error(`reading the purchase failed: ${purchase.error.message}`);

@@ -25,7 +25,11 @@ export const handle = endpoint('POST', async (req: Request, env: FunctionEnv) =>
   if (caller.role !== 'athlete') throw new HttpError(403, 'NOT_AN_ATHLETE', 'فقط شاگردان می‌توانند پلن بخرند.');
 
   const service = await serviceClient(env);
-  const plan = await service.from('coach_plans').select('id, coach_id, title, price, is_active').eq('id', planId).maybeSingle();
+  const plan = await service
+    .from('coach_plans')
+    .select('id, coach_id, title, price, is_active')
+    .eq('id', planId)
+    .maybeSingle();
   if (plan.error) throw new Error(`reading the plan failed: ${plan.error.message}`);
   if (!plan.data) throw new HttpError(404, 'PLAN_NOT_FOUND', 'پلن یافت نشد.');
   if (!plan.data.is_active) throw new HttpError(409, 'PLAN_INACTIVE', 'این پلن برای فروش فعال نیست.');
@@ -47,5 +51,7 @@ export const handle = endpoint('POST', async (req: Request, env: FunctionEnv) =>
 
   const callback = new URL(`${requireEnv(env, 'SUPABASE_URL').replace(/\/+$/, '')}/functions/v1/payment-callback`);
   callback.searchParams.set('return', returnUrl);
-  return jsonResponse({ url: paymentPageUrl(env, { ref, amount: Number(purchase.data.amount), callbackUrl: callback.href }) });
+  return jsonResponse({
+    url: paymentPageUrl(env, { ref, amount: Number(purchase.data.amount), callbackUrl: callback.href }),
+  });
 });

@@ -13,8 +13,10 @@ const DATA_MAX_BYTES = 2000;
 function pushFields(body: Record<string, unknown>) {
   const title = typeof body.title === 'string' ? body.title.trim() : '';
   if (!title) throw new HttpError(400, 'INVALID_TITLE', 'عنوان اعلان لازم است');
-  if (Array.from(title).length > TITLE_MAX) throw new HttpError(400, 'INVALID_TITLE', `عنوان اعلان حداکثر ${TITLE_MAX} نویسه است`);
-  if (typeof body.body !== 'string' || !body.body.trim()) throw new HttpError(400, 'INVALID_BODY', 'متن اعلان لازم است');
+  if (Array.from(title).length > TITLE_MAX)
+    throw new HttpError(400, 'INVALID_TITLE', `عنوان اعلان حداکثر ${TITLE_MAX} نویسه است`);
+  if (typeof body.body !== 'string' || !body.body.trim())
+    throw new HttpError(400, 'INVALID_BODY', 'متن اعلان لازم است');
   const chars = Array.from(body.body.trim());
   const text = chars.length > BODY_PREVIEW_MAX ? `${chars.slice(0, BODY_PREVIEW_MAX - 1).join('')}…` : chars.join('');
   const data = body.data ?? {};
