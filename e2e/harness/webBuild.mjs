@@ -1,7 +1,10 @@
 // Exports the web build against one backend: its address and public key are baked in at build time.
-// The bundler's cache does not key on those values, so every export starts from a clear cache.
+// The bundler's cache does not key on those values, so every export starts from a clear cache, and
+// each export keeps its cache in a temporary folder of its own so that exports running side by side
+// (two test runs, a benchmark) never clear or read each other's.
 import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { projectDir } from './backend.mjs';
@@ -11,10 +14,12 @@ import { projectDir } from './backend.mjs';
  * @returns {Promise<void>}
  */
 export function exportWeb({ outputDir, backendUrl, anonKey }) {
+  const cacheDir = mkdtempSync(join(tmpdir(), 'taparin-metro-'));
   const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir], {
     cwd: projectDir,
     env: {
       ...process.env,
+      TMPDIR: cacheDir,
       EXPO_PUBLIC_SUPABASE_URL: backendUrl,
       EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKey,
       CI: '1',
@@ -27,9 +32,11 @@ export function exportWeb({ outputDir, backendUrl, anonKey }) {
   child.stderr.on('data', (c) => (output += c));
   return new Promise((resolve, reject) => {
     child.once('error', reject);
-    child.once('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`expo export failed (${code}):\n${output.slice(-4000)}`)),
-    );
+    child.once('exit', (code) => {
+      rmSync(cacheDir, { recursive: true, force: true });
+      if (code === 0) resolve();
+      else reject(new Error(`expo export failed (${code}):\n${output.slice(-4000)}`));
+    });
   });
 }
 
