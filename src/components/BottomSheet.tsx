@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { COLORS } from './theme';
@@ -16,7 +16,7 @@ const OPEN_MS = 240;
 
 /** A sheet that slides up from the bottom over a dimmed page; it leaves at once when closed. */
 export function BottomSheet({ visible, onClose, children, testID }: BottomSheetProps) {
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   const insets = useSafeAreaInsets();
 
   useEffect(() => {

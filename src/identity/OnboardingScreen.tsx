@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from '../components/Button';
 import { showDialog, showErrorDialog } from '../components/dialog';
@@ -27,25 +27,25 @@ export function OnboardingScreen() {
   const { data: coachProfile } = useMyCoachProfile(isCoach ? profile.id : null);
   const updateProfile = useUpdateMyProfile();
   const updateCoachProfile = useUpdateCoachProfile(isCoach ? profile.id : null);
-  const { status: handleStatus, checkHandle, edited: handleEdited } = useHandleCheck();
-
   const [index, setIndex] = useState(0);
   const [busy, setBusy] = useState(false);
   const [answers, setAnswers] = useState<OnboardingAnswers>(EMPTY_ANSWERS);
+  const { status: handleStatus, checkHandle } = useHandleCheck(answers.handle);
 
   // Only a different row pre-fills again: the row written back on finishing must not undo typing.
-  const profileId = profile?.id;
-  useEffect(() => {
-    if (profile) setAnswers((current) => ({ ...answersFromProfile(profile), handle: current.handle }));
-  }, [profileId]);
+  const [prefilledFor, setPrefilledFor] = useState<string | null>(null);
+  if (profile && profile.id !== prefilledFor) {
+    setPrefilledFor(profile.id);
+    setAnswers((current) => ({ ...answersFromProfile(profile), handle: current.handle }));
+  }
 
-  // The stored handle replaces the field's text, so a verdict on the old text no longer holds.
+  // The stored handle replaces the field's text once, when it arrives or changes.
   const storedHandle = coachProfile?.handle ?? '';
-  useEffect(() => {
-    if (!storedHandle) return;
+  const [filledHandle, setFilledHandle] = useState('');
+  if (storedHandle && storedHandle !== filledHandle) {
+    setFilledHandle(storedHandle);
     setAnswers((current) => ({ ...current, handle: storedHandle }));
-    handleEdited();
-  }, [storedHandle]);
+  }
 
   if (isPending || !profile) {
     return (
@@ -80,7 +80,7 @@ export function OnboardingScreen() {
       showDialog('لازم است', missing);
       return;
     }
-    if (step.key === 'handle' && handleStatus !== 'ok' && !(await checkHandle(answers.handle))) return;
+    if (step.key === 'handle' && handleStatus !== 'ok' && !(await checkHandle())) return;
     if (isLast) await finish();
     else setIndex(stepIndex + 1);
   }
@@ -99,11 +99,8 @@ export function OnboardingScreen() {
           <HandleStep
             handle={answers.handle}
             status={handleStatus}
-            onChangeHandle={(handle) => {
-              update({ handle });
-              handleEdited();
-            }}
-            onCheck={() => void checkHandle(answers.handle)}
+            onChangeHandle={(handle) => update({ handle })}
+            onCheck={() => void checkHandle()}
           />
         ) : (
           <StepInput step={step.key} answers={answers} onChange={update} />
