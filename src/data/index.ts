@@ -32,3 +32,31 @@ export {
   verifyPhoneCode,
 } from './signIn';
 export { isHandleAvailable } from './onboarding';
+export { type NotificationData, notifyUser, sendEventSms } from './notify';
+export {
+  type AddedAthlete,
+  type AddMode,
+  allAthletesKey,
+  type CoachAthleteRow,
+  type RelatedAthlete,
+  type RosterAthlete,
+  useAddAthlete,
+  useAddManualAthlete,
+  useAllAthletes,
+  useAthleteProfile,
+  useMyAthletes,
+} from './roster';
+export {
+  type CoachRequest,
+  coachRequestsKey,
+  type MyCoach,
+  myCoachesKey,
+  type ProgramRequest,
+  programRequestsKey,
+  type RequestStatus,
+  useCoachRequests,
+  useMyCoaches,
+  useProgramRequests,
+  useRequestProgram,
+  useRespondRequest,
+} from './requests';

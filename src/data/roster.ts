@@ -1,0 +1,171 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { currentUserId } from '../stores/authStore';
+import { supabase } from './client';
+import { NO_ATHLETE_ID, NO_COACH_ID, requireId } from './errors';
+import type { Profile } from './profileTypes';
+import { NO_ID, queryKeys } from './queryKeys';
+
+/** A roster member as the roster shows it. */
+export type RosterAthlete = Pick<Profile, 'id' | 'full_name' | 'avatar_url' | 'city' | 'status' | 'goal'>;
+
+/** An entry of the all-athletes list: the relation's own status beside the profile. */
+export type RelatedAthlete = Pick<Profile, 'id' | 'full_name' | 'avatar_url' | 'city' | 'goal'> & {
+  rel_status: string;
+};
+
+export interface CoachAthleteRow {
+  coach_id: string;
+  athlete_id: string;
+  status: string;
+  source: string;
+  created_at: string;
+}
+
+export type AddMode = 'linked' | 'invited';
+
+export interface AddedAthlete {
+  athleteId: string | null;
+  mode: AddMode;
+}
+
+export const allAthletesKey = (coachId: string | null | undefined) => ['all-athletes', coachId ?? NO_ID];
+
+// The relation has two keys into `profiles`; the athlete's is named so the embed is unambiguous.
+// Embedding keeps the roster one request however long it is: an id list in the address grows
+// past what a server accepts at a few hundred athletes.
+const ATHLETE_EMBED = 'athlete:profiles!coach_athlete_athlete_id_fkey';
+
+type Embedded<P> = { status: string; athlete: P | null };
+
+/** Rows whose profile the caller may not read (or that is gone) are left out, not shown empty. */
+function withProfiles<P>(rows: Embedded<P>[] | null): { status: string; athlete: P }[] {
+  return (rows ?? []).filter((row): row is { status: string; athlete: P } => row.athlete !== null);
+}
+
+export async function fetchMyAthletes(coachId: string): Promise<RosterAthlete[]> {
+  const { data, error } = await supabase
+    .from('coach_athlete')
+    .select(`status, ${ATHLETE_EMBED}(id, full_name, avatar_url, city, status, goal)`)
+    .eq('coach_id', coachId)
+    .eq('status', 'active');
+  if (error) throw error;
+  return withProfiles(data as unknown as Embedded<RosterAthlete>[]).map((row) => row.athlete);
+}
+
+export async function fetchAllAthletes(coachId: string): Promise<RelatedAthlete[]> {
+  const { data, error } = await supabase
+    .from('coach_athlete')
+    .select(`status, ${ATHLETE_EMBED}(id, full_name, avatar_url, city, goal)`)
+    .eq('coach_id', coachId);
+  if (error) throw error;
+  type Row = Omit<RelatedAthlete, 'rel_status'>;
+  return withProfiles(data as unknown as Embedded<Row>[]).map((row) => ({
+    ...row.athlete,
+    rel_status: row.status || 'active',
+  }));
+}
+
+export async function fetchAthleteProfile(athleteId: string): Promise<Profile | null> {
+  const { data, error } = await supabase.from('profiles').select('*').eq('id', athleteId).maybeSingle();
+  if (error) throw error;
+  return data as Profile | null;
+}
+
+/**
+ * Links the registered user who has this number, or else has the backend make an athlete
+ * account for it, put it on the roster and tell the person by SMS. The coach is the caller.
+ */
+export async function addManualAthlete(name: string, phone: string): Promise<AddedAthlete> {
+  const linked = await supabase.rpc('link_athlete_by_phone', { p_phone: phone });
+  if (linked.error) throw linked.error;
+  if (linked.data) return { athleteId: linked.data as string, mode: 'linked' };
+
+  const { data, error } = await supabase.functions.invoke('add-athlete', { body: { name, phone } });
+  if (error) throw await functionError(error);
+  const athleteId = (data as { athleteId?: unknown } | null)?.athleteId;
+  return { athleteId: typeof athleteId === 'string' ? athleteId : null, mode: 'invited' };
+}
+
+/**
+ * A server function's refusal arrives as an HTTP error whose body holds the Persian message;
+ * that message, not the client's generic one, is what the coach should read.
+ */
+async function functionError(error: Error & { context?: unknown }): Promise<Error> {
+  const response = error.context;
+  if (response instanceof Response) {
+    try {
+      const body = (await response.clone().json()) as { message?: unknown; error?: unknown };
+      const message = typeof body.message === 'string' ? body.message : body.error;
+      if (typeof message === 'string' && message) return Object.assign(new Error(message), { cause: error });
+    } catch {
+      // Not JSON: keep the client's own error.
+    }
+  }
+  return error;
+}
+
+export async function addAthlete(coachId: string | null | undefined, athleteId: string): Promise<CoachAthleteRow> {
+  const coach = requireId(coachId, NO_COACH_ID);
+  const athlete = requireId(athleteId, NO_ATHLETE_ID);
+  const { data, error } = await supabase
+    .from('coach_athlete')
+    .insert({ coach_id: coach, athlete_id: athlete, source: 'manual' })
+    .select('coach_id, athlete_id, status, source, created_at')
+    .single();
+  if (error) throw error;
+  return data as CoachAthleteRow;
+}
+
+/** The coach's active roster, profiles included, in one request. */
+export function useMyAthletes(coachId: string | null | undefined) {
+  return useQuery({
+    queryKey: queryKeys.athletes(coachId),
+    queryFn: () => fetchMyAthletes(requireId(coachId, NO_COACH_ID)),
+    enabled: Boolean(coachId),
+  });
+}
+
+/** Every athlete the coach has a relation with, whatever its status. */
+export function useAllAthletes(coachId: string | null | undefined) {
+  return useQuery({
+    queryKey: allAthletesKey(coachId),
+    queryFn: () => fetchAllAthletes(requireId(coachId, NO_COACH_ID)),
+    enabled: Boolean(coachId),
+  });
+}
+
+export function useAthleteProfile(athleteId: string | null | undefined) {
+  return useQuery({
+    queryKey: queryKeys.athleteProfile(athleteId),
+    queryFn: () => fetchAthleteProfile(requireId(athleteId, NO_ATHLETE_ID)),
+    enabled: Boolean(athleteId),
+  });
+}
+
+export function useAddManualAthlete() {
+  const cache = useQueryClient();
+  return useMutation({
+    mutationFn: ({ name, phone }: { name: string; phone: string }) => addManualAthlete(name.trim(), phone),
+    onSuccess: async () => {
+      const coachId = currentUserId();
+      if (!coachId) return;
+      await Promise.all([
+        cache.invalidateQueries({ queryKey: queryKeys.athletes(coachId) }),
+        cache.invalidateQueries({ queryKey: allAthletesKey(coachId) }),
+      ]);
+    },
+  });
+}
+
+export function useAddAthlete(coachId: string | null | undefined) {
+  const cache = useQueryClient();
+  return useMutation({
+    mutationFn: (athleteId: string) => addAthlete(coachId, athleteId),
+    onSuccess: async () => {
+      await Promise.all([
+        cache.invalidateQueries({ queryKey: queryKeys.athletes(coachId) }),
+        cache.invalidateQueries({ queryKey: allAthletesKey(coachId) }),
+      ]);
+    },
+  });
+}
