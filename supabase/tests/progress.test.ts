@@ -17,6 +17,8 @@ beforeAll(async () => {
 });
 afterAll(() => b.close());
 
+const tehranDay = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Tehran' }).format(new Date());
+
 describe('measurements', () => {
   const record = (row: Record<string, unknown>) =>
     cast.athlete.client
@@ -27,7 +29,7 @@ describe('measurements', () => {
 
   it('keep the decimals typed and take the date from the backend', async () => {
     const row = await dataOf(record({ weight: 72.5, height: 175.5, bmi: 23.5 }));
-    expect(row).toMatchObject({ weight: 72.5, height: 175.5, bmi: 23.5, date: new Date().toISOString().slice(0, 10) });
+    expect(row).toMatchObject({ weight: 72.5, height: 175.5, bmi: 23.5, date: tehranDay() });
   });
 
   it('may leave the weight out (such rows are ignored by the report)', async () => {
