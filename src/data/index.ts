@@ -60,3 +60,7 @@ export {
   useRequestProgram,
   useRespondRequest,
 } from './requests';
+export { addMeasurement, fetchMeasurements, useAddMeasurement, useAthleteMeasurements } from './measurements';
+export type { Measurement, NewMeasurement } from './measurements';
+export { fetchMyPurchases, useMyPurchases } from './purchases';
+export type { Purchase, PurchaseStatus } from './purchases';

@@ -13,6 +13,7 @@ export const queryKeys = {
   programs: (athleteId: Id) => ['programs', idOrNone(athleteId)],
   nutrition: (athleteId: Id) => ['nutrition', idOrNone(athleteId)],
   measurements: (athleteId: Id) => ['measurements', idOrNone(athleteId)],
+  myPurchases: (athleteId: Id) => ['my-purchases', idOrNone(athleteId)],
   exercises: <F>(filter?: F) => ['exercises', filter ?? 'all'],
   coachDirectory: ['coach-directory'],
   coachDashboard: (coachId: Id) => ['coach-dashboard', idOrNone(coachId)],

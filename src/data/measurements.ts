@@ -1,0 +1,56 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { supabase } from './client';
+import { NO_ATHLETE_ID, requireId } from './errors';
+import { queryKeys } from './queryKeys';
+
+/** One row of `measurements`; weights and heights in kilograms and centimetres. */
+export interface Measurement {
+  id: string;
+  athlete_id: string;
+  weight: number | null;
+  height: number | null;
+  bmi: number | null;
+  date: string;
+  created_at: string;
+}
+
+export type NewMeasurement = Pick<Measurement, 'athlete_id' | 'weight' | 'height' | 'bmi'>;
+
+/** Oldest first; recordings of one day in the order they were made, so the last is the current one. */
+export async function fetchMeasurements(athleteId: string): Promise<Measurement[]> {
+  const { data, error } = await supabase
+    .from('measurements')
+    .select('*')
+    .eq('athlete_id', athleteId)
+    .order('date', { ascending: true })
+    .order('created_at', { ascending: true });
+  if (error) throw error;
+  return data as Measurement[];
+}
+
+export async function addMeasurement(row: NewMeasurement): Promise<Measurement> {
+  const athleteId = requireId(row.athlete_id, NO_ATHLETE_ID);
+  const { data, error } = await supabase
+    .from('measurements')
+    .insert({ athlete_id: athleteId, weight: row.weight, height: row.height, bmi: row.bmi })
+    .select('*')
+    .single();
+  if (error) throw error;
+  return data as Measurement;
+}
+
+export function useAthleteMeasurements(athleteId: string | null | undefined) {
+  return useQuery({
+    queryKey: queryKeys.measurements(athleteId),
+    queryFn: () => fetchMeasurements(requireId(athleteId, NO_ATHLETE_ID)),
+    enabled: Boolean(athleteId),
+  });
+}
+
+export function useAddMeasurement() {
+  const cache = useQueryClient();
+  return useMutation({
+    mutationFn: addMeasurement,
+    onSuccess: (row) => cache.invalidateQueries({ queryKey: queryKeys.measurements(row.athlete_id) }),
+  });
+}
