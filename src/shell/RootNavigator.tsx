@@ -1,6 +1,8 @@
 import { Stack } from 'expo-router';
+import { useEffect } from 'react';
 import { useMyProfile } from '../data';
-import { selectSession, useAuthStore } from '../stores/authStore';
+import { registerForPushNotifications } from '../notifications';
+import { selectSession, selectUserId, useAuthStore } from '../stores/authStore';
 import { useProtectedRoute } from '../stores/useProtectedRoute';
 import { FullScreenSpinner } from './FullScreenSpinner';
 import { navigatorInputs } from './navigatorInputs';
@@ -10,6 +12,12 @@ export function RootNavigator() {
   const hasSession = useAuthStore(selectSession) !== null;
   const guard = navigatorInputs(hasSession, useMyProfile());
   useProtectedRoute(guard);
+
+  // Each user who signs in on this phone gets its pushes from then on.
+  const userId = useAuthStore(selectUserId);
+  useEffect(() => {
+    if (userId) void registerForPushNotifications(userId);
+  }, [userId]);
 
   if (guard.hasSession && guard.roleLoading) return <FullScreenSpinner />;
   return (
