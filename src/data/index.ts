@@ -64,3 +64,28 @@ export { addMeasurement, fetchMeasurements, useAddMeasurement, useAthleteMeasure
 export type { Measurement, NewMeasurement } from './measurements';
 export { fetchMyPurchases, useMyPurchases } from './purchases';
 export type { Purchase, PurchaseStatus } from './purchases';
+export {
+  FALLBACK_EXERCISE_NAME,
+  useActiveProgram,
+  useAthletePrograms,
+  useProgramDetail,
+  useSaveTemplate,
+  useSendProgram,
+  useTemplates,
+  type SendProgramInput,
+} from './programs';
+export { useNutritionPlan } from './nutrition';
+export type {
+  ActiveProgram,
+  NutritionMeal,
+  NutritionPlan,
+  NutritionPlanWithMeals,
+  Program,
+  ProgramDay,
+  ProgramDayView,
+  ProgramDetail,
+  ProgramItem,
+  ProgramItemView,
+  ProgramStatus,
+  ProgramTemplate,
+} from './programTypes';

@@ -20,4 +20,9 @@ export const queryKeys = {
   recentRequests: (coachId: Id) => ['recent-requests', idOrNone(coachId)],
   todayAttendance: (athleteId: Id) => ['attendance', 'today', idOrNone(athleteId)],
   athleteAttendance: (athleteId: Id) => ['attendance', 'athlete', idOrNone(athleteId)],
+  activeProgram: (athleteId: Id) => ['active-program', idOrNone(athleteId)],
+  programDetail: (programId: Id) => ['program-detail', idOrNone(programId)],
+  nutritionPlan: (athleteId: Id) => ['nutrition-plan', idOrNone(athleteId)],
+  templates: (coachId: Id) => ['templates', idOrNone(coachId)],
+  exercise: (exerciseId: Id) => ['exercise', idOrNone(exerciseId)],
 } as const;

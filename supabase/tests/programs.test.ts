@@ -132,8 +132,9 @@ describe('send_program writes the draft', () => {
     ['+30', 30],
     ['90.5', 90],
     ['', null],
-    ['۶۰', null],
-    ['٦٠', null],
+    // Phone keypads type Persian or Arabic-Indic digits.
+    ['۶۰', 60],
+    ['٦٠', 60],
     ['abc', null],
     [undefined, null],
     [75, 75],
@@ -160,7 +161,7 @@ describe('send_program writes the draft', () => {
       [sent.id],
     );
     expect(rows).toEqual([
-      { sets: null, reps: 12, duration_sec: 45, notes: null },
+      { sets: 3, reps: 12, duration_sec: 45, notes: null },
       { sets: 3, reps: null, duration_sec: null, notes: ' آرام ' },
     ]);
   });

@@ -1,0 +1,28 @@
+import { useQuery } from '@tanstack/react-query';
+import { supabase } from './client';
+import { NO_ATHLETE_ID, requireId } from './errors';
+import type { NutritionMeal, NutritionPlan, NutritionPlanWithMeals } from './programTypes';
+import { queryKeys } from './queryKeys';
+
+/** The athlete's newest plan with all its meals, in one request; null when there is none. */
+export async function fetchNutritionPlan(athleteId: string): Promise<NutritionPlanWithMeals | null> {
+  const { data, error } = await supabase
+    .from('nutrition_plans')
+    .select('*, nutrition_meals(*)')
+    .eq('athlete_id', athleteId)
+    .order('created_at', { ascending: false })
+    .limit(1)
+    .maybeSingle();
+  if (error) throw error;
+  if (!data) return null;
+  const { nutrition_meals, ...plan } = data as NutritionPlan & { nutrition_meals: NutritionMeal[] | null };
+  return { plan, meals: nutrition_meals ?? [] };
+}
+
+export function useNutritionPlan(athleteId: string | null | undefined) {
+  return useQuery({
+    queryKey: queryKeys.nutritionPlan(athleteId),
+    queryFn: () => fetchNutritionPlan(requireId(athleteId, NO_ATHLETE_ID)),
+    enabled: Boolean(athleteId),
+  });
+}
