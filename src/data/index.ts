@@ -89,3 +89,24 @@ export type {
   ProgramStatus,
   ProgramTemplate,
 } from './programTypes';
+export {
+  getSignedUrl,
+  removeUpload,
+  SIGNED_URL_LIFETIME_SEC,
+  uploadPrivate,
+  uploadToBucket,
+  useSignedUrl,
+  writeAfterUpload,
+} from './uploads';
+export type { PrivateBucket, PublicBucket, UploadRequest } from './uploads';
+export {
+  addProgressPhoto,
+  PROGRESS_PHOTO_MAX_BYTES,
+  PROGRESS_PHOTOS_BUCKET,
+  uploadProgressPhoto,
+  useAddProgressPhoto,
+  useProgramPhotos,
+  useProgressPhotos,
+  useUploadProgressPhoto,
+} from './progressPhotos';
+export type { NewProgressPhoto, ProgressPhoto, ProgressPhotoUpload } from './progressPhotos';

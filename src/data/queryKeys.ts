@@ -25,4 +25,9 @@ export const queryKeys = {
   nutritionPlan: (athleteId: Id) => ['nutrition-plan', idOrNone(athleteId)],
   templates: (coachId: Id) => ['templates', idOrNone(coachId)],
   exercise: (exerciseId: Id) => ['exercise', idOrNone(exerciseId)],
+  signedUrl: (bucket: string, path: Id) => ['signed-url', bucket, idOrNone(path)],
+  progressPhotos: (athleteId: Id) => ['progress-photos', idOrNone(athleteId)],
+  programPhotos: (programId: Id) => ['program-photos', idOrNone(programId)],
+  exerciseUploadRules: ['exercise-upload-rules'],
+  myExerciseUploads: (coachId: Id) => ['my-exercise-uploads', idOrNone(coachId)],
 } as const;

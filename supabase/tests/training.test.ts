@@ -87,12 +87,32 @@ describe('workout_logs', () => {
       .select()
       .single<{ date: string; satisfaction: number | null; duration_min: number }>();
 
-  it("are dated by the backend with today's UTC date, without a rating", async () => {
+  it("are dated by the backend with Iran's current date, without a rating", async () => {
     const { itemId } = await programFixture(b, cast.coach.id, cast.athlete.id, exerciseId);
+    const iranToday = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Tehran' }).format(new Date());
+    const before = iranToday();
     const row = await dataOf(
       log(cast.athlete, { athlete_id: cast.athlete.id, program_item_id: itemId, duration_min: 42 }),
     );
-    expect(row).toMatchObject({ date: new Date().toISOString().slice(0, 10), satisfaction: null, duration_min: 42 });
+    expect(row).toMatchObject({ satisfaction: null, duration_min: 42 });
+    expect([before, iranToday()]).toContain(row.date);
+  });
+
+  it.each([
+    ['01:00 in Tehran, still the evening before in UTC', '2026-12-23 21:30:00+00', '2026-12-24'],
+    ['23:59 in Tehran', '2026-12-24 20:29:00+00', '2026-12-24'],
+    ['00:00 in Tehran', '2026-12-24 20:30:00+00', '2026-12-25'],
+  ])('date a workout at %s on the Iranian day', async (_, at, day) => {
+    const { rows } = await b.db.query<{ expr: string }>(
+      `select pg_get_expr(d.adbin, d.adrelid) as expr
+         from pg_attrdef d
+         join pg_attribute a on a.attrelid = d.adrelid and a.attnum = d.adnum
+        where d.adrelid = 'public.workout_logs'::regclass and a.attname = 'date'`,
+    );
+    const atMoment = rows[0]!.expr.replace('now()', `'${at}'::timestamptz`);
+    expect(atMoment).not.toBe(rows[0]!.expr);
+    const { rows: dated } = await b.db.query<{ day: string }>(`select (${atMoment})::text as day`);
+    expect(dated[0]!.day).toBe(day);
   });
 
   it.each([

@@ -1,0 +1,284 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { createAccount, serviceClient, testBackend, type TestAccount } from '../../jest/backend';
+import { followSession } from '../stores/authListener';
+import { useAuthStore } from '../stores/authStore';
+import { supabase } from './client';
+import {
+  getSignedUrl,
+  queryClient,
+  QueryProvider,
+  uploadPrivate,
+  uploadProgressPhoto,
+  uploadToBucket,
+  useSignedUrl,
+  writeAfterUpload,
+} from './index';
+
+// The phone's file system, for Node: a file:// path read from disk, uploaded by plain fetch.
+// Everything past it (addresses, headers, the backend's answers) is the app's own code.
+const mockSent: string[] = [];
+jest.mock('expo-file-system', () => {
+  const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
+  const pathOf = (uri: string) => uri.replace(/^file:\/\//, '');
+  return {
+    UploadType: { BINARY_CONTENT: 0, MULTIPART: 1 },
+    File: class {
+      uri: string;
+      constructor(uri: string) {
+        this.uri = uri;
+      }
+      get exists() {
+        return fs.existsSync(pathOf(this.uri));
+      }
+      get size() {
+        return fs.statSync(pathOf(this.uri)).size;
+      }
+      createUploadTask(
+        url: string,
+        options: { httpMethod: string; headers: Record<string, string>; onProgress?: (p: object) => void },
+      ) {
+        const { uri } = this;
+        return {
+          async uploadAsync() {
+            mockSent.push(url);
+            const bytes = fs.readFileSync(pathOf(uri));
+            const response = await fetch(url, { method: options.httpMethod, headers: options.headers, body: bytes });
+            options.onProgress?.({ bytesSent: bytes.length, totalBytes: bytes.length });
+            return { status: response.status, body: await response.text(), headers: {} };
+          },
+          release() {},
+        };
+      }
+    },
+  };
+});
+
+const dir = mkdtempSync(join(tmpdir(), 'uploads-'));
+function localFile(name: string, bytes: Uint8Array): string {
+  const path = join(dir, name);
+  writeFileSync(path, bytes);
+  return `file://${path}`;
+}
+const bytesOf = (...values: number[]) => new Uint8Array(values);
+// The smallest PNG: signature and a header, enough for the bytes to be told apart.
+const PNG = bytesOf(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52);
+const OTHER_PNG = bytesOf(...PNG, 1, 2, 3);
+
+let stopListening: () => void;
+beforeAll(() => {
+  stopListening = followSession(supabase.auth, (state) => useAuthStore.setState(state));
+});
+afterAll(() => stopListening());
+afterEach(async () => {
+  await act(async () => {
+    await supabase.auth.signOut();
+    queryClient.clear();
+  });
+});
+
+async function signInAs(account: TestAccount): Promise<void> {
+  const { error } = await act(() =>
+    supabase.auth.signInWithPassword({ email: account.email, password: account.password }),
+  );
+  if (error) throw error;
+  await waitFor(() => expect(useAuthStore.getState().session?.user.id).toBe(account.id));
+}
+
+async function fetchBytes(url: string): Promise<{ status: number; type: string | null; bytes: Uint8Array }> {
+  const response = await fetch(url);
+  return {
+    status: response.status,
+    type: response.headers.get('content-type'),
+    bytes: new Uint8Array(await response.arrayBuffer()),
+  };
+}
+
+/** The object names under a folder, as an operator would list them. */
+async function objectsIn(bucket: string, folder: string): Promise<string[]> {
+  const { data, error } = await serviceClient().storage.from(bucket).list(folder);
+  if (error) throw error;
+  return data.map((o) => o.name);
+}
+
+describe('public uploads', () => {
+  it('serves the uploaded bytes at the returned public address, and a second upload replaces them', async () => {
+    const coach = await createAccount('coach');
+    await signInAs(coach);
+    const path = `${coach.id}/ex_1.png`;
+    const shares: number[] = [];
+    const address = await uploadToBucket({
+      bucket: 'exercise-media',
+      uri: localFile('a.png', PNG),
+      path,
+      contentType: 'image/png',
+      onProgress: (share) => shares.push(share),
+    });
+    expect(address).toBe(`${testBackend().url}/storage/v1/object/public/exercise-media/${path}`);
+    expect(await fetchBytes(address)).toEqual({ status: 200, type: 'image/png', bytes: PNG });
+    expect(shares.at(-1)).toBe(1);
+
+    await uploadToBucket({
+      bucket: 'exercise-media',
+      uri: localFile('b.png', OTHER_PNG),
+      path,
+      contentType: 'image/png',
+    });
+    expect((await fetchBytes(address)).bytes).toEqual(OTHER_PNG);
+    expect(await objectsIn('exercise-media', coach.id)).toEqual(['ex_1.png']);
+  });
+
+  it('refuses a file over the given limit before sending it, and says why in Persian', async () => {
+    const coach = await createAccount('coach');
+    await signInAs(coach);
+    const before = mockSent.length;
+    await expect(
+      uploadToBucket({
+        bucket: 'exercise-media',
+        uri: localFile('big.png', new Uint8Array(2048)),
+        path: `${coach.id}/ex_2.png`,
+        contentType: 'image/png',
+        maxBytes: 2047,
+      }),
+    ).rejects.toThrow('حجم فایل بیشتر از حد مجاز است.');
+    expect(mockSent.length).toBe(before);
+  });
+
+  it.each([
+    [
+      'a folder of another user',
+      (me: string) => `00000000-0000-4000-8000-000000000000/${me}.png`,
+      'image/png',
+      'اجازهٔ آپلود این فایل را ندارید.',
+    ],
+    [
+      'a type the bucket does not take',
+      (me: string) => `${me}/x.pdf`,
+      'application/pdf',
+      'این نوع فایل پذیرفته نمی‌شود.',
+    ],
+  ])('passes on the service’s refusal of %s, in Persian', async (_, pathFor, contentType, message) => {
+    const coach = await createAccount('coach');
+    await signInAs(coach);
+    const failure = uploadToBucket({
+      bucket: 'exercise-media',
+      uri: localFile('x', PNG),
+      path: pathFor(coach.id),
+      contentType,
+    });
+    await expect(failure).rejects.toMatchObject({ name: 'StorageApiError', message });
+  });
+
+  it('needs a signed-in user', async () => {
+    await expect(
+      uploadToBucket({
+        bucket: 'avatars',
+        uri: localFile('c.png', PNG),
+        path: 'x/avatar_1.png',
+        contentType: 'image/png',
+      }),
+    ).rejects.toThrow('کاربر وارد نشده است');
+  });
+});
+
+describe('private photos', () => {
+  let athlete: TestAccount;
+  let coach: TestAccount;
+  let stranger: TestAccount;
+  let path: string;
+
+  beforeAll(async () => {
+    [athlete, coach, stranger] = await Promise.all([
+      createAccount('athlete'),
+      createAccount('coach'),
+      createAccount('coach'),
+    ]);
+    const { error } = await serviceClient()
+      .from('coach_athlete')
+      .insert({ coach_id: coach.id, athlete_id: athlete.id });
+    if (error) throw error;
+  });
+
+  it('are reachable only through a signed address, which the athlete and his coach get and others do not', async () => {
+    await signInAs(athlete);
+    const photo = await uploadProgressPhoto({
+      athleteId: athlete.id,
+      type: 'before',
+      picture: { uri: localFile('me.png', PNG), mime: 'image/png' },
+    });
+    path = photo.image_url;
+    expect(path).toMatch(new RegExp(`^${athlete.id}/prog_none_before_\\d+\\.png$`));
+
+    const publicAddress = supabase.storage.from('progress-photos').getPublicUrl(path).data.publicUrl;
+    expect((await fetchBytes(publicAddress)).status).not.toBe(200);
+    expect(await fetchBytes(await getSignedUrl('progress-photos', path))).toMatchObject({ status: 200, bytes: PNG });
+    await act(() => supabase.auth.signOut());
+
+    await signInAs(coach);
+    expect((await fetchBytes(await getSignedUrl('progress-photos', path))).bytes).toEqual(PNG);
+    await act(() => supabase.auth.signOut());
+
+    await signInAs(stranger);
+    await expect(getSignedUrl('progress-photos', path)).rejects.toBeTruthy();
+  });
+
+  it('signed addresses are asked for an hour and shared by every reader of one bucket and path', async () => {
+    await signInAs(athlete);
+    const asked: number[] = [];
+    const original = supabase.storage.from;
+    const spy = jest.spyOn(supabase.storage, 'from').mockImplementation((bucket) => {
+      const api = original.call(supabase.storage, bucket);
+      const sign = api.createSignedUrl.bind(api);
+      api.createSignedUrl = (p, lifetime, options) => {
+        asked.push(lifetime);
+        return sign(p, lifetime, options);
+      };
+      return api;
+    });
+    try {
+      const { result } = await renderHook(
+        () => [useSignedUrl('progress-photos', path), useSignedUrl('progress-photos', path)],
+        { wrapper: QueryProvider },
+      );
+      await waitFor(() => expect(result.current[0]!.data).toBeTruthy());
+      expect(result.current[1]!.data).toBe(result.current[0]!.data);
+      expect(asked).toEqual([3600]);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  it('a record that cannot be written takes its uploaded file with it, and the write’s error goes on', async () => {
+    await signInAs(athlete);
+    const before = await objectsIn('progress-photos', athlete.id);
+    // A programme that is not the athlete's: the row is refused after the upload succeeded.
+    const failure = uploadProgressPhoto({
+      athleteId: athlete.id,
+      programId: '11111111-1111-4111-8111-111111111111',
+      type: 'after',
+      picture: { uri: localFile('after.png', PNG), mime: 'image/png' },
+    });
+    await expect(failure).rejects.toMatchObject({ code: '42501' });
+    expect(await objectsIn('progress-photos', athlete.id)).toEqual(before);
+  });
+
+  it('writeAfterUpload keeps the object when the write succeeds', async () => {
+    await signInAs(athlete);
+    const keep = await uploadPrivate({
+      bucket: 'progress-photos',
+      uri: localFile('k.png', PNG),
+      path: `${athlete.id}/prog_none_before_7.png`,
+      contentType: 'image/png',
+    });
+    await expect(writeAfterUpload('progress-photos', keep, async () => 'ok')).resolves.toBe('ok');
+    expect(await objectsIn('progress-photos', athlete.id)).toContain('prog_none_before_7.png');
+    await expect(
+      writeAfterUpload('progress-photos', keep, async () => {
+        throw new Error('نوشتن ناموفق');
+      }),
+    ).rejects.toThrow('نوشتن ناموفق');
+    expect(await objectsIn('progress-photos', athlete.id)).not.toContain('prog_none_before_7.png');
+  });
+});

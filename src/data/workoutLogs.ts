@@ -1,0 +1,78 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { supabase } from './client';
+import { NO_ATHLETE_ID, requireId } from './errors';
+import { queryKeys } from './queryKeys';
+
+export interface WorkoutLog {
+  id: string;
+  athlete_id: string;
+  program_item_id: string | null;
+  duration_min: number | null;
+  date: string;
+  satisfaction: number | null;
+  created_at: string;
+}
+
+/** What the workout writes; the id is made on the device so that sending it again stores it once. */
+export interface NewWorkoutLog {
+  id?: string;
+  athlete_id: string;
+  program_item_id: string;
+  duration_min: number;
+}
+
+export async function fetchAthleteWorkoutLogs(athleteId: string): Promise<WorkoutLog[]> {
+  const { data, error } = await supabase
+    .from('workout_logs')
+    .select('*')
+    .eq('athlete_id', athleteId)
+    .order('date', { ascending: false });
+  if (error) throw error;
+  return (data ?? []) as WorkoutLog[];
+}
+
+/**
+ * Inserts the log and reads it back. With an id, a log already stored (its first answer was
+ * lost on the way) is left as it is and read back, so a repeated send never makes a second row.
+ */
+export async function addWorkoutLog(row: NewWorkoutLog): Promise<WorkoutLog> {
+  if (!row.id) {
+    const { data, error } = await supabase.from('workout_logs').insert(row).select('*').single();
+    if (error) throw error;
+    return data as WorkoutLog;
+  }
+  const { error } = await supabase.from('workout_logs').upsert(row, { onConflict: 'id', ignoreDuplicates: true });
+  if (error) throw error;
+  const { data, error: readError } = await supabase
+    .from('workout_logs')
+    .select('*')
+    .eq('id', row.id)
+    .eq('athlete_id', row.athlete_id)
+    .single();
+  if (readError) throw readError;
+  return data as WorkoutLog;
+}
+
+export function useAthleteWorkoutLogs(athleteId: string | null | undefined) {
+  return useQuery({
+    queryKey: queryKeys.workoutLogs(athleteId),
+    queryFn: () => fetchAthleteWorkoutLogs(requireId(athleteId, NO_ATHLETE_ID)),
+    enabled: Boolean(athleteId),
+  });
+}
+
+/** The new log shows in the programme's history and on the training home, so both are refreshed. */
+export function useAddWorkoutLog() {
+  const cache = useQueryClient();
+  return useMutation({
+    mutationFn: addWorkoutLog,
+    onSuccess: (row) => refreshAfterLog(cache, row.athlete_id),
+  });
+}
+
+export function refreshAfterLog(cache: ReturnType<typeof useQueryClient>, athleteId: string) {
+  return Promise.all([
+    cache.invalidateQueries({ queryKey: queryKeys.workoutLogs(athleteId) }),
+    cache.invalidateQueries({ queryKey: queryKeys.trainingHome(athleteId) }),
+  ]);
+}
