@@ -110,3 +110,24 @@ export {
   useUploadProgressPhoto,
 } from './progressPhotos';
 export type { NewProgressPhoto, ProgressPhoto, ProgressPhotoUpload } from './progressPhotos';
+export {
+  fetchAthleteAttendance,
+  fetchTodayAttendance,
+  markAttendance,
+  undoTodayAttendance,
+  useAthleteAttendance,
+  useMarkAttendance,
+  useTodayAttendance,
+  useUndoTodayAttendance,
+} from './attendance';
+export type { AttendanceMark } from './attendance';
+export {
+  addWorkoutLog,
+  fetchAthleteWorkoutLogs,
+  refreshAfterLog,
+  useAddWorkoutLog,
+  useAthleteWorkoutLogs,
+} from './workoutLogs';
+export type { NewWorkoutLog, WorkoutLog } from './workoutLogs';
+export { fetchTrainingHome, normaliseTrainingHome, useTrainingHome } from './trainingHome';
+export type { HomeHistoryEntry, HomeProgram, TrainingHome } from './trainingHome';

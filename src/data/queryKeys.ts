@@ -30,4 +30,6 @@ export const queryKeys = {
   programPhotos: (programId: Id) => ['program-photos', idOrNone(programId)],
   exerciseUploadRules: ['exercise-upload-rules'],
   myExerciseUploads: (coachId: Id) => ['my-exercise-uploads', idOrNone(coachId)],
+  trainingHome: (athleteId: Id) => ['training-home', idOrNone(athleteId)],
+  workoutLogs: (athleteId: Id) => ['workout-logs', idOrNone(athleteId)],
 } as const;
