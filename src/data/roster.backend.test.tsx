@@ -1,0 +1,206 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { createAccount, serviceClient, testBackend } from '../../jest/backend';
+import { createPhoneAthlete, followAppSession, freshPhone, requestsDuring, signInAs } from './backendTesting';
+import {
+  QueryProvider,
+  useAddAthlete,
+  useAddManualAthlete,
+  useAllAthletes,
+  useAthleteProfile,
+  useMyAthletes,
+} from './index';
+
+followAppSession();
+
+const restCalls = (urls: string[]) => urls.filter((url) => url.includes('/rest/v1/'));
+
+async function putOnRoster(coachId: string, athleteIds: string[], status = 'active') {
+  const { error } = await serviceClient()
+    .from('coach_athlete')
+    .insert(athleteIds.map((athlete_id) => ({ coach_id: coachId, athlete_id, status, source: 'manual' })));
+  if (error) throw error;
+}
+
+async function smsTo(phone: string): Promise<{ body: { event?: string; text?: string } }[]> {
+  const response = await fetch(`${testBackend().url}/_dev/api/outbox?kind=sms&recipient=${encodeURIComponent(phone)}`);
+  if (!response.ok) throw new Error(`The outbox answered ${response.status}`);
+  return (await response.json()) as { body: { event?: string; text?: string } }[];
+}
+
+describe('roster reads', () => {
+  it('an empty roster is one request and an empty list', async () => {
+    const coach = await createAccount('coach');
+    await signInAs(coach);
+    const { result: hook, urls } = await requestsDuring(async () => {
+      const rendered = await renderHook(() => useMyAthletes(coach.id), { wrapper: QueryProvider });
+      await waitFor(() => expect(rendered.result.current.isSuccess).toBe(true));
+      return rendered;
+    });
+    expect(hook.result.current.data).toEqual([]);
+    expect(restCalls(urls)).toHaveLength(1);
+  });
+
+  it('leaves a relation that is not active out of the roster and lists it, with its status, among all athletes', async () => {
+    const coach = await createAccount('coach');
+    const active = await createAccount('athlete', 'مریم احمدی');
+    const paused = await createAccount('athlete', 'رضا کریمی');
+    await putOnRoster(coach.id, [active.id]);
+    await putOnRoster(coach.id, [paused.id], 'paused');
+    await signInAs(coach);
+
+    const { result } = await renderHook(
+      () => ({ roster: useMyAthletes(coach.id), all: useAllAthletes(coach.id), profile: useAthleteProfile(active.id) }),
+      { wrapper: QueryProvider },
+    );
+    await waitFor(() =>
+      expect(result.current.roster.isSuccess && result.current.all.isSuccess && result.current.profile.isSuccess).toBe(
+        true,
+      ),
+    );
+    expect(result.current.profile.data).toMatchObject({ id: active.id, role: 'athlete', full_name: 'مریم احمدی' });
+
+    expect(result.current.roster.data).toEqual([
+      { id: active.id, full_name: 'مریم احمدی', avatar_url: null, city: null, status: 'active', goal: null },
+    ]);
+    expect(result.current.all.data).toEqual(
+      expect.arrayContaining([
+        { id: active.id, full_name: 'مریم احمدی', avatar_url: null, city: null, goal: null, rel_status: 'active' },
+        { id: paused.id, full_name: 'رضا کریمی', avatar_url: null, city: null, goal: null, rel_status: 'paused' },
+      ]),
+    );
+    expect(result.current.all.data).toHaveLength(2);
+  });
+
+  it('shows a coach nothing of another coach’s roster or athletes', async () => {
+    const [coach, other, athlete] = await Promise.all([
+      createAccount('coach'),
+      createAccount('coach'),
+      createAccount('athlete', 'سارا'),
+    ]);
+    await putOnRoster(other.id, [athlete.id]);
+    await signInAs(coach);
+    const { result } = await renderHook(
+      () => ({ roster: useMyAthletes(other.id), profile: useAthleteProfile(athlete.id) }),
+      { wrapper: QueryProvider },
+    );
+    await waitFor(() => expect(result.current.roster.isSuccess && result.current.profile.isSuccess).toBe(true));
+    expect(result.current.roster.data).toEqual([]);
+    expect(result.current.profile.data).toBeNull();
+  });
+
+  it('loads a roster of 2,000 athletes in one request', async () => {
+    const coach = await createAccount('coach');
+    const ids: string[] = [];
+    for (let batch = 0; batch < 2000 / 50; batch++) {
+      const made = await Promise.all(
+        Array.from({ length: 50 }, (_, i) => createAccount('athlete', `شاگرد ${batch}-${i}`)),
+      );
+      ids.push(...made.map((account) => account.id));
+    }
+    await putOnRoster(coach.id, ids);
+    await signInAs(coach);
+
+    const { result: hook, urls } = await requestsDuring(async () => {
+      const rendered = await renderHook(() => useMyAthletes(coach.id), { wrapper: QueryProvider });
+      await waitFor(() => expect(rendered.result.current.isSuccess).toBe(true), { timeout: 20_000 });
+      return rendered;
+    });
+    expect(restCalls(urls)).toHaveLength(1);
+    expect(new Set(hook.result.current.data?.map((athlete) => athlete.id))).toEqual(new Set(ids));
+  }, 240_000);
+});
+
+describe('adding athletes', () => {
+  it('links a registered athlete by number, and the roster shows them', async () => {
+    const coach = await createAccount('coach');
+    const phone = freshPhone();
+    const athleteId = await createPhoneAthlete(phone, 'نگار');
+    await signInAs(coach);
+    const { result } = await renderHook(() => ({ add: useAddManualAthlete(), roster: useMyAthletes(coach.id) }), {
+      wrapper: QueryProvider,
+    });
+    await waitFor(() => expect(result.current.roster.isSuccess).toBe(true));
+
+    let added: Awaited<ReturnType<typeof result.current.add.mutateAsync>> | undefined;
+    await act(async () => {
+      added = await result.current.add.mutateAsync({ name: '  نام دیگر  ', phone });
+    });
+    expect(added).toEqual({ athleteId, mode: 'linked' });
+    await waitFor(() => expect(result.current.roster.data?.map((athlete) => athlete.id)).toEqual([athleteId]));
+    // The person's own name stands; the coach's typing does not rename an account.
+    expect(result.current.roster.data?.[0]?.full_name).toBe('نگار');
+    expect(await smsTo(phone)).toEqual([]);
+  });
+
+  it('makes an account for a new number, puts it on the roster and tells the person by SMS', async () => {
+    const coach = await createAccount('coach', 'مربی نمونه');
+    const phone = freshPhone();
+    await signInAs(coach);
+    const { result } = await renderHook(() => ({ add: useAddManualAthlete(), roster: useMyAthletes(coach.id) }), {
+      wrapper: QueryProvider,
+    });
+    await waitFor(() => expect(result.current.roster.isSuccess).toBe(true));
+
+    let added: Awaited<ReturnType<typeof result.current.add.mutateAsync>> | undefined;
+    await act(async () => {
+      added = await result.current.add.mutateAsync({ name: ' لیلا رحیمی ', phone });
+    });
+    expect(added?.mode).toBe('invited');
+    expect(added?.athleteId).toEqual(expect.any(String));
+    await waitFor(() =>
+      expect(result.current.roster.data).toEqual([
+        expect.objectContaining({ id: added?.athleteId, full_name: 'لیلا رحیمی' }),
+      ]),
+    );
+    const [sms] = await smsTo(phone);
+    expect(sms?.body.event).toBe('athlete_invited');
+    expect(sms?.body.text).toContain('مربی نمونه');
+  });
+
+  it.each([
+    ['a coach’s number', 'coach', 'این شماره متعلق به یک مربی است و نمی‌توان آن را به‌عنوان شاگرد افزود'],
+    ['a number that is not a mobile', 'none', 'شمارهٔ موبایل معتبر نیست'],
+  ])('refuses %s with the backend’s own message', async (_, owner, message) => {
+    const coach = await createAccount('coach');
+    let phone = freshPhone();
+    if (owner === 'coach') {
+      const { error } = await serviceClient().auth.admin.createUser({
+        phone,
+        phone_confirm: true,
+        user_metadata: { role: 'coach', full_name: 'مربی دیگر' },
+      });
+      if (error) throw error;
+    } else {
+      phone = '+98211234567';
+    }
+    await signInAs(coach);
+    const { result } = await renderHook(() => useAddManualAthlete(), { wrapper: QueryProvider });
+    await act(async () => {
+      await expect(result.current.mutateAsync({ name: 'کسی', phone })).rejects.toMatchObject({ message });
+    });
+    expect(await smsTo(phone)).toEqual([]);
+  });
+
+  it('adds an athlete by id for the given coach, and refuses without one before any request', async () => {
+    const coach = await createAccount('coach');
+    const athlete = await createAccount('athlete');
+    await signInAs(coach);
+    const { result } = await renderHook(() => ({ add: useAddAthlete(coach.id), none: useAddAthlete(null) }), {
+      wrapper: QueryProvider,
+    });
+    await act(async () => {
+      await expect(result.current.add.mutateAsync(athlete.id)).resolves.toMatchObject({
+        coach_id: coach.id,
+        athlete_id: athlete.id,
+        status: 'active',
+        source: 'manual',
+      });
+    });
+    const { urls } = await requestsDuring(() =>
+      act(async () => {
+        await expect(result.current.none.mutateAsync(athlete.id)).rejects.toThrow('شناسهٔ مربی نامشخص است');
+      }),
+    );
+    expect(restCalls(urls)).toEqual([]);
+  });
+});
