@@ -3,6 +3,7 @@ import { AppState, Platform } from 'react-native';
 import { authStorage } from './authStorage';
 import { refreshWhileActive } from './autoRefresh';
 import { backendSettings } from './config';
+import type { Database } from './database.types';
 import { fetchWithRetry } from './fetchWithRetry';
 
 /** Node (tests, bundling) has no WebSocket; realtime then fails when used instead of at creation. */
@@ -15,7 +16,7 @@ class NoWebSocket {
 const { url, anonKey } = backendSettings();
 
 /** The one backend client of the app; screens reach it only through the data operations. */
-export const supabase = createClient(url, anonKey, {
+export const supabase = createClient<Database>(url, anonKey, {
   auth: {
     storage: authStorage,
     persistSession: true,

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { useAuthStore } from '../stores/authStore';
 import { useHasPermission, usePermissions, useRoles } from './permissions';
 import { useMyProfile } from './profiles';
+import { queryKeys } from './queryKeys';
 
 const mockRpc = jest.fn();
 const mockMaybeSingle = jest.fn();
@@ -64,17 +65,17 @@ describe('reads on the app’s return to the foreground', () => {
 });
 
 describe('permission reads', () => {
-  it('are keyed by the user, and by "anon" without one, sending nothing then', async () => {
+  it('are keyed by the user, and by the empty id without one, sending nothing then', async () => {
     const { result } = await renderHook(() => ({ roles: useRoles(), permissions: usePermissions() }), { wrapper });
     await waitFor(() => expect(result.current.permissions.isSuccess).toBe(true));
-    expect(cache.getQueryData(['permissions', 'u1'])).toEqual(['programs.write']);
-    expect(cache.getQueryData(['roles', 'u1'])).toEqual(['programs.write']);
+    expect(cache.getQueryData(queryKeys.permissions('u1'))).toEqual(['programs.write']);
+    expect(cache.getQueryData(queryKeys.roles('u1'))).toEqual(['programs.write']);
 
     mockRpc.mockClear();
     await act(async () => useAuthStore.setState({ session: null }));
     expect(result.current.permissions.fetchStatus).toBe('idle');
     expect(result.current.permissions.data).toBeUndefined();
-    expect(cache.getQueryState(['permissions', 'anon'])?.status).toBe('pending');
+    expect(cache.getQueryState(queryKeys.permissions(null))?.status).toBe('pending');
     expect(mockRpc).not.toHaveBeenCalled();
   });
 

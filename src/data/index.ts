@@ -5,13 +5,7 @@ export { QueryProvider } from './QueryProvider';
 export { NO_ID, queryKeys } from './queryKeys';
 export { NO_ATHLETE_ID, NO_COACH_ID, NOT_SIGNED_IN } from './errors';
 export { useSignOut } from './signOut';
-export {
-  coachProfileKey,
-  useMyCoachProfile,
-  useMyProfile,
-  useUpdateCoachProfile,
-  useUpdateMyProfile,
-} from './profiles';
+export { useMyCoachProfile, useMyProfile, useUpdateCoachProfile, useUpdateMyProfile } from './profiles';
 export type {
   AccountStatus,
   CoachProfile,

@@ -3,23 +3,28 @@ import { useQuery } from '@tanstack/react-query';
 import { hasPermission } from '../lib/permissions';
 import { selectUserId, useAuthStore } from '../stores/authStore';
 import { supabase } from './client';
+import type { Database } from './database.types';
+import { queryKeys } from './queryKeys';
 
 /** Roles and permissions change rarely and no screen gates on them: a five-minute freshness is enough. */
 export const PERMISSIONS_STALE_MS = 300_000;
 
-async function callListProcedure(client: SupabaseClient, name: 'my_roles' | 'my_permissions'): Promise<string[]> {
+async function callListProcedure(
+  client: SupabaseClient<Database>,
+  name: 'my_roles' | 'my_permissions',
+): Promise<string[]> {
   const { data, error } = await client.rpc(name);
   if (error) throw error;
-  return Array.isArray(data) ? (data as string[]) : [];
+  return Array.isArray(data) ? data : [];
 }
 
-export const fetchMyRoles = (client: SupabaseClient) => callListProcedure(client, 'my_roles');
-export const fetchMyPermissions = (client: SupabaseClient) => callListProcedure(client, 'my_permissions');
+export const fetchMyRoles = (client: SupabaseClient<Database>) => callListProcedure(client, 'my_roles');
+export const fetchMyPermissions = (client: SupabaseClient<Database>) => callListProcedure(client, 'my_permissions');
 
 export function useRoles() {
   const userId = useAuthStore(selectUserId);
   return useQuery({
-    queryKey: ['roles', userId ?? 'anon'],
+    queryKey: queryKeys.roles(userId),
     queryFn: () => fetchMyRoles(supabase),
     enabled: Boolean(userId),
     staleTime: PERMISSIONS_STALE_MS,
@@ -29,7 +34,7 @@ export function useRoles() {
 export function usePermissions() {
   const userId = useAuthStore(selectUserId);
   return useQuery({
-    queryKey: ['permissions', userId ?? 'anon'],
+    queryKey: queryKeys.permissions(userId),
     queryFn: () => fetchMyPermissions(supabase),
     enabled: Boolean(userId),
     staleTime: PERMISSIONS_STALE_MS,

@@ -1,24 +1,12 @@
+import type { Tables, TablesUpdate } from './database.types';
+
 export type Role = 'coach' | 'athlete';
 export type AccountStatus = 'active' | 'suspended' | 'blocked';
 
-/** One row of `profiles`, as the backend returns it. */
-export interface Profile {
-  id: string;
-  role: Role;
-  full_name: string | null;
-  avatar_url: string | null;
-  city: string | null;
-  bio: string | null;
-  height: number | null;
-  weight: number | null;
-  birth_date: string | null;
-  goal: string | null;
-  injuries: string | null;
-  onboarded_at: string | null;
-  status: AccountStatus | null;
-}
+/** A `profiles` row; `role` and `status` hold only what their CHECK constraints allow. */
+export type Profile = Omit<Tables<'profiles'>, 'role' | 'status'> & { role: Role; status: AccountStatus };
 
-/** The columns the app may write; `id`, `role` and `status` are the backend's alone. */
+/** The columns the app may write; `id`, `role`, `phone` and `status` are the backend's alone. */
 export const PROFILE_WRITABLE_COLUMNS = [
   'full_name',
   'avatar_url',
@@ -32,20 +20,13 @@ export const PROFILE_WRITABLE_COLUMNS = [
   'onboarded_at',
 ] as const;
 
-export type ProfileUpdate = Partial<Pick<Profile, (typeof PROFILE_WRITABLE_COLUMNS)[number]>>;
+export type ProfileUpdate = Pick<TablesUpdate<'profiles'>, (typeof PROFILE_WRITABLE_COLUMNS)[number]>;
 
 export type SocialChannel = 'instagram' | 'whatsapp' | 'telegram' | 'bale' | 'website' | 'phone';
 export type Socials = Partial<Record<SocialChannel, string>>;
 
-/** One row of `coach_profiles`. */
-export interface CoachProfile {
-  coach_id: string;
-  handle: string | null;
-  iban: string | null;
-  socials: Socials | null;
-  invite_code: string;
-  is_verified: boolean;
-}
+/** A `coach_profiles` row; its CHECK constraint keeps `socials` to the known channels' texts. */
+export type CoachProfile = Omit<Tables<'coach_profiles'>, 'socials'> & { socials: Socials | null };
 
 /** `invite_code` and `is_verified` are set by the backend only. */
 export const COACH_PROFILE_WRITABLE_COLUMNS = ['handle', 'iban', 'socials'] as const;

@@ -1,6 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { currentUserId, selectUserId, useAuthStore } from '../stores/authStore';
 import { supabase } from './client';
+import type { TablesInsert } from './database.types';
 import { NO_COACH_ID, NOT_SIGNED_IN, requireId } from './errors';
 import {
   COACH_PROFILE_WRITABLE_COLUMNS,
@@ -11,9 +12,7 @@ import {
   PROFILE_WRITABLE_COLUMNS,
   type ProfileUpdate,
 } from './profileTypes';
-import { NO_ID, queryKeys } from './queryKeys';
-
-export const coachProfileKey = (coachId: string | null | undefined) => ['coach-profile', coachId ?? NO_ID];
+import { queryKeys } from './queryKeys';
 
 export async function fetchProfile(userId: string): Promise<Profile | null> {
   const { data, error } = await supabase.from('profiles').select('*').eq('id', userId).maybeSingle();
@@ -48,7 +47,10 @@ export async function upsertCoachProfile(
   const id = requireId(coachId, NO_COACH_ID);
   const { data, error } = await supabase
     .from('coach_profiles')
-    .upsert({ ...pickColumns(patch, COACH_PROFILE_WRITABLE_COLUMNS), coach_id: id }, { onConflict: 'coach_id' })
+    // The insert trigger draws invite_code, which the generated insert type cannot know.
+    .upsert({ ...pickColumns(patch, COACH_PROFILE_WRITABLE_COLUMNS), coach_id: id } as TablesInsert<'coach_profiles'>, {
+      onConflict: 'coach_id',
+    })
     .select('*')
     .single();
   if (error) throw error;
@@ -75,7 +77,7 @@ export function useUpdateMyProfile() {
 
 export function useMyCoachProfile(coachId: string | null | undefined) {
   return useQuery({
-    queryKey: coachProfileKey(coachId),
+    queryKey: queryKeys.coachProfile(coachId),
     queryFn: () => fetchCoachProfile(requireId(coachId, NO_COACH_ID)),
     enabled: Boolean(coachId),
   });
@@ -85,6 +87,6 @@ export function useUpdateCoachProfile(coachId: string | null | undefined) {
   const cache = useQueryClient();
   return useMutation({
     mutationFn: (patch: CoachProfileUpdate) => upsertCoachProfile(coachId, patch),
-    onSuccess: (row) => cache.setQueryData(coachProfileKey(coachId), row),
+    onSuccess: (row) => cache.setQueryData(queryKeys.coachProfile(coachId), row),
   });
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { CoachProfile, Profile } from '../data';
 import { isHandleAvailable } from '../data';
-import { emptyProfile } from '../data/emptyProfile';
+import { emptyProfile } from '../data/__fixtures__/emptyProfile';
 import { OnboardingScreen } from './OnboardingScreen';
 import { pending, recordDialogs, renderScreen } from './screenTesting';
 
@@ -280,6 +280,8 @@ describe('OnboardingScreen for a coach', () => {
       socials: null,
       invite_code: 'AB12CD',
       is_verified: false,
+      invited_by: null,
+      created_at: '2026-01-01T00:00:00Z',
     };
     available.mockResolvedValue(true);
     await openHandleStep();

@@ -1,10 +1,11 @@
-import type { Profile } from './profileTypes';
+import type { Profile } from '../profileTypes';
 
 /** An athlete's profile row with every optional column empty, and `changes` on top; for tests. */
 export function emptyProfile(changes: Partial<Profile> = {}): Profile {
   return {
     id: 'u1',
     role: 'athlete',
+    phone: null,
     full_name: null,
     avatar_url: null,
     city: null,
@@ -16,6 +17,7 @@ export function emptyProfile(changes: Partial<Profile> = {}): Profile {
     injuries: null,
     onboarded_at: null,
     status: 'active',
+    created_at: '2026-01-01T00:00:00Z',
     ...changes,
   };
 }
