@@ -1,18 +1,11 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { supabase } from './client';
+import type { Tables } from './database.types';
 import { NO_ATHLETE_ID, requireId } from './errors';
 import { queryKeys } from './queryKeys';
 
 /** One row of `measurements`; weights and heights in kilograms and centimetres. */
-export interface Measurement {
-  id: string;
-  athlete_id: string;
-  weight: number | null;
-  height: number | null;
-  bmi: number | null;
-  date: string;
-  created_at: string;
-}
+export type Measurement = Tables<'measurements'>;
 
 export type NewMeasurement = Pick<Measurement, 'athlete_id' | 'weight' | 'height' | 'bmi'>;
 
@@ -25,7 +18,7 @@ export async function fetchMeasurements(athleteId: string): Promise<Measurement[
     .order('date', { ascending: true })
     .order('created_at', { ascending: true });
   if (error) throw error;
-  return data as Measurement[];
+  return data;
 }
 
 export async function addMeasurement(row: NewMeasurement): Promise<Measurement> {
@@ -36,7 +29,7 @@ export async function addMeasurement(row: NewMeasurement): Promise<Measurement> 
     .select('*')
     .single();
   if (error) throw error;
-  return data as Measurement;
+  return data;
 }
 
 export function useAthleteMeasurements(athleteId: string | null | undefined) {
