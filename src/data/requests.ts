@@ -1,23 +1,16 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { currentUserId } from '../stores/authStore';
 import { supabase } from './client';
+import type { Tables } from './database.types';
 import { NO_ATHLETE_ID, NO_COACH_ID, requireId } from './errors';
 import { notifyUser, sendEventSms } from './notify';
 import type { Profile } from './profileTypes';
-import { NO_ID, queryKeys } from './queryKeys';
+import { queryKeys } from './queryKeys';
 
 export type RequestStatus = 'pending' | 'accepted' | 'rejected' | 'fulfilled';
 
-/** One row of `program_requests`. */
-export interface ProgramRequest {
-  id: string;
-  athlete_id: string;
-  coach_id: string;
-  status: RequestStatus;
-  note: string | null;
-  requested_at: string;
-  fulfilled_at: string | null;
-}
+/** One row of `program_requests`, its status narrowed to what the backend allows. */
+export type ProgramRequest = Omit<Tables<'program_requests'>, 'status'> & { status: RequestStatus };
 
 /** A request as the coach's list shows it. */
 export interface CoachRequest {
@@ -36,9 +29,8 @@ export const UNKNOWN_ATHLETE = 'ناشناس';
 export const SOME_ATHLETE = 'یک شاگرد';
 export const REQUEST_PUSH_TITLE = 'درخواست برنامه';
 
-export const myCoachesKey = (athleteId: string | null | undefined) => ['my-coaches', athleteId ?? NO_ID];
-export const programRequestsKey = (athleteId: string | null | undefined) => ['program-requests', athleteId ?? NO_ID];
-export const coachRequestsKey = (coachId: string | null | undefined) => ['coach-requests', coachId ?? NO_ID];
+/** What a programme send marks stale once it fulfils the coach's requests. */
+export const coachRequestsKey = queryKeys.coachRequests;
 
 // Profiles ride along with the rows they belong to, so a long list stays one request.
 const COACH_EMBED = 'coach:profiles!coach_athlete_coach_id_fkey';
@@ -118,7 +110,7 @@ export async function respondRequest(id: string, status: 'accepted' | 'rejected'
 /** The coaches who have the athlete on their active roster. */
 export function useMyCoaches(athleteId: string | null | undefined) {
   return useQuery({
-    queryKey: myCoachesKey(athleteId),
+    queryKey: queryKeys.myCoaches(athleteId),
     queryFn: () => fetchMyCoaches(requireId(athleteId, NO_ATHLETE_ID)),
     enabled: Boolean(athleteId),
   });
@@ -126,7 +118,7 @@ export function useMyCoaches(athleteId: string | null | undefined) {
 
 export function useProgramRequests(athleteId: string | null | undefined) {
   return useQuery({
-    queryKey: programRequestsKey(athleteId),
+    queryKey: queryKeys.programRequests(athleteId),
     queryFn: () => fetchNewestRequest(requireId(athleteId, NO_ATHLETE_ID)),
     enabled: Boolean(athleteId),
   });
@@ -134,7 +126,7 @@ export function useProgramRequests(athleteId: string | null | undefined) {
 
 export function useCoachRequests(coachId: string | null | undefined) {
   return useQuery({
-    queryKey: coachRequestsKey(coachId),
+    queryKey: queryKeys.coachRequests(coachId),
     queryFn: () => fetchCoachRequests(requireId(coachId, NO_COACH_ID)),
     enabled: Boolean(coachId),
   });
@@ -150,7 +142,7 @@ export function useRequestProgram() {
     mutationFn: ({ coachId, note }: { coachId: string; note?: string | null }) =>
       insertRequest(currentUserId(), coachId, note),
     onSuccess: (row) => {
-      void cache.invalidateQueries({ queryKey: programRequestsKey(row.athlete_id) });
+      void cache.invalidateQueries({ queryKey: queryKeys.programRequests(row.athlete_id) });
       const name = cache.getQueryData<Profile | null>(queryKeys.myProfile)?.full_name || SOME_ATHLETE;
       void notifyUser(row.coach_id, REQUEST_PUSH_TITLE, `${name} برای شما درخواست برنامه ثبت کرد`, {
         type: 'program_request',
@@ -169,7 +161,7 @@ export function useRespondRequest() {
       const coachId = currentUserId();
       if (!coachId) return;
       await Promise.all([
-        cache.invalidateQueries({ queryKey: coachRequestsKey(coachId) }),
+        cache.invalidateQueries({ queryKey: queryKeys.coachRequests(coachId) }),
         cache.invalidateQueries({ queryKey: queryKeys.recentRequests(coachId) }),
         cache.invalidateQueries({ queryKey: queryKeys.coachDashboard(coachId) }),
       ]);

@@ -1,9 +1,10 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { currentUserId } from '../stores/authStore';
 import { supabase } from './client';
+import type { Tables } from './database.types';
 import { NO_ATHLETE_ID, NO_COACH_ID, requireId } from './errors';
 import type { Profile } from './profileTypes';
-import { NO_ID, queryKeys } from './queryKeys';
+import { queryKeys } from './queryKeys';
 
 /** A roster member as the roster shows it. */
 export type RosterAthlete = Pick<Profile, 'id' | 'full_name' | 'avatar_url' | 'city' | 'status' | 'goal'>;
@@ -13,13 +14,7 @@ export type RelatedAthlete = Pick<Profile, 'id' | 'full_name' | 'avatar_url' | '
   rel_status: string;
 };
 
-export interface CoachAthleteRow {
-  coach_id: string;
-  athlete_id: string;
-  status: string;
-  source: string;
-  created_at: string;
-}
+export type CoachAthleteRow = Tables<'coach_athlete'>;
 
 export type AddMode = 'linked' | 'invited';
 
@@ -28,12 +23,13 @@ export interface AddedAthlete {
   mode: AddMode;
 }
 
-export const allAthletesKey = (coachId: string | null | undefined) => ['all-athletes', coachId ?? NO_ID];
-
 // The relation has two keys into `profiles`; the athlete's is named so the embed is unambiguous.
 // Embedding keeps the roster one request however long it is: an id list in the address grows
 // past what a server accepts at a few hundred athletes.
 const ATHLETE_EMBED = 'athlete:profiles!coach_athlete_athlete_id_fkey';
+
+/** What a programme send marks stale once the athlete is on the roster. */
+export const allAthletesKey = queryKeys.allAthletes;
 
 type Embedded<P> = { status: string; athlete: P | null };
 
@@ -128,7 +124,7 @@ export function useMyAthletes(coachId: string | null | undefined) {
 /** Every athlete the coach has a relation with, whatever its status. */
 export function useAllAthletes(coachId: string | null | undefined) {
   return useQuery({
-    queryKey: allAthletesKey(coachId),
+    queryKey: queryKeys.allAthletes(coachId),
     queryFn: () => fetchAllAthletes(requireId(coachId, NO_COACH_ID)),
     enabled: Boolean(coachId),
   });
@@ -151,7 +147,7 @@ export function useAddManualAthlete() {
       if (!coachId) return;
       await Promise.all([
         cache.invalidateQueries({ queryKey: queryKeys.athletes(coachId) }),
-        cache.invalidateQueries({ queryKey: allAthletesKey(coachId) }),
+        cache.invalidateQueries({ queryKey: queryKeys.allAthletes(coachId) }),
       ]);
     },
   });
@@ -164,7 +160,7 @@ export function useAddAthlete(coachId: string | null | undefined) {
     onSuccess: async () => {
       await Promise.all([
         cache.invalidateQueries({ queryKey: queryKeys.athletes(coachId) }),
-        cache.invalidateQueries({ queryKey: allAthletesKey(coachId) }),
+        cache.invalidateQueries({ queryKey: queryKeys.allAthletes(coachId) }),
       ]);
     },
   });

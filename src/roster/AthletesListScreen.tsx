@@ -1,5 +1,114 @@
-import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+import { FlashList } from '@shopify/flash-list';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Input } from '../components/Input';
+import { COLORS, FONTS, RADIUS } from '../components/theme';
+import { type RosterAthlete, useMyAthletes } from '../data';
+import { filterByName } from '../lib/nameSearch';
+import { selectUserId, useAuthStore } from '../stores/authStore';
+import { AthleteCard } from './AthleteCard';
+import { BackLink } from './BackLink';
 
+/** The coach's active roster, searchable by name. */
 export function AthletesListScreen() {
-  return <PlaceholderScreen title="شاگردان" />;
+  const router = useRouter();
+  const coachId = useAuthStore(selectUserId);
+  const roster = useMyAthletes(coachId);
+  const [search, setSearch] = useState('');
+  const [pulling, setPulling] = useState(false);
+
+  const athletes = filterByName(roster.data ?? [], search, (athlete) => athlete.full_name);
+
+  const refresh = async () => {
+    setPulling(true);
+    try {
+      await roster.refetch();
+    } finally {
+      setPulling(false);
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <View style={styles.header}>
+        <BackLink />
+        <View style={styles.titleRow}>
+          <Text style={styles.title} accessibilityRole="header">
+            شاگردها
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => router.push('/coach/athletes/new')}
+            style={({ pressed }) => [styles.addButton, pressed && styles.pressed]}
+          >
+            <Text style={styles.addText}>+ افزودن شاگرد</Text>
+          </Pressable>
+        </View>
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => router.push('/coach/athletes/requests')}
+          style={styles.requestsLink}
+        >
+          <Text style={styles.requestsText}>درخواست‌های برنامه ‹</Text>
+        </Pressable>
+        <Input placeholder="جستجوی نام…" value={search} onChangeText={setSearch} accessibilityLabel="جستجوی نام" />
+      </View>
+      {roster.isPending ? (
+        <ActivityIndicator size="large" color={COLORS.primary} style={styles.spinner} />
+      ) : roster.isError ? (
+        <Text style={styles.message}>خطا در دریافت شاگردها.</Text>
+      ) : (
+        <FlashList<RosterAthlete>
+          data={athletes}
+          keyExtractor={(athlete) => athlete.id}
+          contentContainerStyle={styles.list}
+          refreshing={pulling}
+          onRefresh={refresh}
+          renderItem={({ item }) => (
+            <AthleteCard
+              name={item.full_name}
+              city={item.city}
+              status={item.status}
+              avatarUrl={item.avatar_url}
+              onPress={() => router.push(`/coach/athletes/${item.id}`)}
+            />
+          )}
+          ListEmptyComponent={
+            <Text style={styles.message}>
+              {search.length > 0 ? 'نتیجه‌ای یافت نشد.' : 'هنوز شاگردی اضافه نشده است.'}
+            </Text>
+          }
+        />
+      )}
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: COLORS.white },
+  header: { paddingHorizontal: 20, paddingTop: 20 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  title: { fontFamily: FONTS.bold, fontSize: 24, color: COLORS.text },
+  addButton: {
+    backgroundColor: COLORS.primary,
+    borderRadius: RADIUS.control,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  addText: { fontFamily: FONTS.bold, fontSize: 14, color: COLORS.white },
+  pressed: { opacity: 0.8 },
+  requestsLink: { alignSelf: 'flex-start', paddingVertical: 6, marginBottom: 8 },
+  requestsText: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.primary },
+  spinner: { marginTop: 40 },
+  list: { paddingHorizontal: 20, paddingBottom: 40 },
+  message: {
+    fontFamily: FONTS.regular,
+    fontSize: 15,
+    color: COLORS.textMuted,
+    textAlign: 'center',
+    marginTop: 40,
+    paddingHorizontal: 20,
+  },
+});

@@ -1,0 +1,3 @@
+import { CoachRequestsScreen } from '@/roster/CoachRequestsScreen';
+
+export default CoachRequestsScreen;
