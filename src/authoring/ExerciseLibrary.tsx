@@ -1,5 +1,164 @@
-import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { FlashList } from '@shopify/flash-list';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Button } from '../components/Button';
+import { fieldStyles } from '../components/fieldStyles';
+import { COLORS, FONTS, RADIUS } from '../components/theme';
+import { type Exercise, useExercises } from '../data';
+import { activeFilterCount, filterTags, type LibraryFilters, NO_FILTERS } from '../lib/exerciseFilters';
+import { useProgramBuilder } from '../stores/programBuilder';
+import { BackLink } from './BackLink';
+import { ExerciseCard } from './ExerciseCard';
+import { ExerciseFilterSheet } from './ExerciseFilterSheet';
+import { RemovableTag } from './RemovableTag';
 
+/** Browsing the library, or (with `pickForDay`) picking an approved exercise for one draft day. */
 export function ExerciseLibrary() {
-  return <PlaceholderScreen title="کتابخانهٔ حرکات" />;
+  const { pickForDay } = useLocalSearchParams<{ pickForDay?: string }>();
+  const picking = Boolean(pickForDay);
+  const router = useRouter();
+  const addItem = useProgramBuilder((s) => s.addItem);
+  const [filters, setFilters] = useState<LibraryFilters>(NO_FILTERS);
+  const [search, setSearch] = useState('');
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const list = useExercises({ ...filters, search, approvedOnly: picking });
+  const count = activeFilterCount(filters);
+  const tags = filterTags(filters);
+
+  const onPick = (exercise: Exercise) => {
+    if (pickForDay) {
+      addItem(pickForDay, { id: exercise.id, name: exercise.name });
+      router.back();
+    } else {
+      router.push(`/coach/exercises/${exercise.id}`);
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <View style={styles.header}>
+        <BackLink />
+        <Text style={styles.title} accessibilityRole="header">
+          {picking ? 'انتخاب حرکت' : 'کتابخانهٔ تمرین'}
+        </Text>
+        <View style={styles.searchRow}>
+          <TextInput
+            value={search}
+            onChangeText={setSearch}
+            placeholder="جستجوی نام حرکت…"
+            placeholderTextColor={COLORS.placeholder}
+            accessibilityLabel="جستجوی نام حرکت"
+            style={[fieldStyles.box, styles.search]}
+          />
+          <Pressable accessibilityRole="button" onPress={() => setSheetOpen(true)} style={styles.filterButton}>
+            <Ionicons name="options-outline" size={18} color={COLORS.primary} />
+            <Text style={styles.filterText}>فیلترها</Text>
+            {count > 0 ? (
+              <View style={styles.badge} testID="filter-count">
+                <Text style={styles.badgeText}>{count}</Text>
+              </View>
+            ) : null}
+          </Pressable>
+        </View>
+        {tags.length > 0 ? (
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.tags}>
+            {tags.map((tag) => (
+              <RemovableTag key={tag.key} label={tag.label} onRemove={() => setFilters(tag.remove(filters))} />
+            ))}
+          </ScrollView>
+        ) : null}
+      </View>
+      {list.isPending ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={COLORS.primary} />
+        </View>
+      ) : (
+        <FlashList
+          data={list.data ?? []}
+          keyExtractor={(e) => e.id}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => (
+            <ExerciseCard
+              name={item.name}
+              muscleGroup={item.muscle_group}
+              hasVideo={Boolean(item.video_url)}
+              isCustom={Boolean(item.coach_id)}
+              status={item.status}
+              onPress={() => onPick(item)}
+            />
+          )}
+          ListEmptyComponent={<Text style={styles.empty}>حرکتی با این فیلترها یافت نشد.</Text>}
+        />
+      )}
+      {picking ? null : (
+        <View style={styles.bottomBar}>
+          <View style={styles.half}>
+            <Button title="ویدیوهای من" variant="outline" onPress={() => router.push('/coach/exercises/mine')} />
+          </View>
+          <View style={styles.half}>
+            <Button title="افزودن حرکت" onPress={() => router.push('/coach/exercises/new')} />
+          </View>
+        </View>
+      )}
+      <ExerciseFilterSheet
+        visible={sheetOpen}
+        filters={filters}
+        onChange={setFilters}
+        onClose={() => setSheetOpen(false)}
+      />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: COLORS.white },
+  header: { paddingHorizontal: 20, paddingTop: 12, gap: 10 },
+  title: { fontFamily: FONTS.bold, fontSize: 22, color: COLORS.text, textAlign: 'right' },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  search: {
+    flex: 1,
+    minHeight: 46,
+    fontFamily: FONTS.regular,
+    fontSize: 15,
+    color: COLORS.text,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+  filterButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    minHeight: 46,
+    paddingHorizontal: 12,
+    borderRadius: RADIUS.control,
+    borderWidth: 1,
+    borderColor: COLORS.primary,
+  },
+  filterText: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.primary },
+  badge: {
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    backgroundColor: COLORS.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 5,
+  },
+  badgeText: { fontFamily: FONTS.bold, fontSize: 12, color: COLORS.white },
+  tags: { gap: 8, paddingVertical: 2 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 20 },
+  empty: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.textMuted, textAlign: 'center', marginTop: 40 },
+  bottomBar: {
+    flexDirection: 'row',
+    gap: 10,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    borderTopWidth: 1,
+    borderTopColor: COLORS.border,
+  },
+  half: { flex: 1 },
+});

@@ -1,5 +1,175 @@
-import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useShallow } from 'zustand/react/shallow';
+import { Button } from '../components/Button';
+import { Chip } from '../components/Chip';
+import { showDialog, showErrorDialog } from '../components/dialog';
+import { Input } from '../components/Input';
+import { COLORS, FONTS, RADIUS } from '../components/theme';
+import { useMyAthletes, useSaveTemplate, useSendProgram } from '../data';
+import { draftProblem } from '../lib/draftChecks';
+import { selectUserId, useAuthStore } from '../stores/authStore';
+import { draftSnapshot, useProgramBuilder } from '../stores/programBuilder';
+import { BackLink } from './BackLink';
+import { builderStyles as s } from './builderStyles';
+import { DraftDayCard } from './DraftDayCard';
+import { NutritionSection } from './NutritionSection';
+
+const ANY_ERROR = 'خطایی رخ داد';
 
 export function ProgramBuilder() {
-  return <PlaceholderScreen title="برنامه‌ساز" />;
+  const router = useRouter();
+  const params = useLocalSearchParams<{ athleteId?: string; athleteName?: string }>();
+  const coachId = useAuthStore(selectUserId);
+  const [chosenAthlete, setChosenAthlete] = useState<string | null>(null);
+  const { title, days, setTitle, addDay, reset } = useProgramBuilder(
+    useShallow((st) => ({ title: st.title, days: st.days, setTitle: st.setTitle, addDay: st.addDay, reset: st.reset })),
+  );
+  const send = useSendProgram();
+  const save = useSaveTemplate();
+  const fromRoute = Boolean(params.athleteId);
+  const athleteName = params.athleteName || 'شاگرد';
+  const target = params.athleteId || chosenAthlete;
+
+  const onSend = async () => {
+    if (!target) return showDialog('خطا', 'یک شاگرد را انتخاب کنید');
+    const draft = draftSnapshot(useProgramBuilder.getState());
+    if (draft.days.length === 0) return showDialog('خطا', 'حداقل یک روز تمرین اضافه کنید');
+    const problem = draftProblem(draft);
+    if (problem) return showDialog('خطا', problem);
+    try {
+      await send.mutateAsync({ athleteId: target, draft });
+    } catch (error) {
+      return showErrorDialog(error, ANY_ERROR);
+    }
+    showDialog('ارسال شد ✅', 'برنامه برای شاگرد ثبت شد.');
+    reset();
+    setChosenAthlete(null);
+    if (router.canGoBack()) router.back();
+  };
+
+  const onSaveTemplate = async () => {
+    try {
+      await save.mutateAsync(draftSnapshot(useProgramBuilder.getState()));
+      showDialog('ذخیره شد', 'الگو برای استفادهٔ بعدی ذخیره شد.');
+    } catch (error) {
+      showErrorDialog(error, ANY_ERROR);
+    }
+  };
+
+  const sendTitle = send.isPending
+    ? 'در حال ارسال…'
+    : fromRoute
+      ? `مرحلهٔ ۳ · ارسال برای ${athleteName}`
+      : 'ارسال برنامه برای شاگرد';
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <View style={s.between}>
+          <BackLink />
+          <Pressable accessibilityRole="link" hitSlop={8} onPress={() => router.push('/coach/programs/templates')}>
+            <Text style={styles.link}>الگوها</Text>
+          </Pressable>
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          برنامه‌ساز
+        </Text>
+        {fromRoute ? (
+          <View style={styles.banner}>
+            <Ionicons name="person-outline" size={18} color={COLORS.primaryDark} />
+            <Text style={styles.bannerText}>
+              برنامه برای: <Text style={styles.bannerName}>{athleteName}</Text>
+            </Text>
+            <Text style={styles.stepBadge}>مرحلهٔ ۲ از ۳</Text>
+          </View>
+        ) : null}
+        <Input label="عنوان برنامه" placeholder="مثلاً برنامهٔ حجم ۴ روزه" value={title} onChangeText={setTitle} />
+        <View style={s.between}>
+          <Text style={s.heading}>روزهای تمرین</Text>
+          <Pressable accessibilityRole="button" onPress={addDay} style={s.pill}>
+            <Text style={s.pillText}>+ روز</Text>
+          </Pressable>
+        </View>
+        {days.length === 0 ? <Text style={s.muted}>هنوز روزی اضافه نشده است.</Text> : null}
+        {days.map((day) => (
+          <DraftDayCard key={day.id} day={day} />
+        ))}
+        <NutritionSection />
+        {fromRoute ? null : <AthletePicker coachId={coachId} chosen={chosenAthlete} onChoose={setChosenAthlete} />}
+        <View style={styles.actions}>
+          <Button title={sendTitle} disabled={send.isPending} onPress={onSend} />
+          <Button
+            title={save.isPending ? 'در حال ذخیره…' : 'ذخیره به‌عنوان الگو'}
+            variant="outline"
+            disabled={save.isPending}
+            onPress={onSaveTemplate}
+          />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+function AthletePicker({
+  coachId,
+  chosen,
+  onChoose,
+}: {
+  coachId: string | null;
+  chosen: string | null;
+  onChoose: (id: string) => void;
+}) {
+  const athletes = useMyAthletes(coachId).data ?? [];
+  return (
+    <View style={{ gap: 10 }}>
+      <Text style={s.heading}>ارسال برای شاگرد</Text>
+      {athletes.length === 0 ? (
+        <Text style={s.muted}>شاگردی برای ارسال موجود نیست.</Text>
+      ) : (
+        <View style={styles.chips}>
+          {athletes.map((a) => (
+            <Chip
+              key={a.id}
+              label={a.full_name || 'بدون نام'}
+              active={a.id === chosen}
+              onPress={() => onChoose(a.id)}
+            />
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: COLORS.white },
+  body: { padding: 20, gap: 14, paddingBottom: 40 },
+  link: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.primary },
+  title: { fontFamily: FONTS.bold, fontSize: 24, color: COLORS.text, textAlign: 'right' },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 12,
+    borderRadius: RADIUS.control,
+    backgroundColor: COLORS.primaryTint,
+  },
+  bannerText: { flex: 1, fontFamily: FONTS.regular, fontSize: 14, color: COLORS.text, textAlign: 'right' },
+  bannerName: { fontFamily: FONTS.bold },
+  stepBadge: {
+    fontFamily: FONTS.medium,
+    fontSize: 12,
+    color: COLORS.white,
+    backgroundColor: COLORS.primary,
+    borderRadius: RADIUS.pill,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    overflow: 'hidden',
+  },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  actions: { gap: 10, marginTop: 8 },
+});

@@ -1,5 +1,142 @@
-import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { Avatar } from '../components/Avatar';
+import { BottomSheet } from '../components/BottomSheet';
+import { Button } from '../components/Button';
+import { showDialog, showErrorDialog } from '../components/dialog';
+import { COLORS, FONTS, RADIUS } from '../components/theme';
+import { type ProgramTemplate, useMyAthletes, useSendProgram, useTemplates } from '../data';
+import { selectUserId, useAuthStore } from '../stores/authStore';
+import { useProgramBuilder } from '../stores/programBuilder';
+import { BackLink } from './BackLink';
 
 export function TemplatesScreen() {
-  return <PlaceholderScreen title="الگوهای ذخیره‌شده" />;
+  const router = useRouter();
+  const coachId = useAuthStore(selectUserId);
+  const templates = useTemplates(coachId);
+  const athletes = useMyAthletes(coachId).data ?? [];
+  const loadDraft = useProgramBuilder((st) => st.loadDraft);
+  const send = useSendProgram();
+  const [selected, setSelected] = useState<ProgramTemplate | null>(null);
+  const [sendingTo, setSendingTo] = useState<string | null>(null);
+
+  const edit = (template: ProgramTemplate) => {
+    loadDraft(template.data_json);
+    if (router.canGoBack()) router.back();
+    else router.replace('/coach/programs/builder');
+  };
+
+  const quickSend = async (athleteId: string, name: string) => {
+    if (!selected || sendingTo) return;
+    setSendingTo(athleteId);
+    try {
+      await send.mutateAsync({ athleteId, draft: selected.data_json });
+      setSelected(null);
+      showDialog('ارسال شد ✅', `«${selected.title}» برای ${name} ارسال شد.`);
+    } catch (error) {
+      showErrorDialog(error, 'خطایی رخ داد');
+    } finally {
+      setSendingTo(null);
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <ScrollView contentContainerStyle={styles.body}>
+        <BackLink />
+        <Text style={styles.title} accessibilityRole="header">
+          الگوهای آماده
+        </Text>
+        <Text style={styles.muted}>یک الگو را با یک کلیک برای هر شاگردی که خواستی بفرست.</Text>
+        {templates.isLoading ? (
+          <ActivityIndicator size="large" color={COLORS.primary} style={{ marginTop: 40 }} />
+        ) : (templates.data ?? []).length === 0 ? (
+          <Text style={[styles.muted, styles.empty]}>
+            هنوز الگویی ذخیره نشده است. در برنامه‌ساز می‌توانی یک برنامه را «ذخیره به‌عنوان الگو» کنی.
+          </Text>
+        ) : (
+          (templates.data ?? []).map((template) => (
+            <View key={template.id} style={styles.card} testID="template-card">
+              <Text style={styles.cardTitle}>{template.title}</Text>
+              <View style={styles.buttons}>
+                <View style={styles.half}>
+                  <Button title="ارسال سریع" onPress={() => setSelected(template)} />
+                </View>
+                <View style={styles.half}>
+                  <Button title="ویرایش در برنامه‌ساز" variant="outline" onPress={() => edit(template)} />
+                </View>
+              </View>
+            </View>
+          ))
+        )}
+      </ScrollView>
+      <BottomSheet
+        visible={selected !== null}
+        onClose={() => (sendingTo ? undefined : setSelected(null))}
+        testID="quick-send"
+      >
+        <Text style={styles.sheetTitle}>{`ارسال «${selected?.title ?? ''}» به کدام شاگرد؟`}</Text>
+        {athletes.length === 0 ? (
+          <Text style={[styles.muted, styles.empty]}>
+            شاگردی برای ارسال نداری. اول از تب «ورزشکارها» شاگرد اضافه کن.
+          </Text>
+        ) : (
+          <ScrollView style={styles.sheetList}>
+            {athletes.map((a) => (
+              <Pressable
+                key={a.id}
+                accessibilityRole="button"
+                disabled={sendingTo !== null}
+                onPress={() => quickSend(a.id, a.full_name || 'شاگرد')}
+                style={styles.row}
+              >
+                <Avatar uri={a.avatar_url} name={a.full_name} size={44} />
+                <Text style={styles.name}>{a.full_name || 'بدون نام'}</Text>
+                {sendingTo === a.id ? (
+                  <ActivityIndicator color={COLORS.primary} />
+                ) : (
+                  <Text style={styles.pill}>ارسال</Text>
+                )}
+              </Pressable>
+            ))}
+          </ScrollView>
+        )}
+      </BottomSheet>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: COLORS.white },
+  body: { padding: 20, gap: 12 },
+  title: { fontFamily: FONTS.bold, fontSize: 24, color: COLORS.text, textAlign: 'right' },
+  muted: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.textMuted, textAlign: 'right' },
+  empty: { textAlign: 'center', marginTop: 30, lineHeight: 24 },
+  card: { borderWidth: 1, borderColor: COLORS.border, borderRadius: 18, padding: 14, gap: 12 },
+  cardTitle: { fontFamily: FONTS.bold, fontSize: 16, color: COLORS.text, textAlign: 'right' },
+  buttons: { flexDirection: 'row', gap: 10 },
+  half: { flex: 1 },
+  sheetTitle: { fontFamily: FONTS.bold, fontSize: 17, color: COLORS.text, textAlign: 'right', marginBottom: 12 },
+  sheetList: { maxHeight: 420 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: COLORS.border,
+  },
+  name: { flex: 1, fontFamily: FONTS.bold, fontSize: 15, color: COLORS.text, textAlign: 'right' },
+  pill: {
+    fontFamily: FONTS.bold,
+    fontSize: 13,
+    color: COLORS.white,
+    backgroundColor: COLORS.primary,
+    borderRadius: RADIUS.pill,
+    paddingHorizontal: 14,
+    paddingVertical: 5,
+    overflow: 'hidden',
+  },
+});

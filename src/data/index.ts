@@ -123,3 +123,5 @@ export {
 export type { NewWorkoutLog, WorkoutLog } from './workoutLogs';
 export { fetchTrainingHome, normaliseTrainingHome, useTrainingHome } from './trainingHome';
 export type { HomeHistoryEntry, HomeProgram, TrainingHome } from './trainingHome';
+export { exercisesKey, useExercise, useExercises } from './exercises';
+export type { Exercise, ExerciseFilters, ExerciseStatus } from './exercises';
