@@ -125,3 +125,4 @@ export { fetchTrainingHome, normaliseTrainingHome, useTrainingHome } from './tra
 export type { HomeHistoryEntry, HomeProgram, TrainingHome } from './trainingHome';
 export { exercisesKey, useExercise, useExercises } from './exercises';
 export type { Exercise, ExerciseFilters, ExerciseStatus } from './exercises';
+export { fetchAthleteNutrition, useAthleteNutrition } from './athleteNutrition';
