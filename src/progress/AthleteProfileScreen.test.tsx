@@ -9,7 +9,7 @@ import { useAuthStore } from '../stores/authStore';
 import { AthleteProfileScreen } from './AthleteProfileScreen';
 
 let mockProfile: Profile | undefined;
-let mockPurchases: { data: Purchase[] | undefined; isLoading: boolean };
+let mockPurchases: { data: Purchase[] | undefined; isLoading: boolean; isError?: boolean };
 const mockUpdate = jest.fn();
 const mockSignOut = jest.fn();
 jest.mock('../data', () => ({
@@ -156,9 +156,12 @@ describe('the profile picture', () => {
 });
 
 describe('the payments and sign-out', () => {
-  it('say when there are no payments', async () => {
-    await renderScreen(<AthleteProfileScreen />);
+  it('say when there are no payments, and when they could not be read', async () => {
+    const view = await renderScreen(<AthleteProfileScreen />);
     expect(screen.getByText('پرداختی ثبت نشده است.')).toBeTruthy();
+    mockPurchases = { data: undefined, isLoading: false, isError: true };
+    await view.rerender(<AthleteProfileScreen />);
+    expect(screen.getByText('دریافت پرداخت‌ها ناموفق بود.')).toBeTruthy();
   });
 
   it('list each payment with its amount, coach, day and state, an unknown state as it came', async () => {

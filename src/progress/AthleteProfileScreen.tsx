@@ -53,7 +53,10 @@ export function AthleteProfileScreen() {
           purchases.isLoading ? (
             <ActivityIndicator color={COLORS.primary} style={styles.spinner} />
           ) : (
-            <Text style={styles.empty}>پرداختی ثبت نشده است.</Text>
+            // A failed read must not pass for a history without payments.
+            <Text style={styles.empty}>
+              {purchases.isError ? 'دریافت پرداخت‌ها ناموفق بود.' : 'پرداختی ثبت نشده است.'}
+            </Text>
           )
         }
         ListFooterComponent={
