@@ -1,54 +1,18 @@
 // Stand-ins for the device's stores, kept outside the module registry so they outlive a restart
-// of the app's modules, and for AES-GCM: the cipher adds a tag of the key's bytes, so a value
-// sealed under one key does not open under another, as with the real thing.
+// of the app's modules. The cipher is expo-crypto's own web implementation (WebCrypto's AES-GCM),
+// so the sealing under test is the real one.
 const mockSecure = new Map<string, string>();
 const mockDisk = new Map<string, string>();
 jest.mock('expo-secure-store', () => ({
   getItemAsync: async (k: string) => mockSecure.get(k) ?? null,
-  setItemAsync: async (k: string, v: string) => void mockSecure.set(k, v),
+  setItemAsync: jest.fn(async (k: string, v: string) => void mockSecure.set(k, v)),
 }));
 jest.mock('@react-native-async-storage/async-storage', () => ({
   getItem: async (k: string) => mockDisk.get(k) ?? null,
   setItem: async (k: string, v: string) => void mockDisk.set(k, v),
   removeItem: async (k: string) => void mockDisk.delete(k),
 }));
-jest.mock('expo-crypto', () => {
-  const b64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
-  class AESEncryptionKey {
-    raw: string;
-    constructor(raw: string) {
-      this.raw = raw;
-    }
-    static generate = jest.fn(async () => new AESEncryptionKey(`key-${Math.random()}`));
-    static import = async (encoded: string) => new AESEncryptionKey(Buffer.from(encoded, 'base64').toString());
-    async encoded() {
-      return Buffer.from(this.raw).toString('base64');
-    }
-  }
-  class AESSealedData {
-    combinedBytes: Uint8Array;
-    constructor(bytes: Uint8Array) {
-      this.combinedBytes = bytes;
-    }
-    static fromCombined = (b: string) => new AESSealedData(new Uint8Array(Buffer.from(b, 'base64')));
-    async combined() {
-      return b64(this.combinedBytes);
-    }
-  }
-  const tag = (key: AESEncryptionKey) => Buffer.from(`|${key.raw}`);
-  return {
-    AESEncryptionKey,
-    AESSealedData,
-    aesEncryptAsync: async (plain: Uint8Array, key: AESEncryptionKey) =>
-      new AESSealedData(new Uint8Array(Buffer.concat([Buffer.from(plain).map((x) => x ^ 0x5a), tag(key)]))),
-    aesDecryptAsync: async (sealed: AESSealedData, key: AESEncryptionKey) => {
-      const all = Buffer.from(sealed.combinedBytes);
-      const t = tag(key);
-      if (!all.subarray(all.length - t.length).equals(t)) throw new Error('authentication tag mismatch');
-      return new Uint8Array(all.subarray(0, all.length - t.length).map((x) => x ^ 0x5a));
-    },
-  };
-});
+jest.mock('expo-crypto/build/aes/ExpoCryptoAES', () => require('expo-crypto/build/aes/ExpoCryptoAES.web'));
 
 const SESSION = JSON.stringify({
   access_token: 'a.b.c',
@@ -87,15 +51,26 @@ describe('the native session storage', () => {
 
   it('creates one key even when the first writes come at once', async () => {
     const storage = freshModule();
-    const { AESEncryptionKey } = jest.requireMock('expo-crypto') as { AESEncryptionKey: { generate: jest.Mock } };
+    const secureStore = jest.requireMock('expo-secure-store') as { setItemAsync: jest.Mock };
     await Promise.all([storage.setItem(NAME, SESSION), storage.setItem(`${NAME}-code-verifier`, 'v')]);
-    expect(AESEncryptionKey.generate).toHaveBeenCalledTimes(1);
+    expect(secureStore.setItemAsync).toHaveBeenCalledTimes(1);
+    expect(mockSecure.size).toBe(1);
     expect(await storage.getItem(`${NAME}-code-verifier`)).toBe('v');
   });
 
   it('treats a session it cannot open (key lost with a reinstall) as none, and drops it', async () => {
     await freshModule().setItem(NAME, SESSION);
     mockSecure.clear();
+    const storage = freshModule();
+    expect(await storage.getItem(NAME)).toBeNull();
+    expect(mockDisk.has(NAME)).toBe(false);
+  });
+
+  it('treats a session altered on the disk as none: the cipher checks what it opens', async () => {
+    await freshModule().setItem(NAME, SESSION);
+    const sealed = Buffer.from(mockDisk.get(NAME)!, 'base64');
+    sealed[sealed.length - 20]! ^= 0x01;
+    mockDisk.set(NAME, sealed.toString('base64'));
     const storage = freshModule();
     expect(await storage.getItem(NAME)).toBeNull();
     expect(mockDisk.has(NAME)).toBe(false);
