@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { launchBrowser, newPhonePage } from './browser.mjs';
-import { signedInPage } from './session';
+import { pageSignedInAs, signedInPage } from './session';
 
 /**
  * One browser for the calling test file, launched before its first case and closed after its last.
@@ -33,5 +33,7 @@ export function pagesPerCase() {
     phonePage: async () => kept(await newPhonePage(started())),
     /** A phone-sized page whose browser already holds a session of a new user. */
     signedInPage: async (who: Parameters<typeof signedInPage>[1]) => kept(await signedInPage(started(), who)),
+    /** A phone-sized page in a browser context of its own, holding the given user's session. */
+    pageAs: async (user: Parameters<typeof pageSignedInAs>[1]) => kept(await pageSignedInAs(started(), user)),
   };
 }

@@ -8,8 +8,12 @@ export async function signedInPage(
   browser: Browser,
   who: { role: 'coach' | 'athlete'; onboarded: boolean },
 ): Promise<Page> {
+  return pageSignedInAs(browser, await createUser(inject('backend'), who));
+}
+
+/** A page whose browser already holds a session of the given user, as after an earlier visit. */
+export async function pageSignedInAs(browser: Browser, user: { email: string; password: string }): Promise<Page> {
   const backend = inject('backend');
-  const user = await createUser(backend, who);
   const session = await signIn(backend, user);
   const page = await newPhonePage(browser);
   await page.addInitScript(

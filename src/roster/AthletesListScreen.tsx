@@ -102,7 +102,8 @@ const styles = StyleSheet.create({
   requestsLink: { alignSelf: 'flex-start', paddingVertical: 6, marginBottom: 8 },
   requestsText: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.primary },
   spinner: { marginTop: 40 },
-  list: { paddingHorizontal: 20, paddingBottom: 40 },
+  // Clear of the floating tab bar.
+  list: { paddingHorizontal: 20, paddingBottom: 110 },
   message: {
     fontFamily: FONTS.regular,
     fontSize: 15,

@@ -75,7 +75,8 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: 20, paddingTop: 20, marginBottom: 8 },
   title: { fontFamily: FONTS.bold, fontSize: 24, color: COLORS.text, textAlign: 'right' },
   spinner: { marginTop: 40 },
-  list: { paddingHorizontal: 20, paddingBottom: 40 },
+  // Clear of the floating tab bar.
+  list: { paddingHorizontal: 20, paddingBottom: 110 },
   message: {
     fontFamily: FONTS.regular,
     fontSize: 15,
