@@ -334,6 +334,48 @@ async function ensurePaidPlans(service: SupabaseClient, coach: SupabaseClient, c
   );
 }
 
+const DEMO_ROSTER: DemoPerson[] = [
+  {
+    phone: '+989121000003',
+    role: 'athlete',
+    fullName: 'رضا کریمی',
+    profile: { city: 'اصفهان', goal: 'افزایش حجم عضلانی', height: 178, weight: 74 },
+  },
+  {
+    phone: '+989121000004',
+    role: 'athlete',
+    fullName: 'نگار صالحی',
+    profile: { city: 'شیراز', goal: 'آمادگی جسمانی', height: 160, weight: 55 },
+  },
+];
+
+/** Two more athletes on the demo roster, the first still waiting for an answer to a programme request. */
+async function ensureRosterRequests(service: SupabaseClient, coach: SupabaseClient, coachId: string) {
+  const [waitingId, ...othersIds] = await Promise.all(DEMO_ROSTER.map((p) => ensurePerson(service, p)));
+  for (const athleteId of [waitingId!, ...othersIds]) {
+    done(
+      await coach
+        .from('coach_athlete')
+        .upsert(
+          { coach_id: coachId, athlete_id: athleteId, status: 'active', source: 'manual' },
+          { onConflict: 'coach_id,athlete_id' },
+        ),
+      'adding an athlete to the roster',
+    );
+  }
+  const asked = must(
+    await service.from('program_requests').select('id').eq('coach_id', coachId).eq('athlete_id', waitingId!).limit(1),
+    'looking up the programme request',
+  );
+  if (asked.length) return;
+  done(
+    await service
+      .from('program_requests')
+      .insert({ athlete_id: waitingId!, coach_id: coachId, note: 'سه روز در هفته وقت تمرین دارم' }),
+    'asking for a programme',
+  );
+}
+
 /** Adds the demo coach and athlete and everything around them; returns their ids. */
 export async function seedDemo(target: DemoTarget): Promise<{ coachId: string; athleteId: string }> {
   const env: FunctionEnv = {
@@ -366,6 +408,7 @@ export async function seedDemo(target: DemoTarget): Promise<{ coachId: string; a
   await ensureMeasurements(service, athleteId, DEMO_ATHLETE.profile.height as number);
   await ensureConversation(service, coachId, athleteId);
   await ensurePaidPlans(service, coach, coachId, athleteId);
+  await ensureRosterRequests(service, coach, coachId);
   return { coachId, athleteId };
 }
 

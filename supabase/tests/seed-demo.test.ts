@@ -70,4 +70,16 @@ describe('the demo seed', () => {
     const conversations = (await coach.rpc('my_conversations')).data as { partner_id: string; unread_count: number }[];
     expect(conversations).toMatchObject([{ partner_id: athleteId, unread_count: 1 }]);
   });
+
+  it('gives the coach a roster of three with one programme request waiting, once however often it runs', async () => {
+    const { coachId } = await seedDemo(target());
+    await seedDemo(target());
+    const { rows } = await b.db.query<{ roster: number; pending: number }>(
+      `select
+         (select count(*)::int from public.coach_athlete where coach_id = $1 and status = 'active') as roster,
+         (select count(*)::int from public.program_requests where coach_id = $1 and status = 'pending') as pending`,
+      [coachId],
+    );
+    expect(rows[0]).toEqual({ roster: 3, pending: 1 });
+  });
 });
