@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { pagesPerCase } from './harness/pages';
 import { expectPath, open } from './harness/session';
-import { expectDialog, press, screenshot } from './identity-steps';
+import { createUser, sessionStorageKey } from './harness/users.mjs';
+import { asService, expectDialog, press, screenshot } from './identity-steps';
 
 const pages = pagesPerCase();
 
@@ -20,6 +21,25 @@ async function signedInAthlete(path: string): Promise<Page> {
 }
 
 const textOf = (page: Page, testId: string) => page.getByTestId(testId).textContent();
+
+/** The signed-in user's id, from the session the page holds. */
+async function userIdOf(page: Page): Promise<string> {
+  const key = sessionStorageKey(inject('backend').url);
+  return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}').user.id as string, key);
+}
+
+/** A payment the athlete started for a coach's plan, as the payment page leaves it. */
+async function purchaseFor(athleteId: string, title: string, price: number): Promise<void> {
+  const coach = await createUser(inject('backend'), { role: 'coach', fullName: 'مربی نمونه', onboarded: true });
+  const [plan] = await asService<{ id: string }[]>('/rest/v1/coach_plans', {
+    method: 'POST',
+    body: { coach_id: coach.id, title, price },
+  });
+  await asService('/rest/v1/purchases', {
+    method: 'POST',
+    body: { athlete_id: athleteId, coach_id: coach.id, plan_id: plan!.id, plan_title: title, amount: price },
+  });
+}
 
 describe('the athlete’s report', () => {
   it('records two measurements and shows the current, highest and lowest weight, the BMI, its band and the marker', async () => {
@@ -71,6 +91,7 @@ describe('the athlete’s profile', () => {
     await page.getByText('اطلاعات شخصی', { exact: true }).waitFor({ timeout: 20_000 });
     await page.getByText('پرداختی ثبت نشده است.', { exact: true }).waitFor();
     await page.getByText('یادآوری تمرین با اعلان گوشی کار می‌کند', { exact: false }).waitFor();
+    await purchaseFor(await userIdOf(page), 'پلن سه‌ماههٔ قدرتی', 2400000);
 
     await press(page, 'انتخاب از تقویم');
     const sheet = page.getByTestId('birth-date-sheet');
@@ -95,6 +116,10 @@ describe('the athlete’s profile', () => {
     await expect(page.getByLabel('وزن (kg)').inputValue()).resolves.toBe('75.5');
     await page.getByText('۱۳۷۰/۰۷/۱۵', { exact: true }).waitFor();
     await page.getByText('اصفهان', { exact: true }).first().waitFor();
+    await page.getByText('پلن سه‌ماههٔ قدرتی', { exact: true }).waitFor();
+    await page.getByText('2،400،000 تومان', { exact: true }).waitFor();
+    await page.getByText('مربی: مربی نمونه', { exact: true }).waitFor();
+    await page.getByText(/ • در انتظار$/).waitFor();
 
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('avatar-button').click();
@@ -105,6 +130,8 @@ describe('the athlete’s profile', () => {
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(2);
     await screenshot(page, 'progress-profile');
 
+    await page.getByText('خروج از حساب کاربری', { exact: true }).scrollIntoViewIfNeeded();
+    await screenshot(page, 'progress-profile-end');
     await press(page, 'خروج از حساب کاربری');
     await expectPath(page, '/');
     await page.getByText('شروع و ساخت حساب', { exact: true }).waitFor();

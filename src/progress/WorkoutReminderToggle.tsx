@@ -18,7 +18,6 @@ export function WorkoutReminderToggle() {
   if (Platform.OS === 'web') {
     return (
       <View style={styles.card} testID="reminder-card">
-        <Text style={styles.title}>یادآوری تمرین</Text>
         <Text style={styles.note}>{REMINDER_NEEDS_PHONE_APP}</Text>
       </View>
     );
