@@ -126,3 +126,14 @@ export type { HomeHistoryEntry, HomeProgram, TrainingHome } from './trainingHome
 export { exercisesKey, useExercise, useExercises } from './exercises';
 export type { Exercise, ExerciseFilters, ExerciseStatus } from './exercises';
 export { fetchAthleteNutrition, useAthleteNutrition } from './athleteNutrition';
+export {
+  createExercise,
+  EXERCISE_MEDIA_BUCKET,
+  fetchExerciseUploadRules,
+  fetchMyExerciseUploads,
+  uploadExerciseMedia,
+  useCreateExercise,
+  useExerciseUploadRules,
+  useMyExerciseUploads,
+} from './exerciseUploads';
+export type { ExerciseUpload, NewExercise, ReviewStatus, UploadedMedia } from './exerciseUploads';

@@ -13,6 +13,10 @@ const video = (facts: Partial<MediaFacts> = {}): MediaFacts => ({
   ...facts,
 });
 
+/** Frames are isolated left to right inside the Persian message. */
+const frame = (text: string) => `\u2066${text}\u2069`;
+const FRAME = (size: string) => `ابعاد ویدیو (${frame(size)}) بیشتر از حد مجاز (${frame('1920×1920')}) است.`;
+
 const FORMATS = 'فرمت ویدیو باید یکی از این‌ها باشد: mp4، mov، webm';
 
 describe('validateMedia under the default rules', () => {
@@ -36,8 +40,8 @@ describe('validateMedia under the default rules', () => {
     ['duration 0 is unknown', { durationMs: 0 }, null],
     // Frame
     ['portrait exactly 1920 high', { width: 1080, height: 1920 }, null],
-    ['a pixel higher', { width: 1080, height: 1921 }, 'ابعاد ویدیو (1080×1921) بیشتر از حد مجاز (1920×1920) است.'],
-    ['too wide', { width: 3840, height: 1080 }, 'ابعاد ویدیو (3840×1080) بیشتر از حد مجاز (1920×1920) است.'],
+    ['a pixel higher', { width: 1080, height: 1921 }, FRAME('1080×1921')],
+    ['too wide', { width: 3840, height: 1080 }, FRAME('3840×1080')],
     ['width 0 is unknown', { width: 0, height: 4000 }, null],
     ['height unknown', { width: 4000, height: null }, null],
     // Format

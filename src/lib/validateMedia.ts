@@ -69,6 +69,12 @@ export function videoFormat(media: Pick<MediaFacts, 'fileName' | 'mime'>): strin
   return (slash < 0 ? '' : media.mime.slice(slash + 1)).toLowerCase();
 }
 
+/**
+ * A frame as width×height. Isolated left to right: in a right-to-left line the two numbers
+ * would otherwise swap places and read as height×width.
+ */
+const frame = (width: number, height: number) => `\u2066${width}×${height}\u2069`;
+
 const known = (value: number | null): value is number => value !== null && value !== 0 && Number.isFinite(value);
 
 /** Null when the media may be used, else the message of the first failed check. Pictures always pass. */
@@ -85,7 +91,7 @@ export function validateMedia(media: MediaFacts, rules: ExerciseUploadRules): st
     return `مدت ویدیو (${Math.round(media.durationMs / 1000)} ثانیه) بیشتر از حد مجاز (${rules.max_duration_sec} ثانیه) است.`;
   }
   if (known(media.width) && known(media.height) && (media.width > rules.max_width || media.height > rules.max_height)) {
-    return `ابعاد ویدیو (${media.width}×${media.height}) بیشتر از حد مجاز (${rules.max_width}×${rules.max_height}) است.`;
+    return `ابعاد ویدیو (${frame(media.width, media.height)}) بیشتر از حد مجاز (${frame(rules.max_width, rules.max_height)}) است.`;
   }
   return null;
 }

@@ -46,7 +46,7 @@ describe('the exercise-media bucket follows the upload rules', () => {
 
   it.each([
     [{ max_size_mb: 20, allowed_formats: ['MP4', 'mkv'] }, 20 * 1048576, ['video/mp4', 'video/x-matroska']],
-    [{ max_size_mb: 2.5 }, Math.ceil(2.5 * 1048576), ['video/mp4', 'video/quicktime', 'video/webm']],
+    [{ max_size_mb: 2.5 }, 2.5 * 1048576, ['video/mp4', 'video/quicktime', 'video/webm']],
     [{ allowed_formats: [] }, 50 * 1048576, ['video/*']],
     // What the app would ignore the bucket ignores too.
     [{ max_size_mb: 'big', allowed_formats: 'mp4' }, 50 * 1048576, ['video/mp4', 'video/quicktime', 'video/webm']],
@@ -67,7 +67,7 @@ describe('the exercise-media bucket follows the upload rules', () => {
 
   it('refuses an upload over the rules’ size or of a format they leave out, and takes one within', async () => {
     await setRules({ max_size_mb: 0.01, allowed_formats: ['webm'] });
-    const limit = Math.ceil(0.01 * 1048576);
+    const limit = Math.floor(0.01 * 1048576);
     expect((await upload('ok.webm', limit, 'video/webm')).error).toBeNull();
     expect((await upload('big.webm', limit + 1, 'video/webm')).error).toMatchObject({ statusCode: '413' });
     expect((await upload('clip.mp4', 100, 'video/mp4')).error).toMatchObject({ statusCode: '415' });

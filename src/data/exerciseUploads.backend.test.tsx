@@ -1,0 +1,172 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { createAccount, serviceClient, type TestAccount } from '../../jest/backend';
+import { EMPTY_EXERCISE_FORM, exerciseRow } from '../lib/exerciseForm';
+import { DEFAULT_UPLOAD_RULES } from '../lib/validateMedia';
+import { followSession } from '../stores/authListener';
+import { useAuthStore } from '../stores/authStore';
+import { supabase } from './client';
+import {
+  createExercise,
+  EXERCISE_MEDIA_BUCKET,
+  queryClient,
+  QueryProvider,
+  queryKeys,
+  uploadExerciseMedia,
+  useCreateExercise,
+  useExerciseUploadRules,
+  useMyExerciseUploads,
+  writeAfterUpload,
+} from './index';
+
+// The phone's file system, for Node: a file:// path read from disk and sent by plain fetch.
+jest.mock('expo-file-system', () => {
+  const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
+  const pathOf = (uri: string) => uri.replace(/^file:\/\//, '');
+  return {
+    UploadType: { BINARY_CONTENT: 0, MULTIPART: 1 },
+    File: class {
+      uri: string;
+      constructor(uri: string) {
+        this.uri = uri;
+      }
+      get exists() {
+        return fs.existsSync(pathOf(this.uri));
+      }
+      get size() {
+        return fs.statSync(pathOf(this.uri)).size;
+      }
+      createUploadTask(url: string, options: { httpMethod: string; headers: Record<string, string> }) {
+        const { uri } = this;
+        return {
+          async uploadAsync() {
+            const body = fs.readFileSync(pathOf(uri));
+            const response = await fetch(url, { method: options.httpMethod, headers: options.headers, body });
+            return { status: response.status, body: await response.text(), headers: {} };
+          },
+          release() {},
+        };
+      }
+    },
+  };
+});
+
+const dir = mkdtempSync(join(tmpdir(), 'exercise-uploads-'));
+function localFile(name: string, size: number): string {
+  const path = join(dir, name);
+  writeFileSync(path, new Uint8Array(size).fill(7));
+  return `file://${path}`;
+}
+
+let stopListening: () => void;
+beforeAll(() => {
+  stopListening = followSession(supabase.auth, (state) => useAuthStore.setState(state));
+});
+afterAll(() => stopListening());
+afterEach(async () => {
+  await serviceClient().from('system_settings').delete().eq('key', 'exercise_upload_rules');
+  await act(async () => {
+    await supabase.auth.signOut();
+    queryClient.clear();
+  });
+});
+
+async function signInAs(account: TestAccount): Promise<void> {
+  const { error } = await act(() =>
+    supabase.auth.signInWithPassword({ email: account.email, password: account.password }),
+  );
+  if (error) throw error;
+  await waitFor(() => expect(useAuthStore.getState().session?.user.id).toBe(account.id));
+}
+
+const video = (name: string) => ({
+  uri: '',
+  kind: 'video' as const,
+  mime: 'video/mp4',
+  fileName: `${name}.mp4`,
+  size: 100,
+  durationMs: 1000,
+  width: 0 as unknown as null,
+  height: null,
+});
+
+describe('upload rules', () => {
+  it('are the defaults with the published setting laid over them', async () => {
+    const coach = await createAccount('coach');
+    await signInAs(coach);
+    await serviceClient()
+      .from('system_settings')
+      .insert({ key: 'exercise_upload_rules', value: { max_size_mb: 8, guidelines: 'نور کافی' } });
+    const { result } = await renderHook(() => useExerciseUploadRules(), { wrapper: QueryProvider });
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(result.current.data).toEqual({ ...DEFAULT_UPLOAD_RULES, max_size_mb: 8, guidelines: 'نور کافی' });
+  });
+
+  it('hold back a file over their size before it is read, and the bucket refuses one the app lets through', async () => {
+    const coach = await createAccount('coach');
+    await signInAs(coach);
+    await serviceClient()
+      .from('system_settings')
+      .insert({ key: 'exercise_upload_rules', value: { max_size_mb: 0.001 } });
+    const limit = Math.floor(0.001 * 1048576);
+    const media = { uri: localFile('v.mp4', limit + 1), kind: 'video' as const, mime: 'video/mp4' };
+    const rules = { ...DEFAULT_UPLOAD_RULES, max_size_mb: 0.001 };
+    await expect(uploadExerciseMedia(coach.id, media, rules)).rejects.toThrow('حجم فایل بیشتر از حد مجاز است.');
+    // Without the rules at hand the app cannot check; the bucket, sized by the same rules, does.
+    await expect(uploadExerciseMedia(coach.id, media, undefined)).rejects.toThrow('حجم فایل بیشتر از حد مجاز است.');
+  });
+});
+
+describe('creating exercises', () => {
+  it('lists only the coach’s exercises with a video, newest first, and refreshes the list after a save', async () => {
+    const [coach, other] = await Promise.all([createAccount('coach'), createAccount('coach')]);
+    await signInAs(other);
+    await createExercise(exerciseRow(other.id, { ...EMPTY_EXERCISE_FORM, name: 'دیگری' }, video('x'), 'http://v/x'));
+    await act(() => supabase.auth.signOut());
+
+    await signInAs(coach);
+    const { result } = await renderHook(() => ({ list: useMyExerciseUploads(), create: useCreateExercise() }), {
+      wrapper: QueryProvider,
+    });
+    await waitFor(() => expect(result.current.list.isSuccess).toBe(true));
+    expect(result.current.list.data).toEqual([]);
+
+    await act(async () => {
+      await result.current.create.mutateAsync(
+        exerciseRow(coach.id, { ...EMPTY_EXERCISE_FORM, name: 'فقط عکس' }, null, null),
+      );
+      await result.current.create.mutateAsync(
+        exerciseRow(coach.id, { ...EMPTY_EXERCISE_FORM, name: 'اول' }, video('a'), 'http://v/a'),
+      );
+      await result.current.create.mutateAsync(
+        exerciseRow(coach.id, { ...EMPTY_EXERCISE_FORM, name: 'دوم' }, video('b'), 'http://v/b'),
+      );
+    });
+    await waitFor(() => expect(result.current.list.data?.map((r) => r.name)).toEqual(['دوم', 'اول']));
+    // A frame of 0 from the picker went in as unknown; the review starts as pending.
+    expect(result.current.list.data?.[0]).toMatchObject({ width: null, height: null, status: 'pending' });
+    expect(queryClient.getQueryState(queryKeys.myExerciseUploads(coach.id))?.isInvalidated).toBe(false);
+  });
+
+  it('removes the uploaded file when the exercise cannot be written, and keeps it when it can', async () => {
+    const coach = await createAccount('coach');
+    await signInAs(coach);
+    const media = { uri: localFile('p.png', 64), kind: 'image' as const, mime: 'image/png' };
+    const listed = async () => (await serviceClient().storage.from(EXERCISE_MEDIA_BUCKET).list(coach.id)).data!;
+
+    const failed = await uploadExerciseMedia(coach.id, media, DEFAULT_UPLOAD_RULES);
+    const refusal = writeAfterUpload(EXERCISE_MEDIA_BUCKET, failed.path, () =>
+      createExercise(exerciseRow(coach.id, { ...EMPTY_EXERCISE_FORM, name: 'x'.repeat(201) }, null, failed.url)),
+    );
+    await expect(refusal).rejects.toMatchObject({ code: '23514' });
+    expect(await listed()).toEqual([]);
+
+    const kept = await uploadExerciseMedia(coach.id, media, DEFAULT_UPLOAD_RULES);
+    await writeAfterUpload(EXERCISE_MEDIA_BUCKET, kept.path, () =>
+      createExercise(exerciseRow(coach.id, { ...EMPTY_EXERCISE_FORM, name: 'با عکس' }, null, kept.url)),
+    );
+    expect((await listed()).map((o) => o.name)).toEqual([kept.path.split('/')[1]]);
+  });
+});

@@ -1,0 +1,122 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { exerciseMediaPath } from '../lib/mediaPaths';
+import { type ExerciseUploadRules, maxUploadBytes, uploadRulesFrom } from '../lib/validateMedia';
+import type { PickedMedia } from '../lib/pickedMedia';
+import { selectUserId, useAuthStore } from '../stores/authStore';
+import { supabase } from './client';
+import { NO_COACH_ID, requireId } from './errors';
+import { queryKeys } from './queryKeys';
+import { uploadToBucket } from './uploads';
+
+export const EXERCISE_MEDIA_BUCKET = 'exercise-media';
+
+export type ReviewStatus = 'pending' | 'approved' | 'rejected';
+
+/** The columns a coach writes for an exercise of their own; review columns are the backend's. */
+export interface NewExercise {
+  coach_id: string;
+  name: string;
+  muscle_group: string | null;
+  secondary_muscles: string[];
+  equipment: string[];
+  difficulty: string | null;
+  instructions: string | null;
+  image_url: string | null;
+  video_url: string | null;
+  duration_sec: number | null;
+  size_bytes: number | null;
+  width: number | null;
+  height: number | null;
+}
+
+export interface ExerciseUpload extends NewExercise {
+  id: string;
+  status: ReviewStatus | string | null;
+  reject_reason: string | null;
+  created_at: string;
+}
+
+export async function fetchExerciseUploadRules(): Promise<ExerciseUploadRules> {
+  const { data, error } = await supabase.rpc('exercise_upload_rules');
+  if (error) throw error;
+  return uploadRulesFrom(data);
+}
+
+export function useExerciseUploadRules() {
+  return useQuery({
+    queryKey: queryKeys.exerciseUploadRules,
+    queryFn: fetchExerciseUploadRules,
+    staleTime: 300000,
+  });
+}
+
+/** The coach's exercises that carry a video, newest first: what the review is about. */
+export async function fetchMyExerciseUploads(coachId: string): Promise<ExerciseUpload[]> {
+  const { data, error } = await supabase
+    .from('exercises')
+    .select('*')
+    .eq('coach_id', coachId)
+    .not('video_url', 'is', null)
+    .order('created_at', { ascending: false });
+  if (error) throw error;
+  return data as ExerciseUpload[];
+}
+
+export function useMyExerciseUploads() {
+  const coachId = useAuthStore(selectUserId);
+  return useQuery({
+    queryKey: queryKeys.myExerciseUploads(coachId),
+    queryFn: () => fetchMyExerciseUploads(coachId!),
+    enabled: Boolean(coachId),
+  });
+}
+
+export async function createExercise(row: NewExercise): Promise<ExerciseUpload> {
+  const coachId = requireId(row.coach_id, NO_COACH_ID);
+  const { data, error } = await supabase
+    .from('exercises')
+    .insert({ ...row, coach_id: coachId })
+    .select('*')
+    .single();
+  if (error) throw error;
+  return data as ExerciseUpload;
+}
+
+export function useCreateExercise() {
+  const cache = useQueryClient();
+  return useMutation({
+    mutationFn: createExercise,
+    onSuccess: () =>
+      Promise.all([
+        cache.invalidateQueries({ queryKey: ['exercises'] }),
+        cache.invalidateQueries({ queryKey: ['my-exercise-uploads'] }),
+      ]),
+  });
+}
+
+export interface UploadedMedia {
+  path: string;
+  url: string;
+}
+
+/**
+ * Uploads a picked picture or video for a new exercise, refusing one larger than the rules
+ * allow before it is read; the bucket's own limit is set from the same rules.
+ */
+export async function uploadExerciseMedia(
+  coachId: string | null | undefined,
+  media: Pick<PickedMedia, 'uri' | 'kind' | 'mime'>,
+  rules: ExerciseUploadRules | undefined,
+  onProgress?: (share: number) => void,
+): Promise<UploadedMedia> {
+  const path = exerciseMediaPath(requireId(coachId, NO_COACH_ID), media.mime, media.kind, Date.now());
+  const url = await uploadToBucket({
+    bucket: EXERCISE_MEDIA_BUCKET,
+    uri: media.uri,
+    path,
+    contentType: media.mime,
+    maxBytes: rules ? maxUploadBytes(rules) : undefined,
+    onProgress,
+  });
+  return { path, url };
+}
