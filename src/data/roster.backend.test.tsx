@@ -157,6 +157,23 @@ describe('adding athletes', () => {
     expect(sms?.body.text).toContain('مربی نمونه');
   });
 
+  it('refuses a name the backend will not store with the server function’s own message, and makes no account', async () => {
+    const coach = await createAccount('coach');
+    const phone = freshPhone();
+    await signInAs(coach);
+    const { result } = await renderHook(() => ({ add: useAddManualAthlete(), roster: useMyAthletes(coach.id) }), {
+      wrapper: QueryProvider,
+    });
+    await act(async () => {
+      await expect(result.current.add.mutateAsync({ name: 'ن'.repeat(101), phone })).rejects.toMatchObject({
+        message: 'نام حداکثر 100 نویسه است',
+      });
+    });
+    await waitFor(() => expect(result.current.roster.data).toEqual([]));
+    const { data } = await serviceClient().from('profiles').select('id').eq('phone', phone);
+    expect(data).toEqual([]);
+  });
+
   it.each([
     ['a coach’s number', 'coach', 'این شماره متعلق به یک مربی است و نمی‌توان آن را به‌عنوان شاگرد افزود'],
     ['a number that is not a mobile', 'none', 'شمارهٔ موبایل معتبر نیست'],
