@@ -1,0 +1,33 @@
+import { act, render } from '@testing-library/react-native';
+import type { Session } from '@supabase/supabase-js';
+import { registerForPushNotifications } from '../notifications';
+import { useAuthStore } from '../stores/authStore';
+import { RootNavigator } from './RootNavigator';
+
+jest.mock('expo-router', () => {
+  const Stack = () => null;
+  Stack.Screen = () => null;
+  return { Stack };
+});
+jest.mock('../notifications', () => ({ registerForPushNotifications: jest.fn(async () => undefined) }));
+jest.mock('../stores/useProtectedRoute', () => ({ useProtectedRoute: jest.fn() }));
+jest.mock('../data', () => ({ useMyProfile: () => ({ data: null, isLoading: false, isPending: false }) }));
+
+const sessionOf = (id: string) => ({ user: { id } }) as Session;
+const register = jest.mocked(registerForPushNotifications);
+
+describe('RootNavigator', () => {
+  it('registers the phone for pushes once for each user who signs in, and never while signed out', async () => {
+    useAuthStore.setState({ session: null, initialized: true });
+    await render(<RootNavigator />);
+    expect(register).not.toHaveBeenCalled();
+
+    await act(async () => useAuthStore.setState({ session: sessionOf('first') }));
+    // A refreshed session of the same user is no new registration.
+    await act(async () => useAuthStore.setState({ session: sessionOf('first') }));
+    await act(async () => useAuthStore.setState({ session: null }));
+    await act(async () => useAuthStore.setState({ session: sessionOf('second') }));
+
+    expect(register.mock.calls).toEqual([['first'], ['second']]);
+  });
+});
