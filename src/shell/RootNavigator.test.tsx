@@ -5,8 +5,12 @@ import { useAuthStore } from '../stores/authStore';
 import { RootNavigator } from './RootNavigator';
 
 jest.mock('expo-router', () => {
-  const Stack = () => null;
-  Stack.Screen = () => null;
+  function Stack() {
+    return null;
+  }
+  Stack.Screen = function Screen() {
+    return null;
+  };
   return { Stack };
 });
 jest.mock('../notifications', () => ({ registerForPushNotifications: jest.fn(async () => undefined) }));
