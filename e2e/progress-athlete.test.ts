@@ -7,9 +7,9 @@ import { asService, expectDialog, press, screenshot } from './identity-steps';
 
 const pages = pagesPerCase();
 
-// A 2×2 picture, so the avatar has something real to show.
+// A 2×2 blue picture, so the avatar shows something unlike the orange band behind it.
 const AVATAR_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGN4UewFRAwQCgAwkgaVX9CF5gAAAABJRU5ErkJggg==',
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGMw77oLRAwQCgAqvgZ5DAzMIgAAAABJRU5ErkJggg==',
   'base64',
 );
 
