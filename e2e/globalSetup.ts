@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { startLocalBackend } from './harness/backend.mjs';
+import { startLocalBackend, WIDE_LIMITS_ENV } from './harness/backend.mjs';
 import { serveStatic } from './harness/staticServer.mjs';
 import { exportWeb } from './harness/webBuild.mjs';
 
@@ -15,7 +15,7 @@ declare module 'vitest' {
 
 /** One backend, the web build exported against it, and a static server for the build. */
 export default async function setup(project: TestProject) {
-  const backend = await startLocalBackend();
+  const backend = await startLocalBackend({ env: WIDE_LIMITS_ENV });
   const outputDir = mkdtempSync(join(tmpdir(), 'taparin-web-'));
   try {
     await exportWeb({ outputDir, backendUrl: backend.url, anonKey: backend.anonKey });

@@ -1,5 +1,7 @@
 export const projectDir: string;
 
+export const WIDE_LIMITS_ENV: Record<string, string>;
+
 export interface LocalBackend {
   url: string;
   anonKey: string;

@@ -11,6 +11,17 @@ export const projectDir = resolve(import.meta.dirname, '../..');
  * @typedef {{ url: string, anonKey: string, serviceKey: string, pid: number, stop: () => Promise<void> }} LocalBackend
  */
 
+/**
+ * The auth service's abuse limits lifted, for a backend that a whole test run signs its many
+ * users in to from this one machine.
+ */
+export const WIDE_LIMITS_ENV = {
+  RATE_LIMIT_SMS_SENT: '1000000',
+  RATE_LIMIT_SMS_PER_ADDRESS: '1000000',
+  RATE_LIMIT_PASSWORD_FAILURES_PER_ACCOUNT: '1000000',
+  RATE_LIMIT_PASSWORD_FAILURES_PER_ADDRESS: '1000000',
+};
+
 /** Reads "API URL", "anon key" and "service key" from the backend's start banner. */
 export function parseBanner(text) {
   const field = (label) => text.match(new RegExp(`${label}:\\s+(\\S+)`))?.[1];

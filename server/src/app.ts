@@ -1,3 +1,4 @@
+import { mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { type BackendSettings, settingsFromEnv } from './config.ts';
@@ -14,8 +15,11 @@ import { migrate, type MigrateResult } from './db/migrate.ts';
 import { createOutbox } from './dev/outbox.ts';
 import { devHandler } from './dev/handler.ts';
 import { authHandler } from './auth/handler.ts';
+import { forgetOldEvents } from './auth/limits.ts';
 import { functionsHandler } from './functions/handler.ts';
-import { CORS_HEADERS, json, sendFetchResponse, toFetchRequest } from './http.ts';
+import { CORS_HEADERS, json, sendFetchResponse, toFetchRequest, withHeader } from './http.ts';
+import { BodyTooLarge, bodyLimitFor, readRequestBody, tooLargeResponse } from './request-body.ts';
+import { apiKeyRefusal } from './request-key.ts';
 import { restHandler } from './rest/handler.ts';
 import { attachRealtime, type Realtime } from './realtime/server.ts';
 import { storageHandler } from './storage/handler.ts';
@@ -38,6 +42,8 @@ export interface RunningBackend {
 export async function startBackend(overrides: Partial<BackendSettings> = {}): Promise<RunningBackend> {
   const t0 = performance.now();
   const settings = settingsFromEnv(process.env, overrides);
+  // The secret may come from the environment, so nothing else has made the folder yet.
+  if (settings.dataDir) mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const db = await openDatabase({
     databaseUrl: settings.databaseUrl,
     dataDir: settings.databaseUrl || !settings.dataDir ? undefined : `${settings.dataDir}/db`,
@@ -51,6 +57,7 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
     throw e;
   }
   const outbox = await createOutbox(db);
+  await forgetOldEvents(db, settings.limits);
 
   let baseUrl = '';
   const backend: Backend = {
@@ -73,26 +80,41 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
 
   const server: Server = createServer(async (req, res) => {
     const method = req.method ?? 'GET';
+    const path = new URL(req.url ?? '/', 'http://local').pathname;
+    const route = routes.find(([prefix]) => path === prefix || path.startsWith(`${prefix}/`));
+    const isDev = route?.[0] === '/_dev';
     if (method === 'OPTIONS') {
-      res.writeHead(204, CORS_HEADERS).end();
+      // The developer routes are same-origin only: no page elsewhere may read sign-in codes.
+      res.writeHead(204, isDev ? {} : CORS_HEADERS).end();
       return;
     }
     let response: Response;
     try {
-      const request = await toFetchRequest(req, baseUrl);
-      const path = new URL(request.url).pathname;
-      const route = routes.find(([prefix]) => path === prefix || path.startsWith(`${prefix}/`));
+      let body: Buffer | undefined;
+      if (method !== 'GET' && method !== 'HEAD') {
+        // The key is checked before a byte of the body is read, and the body is bounded.
+        const refused = route && apiKeyRefusal(settings, req, route[0]);
+        if (refused) {
+          await sendFetchResponse(res, withHeader(refused, 'connection', 'close'), method);
+          return;
+        }
+        body = await readRequestBody(req, await bodyLimitFor(backend, method, path));
+      }
+      const request = toFetchRequest(req, baseUrl, body);
       response = route
         ? await route[1](request, path.slice(route[0].length) || '/')
         : json({ message: 'Not found' }, 404);
     } catch (e) {
-      response =
-        e instanceof AuthError
-          ? json({ message: e.message }, e.status)
-          : json({ message: 'Internal server error' }, 500);
-      if (!(e instanceof AuthError)) console.error(e);
+      if (e instanceof BodyTooLarge) {
+        response = tooLargeResponse(path, e.limit);
+      } else if (e instanceof AuthError) {
+        response = json({ message: e.message }, e.status);
+      } else {
+        response = json({ message: 'Internal server error' }, 500);
+        console.error(e);
+      }
     }
-    await sendFetchResponse(res, response, method).catch(() => res.destroy());
+    await sendFetchResponse(res, response, method, !isDev).catch(() => res.destroy());
   });
   server.keepAliveTimeout = 65_000;
 

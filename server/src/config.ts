@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import type { AuthLimits } from './auth/limits.ts';
 import { signJwt } from './jwt.ts';
 
 export interface OtpSettings {
@@ -40,6 +41,10 @@ export interface BackendSettings {
   publicUrl?: string;
   /** Extra environment handed to server functions (Deno.env locally). */
   functionEnv: Record<string, string>;
+  /** The largest request body REST, auth and functions read; uploads follow their bucket. */
+  maxBodyBytes: number;
+  /** The auth service's abuse limits. */
+  limits: AuthLimits;
 }
 
 function deriveKeys(jwtSecret: string) {
@@ -55,7 +60,7 @@ function deriveKeys(jwtSecret: string) {
 function loadOrCreateSecret(dataDir: string | undefined, env: NodeJS.ProcessEnv): string {
   if (env.JWT_SECRET) return env.JWT_SECRET;
   if (!dataDir) return randomBytes(32).toString('base64url');
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const file = join(dataDir, 'secrets.json');
   if (existsSync(file)) {
     const saved = JSON.parse(readFileSync(file, 'utf8')) as { jwtSecret?: string };
@@ -76,6 +81,33 @@ function parseTestCodes(text: string | undefined): Record<string, string> {
   return out;
 }
 
+/** A whole number setting of at least `min`; a typo fails the start rather than lifting a limit. */
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < min)
+    throw new Error(`${name} must be a whole number of at least ${min}, not "${text}"`);
+  return n;
+}
+
+function limitsFromEnv(env: NodeJS.ProcessEnv): AuthLimits {
+  const hour = 3600;
+  const passwordWindow = wholeNumber(env, 'RATE_LIMIT_PASSWORD_WINDOW_SEC', 300);
+  return {
+    smsSent: { max: wholeNumber(env, 'RATE_LIMIT_SMS_SENT', 30), windowSec: hour },
+    smsPerAddress: { max: wholeNumber(env, 'RATE_LIMIT_SMS_PER_ADDRESS', 10), windowSec: hour },
+    passwordFailuresPerAccount: {
+      max: wholeNumber(env, 'RATE_LIMIT_PASSWORD_FAILURES_PER_ACCOUNT', 5),
+      windowSec: passwordWindow,
+    },
+    passwordFailuresPerAddress: {
+      max: wholeNumber(env, 'RATE_LIMIT_PASSWORD_FAILURES_PER_ADDRESS', 30),
+      windowSec: passwordWindow,
+    },
+  };
+}
+
 export function settingsFromEnv(
   env: NodeJS.ProcessEnv = process.env,
   overrides: Partial<BackendSettings> = {},
@@ -93,6 +125,8 @@ export function settingsFromEnv(
     outbox: env.OUTBOX ? env.OUTBOX !== 'off' : env.NODE_ENV !== 'production',
     devLog: env.NODE_ENV !== 'production' && env.CI !== 'true',
     functionEnv: {},
+    maxBodyBytes: wholeNumber(env, 'MAX_BODY_BYTES', 5 * 1024 * 1024),
+    limits: limitsFromEnv(env),
     otp: {
       ttlSec: Number(env.OTP_TTL_SEC ?? 300),
       maxAttempts: Number(env.OTP_MAX_ATTEMPTS ?? 5),

@@ -16,29 +16,37 @@ export function json(body: unknown, status = 200, headers: Record<string, string
   });
 }
 
-/** Converts a Node request to a fetch Request, reading the whole body (bodies here are small). */
-export async function toFetchRequest(req: IncomingMessage, origin: string): Promise<Request> {
+export function withHeader(response: Response, name: string, value: string): Response {
+  const headers = new Headers(response.headers);
+  headers.set(name, value);
+  return new Response(response.body, { status: response.status, headers });
+}
+
+/** A Node request as a fetch Request, with the body already read (and bounded) by the caller. */
+export function toFetchRequest(req: IncomingMessage, origin: string, body: Buffer | undefined): Request {
   const headers = new Headers();
   for (const [k, v] of Object.entries(req.headers)) {
     if (v === undefined) continue;
     for (const item of Array.isArray(v) ? v : [v]) headers.append(k, item);
   }
-  const method = req.method ?? 'GET';
-  let body: Buffer | undefined;
-  if (method !== 'GET' && method !== 'HEAD') {
-    const chunks: Buffer[] = [];
-    for await (const c of req) chunks.push(c as Buffer);
-    body = Buffer.concat(chunks);
-  }
-  return new Request(new URL(req.url ?? '/', origin), {
-    method,
+  const request = new Request(new URL(req.url ?? '/', origin), {
+    method: req.method ?? 'GET',
     headers,
     body: body as Uint8Array<ArrayBuffer> | undefined,
   });
+  clientAddresses.set(request, req.socket.remoteAddress ?? '');
+  return request;
 }
 
-export async function sendFetchResponse(res: ServerResponse, response: Response, method: string) {
-  const headers: Record<string, string | string[]> = { ...CORS_HEADERS };
+const clientAddresses = new WeakMap<Request, string>();
+
+/** The address a request came from, as the socket saw it (no forwarding header is trusted). */
+export function clientAddress(req: Request): string {
+  return clientAddresses.get(req) ?? '';
+}
+
+export async function sendFetchResponse(res: ServerResponse, response: Response, method: string, cors = true) {
+  const headers: Record<string, string | string[]> = cors ? { ...CORS_HEADERS } : {};
   response.headers.forEach((v, k) => {
     if (k === 'set-cookie') return;
     headers[k] = v;

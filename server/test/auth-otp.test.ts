@@ -31,7 +31,7 @@ describe('phone sign-in by one-time code', () => {
     const [sms] = await b.backend.outbox.list({ kind: 'sms', recipient: phone });
     const code = sms!.body.code as string;
     expect(code).toMatch(/^\d{6}$/);
-    expect(sms!.body).toEqual({ code, text: `کد ورود شما به تاپارین: ${code}`, purpose: 'sms' });
+    expect(sms!.body).toEqual({ code, text: `کد ورود شما به تاپرین: ${code}`, purpose: 'sms' });
 
     const { data: verified, error } = await client.auth.verifyOtp({ phone, token: code, type: 'sms' });
     expect(error).toBeNull();
@@ -366,6 +366,6 @@ describe('code lifetime and development logging', () => {
     const phone = freshPhone();
     await clientFor(b).auth.signInWithOtp({ phone, options: { data: athleteMetadata() } });
     const code = await b.backend.outbox.latestCode(phone);
-    expect(log.mock.calls.flat().join('\n')).toContain(`${phone}: کد ورود شما به تاپارین: ${code}`);
+    expect(log.mock.calls.flat().join('\n')).toContain(`${phone}: کد ورود شما به تاپرین: ${code}`);
   });
 });

@@ -4,11 +4,46 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { inject } from 'vitest';
 import WebSocket from 'ws';
 import { startBackend, type RunningBackend } from '../src/app.ts';
+import type { AuthLimits } from '../src/auth/limits.ts';
 import type { BackendSettings } from '../src/config.ts';
 import { signJwt } from '../src/jwt.ts';
+import { copyTemplate, databaseUrl, dropDatabase } from './test-database.ts';
 
-/** A backend on a free port over an in-memory copy of the migrated test database. */
+/**
+ * Limits wide enough that suites signing many users in from one address never meet them;
+ * the suites of the limits set their own.
+ */
+export const WIDE_LIMITS: AuthLimits = {
+  smsSent: { max: 1_000_000, windowSec: 3600 },
+  smsPerAddress: { max: 1_000_000, windowSec: 3600 },
+  passwordFailuresPerAccount: { max: 1_000_000, windowSec: 300 },
+  passwordFailuresPerAddress: { max: 1_000_000, windowSec: 300 },
+};
+
+/**
+ * A backend on a free port over a fresh copy of the migrated test database: in memory on
+ * PGlite, or (in the PostgreSQL run) a database of its own on the server, dropped at close.
+ */
 export async function startTestBackend(overrides: Partial<BackendSettings> = {}): Promise<RunningBackend> {
+  overrides = { limits: WIDE_LIMITS, ...overrides };
+  const runId = inject('postgresRunId');
+  if (runId && !('databaseUrl' in overrides)) {
+    const name = await copyTemplate(runId);
+    try {
+      const b = await startBackend({
+        port: 0,
+        dataDir: undefined,
+        databaseUrl: databaseUrl(name),
+        devLog: false,
+        ...overrides,
+      });
+      const close = b.close.bind(b);
+      return Object.assign(b, { close: () => close().finally(() => dropDatabase(name)) });
+    } catch (e) {
+      await dropDatabase(name);
+      throw e;
+    }
+  }
   const snapshot = new Blob([readFileSync(inject('snapshotPath'))]);
   return startBackend({
     port: 0,
@@ -19,6 +54,9 @@ export async function startTestBackend(overrides: Partial<BackendSettings> = {})
     ...overrides,
   });
 }
+
+/** Whether this run's backends stand on a PostgreSQL server (where transactions truly overlap). */
+export const onPostgres = () => inject('postgresRunId') !== '';
 
 /** The real supabase-js client against a test backend; no stored session, Node's ws transport. */
 export function clientFor(b: RunningBackend, accessToken?: string): SupabaseClient {

@@ -9,13 +9,15 @@ describe('backend start', () => {
   });
   afterAll(() => b.close());
 
-  it('runs PostgreSQL 17 with pgcrypto and the platform roles', async () => {
+  it('runs PostgreSQL 17 (a server of 15 or later in the PostgreSQL run) with pgcrypto and the platform roles', async () => {
     const { rows } = await b.db.query<{ v: string; roles: string[]; crypt: boolean }>(
       `select current_setting('server_version') v,
               array(select rolname::text from pg_roles where rolname in ('anon','authenticated','service_role') order by 1) roles,
               extensions.crypt('x', extensions.gen_salt('bf')) like '$2a$%' as crypt`,
     );
-    expect(rows[0]!.v).toMatch(/^17\./);
+    const major = Number(rows[0]!.v.split('.')[0]);
+    if (b.db.kind === 'pglite') expect(major).toBe(17);
+    else expect(major).toBeGreaterThanOrEqual(15);
     expect(rows[0]!.roles).toEqual(['anon', 'authenticated', 'service_role']);
     expect(rows[0]!.crypt).toBe(true);
   });

@@ -147,10 +147,8 @@ describe('developer page', () => {
 describe('payment page', () => {
   const callback = () => `${b.url}/functions/v1/payment-callback`;
   const query = (params: Record<string, string>) => new URLSearchParams(params).toString();
-  const sign = (ref: string, status: string) =>
-    createHmac('sha256', b.settings.jwtSecret)
-      .update(ref + status)
-      .digest('base64url');
+  const sign = (ref: string, status: string, amount = '') =>
+    createHmac('sha256', b.settings.jwtSecret).update(`${ref}:${status}:${amount}`).digest('base64url');
 
   it('shows the amount with the two buttons, posting back to itself', async () => {
     const res = await dev(
@@ -188,7 +186,8 @@ describe('payment page', () => {
         from: 'page',
         ref,
         status,
-        sig: sign(ref, status),
+        amount: '250000',
+        sig: sign(ref, status, '250000'),
         return: 'taparin://payment-result',
       });
       const [entry] = await b.backend.outbox.list({ kind: 'payment', recipient: ref });

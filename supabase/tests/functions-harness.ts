@@ -77,11 +77,9 @@ export async function invoke(client: SupabaseClient, name: string, body: unknown
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
-/** What the payment page appends to the callback: HMAC-SHA256 of ref + status, base64url. */
-export function gatewaySignature(b: RunningBackend, ref: string, status: string): string {
-  return createHmac('sha256', b.settings.jwtSecret)
-    .update(ref + status)
-    .digest('base64url');
+/** What the payment page appends to the callback: HMAC-SHA256 of "ref:status:amount", base64url. */
+export function gatewaySignature(b: RunningBackend, ref: string, status: string, amount: string): string {
+  return createHmac('sha256', b.settings.jwtSecret).update(`${ref}:${status}:${amount}`).digest('base64url');
 }
 
 export async function notificationsTo(b: RunningBackend, recipientId: string) {

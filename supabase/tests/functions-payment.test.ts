@@ -52,12 +52,13 @@ async function started(as: TestUser, extra: Record<string, unknown> = {}): Promi
 async function returnFromPage(
   s: Started,
   status: string,
-  sig = gatewaySignature(b, s.ref, status),
+  sig = gatewaySignature(b, s.ref, status, String(PRICE)),
   tweak?: (u: URL) => void,
 ) {
   const url = new URL(s.callback);
   url.searchParams.set('ref', s.ref);
   url.searchParams.set('status', status);
+  url.searchParams.set('amount', String(PRICE));
   url.searchParams.set('sig', sig);
   tweak?.(url);
   const res = await fetch(url, { redirect: 'manual' });
@@ -258,8 +259,12 @@ describe('payment-callback', () => {
       name: 'a signature made with another secret',
       sig: (s: Started) => createHmac('sha256', 'other').update(`${s.ref}paid`).digest('base64url'),
     },
-    { name: 'the signature of the other outcome', sig: (s: Started) => gatewaySignature(b, s.ref, 'cancelled') },
-    { name: 'the signature of another payment', sig: () => gatewaySignature(b, 'someone-else', 'paid') },
+    {
+      name: 'the signature of the other outcome',
+      sig: (s: Started) => gatewaySignature(b, s.ref, 'cancelled', String(PRICE)),
+    },
+    { name: 'the signature of another payment', sig: () => gatewaySignature(b, 'someone-else', 'paid', String(PRICE)) },
+    { name: 'the signature of another amount', sig: (s: Started) => gatewaySignature(b, s.ref, 'paid', '1') },
     { name: 'a signature that is not base64url', sig: () => '!!!' },
     { name: 'no signature', sig: () => '' },
   ])('refuses $name and changes nothing', async ({ sig }) => {

@@ -1,6 +1,14 @@
 import type { Backend } from '../context.ts';
+import { clientAddress } from '../http.ts';
 import { loadCaller, userCaller } from './caller.ts';
-import { assertStrongPassword, normalEmail, optionalObject, optionalText, phoneDigits, readBody } from './input.ts';
+import {
+  assertStrongPassword,
+  iranMobileDigits,
+  normalEmail,
+  optionalObject,
+  optionalText,
+  readBody,
+} from './input.ts';
 import { deliverCode, issueCode, lockPhone, type PendingSms } from './otp.ts';
 import { authJson, noContent } from './reply.ts';
 import { refusal } from './refusals.ts';
@@ -36,7 +44,7 @@ export async function updateMe(b: Backend, req: Request): Promise<Response> {
   const emailText = optionalText(body, 'email');
   const email = emailText === undefined ? undefined : normalEmail(emailText);
   const phoneText = optionalText(body, 'phone');
-  const phone = phoneText === undefined ? undefined : phoneDigits(phoneText);
+  const phone = phoneText === undefined ? undefined : iranMobileDigits(phoneText);
 
   const { user, sms } = await authTransaction(b.db, async (tx) => {
     const current = await loadCaller(tx, caller, { lock: true });
@@ -58,7 +66,7 @@ export async function updateMe(b: Backend, req: Request): Promise<Response> {
     if (phone !== undefined && phone !== current.phone) {
       if (await findUser(tx, 'phone', phone)) throw refusal('phone_exists');
       await lockPhone(tx, phone);
-      sms = await issueCode(tx, b.settings.otp, phone, 'phone_change', current.id);
+      sms = await issueCode(tx, b.settings, phone, 'phone_change', clientAddress(req), current.id);
     }
     return { user: await updateUser(tx, current.id, changes), sms };
   });

@@ -4,7 +4,7 @@ import { type RefusalName, refusal } from './refusals.ts';
 import { sessionExists } from './sessions.ts';
 import { findUser, type UserRow } from './users.ts';
 
-const AUTH_ERROR_REFUSALS: Record<AuthError['reason'], RefusalName> = {
+export const AUTH_ERROR_REFUSALS: Record<AuthError['reason'], RefusalName> = {
   no_apikey: 'no_apikey',
   bad_apikey: 'bad_apikey',
   bad_jwt: 'bad_jwt',

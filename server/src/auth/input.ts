@@ -1,3 +1,4 @@
+import { nestsDeeperThan, tooDeepMessage } from '../json-depth.ts';
 import { refusal, refusalText } from './refusals.ts';
 
 export type Body = Record<string, unknown>;
@@ -12,6 +13,7 @@ export const isUuid = (s: string) => UUID.test(s);
 export async function readBody(req: Request): Promise<Body> {
   const text = await req.text();
   if (!text.trim()) return {};
+  if (nestsDeeperThan(text)) throw refusal('bad_json', tooDeepMessage);
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -46,6 +48,22 @@ export function phoneDigits(input: string): string {
   const digits = input.trim().replace(/^\+/, '').replace(/[\s-]/g, '');
   if (!/^[1-9]\d{7,14}$/.test(digits)) throw refusal('invalid_phone');
   return digits;
+}
+
+/**
+ * An Iranian mobile number, as the app's own rule reads one, in the one stored form
+ * ("989" and nine digits), so that every way of typing a number counts as that number:
+ * Persian digits, spaces and dashes, a leading 0, 98, 0098 or +98, and a 0 kept after the
+ * country code. A number of another country is refused: codes go to Iranian mobiles only.
+ */
+export function iranMobileDigits(input: string): string {
+  const text = asciiDigits(input)
+    .trim()
+    .replace(/[\s\-()]/g, '');
+  const m = /^(?:\+98|0098|98)?0?(9\d{9})$/.exec(text);
+  if (m) return `98${m[1]}`;
+  phoneDigits(text.replace(/^00/, '+'));
+  throw refusal('not_iran_mobile');
 }
 
 /**

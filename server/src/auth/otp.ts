@@ -1,7 +1,8 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import type { OtpSettings } from '../config.ts';
+import type { BackendSettings, OtpSettings } from '../config.ts';
 import type { Backend } from '../context.ts';
 import type { Queryable } from '../db/database.ts';
+import { isOverLimit, lockLimit, recordEvent } from './limits.ts';
 import { type AuthFailure, refusal } from './refusals.ts';
 
 export type CodePurpose = 'sms' | 'phone_change';
@@ -14,8 +15,8 @@ export interface PendingSms {
 }
 
 const SMS_TEXT: Record<CodePurpose, string> = {
-  sms: 'کد ورود شما به تاپارین',
-  phone_change: 'کد تأیید شمارهٔ جدید شما در تاپارین',
+  sms: 'کد ورود شما به تاپرین',
+  phone_change: 'کد تأیید شمارهٔ جدید شما در تاپرین',
 };
 
 const persianDigits = (n: number) => String(n).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!);
@@ -42,17 +43,35 @@ export async function lockPhone(tx: Queryable, phone: string) {
 }
 
 /**
- * Stores a new code for a phone: at most one send per interval (phones with a fixed test code
- * excepted), older codes of the same purpose spent, only a salted digest kept. The caller
- * holds lockPhone, taken early enough to cover its own look-ups of the phone too.
+ * Counts a code SMS against the hourly caps, per client address and in all, as one step with
+ * the sends before it (each cap's lock is held until the transaction ends). Locks are taken
+ * phone, address, global, always in that order.
+ */
+async function countSmsSent(tx: Queryable, settings: BackendSettings, address: string) {
+  const { smsPerAddress, smsSent } = settings.limits;
+  await lockLimit(tx, 'sms_address', address);
+  if (await isOverLimit(tx, 'sms_address', address, smsPerAddress)) throw refusal('sms_address_limit');
+  await lockLimit(tx, 'sms_sent', '');
+  if (await isOverLimit(tx, 'sms_sent', '', smsSent)) throw refusal('sms_global_limit');
+  await recordEvent(tx, 'sms_address', address);
+  await recordEvent(tx, 'sms_sent', '');
+}
+
+/**
+ * Stores a new code for a phone: at most one send per interval and within the hourly caps
+ * (phones with a fixed test code excepted: nothing is really sent to them), older codes of
+ * the same purpose spent, only a salted digest kept. The caller holds lockPhone, taken early
+ * enough to cover its own look-ups of the phone too.
  */
 export async function issueCode(
   tx: Queryable,
-  otp: OtpSettings,
+  settings: BackendSettings,
   phone: string,
   purpose: CodePurpose,
+  address: string,
   userId?: string,
 ): Promise<PendingSms> {
+  const { otp } = settings;
   const fixed = fixedCode(otp, phone);
   if (!fixed) {
     const { rows } = await tx.query<{ wait: number }>(
@@ -62,6 +81,7 @@ export async function issueCode(
     );
     const wait = rows[0]?.wait ?? 0;
     if (wait > 0) throw refusal('sms_rate_limit', `لطفاً ${persianDigits(wait)} ثانیه دیگر دوباره تلاش کنید`);
+    await countSmsSent(tx, settings, address);
   }
   await tx.query(
     `update auth.one_time_codes set consumed_at = now() where phone = $1 and purpose = $2 and consumed_at is null`,

@@ -26,6 +26,19 @@ const REFUSALS = {
   phone_exists: [422, 'phone_exists', 'این شماره قبلاً ثبت شده است'],
   otp_disabled: [422, 'otp_disabled', 'برای این شماره حسابی وجود ندارد'],
   sms_rate_limit: [429, 'over_sms_send_rate_limit', 'لطفاً ۶۰ ثانیه دیگر دوباره تلاش کنید'],
+  sms_address_limit: [
+    429,
+    'over_sms_send_rate_limit',
+    'از این دستگاه بیش از حد مجاز کد درخواست شده است؛ یک ساعت دیگر دوباره تلاش کنید',
+  ],
+  sms_global_limit: [429, 'over_sms_send_rate_limit', 'ارسال پیامک موقتاً ممکن نیست؛ کمی بعد دوباره تلاش کنید'],
+  not_iran_mobile: [400, 'validation_failed', 'فقط شمارهٔ موبایل ایران پذیرفته می‌شود'],
+  password_attempts: [
+    429,
+    'over_request_rate_limit',
+    'تلاش‌های ناموفق ورود بیش از حد مجاز است؛ چند دقیقه دیگر دوباره تلاش کنید',
+  ],
+  request_too_large: [413, 'request_too_large', 'حجم درخواست از حد مجاز بیشتر است'],
   otp_wrong: [403, 'otp_expired', 'کد تأیید نادرست است'],
   otp_expired: [403, 'otp_expired', 'کد تأیید منقضی شده است؛ دوباره درخواست کنید'],
   otp_attempts: [429, 'over_request_rate_limit', 'تعداد تلاش‌ها بیش از حد مجاز است'],
@@ -65,6 +78,8 @@ export class AuthFailure extends Error {
     message: string,
     /** Extra body fields, e.g. the reasons of a weak password. */
     readonly extra: Record<string, unknown> = {},
+    /** Extra response headers, e.g. when to try again. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }

@@ -16,11 +16,15 @@ export function noContent(): Response {
  * The service's error body. The token endpoint also speaks OAuth, whose clients read
  * `error` and `error_description`.
  */
-export function failureResponse(f: AuthFailure, opts: { oauth?: boolean } = {}): Response {
+export function failureBody(f: AuthFailure, opts: { oauth?: boolean } = {}): Record<string, unknown> {
   const body: Record<string, unknown> = { code: f.code, error_code: f.code, msg: f.message, ...f.extra };
   if (opts.oauth) {
     body.error = f.status === 400 && f.code !== 'validation_failed' ? 'invalid_grant' : 'invalid_request';
     body.error_description = f.message;
   }
-  return authJson(body, f.status);
+  return body;
+}
+
+export function failureResponse(f: AuthFailure, opts: { oauth?: boolean } = {}): Response {
+  return authJson(failureBody(f, opts), f.status, f.headers);
 }

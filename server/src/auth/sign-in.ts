@@ -1,16 +1,19 @@
 import type { Backend } from '../context.ts';
+import { clientAddress } from '../http.ts';
 import type { Queryable } from '../db/database.ts';
 import { authenticate } from './caller.ts';
 import {
   asciiDigits,
   assertStrongPassword,
   type Body,
+  iranMobileDigits,
   normalEmail,
   optionalObject,
   optionalText,
   phoneDigits,
   readBody,
 } from './input.ts';
+import { isOverLimit, lockLimit, recordEvent } from './limits.ts';
 import { checkCode, deliverCode, issueCode, lockPhone } from './otp.ts';
 import { authJson } from './reply.ts';
 import { refusal } from './refusals.ts';
@@ -26,10 +29,11 @@ import {
   withProvider,
 } from './users.ts';
 
+/** The phone a code goes to or is checked for: an Iranian mobile, in its one stored form. */
 function requiredPhone(body: Body): string {
   const text = optionalText(body, 'phone');
   if (!text) throw refusal(optionalText(body, 'email') ? 'email_otp' : 'invalid_phone');
-  return phoneDigits(text);
+  return iranMobileDigits(text);
 }
 
 /**
@@ -54,7 +58,7 @@ export async function sendOtp(b: Backend, req: Request): Promise<Response> {
         user = await updateUser(tx, user.id, { userMetadata: mergeMetadata(user.raw_user_meta_data, data) });
       }
     }
-    return issueCode(tx, b.settings.otp, phone, 'sms', user.id);
+    return issueCode(tx, b.settings, phone, 'sms', clientAddress(req), user.id);
   });
   return authJson({ message_id: await deliverCode(b, sms) });
 }
@@ -119,23 +123,38 @@ export async function signUp(b: Backend, req: Request): Promise<Response> {
   return authJson(session);
 }
 
-async function passwordGrant(b: Backend, body: Body): Promise<SessionJson> {
+async function passwordGrant(b: Backend, body: Body, address: string): Promise<SessionJson> {
   const password = optionalText(body, 'password');
   const emailText = optionalText(body, 'email');
   const phoneText = optionalText(body, 'phone');
   if (password === undefined || (!emailText && !phoneText)) throw refusal('missing_credentials');
   const byEmail = emailText !== undefined;
   const value = byEmail ? normalEmail(emailText) : phoneDigits(phoneText!);
-  return authTransaction(b.db, async (tx) => {
-    const user = await findUser(tx, byEmail ? 'email' : 'phone', value);
-    if (!user || !(await passwordMatches(tx, user.id, password))) {
-      throw refusal(byEmail ? 'invalid_email_credentials' : 'invalid_phone_credentials');
+  const outcome = await authTransaction(b.db, async (tx) => {
+    // Tries for one account take turns, so parallel guesses cannot slip past the count.
+    const account = `${byEmail ? 'email' : 'phone'}:${value}`;
+    const { passwordFailuresPerAccount, passwordFailuresPerAddress } = b.settings.limits;
+    await lockLimit(tx, 'password_account', account);
+    if (
+      (await isOverLimit(tx, 'password_account', account, passwordFailuresPerAccount)) ||
+      (await isOverLimit(tx, 'password_address', address, passwordFailuresPerAddress))
+    ) {
+      return { failure: refusal('password_attempts') };
     }
-    if (byEmail ? !user.email_confirmed_at : !user.phone_confirmed_at) {
+    const user = await findUser(tx, byEmail ? 'email' : 'phone', value);
+    // An unknown account costs the same hash as a known one and counts the same failure.
+    if (!(await passwordMatches(tx, user?.id, password))) {
+      await recordEvent(tx, 'password_account', account);
+      await recordEvent(tx, 'password_address', address);
+      return { failure: refusal(byEmail ? 'invalid_email_credentials' : 'invalid_phone_credentials') };
+    }
+    if (byEmail ? !user!.email_confirmed_at : !user!.phone_confirmed_at) {
       throw refusal(byEmail ? 'email_not_confirmed' : 'phone_not_confirmed');
     }
-    return startSession(tx, tokenOptions(b), user, 'password');
+    return { session: await startSession(tx, tokenOptions(b), user!, 'password') };
   });
+  if ('failure' in outcome) throw outcome.failure;
+  return outcome.session;
 }
 
 async function refreshGrant(b: Backend, body: Body): Promise<SessionJson> {
@@ -151,7 +170,7 @@ export async function issueToken(b: Backend, req: Request): Promise<Response> {
   authenticate(b, req);
   const body = await readBody(req);
   const grant = new URL(req.url).searchParams.get('grant_type');
-  if (grant === 'password') return authJson(await passwordGrant(b, body));
+  if (grant === 'password') return authJson(await passwordGrant(b, body, clientAddress(req)));
   if (grant === 'refresh_token') return authJson(await refreshGrant(b, body));
   throw refusal('unsupported_grant');
 }

@@ -148,13 +148,21 @@ export async function updateUser(tx: Queryable, id: string, changes: UserChanges
   return rows[0];
 }
 
-export async function passwordMatches(tx: Queryable, id: string, password: string): Promise<boolean> {
-  const { rows } = await tx.query<{ ok: boolean }>(
-    `select coalesce(encrypted_password <> '' and encrypted_password = extensions.crypt($2, encrypted_password), false) as ok
-       from auth.users where id = $1::uuid`,
-    [id, password],
+/**
+ * Whether the password is the user's. Without a user (or a password) a stand-in hash is
+ * still computed, so the answer takes as long for an unknown account as for a wrong password.
+ */
+export async function passwordMatches(tx: Queryable, id: string | undefined, password: string): Promise<boolean> {
+  const { rows } = await tx.query<{ ok: boolean; stand_in: boolean }>(
+    `select coalesce(u.encrypted_password <> ''
+                     and u.encrypted_password = extensions.crypt($2, u.encrypted_password), false) as ok,
+            u.id is null or u.encrypted_password = '' as stand_in
+       from (select 1) one
+       left join auth.users u on u.id = $1::uuid`,
+    [id ?? null, password],
   );
-  return rows[0]?.ok ?? false;
+  if (rows[0]!.stand_in) await tx.query(`select extensions.crypt($1, extensions.gen_salt('bf')) is null`, [password]);
+  return rows[0]!.ok;
 }
 
 export async function deleteUser(tx: Queryable, id: string): Promise<UserRow> {

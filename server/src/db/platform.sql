@@ -107,6 +107,16 @@ create table if not exists auth.one_time_codes (
 );
 create index if not exists one_time_codes_phone_idx on auth.one_time_codes (phone, created_at desc);
 
+-- What the auth service's abuse limits count: one row per counted event (a code SMS sent, a
+-- wrong password), by limit and key (a client address, an account, or '' for the global one).
+create table if not exists auth.rate_limit_events (
+  id bigserial primary key,
+  bucket text not null,
+  key text not null,
+  created_at timestamptz not null default now()
+);
+create index if not exists rate_limit_events_bucket_key_idx on auth.rate_limit_events (bucket, key, created_at desc);
+
 create or replace function auth.uid() returns uuid
 language sql stable
 as $$

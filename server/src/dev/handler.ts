@@ -2,7 +2,7 @@ import type { Backend, RouteHandler } from '../context.ts';
 import { json } from '../http.ts';
 import { latestOtp, listOutbox, recordOutbox } from './outbox-api.ts';
 import { outboxPage } from './outbox-page.ts';
-import { showPaymentPage, submitPayment } from './payment-page.ts';
+import { showPaymentPage, submitPayment, verifyPayment } from './payment-page.ts';
 
 const PAGE_SIZE = 50;
 
@@ -23,6 +23,7 @@ export function devHandler(backend: Backend): RouteHandler {
     if (path === '/api/outbox' && method === 'GET') return listOutbox(backend, url.searchParams);
     if (path === '/api/outbox' && method === 'POST') return recordOutbox(backend, req);
     if (path === '/api/otp' && method === 'GET') return latestOtp(backend, url.searchParams);
+    if (path === '/api/pay/verify' && method === 'POST') return verifyPayment(backend, req);
     if (pay && method === 'GET') return showPaymentPage(backend, pay[1]!, url);
     if (pay && method === 'POST') return submitPayment(backend, pay[1]!, req);
     return notFound();

@@ -34,7 +34,7 @@ export async function latestOtp(backend: Backend, params: URLSearchParams): Prom
   return json({ phone: `+${digits}`, code });
 }
 
-function isServiceCaller(backend: Backend, req: Request): boolean {
+export function isServiceCaller(backend: Backend, req: Request): boolean {
   try {
     return backend.authenticate(req, { allowMissingApiKey: true }).role === 'service_role';
   } catch (e) {

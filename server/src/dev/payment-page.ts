@@ -1,13 +1,18 @@
 import { createHmac } from 'node:crypto';
 import type { Backend } from '../context.ts';
+import { json } from '../http.ts';
 import { escapeHtml, page } from './html.ts';
+import { isServiceCaller } from './outbox-api.ts';
 
 type PaymentStatus = 'paid' | 'cancelled';
 
-/** What the payment page signs its result with; the project's callback checks the same. */
-const paymentSignature = (secret: string, ref: string, status: PaymentStatus) =>
+/**
+ * What the payment page signs its result with, the amount paid included; the project's
+ * callback checks the same.
+ */
+const paymentSignature = (secret: string, ref: string, status: PaymentStatus, amount: string | null) =>
   createHmac('sha256', secret)
-    .update(ref + status)
+    .update(`${ref}:${status}:${amount ?? ''}`)
     .digest('base64url');
 
 const REF = /^[A-Za-z0-9_-]{1,100}$/;
@@ -106,7 +111,28 @@ export async function submitPayment(backend: Backend, ref: string, req: Request)
   const target = new URL((p.callbackUrl ?? p.returnUrl)!);
   target.searchParams.set('ref', p.ref);
   target.searchParams.set('status', status);
-  target.searchParams.set('sig', paymentSignature(backend.settings.jwtSecret, p.ref, status));
+  if (p.amount !== null) target.searchParams.set('amount', p.amount);
+  target.searchParams.set('sig', paymentSignature(backend.settings.jwtSecret, p.ref, status, p.amount));
   if (p.callbackUrl && p.returnUrl) target.searchParams.set('return', p.returnUrl);
   return new Response(null, { status: 303, headers: { location: target.href } });
+}
+
+/**
+ * POST {ref} with the service key: the gateway's verify step, what the page recorded for a
+ * payment, `{ status: "paid", amount }`, `{ status: "cancelled" }` or `{ status: "unknown" }`
+ * while the payer has not finished.
+ */
+export async function verifyPayment(backend: Backend, req: Request): Promise<Response> {
+  if (!isServiceCaller(backend, req)) return json({ message: 'Only the service key may verify payments' }, 403);
+  let ref: unknown;
+  try {
+    ref = ((await req.json()) as { ref?: unknown }).ref;
+  } catch {
+    return json({ message: 'The body must be JSON' }, 400);
+  }
+  if (typeof ref !== 'string' || !REF.test(ref)) return json({ message: 'ref must be a payment reference' }, 400);
+  const [entry] = await backend.outbox.list({ kind: 'payment', recipient: ref, limit: 1 });
+  const status = entry?.body.status;
+  if (status === 'paid') return json({ ref, status, amount: entry!.body.amount ?? null });
+  return json({ ref, status: status === 'cancelled' ? status : 'unknown' });
 }

@@ -15,6 +15,7 @@ export function functionEnv(backend: Backend): FunctionEnv {
     SUPABASE_SERVICE_ROLE_KEY: settings.serviceKey,
     OUTBOX_URL: `${base}/_dev/api/outbox`,
     PAYMENT_GATEWAY_URL: `${base}/_dev/pay`,
+    PAYMENT_VERIFY_URL: `${base}/_dev/api/pay/verify`,
     PAYMENT_SIGNING_SECRET: settings.jwtSecret,
     ...settings.functionEnv,
   };

@@ -1,6 +1,7 @@
 import { AuthError, type Backend, type RequestAuth, type RouteHandler } from '../context.ts';
 import type { QueryResult } from '../db/database.ts';
 import { json } from '../http.ts';
+import { nestsDeeperThan, tooDeepMessage } from '../json-depth.ts';
 import type { Catalog } from './catalog.ts';
 import { errorResponse, RestError } from './errors.ts';
 import { checkProfile, readAccept, readPreferences } from './headers.ts';
@@ -21,7 +22,7 @@ import { SchemaCache } from './schema-cache.ts';
 const METHODS = new Set<string>(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE']);
 
 /** The gateway answers a missing or bad api key; PostgREST itself answers a bad or expired token. */
-function authErrorResponse(e: AuthError): Response {
+export function authErrorResponse(e: AuthError): Response {
   if (e.reason === 'bad_jwt') return json({ code: 'PGRST301', details: null, hint: null, message: e.message }, 401);
   if (e.reason === 'expired') return json({ code: 'PGRST303', details: null, hint: null, message: e.message }, 401);
   return json({ message: e.message }, e.status);
@@ -30,6 +31,7 @@ function authErrorResponse(e: AuthError): Response {
 async function readBody(req: Request, optional: boolean): Promise<unknown> {
   const text = await req.text();
   if (text.trim() === '' && optional) return undefined;
+  if (nestsDeeperThan(text)) throw new RestError(400, 'PGRST102', tooDeepMessage);
   try {
     return JSON.parse(text);
   } catch {

@@ -10,8 +10,12 @@ export class StorageFailure extends Error {
     super(message);
   }
 
+  body() {
+    return { statusCode: String(this.status), error: this.error, message: this.message };
+  }
+
   toResponse(): Response {
-    return json({ statusCode: String(this.status), error: this.error, message: this.message }, this.status);
+    return json(this.body(), this.status);
   }
 }
 

@@ -14,8 +14,12 @@ export interface FunctionEnv {
   PUSH_PROVIDER?: string;
   /** The payment page's address; the purchase reference is appended as a path segment. */
   PAYMENT_GATEWAY_URL?: string;
-  /** The key the payment page signs its callback with (HMAC-SHA256 of ref + status). */
+  /** The key the payment page signs its callback with (HMAC-SHA256 of "ref:status:amount"). */
   PAYMENT_SIGNING_SECRET?: string;
+  /** The gateway's verify step, asked (with the service key) what became of a payment. */
+  PAYMENT_VERIFY_URL?: string;
+  /** Minutes after which a payment with no outcome at the gateway counts as abandoned (30). */
+  PAYMENT_TIMEOUT_MIN?: string;
   /** The app's address the payment flow ends on. */
   APP_RETURN_URL?: string;
   /** The developer outbox that local delivery posts to (with the service key). */

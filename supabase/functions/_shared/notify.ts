@@ -27,29 +27,46 @@ function outgoingBody(n: Notification): Record<string, unknown> {
     : { title: n.title, body: n.body, data: n.data ?? {} };
 }
 
+const HOUR_MS = 3_600_000;
+
+/** How many messages of a channel one user may set off in an hour, against floods and SMS costs. */
+const HOURLY_LIMIT: Record<Channel, number> = { sms: 10, push: 300 };
+
+const overLimit = () =>
+  new HttpError(
+    429,
+    'TOO_MANY',
+    'تعداد پیام‌های ارسالی شما در این ساعت از حد مجاز گذشته است؛ کمی بعد دوباره تلاش کنید',
+  );
+
 /**
  * Records the message in the project's outbox, hands it to the channel's provider and records
  * the outcome, so every message sent or lost can be traced. A provider that fails leaves the
- * row "failed" with its reason.
+ * row "failed" with its reason. With `limited`, the sender's hourly allowance is counted and
+ * taken in the same step as the record (refused with 429 when used up), so parallel requests
+ * cannot all pass the count.
  */
-export async function sendNotification(service: SupabaseClient, env: FunctionEnv, n: Notification): Promise<Sent> {
+export async function sendNotification(
+  service: SupabaseClient,
+  env: FunctionEnv,
+  n: Notification,
+  opts: { limited?: boolean } = {},
+): Promise<Sent> {
   const provider = providerFor(env, n.channel);
-  const recorded = await service
-    .from('notification_outbox')
-    .insert({
-      channel: n.channel,
-      sender_id: n.senderId,
-      recipient_id: n.recipientId,
-      event: n.event ?? null,
-      phone: n.phone ?? null,
-      title: n.title ?? null,
-      body: n.body,
-      data: n.data ?? {},
-    })
-    .select('id')
-    .single();
+  const recorded = await service.rpc('record_notification', {
+    p_channel: n.channel,
+    p_sender: n.senderId,
+    p_recipient: n.recipientId,
+    p_event: n.event ?? null,
+    p_phone: n.phone ?? null,
+    p_title: n.title ?? null,
+    p_body: n.body,
+    p_data: n.data ?? {},
+    p_hourly_limit: opts.limited ? HOURLY_LIMIT[n.channel] : null,
+  });
   if (recorded.error) throw new Error(`recording the ${n.channel} failed: ${recorded.error.message}`);
-  const id = recorded.data.id as string;
+  if (recorded.data === null) throw overLimit();
+  const id = recorded.data as string;
 
   let outcome: { status: 'sent'; sent_at: string } | { status: 'failed'; error: string };
   try {
@@ -68,12 +85,11 @@ export async function sendNotification(service: SupabaseClient, env: FunctionEnv
   return { id, status: outcome.status };
 }
 
-const HOUR_MS = 3_600_000;
-
-/** How many messages of a channel one user may set off in an hour, against floods and SMS costs. */
-const HOURLY_LIMIT: Record<Channel, number> = { sms: 10, push: 300 };
-
-async function assertWithinHourlyLimit(service: SupabaseClient, senderId: string, channel: Channel) {
+/**
+ * Refuses early when the sender has already used up the hour's allowance, before work that
+ * would be wasted (the send itself counts again, atomically).
+ */
+export async function assertWithinHourlyLimit(service: SupabaseClient, senderId: string, channel: Channel) {
   const { count, error } = await service
     .from('notification_outbox')
     .select('id', { count: 'exact', head: true })
@@ -81,13 +97,7 @@ async function assertWithinHourlyLimit(service: SupabaseClient, senderId: string
     .eq('channel', channel)
     .gte('created_at', new Date(Date.now() - HOUR_MS).toISOString());
   if (error) throw new Error(`counting recent ${channel} failed: ${error.message}`);
-  if ((count ?? 0) >= HOURLY_LIMIT[channel]) {
-    throw new HttpError(
-      429,
-      'TOO_MANY',
-      'تعداد پیام‌های ارسالی شما در این ساعت از حد مجاز گذشته است؛ کمی بعد دوباره تلاش کنید',
-    );
-  }
+  if ((count ?? 0) >= HOURLY_LIMIT[channel]) throw overLimit();
 }
 
 /**
@@ -95,8 +105,7 @@ async function assertWithinHourlyLimit(service: SupabaseClient, senderId: string
  * One that was recorded but not delivered is refused, so the caller learns it failed.
  */
 export async function sendForCaller(service: SupabaseClient, env: FunctionEnv, n: Notification): Promise<Response> {
-  await assertWithinHourlyLimit(service, n.senderId, n.channel);
-  const sent = await sendNotification(service, env, n);
+  const sent = await sendNotification(service, env, n, { limited: true });
   if (sent.status === 'failed') {
     throw new HttpError(502, 'DELIVERY_FAILED', `ارسال ناموفق بود (شناسهٔ پیگیری ${sent.id})`);
   }

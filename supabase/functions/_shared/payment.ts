@@ -75,21 +75,50 @@ function fromBase64Url(text: string): Uint8Array | null {
   }
 }
 
-/** Whether the gateway signed this outcome: HMAC-SHA256 of ref + status, base64url (compared in constant time). */
-export async function isSignedOutcome(
-  env: FunctionEnv,
-  ref: string,
-  status: string,
-  signature: string,
-): Promise<boolean> {
+/** A signed outcome: the payment's reference, its status and the amount paid. */
+export interface Outcome {
+  ref: string;
+  status: string;
+  amount: string;
+}
+
+/**
+ * Whether the gateway signed this outcome: HMAC-SHA256 of "ref:status:amount", base64url
+ * (compared in constant time). The amount is signed so a payment of less cannot pass for the
+ * price.
+ */
+export async function isSignedOutcome(env: FunctionEnv, o: Outcome, signature: string): Promise<boolean> {
   const bytes = fromBase64Url(signature);
   if (!bytes) return false;
   return crypto.subtle.verify(
     'HMAC',
     await signingKey(env),
     bytes as Uint8Array<ArrayBuffer>,
-    encoder.encode(ref + status),
+    encoder.encode(`${o.ref}:${o.status}:${o.amount}`),
   );
+}
+
+/** What the gateway's verify step says of a payment: paid (with the amount it took), cancelled, or no outcome yet. */
+export type Verified = { status: 'paid'; amount: number } | { status: 'cancelled' } | { status: 'unknown' };
+
+/**
+ * Asks the gateway, server to server, what became of a payment, as Iranian gateways' verify
+ * step is asked: what the browser brought back is not the last word on money.
+ */
+export async function verifyWithGateway(env: FunctionEnv, ref: string): Promise<Verified> {
+  const key = requireEnv(env, 'SUPABASE_SERVICE_ROLE_KEY');
+  const res = await fetch(requireEnv(env, 'PAYMENT_VERIFY_URL'), {
+    method: 'POST',
+    headers: { apikey: key, authorization: `Bearer ${key}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ ref }),
+  });
+  if (!res.ok) {
+    await res.body?.cancel();
+    throw new Error(`the gateway's verify answered ${res.status}`);
+  }
+  const body = (await res.json()) as { status?: unknown; amount?: unknown };
+  if (body.status === 'paid' && typeof body.amount === 'number') return { status: 'paid', amount: body.amount };
+  return body.status === 'cancelled' ? { status: 'cancelled' } : { status: 'unknown' };
 }
 
 export interface GatewayPayment {

@@ -4,7 +4,7 @@ import { serviceClient } from '../_shared/clients.ts';
 import { refusalOrFault } from '../_shared/database-errors.ts';
 import type { FunctionEnv } from '../_shared/env.ts';
 import { endpoint, HttpError, jsonResponse, readJsonObject } from '../_shared/http.ts';
-import { sendNotification } from '../_shared/notify.ts';
+import { assertWithinHourlyLimit, sendNotification } from '../_shared/notify.ts';
 import { toIranMobile } from '../_shared/phone.ts';
 import { ATHLETE_INVITED, nameLike } from '../_shared/sms-templates.ts';
 
@@ -52,6 +52,9 @@ export const handle = endpoint('POST', async (req: Request, env: FunctionEnv) =>
   if (existing) return jsonResponse({ athleteId: existing, mode: 'linked' });
 
   const service = await serviceClient(env);
+  // The invitation SMS counts against the coach's hourly allowance like every other SMS he
+  // sets off; refused before an account is made for nobody to be told.
+  await assertWithinHourlyLimit(service, caller.id, 'sms');
   const created = await createAthlete(service, phone, name);
   if (created === 'taken') {
     // Someone made the account between our look-up and our create: link that one.
@@ -68,13 +71,24 @@ export const handle = endpoint('POST', async (req: Request, env: FunctionEnv) =>
     );
   if (roster.error) throw refusalOrFault(roster.error, 'adding to the roster');
 
-  const sms = await sendNotification(service, env, {
-    channel: 'sms',
-    senderId: caller.id,
-    recipientId: created,
-    phone,
-    event: 'athlete_invited',
-    body: ATHLETE_INVITED.render({ coach: nameLike(caller.fullName ?? '', ATHLETE_INVITED.vars.coach!) || 'مربی شما' }),
+  const sms = await sendNotification(
+    service,
+    env,
+    {
+      channel: 'sms',
+      senderId: caller.id,
+      recipientId: created,
+      phone,
+      event: 'athlete_invited',
+      body: ATHLETE_INVITED.render({
+        coach: nameLike(caller.fullName ?? '', ATHLETE_INVITED.vars.coach!) || 'مربی شما',
+      }),
+    },
+    { limited: true },
+  ).catch((e: unknown) => {
+    // Parallel adds can use up the allowance after the check above: the athlete stays added.
+    if (e instanceof HttpError && e.status === 429) return { status: 'failed' as const };
+    throw e;
   });
   // The account and the roster row stand either way; the app learns whether the person was told.
   return jsonResponse({ athleteId: created, mode: 'invited', smsSent: sms.status === 'sent' });

@@ -1,0 +1,50 @@
+import type { Queryable } from '../db/database.ts';
+
+/** At most `max` counted events per key in a sliding window of `windowSec` seconds. */
+export interface RateLimit {
+  max: number;
+  windowSec: number;
+}
+
+export interface AuthLimits {
+  /** Code SMS sent in all, per hour (the hosted service's RATE_LIMIT_SMS_SENT). */
+  smsSent: RateLimit;
+  /** Code SMS asked for by one client address. */
+  smsPerAddress: RateLimit;
+  /** Wrong passwords for one account (known or not). */
+  passwordFailuresPerAccount: RateLimit;
+  /** Wrong passwords from one client address. */
+  passwordFailuresPerAddress: RateLimit;
+}
+
+export type LimitBucket = 'sms_sent' | 'sms_address' | 'password_account' | 'password_address';
+
+/**
+ * Takes the limit's lock for a key until the transaction ends, so that counting and recording
+ * are one step for every request of that key.
+ */
+export async function lockLimit(tx: Queryable, bucket: LimitBucket, key: string) {
+  await tx.query(`select pg_advisory_xact_lock(hashtext($1))`, [`limit:${bucket}:${key}`]);
+}
+
+/** Whether the key has used up its limit; the caller holds lockLimit when it will record. */
+export async function isOverLimit(tx: Queryable, bucket: LimitBucket, key: string, limit: RateLimit) {
+  const { rows } = await tx.query<{ n: number }>(
+    `select count(*)::int as n from (
+       select 1 from auth.rate_limit_events
+        where bucket = $1 and key = $2 and created_at > now() - make_interval(secs => $3)
+        limit $4) recent`,
+    [bucket, key, limit.windowSec, limit.max],
+  );
+  return rows[0]!.n >= limit.max;
+}
+
+export async function recordEvent(tx: Queryable, bucket: LimitBucket, key: string) {
+  await tx.query(`insert into auth.rate_limit_events (bucket, key) values ($1, $2)`, [bucket, key]);
+}
+
+/** Drops events older than every window (at start), so the table holds only what still counts. */
+export async function forgetOldEvents(tx: Queryable, limits: AuthLimits) {
+  const longest = Math.max(...Object.values(limits).map((l: RateLimit) => l.windowSec));
+  await tx.query(`delete from auth.rate_limit_events where created_at < now() - make_interval(secs => $1)`, [longest]);
+}
