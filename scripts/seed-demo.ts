@@ -10,6 +10,7 @@ import { settingsFromEnv } from '../server/src/config.ts';
 import { signJwt } from '../server/src/jwt.ts';
 import { callerClient, serviceClient } from '../supabase/functions/_shared/clients.ts';
 import type { FunctionEnv } from '../supabase/functions/_shared/env.ts';
+import { ensureDemoMedia } from './seedDemoMedia.ts';
 
 export interface DemoTarget {
   url: string;
@@ -406,6 +407,7 @@ export async function seedDemo(target: DemoTarget): Promise<{ coachId: string; a
   const programId = await ensureProgram(service, coach, coachId, athleteId);
   await ensureWorkouts(service, athleteId, programId);
   await ensureMeasurements(service, athleteId, DEMO_ATHLETE.profile.height as number);
+  await ensureDemoMedia(service, coachId, athleteId, programId);
   await ensureConversation(service, coachId, athleteId);
   await ensurePaidPlans(service, coach, coachId, athleteId);
   await ensureRosterRequests(service, coach, coachId);
