@@ -7,6 +7,7 @@ const here = import.meta.dirname;
 const benches: [string, string[]][] = [
   ['backend.ts', ['--import', 'tsx']],
   ['procedures.ts', ['--import', 'tsx']],
+  ['roster.ts', ['--import', 'tsx']],
   ['startup.mjs', []],
 ];
 
