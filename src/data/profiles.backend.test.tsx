@@ -95,6 +95,7 @@ describe('own profile', () => {
     await act(async () => {
       await expect(result.current.update.mutateAsync({ city: 'شیراز' })).rejects.toMatchObject({ code: 'PGRST116' });
     });
+    await waitFor(() => expect(result.current.update.isError).toBe(true));
   });
 
   it('sends no request while signed out', async () => {
@@ -144,6 +145,8 @@ describe('coach record', () => {
     await act(async () => {
       await taken.result.current.mutateAsync({ handle });
     });
+    // The hook learns of the outcome a tick after the write settles; wait for it inside the test.
+    await waitFor(() => expect(taken.result.current.isSuccess).toBe(true));
     await act(() => supabase.auth.signOut());
 
     await signInAs(second);
@@ -153,6 +156,7 @@ describe('coach record', () => {
       refusal = await result.current.mutateAsync({ handle: handle.toUpperCase() }).catch((e: unknown) => e);
     });
     expect((refusal as { message: string }).message).toMatch(/duplicate|unique/i);
+    await waitFor(() => expect(result.current.isError).toBe(true));
   });
 });
 
