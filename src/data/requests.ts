@@ -1,4 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { allRows } from '../lib/allRows';
 import { currentUserId } from '../stores/authStore';
 import { supabase } from './client';
 import type { Tables } from './database.types';
@@ -65,13 +66,18 @@ type RequestWithAthlete = Pick<ProgramRequest, 'id' | 'athlete_id' | 'status' | 
 };
 
 export async function fetchCoachRequests(coachId: string): Promise<CoachRequest[]> {
-  const { data, error } = await supabase
-    .from('program_requests')
-    .select(`id, athlete_id, status, requested_at, note, ${REQUESTER_EMBED}(full_name, avatar_url)`)
-    .eq('coach_id', coachId)
-    .order('requested_at', { ascending: false });
-  if (error) throw error;
-  return ((data ?? []) as unknown as RequestWithAthlete[]).map((row) => ({
+  const rows = await allRows((from, to) => {
+    const query = supabase
+      .from('program_requests')
+      .select(`id, athlete_id, status, requested_at, note, ${REQUESTER_EMBED}(full_name, avatar_url)`, {
+        count: 'exact',
+      })
+      .eq('coach_id', coachId)
+      .order('requested_at', { ascending: false })
+      .order('id');
+    return to === null ? query : query.range(from, to);
+  });
+  return (rows as unknown as RequestWithAthlete[]).map((row) => ({
     id: row.id,
     athleteId: row.athlete_id,
     athleteName: row.athlete?.full_name || UNKNOWN_ATHLETE,

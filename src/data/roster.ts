@@ -1,4 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { allRows } from '../lib/allRows';
 import { currentUserId } from '../stores/authStore';
 import { supabase } from './client';
 import type { Tables } from './database.types';
@@ -25,7 +26,8 @@ export interface AddedAthlete {
 
 // The relation has two keys into `profiles`; the athlete's is named so the embed is unambiguous.
 // Embedding keeps the roster one request however long it is: an id list in the address grows
-// past what a server accepts at a few hundred athletes.
+// past what a server accepts at a few hundred athletes. Athletes come in the order they joined;
+// the order is total, so a server that caps its answers can be asked for the rest.
 const ATHLETE_EMBED = 'athlete:profiles!coach_athlete_athlete_id_fkey';
 
 /** What a programme send marks stale once the athlete is on the roster. */
@@ -39,23 +41,31 @@ function withProfiles<P>(rows: Embedded<P>[] | null): { status: string; athlete:
 }
 
 export async function fetchMyAthletes(coachId: string): Promise<RosterAthlete[]> {
-  const { data, error } = await supabase
-    .from('coach_athlete')
-    .select(`status, ${ATHLETE_EMBED}(id, full_name, avatar_url, city, status, goal)`)
-    .eq('coach_id', coachId)
-    .eq('status', 'active');
-  if (error) throw error;
-  return withProfiles(data as unknown as Embedded<RosterAthlete>[]).map((row) => row.athlete);
+  const rows = await allRows((from, to) => {
+    const query = supabase
+      .from('coach_athlete')
+      .select(`status, ${ATHLETE_EMBED}(id, full_name, avatar_url, city, status, goal)`, { count: 'exact' })
+      .eq('coach_id', coachId)
+      .eq('status', 'active')
+      .order('created_at')
+      .order('athlete_id');
+    return to === null ? query : query.range(from, to);
+  });
+  return withProfiles(rows as unknown as Embedded<RosterAthlete>[]).map((row) => row.athlete);
 }
 
 export async function fetchAllAthletes(coachId: string): Promise<RelatedAthlete[]> {
-  const { data, error } = await supabase
-    .from('coach_athlete')
-    .select(`status, ${ATHLETE_EMBED}(id, full_name, avatar_url, city, goal)`)
-    .eq('coach_id', coachId);
-  if (error) throw error;
+  const rows = await allRows((from, to) => {
+    const query = supabase
+      .from('coach_athlete')
+      .select(`status, ${ATHLETE_EMBED}(id, full_name, avatar_url, city, goal)`, { count: 'exact' })
+      .eq('coach_id', coachId)
+      .order('created_at')
+      .order('athlete_id');
+    return to === null ? query : query.range(from, to);
+  });
   type Row = Omit<RelatedAthlete, 'rel_status'>;
-  return withProfiles(data as unknown as Embedded<Row>[]).map((row) => ({
+  return withProfiles(rows as unknown as Embedded<Row>[]).map((row) => ({
     ...row.athlete,
     rel_status: row.status || 'active',
   }));
