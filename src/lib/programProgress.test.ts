@@ -19,7 +19,13 @@ const log = (program_item_id: string | null, date: string) => ({ program_item_id
 describe('a programme’s progress', () => {
   it('counts two days trained on one date once, one day on two dates twice, and never passes 100', () => {
     const logs = programLogs(
-      [log('i1', '2026-12-01'), log('i3', '2026-12-01'), log('i1', '2026-12-02'), log('x', '2026-12-03'), log(null, 'z')],
+      [
+        log('i1', '2026-12-01'),
+        log('i3', '2026-12-01'),
+        log('i1', '2026-12-02'),
+        log('x', '2026-12-03'),
+        log(null, 'z'),
+      ],
       days,
     );
     expect(logs).toHaveLength(3);
@@ -38,9 +44,9 @@ describe('a programme’s progress', () => {
   });
 
   it('sorts logs newest date first and picks the newest photo of a type from an oldest-first list', () => {
-    expect(byDateDesc([log('a', '2026-01-02'), log('b', '2026-03-01'), log('c', '2025-12-31')]).map((l) => l.date)).toEqual(
-      ['2026-03-01', '2026-01-02', '2025-12-31'],
-    );
+    expect(
+      byDateDesc([log('a', '2026-01-02'), log('b', '2026-03-01'), log('c', '2025-12-31')]).map((l) => l.date),
+    ).toEqual(['2026-03-01', '2026-01-02', '2025-12-31']);
     const photos = [
       { type: 'before', n: 1 },
       { type: 'after', n: 2 },
@@ -52,11 +58,11 @@ describe('a programme’s progress', () => {
   });
 
   it.each([
-    [{ sets: 3, reps: 12, duration_sec: null }, '۳×۱۲'],
-    [{ sets: 3, reps: 12, duration_sec: 0 }, '۳×۱۲'],
-    [{ sets: null, reps: null }, '—×—'],
-    [{ sets: 4, reps: 12, duration_sec: 45 }, '۴×۴۵ ثانیه'],
-    [{ sets: null, duration_sec: 30 }, '۱×۳۰ ثانیه'],
+    [{ sets: 3, reps: 12, duration_sec: null }, '\u2066۳×۱۲\u2069'],
+    [{ sets: 3, reps: 12, duration_sec: 0 }, '\u2066۳×۱۲\u2069'],
+    [{ sets: null, reps: null }, '\u2066—×—\u2069'],
+    [{ sets: 4, reps: 12, duration_sec: 45 }, '\u2066۴×۴۵\u2069 ثانیه'],
+    [{ sets: null, duration_sec: 30 }, '\u2066۱×۳۰\u2069 ثانیه'],
   ])('prescribes %o as %s', (item, text) => {
     expect(prescription(item)).toBe(text);
   });

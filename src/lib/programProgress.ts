@@ -39,14 +39,19 @@ export function latestOfType<P extends { type: string }>(photos: readonly P[], t
   return null;
 }
 
-/** "3×12", or "3×45 ثانیه" for a timed item, in Persian digits. */
+const LTR = (text: string) => `\u2066${text}\u2069`;
+
+/**
+ * "3×12", or "3×45 ثانیه" for a timed item, in Persian digits. The sets-by-count part is kept
+ * left to right, or right-to-left text would show it in a different order in every other row.
+ */
 export function prescription(item: {
   sets?: number | null;
   reps?: number | null;
   duration_sec?: number | null;
 }): string {
-  if (item.duration_sec) return toPersianDigits(`${item.sets ?? 1}×${item.duration_sec} ثانیه`);
-  return toPersianDigits(`${item.sets ?? '—'}×${item.reps ?? '—'}`);
+  if (item.duration_sec) return `${LTR(toPersianDigits(`${item.sets ?? 1}×${item.duration_sec}`))} ثانیه`;
+  return LTR(toPersianDigits(`${item.sets ?? '—'}×${item.reps ?? '—'}`));
 }
 
 export const dayTitle = (day: { title?: string | null; day_index: number }): string =>

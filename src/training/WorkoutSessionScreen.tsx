@@ -137,7 +137,9 @@ function ExerciseView({ state, items, runner, onExit }: ViewProps) {
       </View>
       <View style={styles.exerciseBody}>
         <ExerciseMediaFrame item={item} />
-        <Text style={styles.exerciseName}>{item.exerciseName || FALLBACK_NAME}</Text>
+        <Text style={styles.exerciseName} testID="exercise-name">
+          {item.exerciseName || FALLBACK_NAME}
+        </Text>
         <Text style={styles.setLine} testID="set-line">
           {`ست ${toPersianDigits(state.setIndex + 1)} از ${toPersianDigits(setCountOf(item))}`}
         </Text>
@@ -149,7 +151,12 @@ function ExerciseView({ state, items, runner, onExit }: ViewProps) {
       </View>
       <View style={styles.bottomRow}>
         <RoundButton icon="skip-next" label="ست قبلی" disabled={isFirstSet(state)} onPress={runner.prev} />
-        <Pressable accessibilityRole="button" style={styles.mainButton} onPress={runner.next}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={last ? 'پایان تمرین' : 'انجام شد'}
+          style={styles.mainButton}
+          onPress={runner.next}
+        >
           <MaterialCommunityIcons name="check" size={22} color={COLORS.white} />
           <Text style={styles.mainTitle}>{last ? 'پایان تمرین' : 'انجام شد'}</Text>
         </Pressable>

@@ -1,0 +1,250 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, newPhonePage } from './harness/browser.mjs';
+import { startOwnApp, type OwnApp } from './harness/ownApp';
+import { createUser, sessionStorageKey, signIn } from './harness/users.mjs';
+
+const artifacts = join(import.meta.dirname, '..', 'artifacts');
+mkdirSync(artifacts, { recursive: true });
+
+let app: OwnApp;
+let browser: Browser;
+
+beforeAll(async () => {
+  app = await startOwnApp();
+  browser = await launchBrowser();
+}, 240_000);
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+async function rest<T>(path: string, init: { method?: string; body?: unknown } = {}): Promise<T> {
+  const { url, serviceKey } = app.backend;
+  const response = await fetch(`${url}/rest/v1/${path}`, {
+    method: init.method ?? 'GET',
+    headers: {
+      apikey: serviceKey,
+      authorization: `Bearer ${serviceKey}`,
+      'content-type': 'application/json',
+      prefer: 'return=representation',
+    },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${path}: ${response.status} ${text}`);
+  return (text ? JSON.parse(text) : null) as T;
+}
+
+interface Fixture {
+  athleteId: string;
+  programId: string;
+  dayId: string;
+  names: [string, string, string];
+}
+
+/**
+ * An athlete with one programme day: two sets of a repetition exercise with a 3 s rest, one timed
+ * set of 3 s, then two sets without rest.
+ */
+async function athleteWithProgramme(): Promise<{ page: Page; fixture: Fixture }> {
+  const coach = await createUser(app.backend, { role: 'coach', fullName: 'مربی سفر', onboarded: true });
+  const athlete = await createUser(app.backend, { role: 'athlete', fullName: 'ورزشکار سفر', onboarded: true });
+  await rest('coach_athlete', { method: 'POST', body: { coach_id: coach.id, athlete_id: athlete.id } });
+  const exercises = await rest<{ id: string; name: string }[]>('exercises?select=id,name&order=name&limit=3');
+  const [program] = await rest<{ id: string }[]>('programs', {
+    method: 'POST',
+    body: { coach_id: coach.id, athlete_id: athlete.id, title: 'برنامهٔ سفر' },
+  });
+  const [day] = await rest<{ id: string }[]>('program_days', {
+    method: 'POST',
+    body: { program_id: program!.id, day_index: 0, title: 'روز پا' },
+  });
+  await rest('program_items', {
+    method: 'POST',
+    body: [
+      {
+        program_day_id: day!.id,
+        exercise_id: exercises[0]!.id,
+        order_index: 0,
+        sets: 2,
+        reps: 10,
+        duration_sec: null,
+        rest_sec: 3,
+      },
+      {
+        program_day_id: day!.id,
+        exercise_id: exercises[1]!.id,
+        order_index: 1,
+        sets: 1,
+        reps: null,
+        duration_sec: 3,
+        rest_sec: 0,
+      },
+      {
+        program_day_id: day!.id,
+        exercise_id: exercises[2]!.id,
+        order_index: 2,
+        sets: 2,
+        reps: 8,
+        duration_sec: null,
+        rest_sec: 0,
+      },
+    ],
+  });
+  const session = await signIn(app.backend, athlete);
+  const page = await newPhonePage(browser);
+  await page.addInitScript(
+    ({ key, value }: { key: string; value: string }) => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem(key, value);
+        sessionStorage.setItem('seeded', '1');
+      }
+    },
+    { key: sessionStorageKey(app.backend.url), value: JSON.stringify(session) },
+  );
+  const names = exercises.map((e) => e.name) as Fixture['names'];
+  return { page, fixture: { athleteId: athlete.id, programId: program!.id, dayId: day!.id, names } };
+}
+
+const text = (page: Page, value: string | RegExp) => page.getByText(value, { exact: typeof value === 'string' });
+const press = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true }).first().click();
+const setLine = (page: Page) => page.getByTestId('set-line').textContent();
+/** Waits until the workout shows the named exercise. */
+const onExercise = (page: Page, name: string) =>
+  page
+    .getByTestId('exercise-name')
+    .filter({ hasText: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`) })
+    .waitFor({ timeout: 8000 });
+const clockSeconds = async (page: Page) => {
+  const shown = (await page.getByTestId('workout-clock').textContent()) ?? '';
+  const [mm, ss] = shown
+    .split('·')[1]!
+    .trim()
+    .replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
+    .split(':');
+  return Number(mm) * 60 + Number(ss);
+};
+
+async function openDay(page: Page) {
+  await text(page, 'روز پا').click();
+}
+
+/** From the programme screen: the first exercise's two sets with their rest, and the timed set running out alone. */
+async function throughTheTimedSet(page: Page, names: Fixture['names']) {
+  await openDay(page);
+  await press(page, 'شروع تمرین');
+  await onExercise(page, names[0]);
+  expect(await setLine(page)).toBe('ست ۱ از ۲');
+  await press(page, 'انجام شد');
+  await text(page, 'استراحت').waitFor();
+  expect(await page.getByText(`ست ۲ از ۲ — ${names[0]}`).count()).toBe(1);
+  // The rest of 3 s runs out by itself.
+  await page.getByTestId('set-line').waitFor({ timeout: 6000 });
+  expect(await setLine(page)).toBe('ست ۲ از ۲');
+  await press(page, 'انجام شد');
+  await press(page, 'رد کردن');
+  await onExercise(page, names[1]);
+  expect(await page.getByTestId('set-target').textContent()).toMatch(/^۰۰:۰[۱-۳]$/);
+  // The timed set of 3 s completes without a tap and, with no rest, the next exercise starts.
+  await onExercise(page, names[2]);
+  expect(await setLine(page)).toBe('ست ۱ از ۲');
+}
+
+describe('the guided workout', () => {
+  it('runs from the home card, resumes after a reload at the same set and clock, logs once, and starts over', async () => {
+    const { page, fixture } = await athleteWithProgramme();
+    await page.goto(new URL('/athlete', app.appUrl).href);
+    await page.getByTestId('program-card').waitFor({ timeout: 30_000 });
+    await page.screenshot({ path: join(artifacts, 'training-home.png') });
+    await press(page, 'شروع');
+    await text(page, 'روزهای برنامه').waitFor();
+    await throughTheTimedSet(page, fixture.names);
+    await press(page, 'انجام شد');
+    expect(await setLine(page)).toBe('ست ۲ از ۲');
+    await page.screenshot({ path: join(artifacts, 'training-session.png') });
+    const savedClock = await clockSeconds(page);
+
+    // Leave in the middle, close the tab's page and come back.
+    await page.getByRole('button', { name: 'خروج' }).first().click();
+    await text(page, 'پیشرفتت ذخیره می‌شود و بعداً می‌توانی ادامه بدهی.').waitFor();
+    await page.getByRole('button', { name: 'خروج', exact: true }).last().click();
+    await text(page, 'روزهای برنامه').waitFor();
+    await page.reload();
+    await openDay(page);
+    await text(page, '۸۰٪ انجام شده').waitFor();
+    await page.screenshot({ path: join(artifacts, 'training-program-continue.png') });
+    await text(page, 'ادامه').click();
+    await onExercise(page, fixture.names[2]);
+    expect(await setLine(page)).toBe('ست ۲ از ۲');
+    const resumedClock = await clockSeconds(page);
+    expect(resumedClock).toBeGreaterThanOrEqual(savedClock);
+    expect(resumedClock).toBeLessThanOrEqual(savedClock + 2);
+
+    await press(page, 'پایان تمرین');
+    await text(page, 'تمرین تمام شد! 💪').waitFor();
+    await text(page, 'روز پا با موفقیت ثبت شد.').waitFor();
+    await page.screenshot({ path: join(artifacts, 'training-done.png') });
+    await press(page, 'بازگشت به برنامه');
+    await page.getByTestId('program-log').waitFor();
+    await text(page, 'امروز انجام شد').waitFor();
+    expect(await page.getByTestId('program-log').count()).toBe(1);
+    await page.screenshot({ path: join(artifacts, 'training-program-logged.png'), fullPage: true });
+
+    await page.goto(new URL('/athlete', app.appUrl).href);
+    await page.getByTestId('history-row').waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId('history-row').textContent()).toContain('روز پا – برنامهٔ سفر');
+    expect(await page.getByTestId('program-card').textContent()).toContain('۱/۱');
+
+    // "از اول" throws the saved place away.
+    await press(page, 'شروع');
+    await openDay(page);
+    await press(page, 'شروع تمرین');
+    await onExercise(page, fixture.names[0]);
+    await press(page, 'انجام شد');
+    await press(page, 'رد کردن');
+    await page.getByRole('button', { name: 'خروج' }).first().click();
+    await page.getByRole('button', { name: 'خروج', exact: true }).last().click();
+    // The day is still open from before.
+    await press(page, 'از اول');
+    await onExercise(page, fixture.names[0]);
+    expect(await setLine(page)).toBe('ست ۱ از ۲');
+    expect(await clockSeconds(page)).toBeLessThanOrEqual(1);
+    const logs = await rest<unknown[]>(`workout_logs?athlete_id=eq.${fixture.athleteId}&select=id`);
+    expect(logs).toHaveLength(1);
+  });
+
+  it('keeps the log on the device while the backend is down at the finish, and sends it once when it is back', async () => {
+    const { page, fixture } = await athleteWithProgramme();
+    await page.goto(new URL(`/athlete/program?id=${fixture.programId}`, app.appUrl).href);
+    await text(page, 'روزهای برنامه').waitFor({ timeout: 30_000 });
+    await throughTheTimedSet(page, fixture.names);
+    await press(page, 'انجام شد');
+
+    await app.stopBackend();
+    try {
+      await press(page, 'پایان تمرین');
+      await text(page, 'تمرین تمام شد! 💪').waitFor();
+      await page.getByTestId('log-note').filter({ hasText: 'اتصال برقرار نیست' }).waitFor({ timeout: 20_000 });
+      await page.screenshot({ path: join(artifacts, 'training-done-offline.png') });
+      await press(page, 'بازگشت به برنامه');
+      await page.getByTestId('waiting-logs').waitFor();
+      await text(page, 'در انتظار ارسال').waitFor();
+      await page.screenshot({ path: join(artifacts, 'training-program-waiting.png'), fullPage: true });
+      // The log is on the device, not in the page: it outlives a closed tab.
+      const kept = await page.evaluate(() => localStorage.getItem('workout_log_queue'));
+      expect(JSON.parse(kept ?? '[]')).toMatchObject([{ athlete_id: fixture.athleteId, dayId: fixture.dayId }]);
+    } finally {
+      await app.startBackend();
+    }
+
+    await page.getByTestId('program-log').waitFor({ timeout: 40_000 });
+    expect(await page.getByTestId('waiting-logs').count()).toBe(0);
+    await page.waitForTimeout(12_000);
+    const logs = await rest<unknown[]>(`workout_logs?athlete_id=eq.${fixture.athleteId}&select=id`);
+    expect(logs).toHaveLength(1);
+    expect(await page.getByTestId('program-log').count()).toBe(1);
+  });
+});
