@@ -149,7 +149,7 @@ export function useRequestProgram() {
       insertRequest(currentUserId(), coachId, note),
     onSuccess: (row) => {
       void cache.invalidateQueries({ queryKey: queryKeys.programRequests(row.athlete_id) });
-      const name = cache.getQueryData<Profile | null>(queryKeys.myProfile)?.full_name || SOME_ATHLETE;
+      const name = cache.getQueryData<Profile | null>(queryKeys.myProfile)?.full_name?.trim() || SOME_ATHLETE;
       void notifyUser(row.coach_id, REQUEST_PUSH_TITLE, `${name} برای شما درخواست برنامه ثبت کرد`, {
         type: 'program_request',
       });
