@@ -303,25 +303,63 @@ describe('phone sign-in by one-time code', () => {
 });
 
 describe('code lifetime and development logging', () => {
+  const TTL_SEC = 120;
   let b: RunningBackend;
   beforeAll(async () => {
-    b = await startTestBackend({ otp: { ttlSec: 1, maxAttempts: 5, resendSec: 0, testCodes: {} }, devLog: true });
+    b = await startTestBackend({
+      otp: { ttlSec: TTL_SEC, maxAttempts: 5, resendSec: 0, testCodes: {} },
+      devLog: true,
+    });
   });
   afterAll(() => b.close());
   afterEach(() => vi.restoreAllMocks());
 
-  it('refuses a code after its lifetime', async () => {
+  /**
+   * Moves the newest code of the phone along the database's clock, which decides expiry, as if
+   * `ageSec` seconds had passed since it was sent.
+   */
+  async function ageNewestCode(phone: string, ageSec: number) {
+    await b.db.query(
+      `update auth.one_time_codes
+         set created_at = created_at - make_interval(secs => $2), expires_at = expires_at - make_interval(secs => $2)
+       where id = (select id from auth.one_time_codes where phone in ($1, ltrim($1, '+')) order by id desc limit 1)`,
+      [phone, ageSec],
+    );
+  }
+
+  it('gives a code the configured lifetime', async () => {
+    const phone = freshPhone();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await clientFor(b).auth.signInWithOtp({ phone, options: { data: athleteMetadata() } });
+    const { rows } = await b.db.query<{ lifetime: number }>(
+      `select extract(epoch from expires_at - created_at)::float8 as lifetime from auth.one_time_codes
+       where phone in ($1, ltrim($1, '+')) order by id desc limit 1`,
+      [phone],
+    );
+    expect(rows).toEqual([{ lifetime: TTL_SEC }]);
+  });
+
+  it.each([
+    ['accepts a code a second before its lifetime ends', TTL_SEC - 1, null],
+    [
+      'refuses a code a second after its lifetime ended',
+      TTL_SEC + 1,
+      { status: 403, code: 'otp_expired', message: 'کد تأیید منقضی شده است؛ دوباره درخواست کنید' },
+    ],
+  ])('%s', async (_, ageSec, refusal) => {
     const phone = freshPhone();
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await clientFor(b).auth.signInWithOtp({ phone, options: { data: athleteMetadata() } });
     const code = await b.backend.outbox.latestCode(phone);
-    await new Promise((r) => setTimeout(r, 1300));
-    const { error } = await clientFor(b).auth.verifyOtp({ phone, token: code!, type: 'sms' });
-    expect(error).toMatchObject({
-      status: 403,
-      code: 'otp_expired',
-      message: 'کد تأیید منقضی شده است؛ دوباره درخواست کنید',
-    });
+    await ageNewestCode(phone, ageSec);
+    const { data, error } = await clientFor(b).auth.verifyOtp({ phone, token: code!, type: 'sms' });
+    if (refusal) {
+      expect(error).toMatchObject(refusal);
+      expect(data.session).toBeNull();
+    } else {
+      expect(error).toBeNull();
+      expect(data.session?.access_token).toBeTruthy();
+    }
   });
 
   it('accepts only the newest of two codes', async () => {

@@ -184,9 +184,20 @@ describe('visibility under the subscriber’s policies', () => {
   });
 
   it('gives the service role every change and a role without the grant none, deletes included', async () => {
+    // A table anon may read, on the anon socket beside the refused one: its row, written last,
+    // arrives after anything written before it would have.
+    await b.db.exec(`
+      create table public.rt_open (id int primary key);
+      grant select on public.rt_open to anon;
+      alter publication supabase_realtime add table public.rt_open;
+    `);
     const service = serviceClient(b);
     const anon = clientFor(b);
-    const [s, a] = await Promise.all([listen(service, [{ event: '*' }]), listen(anon, [{ event: '*' }])]);
+    const [s, a, open] = await Promise.all([
+      listen(service, [{ event: '*' }]),
+      listen(anon, [{ event: '*' }]),
+      listen(anon, [{ event: 'INSERT', table: 'rt_open' }]),
+    ]);
     const row = await insert({ owner: randomUUID(), body: 'nobody’s' });
     // Re-read after the delete, the insert would find no row: let it arrive first.
     await waitFor('the service insert', () => s.events[0]);
@@ -196,10 +207,11 @@ describe('visibility under the subscriber’s policies', () => {
       ['INSERT', row.id],
       ['DELETE', row.id],
     ]);
-    // The anon socket is its own connection: give its delivery, if any, time to arrive.
-    await new Promise((r) => setTimeout(r, 100));
+    await b.db.query(`insert into public.rt_open values (1)`);
+    await waitFor('the row anon may read', () => open.events[0]);
     expect(a.events).toEqual([]);
     await Promise.all([service.removeAllChannels(), anon.removeAllChannels()]);
+    await b.db.exec(`alter publication supabase_realtime drop table public.rt_open; drop table public.rt_open;`);
   });
 
   it('drops an update that moves the row out of the subscriber’s sight and delivers it to the new reader', async () => {
@@ -395,6 +407,22 @@ describe('token changes on a joined channel', () => {
     return { id, client, events, system, closed };
   }
 
+  /**
+   * Proves the closed channel gets nothing more: with a fresh token the same socket joins again,
+   * and a row written after one for the closed channel reaches the new channel, which it could
+   * only do after the earlier row had been delivered or dropped.
+   */
+  async function expectNoMoreDelivery(s: Awaited<ReturnType<typeof ownSocket>>) {
+    await s.client.realtime.setAuth(mintToken(b, s.id));
+    const again = await listen(s.client, [{ event: 'INSERT', filter: `reader=eq.${s.id}` }]);
+    const missed = await insert({ owner: alice.id, reader: s.id, body: 'after the close' });
+    const marker = await insert({ owner: alice.id, reader: s.id, body: 'marker' });
+    await waitFor('the marker row', () => again.events.find((e) => (e.new as Row).id === marker.id));
+    expect(newIds(again.events)).toEqual([missed.id, marker.id]);
+    expect(s.events).toEqual([]);
+    await s.client.removeAllChannels();
+  }
+
   it('keeps delivering after a fresh valid token', async () => {
     const s = await ownSocket();
     await s.client.realtime.setAuth(mintToken(b, s.id));
@@ -415,21 +443,13 @@ describe('token changes on a joined channel', () => {
       extension: 'system',
       message: expect.stringMatching(message),
     });
-    await insert({ owner: alice.id, reader: s.id });
-    await settle(alice);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(s.events).toEqual([]);
-    await s.client.removeAllChannels();
+    await expectNoMoreDelivery(s);
   });
 
   it('ends delivery when the token runs out while joined', async () => {
     const s = await ownSocket(2);
     await waitFor('the expiry', () => (s.closed.value ? true : undefined), 4000);
     expect(s.system.at(-1)).toMatchObject({ status: 'error', message: expect.stringMatching(/Token has expired/) });
-    await insert({ owner: alice.id, reader: s.id });
-    await settle(alice);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(s.events).toEqual([]);
-    await s.client.removeAllChannels();
+    await expectNoMoreDelivery(s);
   });
 });
