@@ -1,5 +1,5 @@
 import { startBackend } from './app.ts';
-import { MigrationError } from './db/migrate.ts';
+import { ChangedMigrationError, MigrationError } from './db/migrate.ts';
 
 try {
   const b = await startBackend();
@@ -19,6 +19,8 @@ try {
 } catch (e) {
   if (e instanceof MigrationError) {
     console.error(`Migration failed at ${e.file}, line ${e.line}: ${e.sqlMessage}`);
+  } else if (e instanceof ChangedMigrationError) {
+    console.error(`Start stopped: ${e.message}`);
   } else {
     console.error(e);
   }

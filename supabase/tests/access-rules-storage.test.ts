@@ -21,7 +21,8 @@ const probes: { title: string; probe: BucketProbe; expected: Expectations }[] = 
     title: "avatars: the athlete's folder",
     probe: { bucket: 'avatars', folder: () => cast.athlete.id },
     expected: {
-      read: { anon: 'none', athlete: 'rows', coach: 'rows', strangerCoach: 'rows' },
+      // Others reach a public file by its address only: the API lists no one else's.
+      read: { anon: 'none', athlete: 'rows', coach: 'none', strangerCoach: 'none' },
       insert: { anon: 'denied', athlete: 'ok', coach: 'denied', strangerAthlete: 'denied' },
       update: { anon: 'none', athlete: 'ok', coach: 'none', strangerAthlete: 'none' },
       delete: { anon: 'none', athlete: 'ok', coach: 'none', strangerAthlete: 'none' },
@@ -31,7 +32,7 @@ const probes: { title: string; probe: BucketProbe; expected: Expectations }[] = 
     title: "exercise-media: the coach's folder",
     probe: { bucket: 'exercise-media', folder: () => cast.coach.id },
     expected: {
-      read: { anon: 'none', coach: 'rows', athlete: 'rows', strangerAthlete: 'rows' },
+      read: { anon: 'none', coach: 'rows', athlete: 'none', strangerAthlete: 'none' },
       insert: { anon: 'denied', coach: 'ok', strangerCoach: 'denied', athlete: 'denied' },
       update: { anon: 'none', coach: 'ok', strangerCoach: 'none' },
       delete: { anon: 'none', coach: 'ok', strangerCoach: 'none' },

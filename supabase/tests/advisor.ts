@@ -8,13 +8,23 @@ export interface Finding {
     | 'function_search_path_mutable'
     | 'rls_policy_always_true'
     | 'auth_rls_initplan'
-    | 'unindexed_foreign_keys';
+    | 'unindexed_foreign_keys'
+    | 'security_definer_function_executable'
+    | 'rls_enabled_no_policy'
+    | 'public_bucket_allows_listing'
+    | 'auth_users_exposed'
+    | 'sensitive_columns_exposed';
   object: string;
 }
 
+// Column names that hold what no other user (let alone a stranger) should read.
+const SENSITIVE_COLUMN = '(password|passwd|secret|token|api_?key|iban|card_?number|cvv|national_?(code|id)|ssn)';
+
 /**
  * The checks of Supabase's security and performance advisor that the project must pass, run
- * over the catalog. `schemas` are the project's own schemas (exposed and private).
+ * over the catalog (and, for bucket listing, tried out). `schemas` are the project's own
+ * schemas (exposed and private); `public` is the one the API exposes. Run inside a
+ * transaction: the bucket probe writes a file and takes it back with a savepoint.
  */
 export async function advisorFindings(q: Queryable, schemas: string[]): Promise<Finding[]> {
   const run = async (rule: Finding['rule'], sql: string) =>
@@ -94,7 +104,53 @@ export async function advisorFindings(q: Queryable, schemas: string[]): Promise<
         )`,
   );
 
-  return (
+  // Definer rights run as the owner: anon may run none, and in the exposed schema signed-in
+  // users call invoker wrappers, never definer code directly. Trigger functions are not callable.
+  const definerExecutable = run(
+    'security_definer_function_executable',
+    `select n.nspname || '.' || p.proname || '(' || pg_get_function_identity_arguments(p.oid) || ')' as object
+       from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+      where n.nspname = any($1) and p.prosecdef and p.prorettype <> 'trigger'::regtype
+        and ((has_function_privilege('anon', p.oid, 'execute') and has_schema_privilege('anon', n.oid, 'usage'))
+             or (n.nspname = 'public' and has_function_privilege('authenticated', p.oid, 'execute')))`,
+  );
+  const rlsWithoutPolicy = run(
+    'rls_enabled_no_policy',
+    `select n.nspname || '.' || c.relname as object
+       from pg_class c join pg_namespace n on n.oid = c.relnamespace
+      where n.nspname = any($1) and n.nspname = 'public' and c.relkind in ('r', 'p') and c.relrowsecurity
+        and not exists (select 1 from pg_policy pol where pol.polrelid = c.oid)
+        and (has_table_privilege('anon', c.oid, 'select, insert, update, delete')
+             or has_table_privilege('authenticated', c.oid, 'select, insert, update, delete'))`,
+  );
+  const authUsersExposed = run(
+    'auth_users_exposed',
+    `select n.nspname || '.' || c.relname as object
+       from pg_class c join pg_namespace n on n.oid = c.relnamespace
+      where n.nspname = any($1) and n.nspname = 'public' and c.relkind in ('v', 'm')
+        and (has_table_privilege('anon', c.oid, 'select') or has_table_privilege('authenticated', c.oid, 'select'))
+        and exists (
+          select 1 from pg_depend d join pg_rewrite r on r.oid = d.objid
+           where r.ev_class = c.oid and d.refobjid = 'auth.users'::regclass)
+     union all
+     select n.nspname || '.' || p.proname || '(' || pg_get_function_identity_arguments(p.oid) || ')'
+       from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+      where n.nspname = any($1) and n.nspname = 'public' and p.prosecdef and p.prosrc ~* 'auth[[:space:]]*[.][[:space:]]*users'
+        and (has_function_privilege('anon', p.oid, 'execute') or has_function_privilege('authenticated', p.oid, 'execute'))`,
+  );
+  const sensitiveColumns = run(
+    'sensitive_columns_exposed',
+    `select n.nspname || '.' || c.relname || '.' || a.attname as object
+       from pg_attribute a
+       join pg_class c on c.oid = a.attrelid
+       join pg_namespace n on n.oid = c.relnamespace
+      where n.nspname = any($1) and n.nspname = 'public' and c.relkind in ('r', 'p', 'v', 'm') and a.attnum > 0 and not a.attisdropped
+        and a.attname ~* '${SENSITIVE_COLUMN}'
+        and (has_column_privilege('anon', c.oid, a.attnum, 'select')
+             or (not c.relrowsecurity and has_column_privilege('authenticated', c.oid, a.attnum, 'select')))`,
+  );
+
+  const findings = (
     await Promise.all([
       tablesWithoutRls,
       policiesWithoutRls,
@@ -103,6 +159,45 @@ export async function advisorFindings(q: Queryable, schemas: string[]): Promise<
       alwaysTrueWrites,
       bareAuthCalls,
       unindexedForeignKeys,
+      definerExecutable,
+      rlsWithoutPolicy,
+      authUsersExposed,
+      sensitiveColumns,
     ])
   ).flat();
+  return [...findings, ...(await listedPublicBuckets(q))];
+}
+
+/**
+ * A public bucket needs no read rule for its addresses; one that lets a signed-in stranger (or
+ * anyone) read its rows through the API lets them list every file. Tried out: a file in a
+ * folder of nobody, looked for as anon and as a signed-in user of no relation to it.
+ */
+async function listedPublicBuckets(q: Queryable): Promise<Finding[]> {
+  const { rows: buckets } = await q.query<{ id: string }>(`select id from storage.buckets where public order by id`);
+  const out: Finding[] = [];
+  for (const { id } of buckets) {
+    await q.query('savepoint advisor_bucket_probe');
+    try {
+      const folder = crypto.randomUUID();
+      await q.query(`insert into storage.objects (bucket_id, name) values ($1, $2)`, [id, `${folder}/probe.png`]);
+      for (const role of ['anon', 'authenticated']) {
+        await q.query(`select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)`, [
+          role,
+          JSON.stringify({ role, sub: crypto.randomUUID() }),
+        ]);
+        const { rows } = await q.query(`select 1 from storage.objects where bucket_id = $1 and name like $2`, [
+          id,
+          `${folder}/%`,
+        ]);
+        if (rows.length) {
+          out.push({ rule: 'public_bucket_allows_listing', object: `storage.${id}` });
+          break;
+        }
+      }
+    } finally {
+      await q.query('rollback to savepoint advisor_bucket_probe');
+    }
+  }
+  return out;
 }

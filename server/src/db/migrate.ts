@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database, Queryable } from './database.ts';
@@ -13,6 +14,19 @@ export class MigrationError extends Error {
     super(`${file}:${line}: ${sqlMessage}`);
   }
 }
+
+/** An applied migration whose file no longer holds what ran. */
+export class ChangedMigrationError extends Error {
+  constructor(readonly file: string) {
+    super(
+      `${file} was changed after it was applied to this database, so the database no longer matches it. ` +
+        'Put the file back as it was and add the change as a new migration (a hosted database has already run the old one), ' +
+        'or start on a fresh data dir.',
+    );
+  }
+}
+
+const checksumOf = (sql: string) => createHash('sha256').update(sql).digest('hex');
 
 function lineAt(sql: string, position: unknown): number {
   const pos = Number(position);
@@ -50,22 +64,35 @@ export async function migrate(db: Database, projectDir: string): Promise<Migrate
         .filter((f) => f.endsWith('.sql'))
         .sort()
     : [];
-  const done = new Set(
-    (await db.query<{ version: string }>('select version from supabase_migrations.schema_migrations')).rows.map(
-      (r) => r.version,
-    ),
+  const recorded = new Map(
+    (
+      await db.query<{ version: string; checksum: string | null }>(
+        'select version, checksum from supabase_migrations.schema_migrations',
+      )
+    ).rows.map((r) => [r.version, r.checksum]),
   );
-  const applied: string[] = [];
+  const pending: { file: string; version: string; sql: string; checksum: string }[] = [];
   for (const file of files) {
     const version = file.replace(/\.sql$/, '');
-    if (done.has(version)) continue;
     const sql = readFileSync(join(dir, file), 'utf8');
+    const checksum = checksumOf(sql);
+    if (!recorded.has(version)) pending.push({ file, version, sql, checksum });
+    else if (recorded.get(version) === null) {
+      // Applied before checksums were kept: what the file holds now is taken as what ran.
+      await db.query('update supabase_migrations.schema_migrations set checksum = $2 where version = $1', [
+        version,
+        checksum,
+      ]);
+    } else if (recorded.get(version) !== checksum) throw new ChangedMigrationError(`supabase/migrations/${file}`);
+  }
+  const applied: string[] = [];
+  for (const { file, version, sql, checksum } of pending) {
     await db.transaction(async (tx) => {
       await runFile(tx, `supabase/migrations/${file}`, sql);
-      await tx.query('insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)', [
-        version,
-        file,
-      ]);
+      await tx.query(
+        'insert into supabase_migrations.schema_migrations (version, name, checksum) values ($1, $2, $3)',
+        [version, file, checksum],
+      );
     });
     applied.push(file);
   }

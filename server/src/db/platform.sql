@@ -246,3 +246,6 @@ create table if not exists supabase_migrations.schema_migrations (
   name text,
   applied_at timestamptz not null default now()
 );
+-- What each migration's file held when it ran (SHA-256 of its text), so an applied migration
+-- edited afterwards is noticed instead of silently skipped.
+alter table supabase_migrations.schema_migrations add column if not exists checksum text;
