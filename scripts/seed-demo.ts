@@ -335,6 +335,54 @@ async function ensurePaidPlans(service: SupabaseClient, coach: SupabaseClient, c
   );
 }
 
+const TEMPLATE_TITLE = 'الگوی تمام‌بدن مبتدی';
+const TEMPLATE_ITEMS = [
+  ['اسکوات با وزن بدن', '3', '15', ''],
+  ['شنا سوئدی', '3', '10', ''],
+  ['پلانک', '3', '12', '40'],
+] as const;
+
+/** One saved template, so the templates screen and its quick send have something to show. */
+async function ensureTemplate(service: SupabaseClient, coach: SupabaseClient, coachId: string) {
+  const existing = must(
+    await service.from('program_templates').select('id').eq('coach_id', coachId).eq('title', TEMPLATE_TITLE).limit(1),
+    'looking up the template',
+  );
+  if (existing.length) return;
+  const names = TEMPLATE_ITEMS.map(([name]) => name);
+  const exercises = must(
+    await service.from('exercises').select('id, name').is('coach_id', null).eq('status', 'approved').in('name', names),
+    'reading the catalogue for the template',
+  );
+  const idOf = new Map(exercises.map((e) => [e.name as string, e.id as string]));
+  const data = {
+    title: TEMPLATE_TITLE,
+    days: [
+      {
+        id: 'tmp_0',
+        title: 'تمام‌بدن',
+        items: TEMPLATE_ITEMS.map(([name, sets, reps, duration], i) => ({
+          id: `tmp_${i + 1}`,
+          exerciseId: idOf.get(name) ?? '',
+          exerciseName: name,
+          sets,
+          reps,
+          duration,
+          rest: '60',
+          notes: '',
+        })),
+      },
+    ],
+    nutrition: { title: '', calories: '', protein: '', carbs: '', fat: '', meals: [] },
+  };
+  done(
+    await coach
+      .from('program_templates')
+      .insert({ coach_id: coachId, title: TEMPLATE_TITLE, is_draft: true, data_json: data }),
+    'saving the template',
+  );
+}
+
 const DEMO_ROSTER: DemoPerson[] = [
   {
     phone: '+989121000003',
@@ -410,6 +458,7 @@ export async function seedDemo(target: DemoTarget): Promise<{ coachId: string; a
   await ensureDemoMedia(service, coachId, athleteId, programId);
   await ensureConversation(service, coachId, athleteId);
   await ensurePaidPlans(service, coach, coachId, athleteId);
+  await ensureTemplate(service, coach, coachId);
   await ensureRosterRequests(service, coach, coachId);
   return { coachId, athleteId };
 }

@@ -32,7 +32,12 @@ export function DraftDayCard({ day }: { day: DraftDay }) {
       <Button
         title="+ افزودن حرکت"
         variant="outline"
-        onPress={() => router.push({ pathname: '/coach/exercises/library', params: { pickForDay: day.id } })}
+        onPress={() =>
+          router.push({
+            pathname: '/coach/exercises/library',
+            params: { pickForDay: day.id },
+          })
+        }
       />
     </View>
   );

@@ -11,9 +11,11 @@ import { type Exercise, useExercises } from '../data';
 import { activeFilterCount, filterTags, type LibraryFilters, NO_FILTERS } from '../lib/exerciseFilters';
 import { useProgramBuilder } from '../stores/programBuilder';
 import { BackLink } from './BackLink';
+import { TAB_BAR_SPACE } from './builderStyles';
 import { ExerciseCard } from './ExerciseCard';
 import { ExerciseFilterSheet } from './ExerciseFilterSheet';
 import { RemovableTag } from './RemovableTag';
+import { useTabJump } from './tabJump';
 
 /** Browsing the library, or (with `pickForDay`) picking an approved exercise for one draft day. */
 export function ExerciseLibrary() {
@@ -21,6 +23,7 @@ export function ExerciseLibrary() {
   const picking = Boolean(pickForDay);
   const router = useRouter();
   const addItem = useProgramBuilder((s) => s.addItem);
+  const jumpTo = useTabJump();
   const [filters, setFilters] = useState<LibraryFilters>(NO_FILTERS);
   const [search, setSearch] = useState('');
   const [sheetOpen, setSheetOpen] = useState(false);
@@ -31,7 +34,8 @@ export function ExerciseLibrary() {
   const onPick = (exercise: Exercise) => {
     if (pickForDay) {
       addItem(pickForDay, { id: exercise.id, name: exercise.name });
-      router.back();
+      // Back to the builder, which waits in its own tab's stack.
+      jumpTo('programs', { leave: true });
     } else {
       router.push(`/coach/exercises/${exercise.id}`);
     }
@@ -91,6 +95,7 @@ export function ExerciseLibrary() {
             />
           )}
           ListEmptyComponent={<Text style={styles.empty}>حرکتی با این فیلترها یافت نشد.</Text>}
+          ListFooterComponent={picking ? <View style={styles.listEnd} /> : null}
         />
       )}
       {picking ? null : (
@@ -151,6 +156,8 @@ const styles = StyleSheet.create({
   tags: { gap: 8, paddingVertical: 2 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 20 },
+  // Over the floating tab bar in pick mode too, so the last card can be pressed.
+  listEnd: { height: TAB_BAR_SPACE - 20 },
   empty: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.textMuted, textAlign: 'center', marginTop: 40 },
   bottomBar: {
     flexDirection: 'row',
@@ -159,6 +166,7 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderTopWidth: 1,
     borderTopColor: COLORS.border,
+    marginBottom: TAB_BAR_SPACE - 12,
   },
   half: { flex: 1 },
 });

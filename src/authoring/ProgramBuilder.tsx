@@ -14,9 +14,10 @@ import { draftProblem } from '../lib/draftChecks';
 import { selectUserId, useAuthStore } from '../stores/authStore';
 import { draftSnapshot, useProgramBuilder } from '../stores/programBuilder';
 import { BackLink } from './BackLink';
-import { builderStyles as s } from './builderStyles';
+import { builderStyles as s, TAB_BAR_SPACE } from './builderStyles';
 import { DraftDayCard } from './DraftDayCard';
 import { NutritionSection } from './NutritionSection';
+import { useTabJump } from './tabJump';
 
 const ANY_ERROR = 'خطایی رخ داد';
 
@@ -29,6 +30,7 @@ export function ProgramBuilder() {
     useShallow((st) => ({ title: st.title, days: st.days, setTitle: st.setTitle, addDay: st.addDay, reset: st.reset })),
   );
   const send = useSendProgram();
+  const jumpTo = useTabJump();
   const save = useSaveTemplate();
   const fromRoute = Boolean(params.athleteId);
   const athleteName = params.athleteName || 'شاگرد';
@@ -48,7 +50,9 @@ export function ProgramBuilder() {
     showDialog('ارسال شد ✅', 'برنامه برای شاگرد ثبت شد.');
     reset();
     setChosenAthlete(null);
-    if (router.canGoBack()) router.back();
+    // Opened from the wizard (which names the athlete), the wizard is in another tab.
+    if (params.athleteName !== undefined) jumpTo('exercises');
+    else if (router.canGoBack()) router.back();
   };
 
   const onSaveTemplate = async () => {
@@ -147,7 +151,7 @@ function AthletePicker({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLORS.white },
-  body: { padding: 20, gap: 14, paddingBottom: 40 },
+  body: { padding: 20, gap: 14, paddingBottom: TAB_BAR_SPACE },
   link: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.primary },
   title: { fontFamily: FONTS.bold, fontSize: 24, color: COLORS.text, textAlign: 'right' },
   banner: {

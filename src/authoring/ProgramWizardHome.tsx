@@ -10,6 +10,7 @@ import { COLORS, FONTS, RADIUS } from '../components/theme';
 import { type RosterAthlete, useMyAthletes } from '../data';
 import { selectUserId, useAuthStore } from '../stores/authStore';
 import { useProgramBuilder } from '../stores/programBuilder';
+import { TAB_BAR_SPACE } from './builderStyles';
 import { ShortcutCard, Step, StepLine } from './WizardParts';
 
 export function ProgramWizardHome() {
@@ -23,7 +24,8 @@ export function ProgramWizardHome() {
 
   const startForAthlete = (athleteId: string, name: string | null) => {
     reset();
-    router.push({ pathname: '/coach/programs/builder', params: { athleteId, athleteName: name ?? '' } });
+    // One builder in its stack, whichever athlete it was last opened for.
+    router.navigate({ pathname: '/coach/programs/builder', params: { athleteId, athleteName: name ?? '' } });
   };
 
   const header = (
@@ -42,7 +44,7 @@ export function ProgramWizardHome() {
         <ShortcutCard
           icon="albums-outline"
           label="الگوهای ذخیره‌شده"
-          onPress={() => router.push('/coach/programs/templates')}
+          onPress={() => router.push({ pathname: '/coach/programs/templates', params: { from: 'wizard' } })}
         />
         <ShortcutCard
           icon="barbell-outline"
@@ -108,7 +110,7 @@ function AthleteRow({ athlete, onPress }: { athlete: RosterAthlete; onPress: () 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLORS.white },
-  list: { padding: 20 },
+  list: { padding: 20, paddingBottom: TAB_BAR_SPACE },
   header: { gap: 14, marginBottom: 12 },
   title: { fontFamily: FONTS.bold, fontSize: 24, color: COLORS.text, textAlign: 'right' },
   steps: { flexDirection: 'row', alignItems: 'flex-start' },

@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -11,9 +11,13 @@ import { type ProgramTemplate, useMyAthletes, useSendProgram, useTemplates } fro
 import { selectUserId, useAuthStore } from '../stores/authStore';
 import { useProgramBuilder } from '../stores/programBuilder';
 import { BackLink } from './BackLink';
+import { TAB_BAR_SPACE } from './builderStyles';
+import { useTabJump } from './tabJump';
 
 export function TemplatesScreen() {
   const router = useRouter();
+  const { from } = useLocalSearchParams<{ from?: string }>();
+  const jumpTo = useTabJump();
   const coachId = useAuthStore(selectUserId);
   const templates = useTemplates(coachId);
   const athletes = useMyAthletes(coachId).data ?? [];
@@ -24,7 +28,8 @@ export function TemplatesScreen() {
 
   const edit = (template: ProgramTemplate) => {
     loadDraft(template.data_json);
-    if (router.canGoBack()) router.back();
+    if (from === 'wizard') jumpTo('exercises', { leave: true });
+    else if (router.canGoBack()) router.back();
     else router.replace('/coach/programs/builder');
   };
 
@@ -110,7 +115,7 @@ export function TemplatesScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLORS.white },
-  body: { padding: 20, gap: 12 },
+  body: { padding: 20, gap: 12, paddingBottom: TAB_BAR_SPACE },
   title: { fontFamily: FONTS.bold, fontSize: 24, color: COLORS.text, textAlign: 'right' },
   muted: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.textMuted, textAlign: 'right' },
   empty: { textAlign: 'center', marginTop: 30, lineHeight: 24 },

@@ -1,6 +1,9 @@
 import { StyleSheet } from 'react-native';
 import { COLORS, FONTS, RADIUS } from '../components/theme';
 
+/** Room under a page's last control for the coach's tab bar, which floats over the bottom edge. */
+export const TAB_BAR_SPACE = 96;
+
 /** The builder's cards, rows and small actions, shared by the day, item and meal editors. */
 export const builderStyles = StyleSheet.create({
   card: {

@@ -1,0 +1,15 @@
+import { useNavigation } from 'expo-router';
+import { TabActions } from 'expo-router/react-navigation';
+
+/**
+ * The builder, the templates and the library sit in three stacks of the coach's tabs, and a
+ * plain back only moves inside one stack (or to the first tab). This shows another tab with its
+ * stack as it was, optionally taking the current screen off its own stack first.
+ */
+export function useTabJump() {
+  const navigation = useNavigation();
+  return (tab: 'exercises' | 'programs', options: { leave?: boolean } = {}) => {
+    navigation.getParent()?.dispatch(TabActions.jumpTo(tab));
+    if (options.leave && navigation.canGoBack()) navigation.goBack();
+  };
+}
