@@ -145,7 +145,7 @@ describe('adding athletes', () => {
     await act(async () => {
       added = await result.current.add.mutateAsync({ name: ' لیلا رحیمی ', phone });
     });
-    expect(added?.mode).toBe('invited');
+    expect(added).toMatchObject({ mode: 'invited', smsSent: true });
     expect(added?.athleteId).toEqual(expect.any(String));
     await waitFor(() =>
       expect(result.current.roster.data).toEqual([

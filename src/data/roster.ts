@@ -22,6 +22,8 @@ export type AddMode = 'linked' | 'invited';
 export interface AddedAthlete {
   athleteId: string | null;
   mode: AddMode;
+  /** False when the backend made the account but could not send its SMS. */
+  smsSent?: boolean;
 }
 
 // The relation has two keys into `profiles`; the athlete's is named so the embed is unambiguous.
@@ -88,8 +90,12 @@ export async function addManualAthlete(name: string, phone: string): Promise<Add
 
   const { data, error } = await supabase.functions.invoke('add-athlete', { body: { name, phone } });
   if (error) throw await functionError(error);
-  const athleteId = (data as { athleteId?: unknown } | null)?.athleteId;
-  return { athleteId: typeof athleteId === 'string' ? athleteId : null, mode: 'invited' };
+  const reply = (data ?? {}) as { athleteId?: unknown; smsSent?: unknown };
+  return {
+    athleteId: typeof reply.athleteId === 'string' ? reply.athleteId : null,
+    mode: 'invited',
+    ...(typeof reply.smsSent === 'boolean' ? { smsSent: reply.smsSent } : {}),
+  };
 }
 
 /**

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { NAME_REQUIRED, PHONE_INVALID, readNewAthlete } from './newAthleteForm';
+import {
+  addedMessage,
+  INVITED_MESSAGE,
+  INVITED_WITHOUT_SMS,
+  LINKED_MESSAGE,
+  NAME_REQUIRED,
+  PHONE_INVALID,
+  readNewAthlete,
+} from './newAthleteForm';
 
 describe('readNewAthlete', () => {
   it.each([
@@ -28,5 +36,17 @@ describe('readNewAthlete', () => {
     ['مریم', '+19121234567', PHONE_INVALID],
   ])('refuses name %j with phone %j: %s', (name, phone, message) => {
     expect(readNewAthlete(name, phone)).toEqual({ ok: false, message });
+  });
+});
+
+describe('addedMessage', () => {
+  it.each([
+    [{ mode: 'linked' as const }, LINKED_MESSAGE],
+    [{ mode: 'invited' as const, smsSent: true }, INVITED_MESSAGE],
+    // An older backend that does not say: the add itself succeeded.
+    [{ mode: 'invited' as const }, INVITED_MESSAGE],
+    [{ mode: 'invited' as const, smsSent: false }, INVITED_WITHOUT_SMS],
+  ])('tells %j as %s', (result, message) => {
+    expect(addedMessage(result)).toBe(message);
   });
 });

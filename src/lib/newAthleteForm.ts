@@ -17,3 +17,13 @@ export function readNewAthlete(nameText: string, phoneText: string): NewAthleteI
   if (!isValidIranMobile(typed)) return { ok: false, message: PHONE_INVALID };
   return { ok: true, name, phone: toE164Iran(typed) };
 }
+
+export const LINKED_MESSAGE = 'شاگردِ ثبت‌نام‌شده به شما اضافه شد.';
+export const INVITED_MESSAGE = 'حساب شاگرد ساخته و پیامک اطلاع‌رسانی ارسال شد.';
+export const INVITED_WITHOUT_SMS = 'حساب شاگرد ساخته و به فهرست شما اضافه شد، اما پیامک اطلاع‌رسانی ارسال نشد.';
+
+/** What the coach is told after an add; an SMS the backend could not send is not claimed as sent. */
+export function addedMessage(result: { mode: 'linked' | 'invited'; smsSent?: boolean }): string {
+  if (result.mode === 'linked') return LINKED_MESSAGE;
+  return result.smsSent === false ? INVITED_WITHOUT_SMS : INVITED_MESSAGE;
+}

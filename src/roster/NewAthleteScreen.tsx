@@ -8,12 +8,7 @@ import { COLORS, FONTS } from '../components/theme';
 import { useAddManualAthlete } from '../data';
 import { FormHeader } from '../identity/FormHeader';
 import { KeyboardPage } from '../identity/KeyboardPage';
-import { readNewAthlete } from '../lib/newAthleteForm';
-
-const DONE_MESSAGES = {
-  linked: 'شاگردِ ثبت‌نام‌شده به شما اضافه شد.',
-  invited: 'حساب شاگرد ساخته و پیامک اطلاع‌رسانی ارسال شد.',
-} as const;
+import { addedMessage, readNewAthlete } from '../lib/newAthleteForm';
 
 const NOTE =
   'اگر این شماره قبلاً در اپ ثبت‌نام کرده باشد، مستقیم به فهرست شما اضافه می‌شود. در غیر این صورت یک حساب برایش ساخته و پیامک اطلاع‌رسانی ارسال می‌شود.';
@@ -32,8 +27,8 @@ export function NewAthleteScreen() {
       return;
     }
     try {
-      const { mode } = await add.mutateAsync({ name: input.name, phone: input.phone });
-      showDialog('انجام شد', DONE_MESSAGES[mode]);
+      const added = await add.mutateAsync({ name: input.name, phone: input.phone });
+      showDialog('انجام شد', addedMessage(added));
       if (router.canGoBack()) router.back();
       else router.replace('/coach/athletes');
     } catch (error) {
