@@ -16,15 +16,13 @@ interface Wallet {
 
 const IBAN = ibanFor('0123456789012345678901');
 
-// Where the concurrent payout requests really overlap: PostgreSQL, when a URL is given.
-// The embedded database runs one statement at a time.
-const postgresUrl = process.env.WALLET_TEST_DATABASE_URL;
-
 let b: RunningBackend;
 let market: ReturnType<typeof marketOf>;
 let buyer: TestUser;
 beforeAll(async () => {
-  b = await startTestBackend(postgresUrl ? { databaseUrl: postgresUrl, loadSnapshot: undefined } : {});
+  // The concurrent payout cases only overlap for real in the PostgreSQL run of this suite: the
+  // embedded database runs one transaction at a time.
+  b = await startTestBackend();
   market = marketOf(b);
   buyer = await newUser(b, 'athlete', 'خریدار');
 });
