@@ -137,3 +137,18 @@ export {
   useMyExerciseUploads,
 } from './exerciseUploads';
 export type { ExerciseUpload, NewExercise, ReviewStatus, UploadedMedia } from './exerciseUploads';
+export {
+  fetchConversations,
+  fetchThreadPage,
+  MESSAGE_PUSH_TITLE,
+  NO_RECEIVER,
+  THREAD_PAGE_SIZE,
+  useConversations,
+  useConversationsFeed,
+  useMarkRead,
+  useSendMessage,
+  useThread,
+  useThreadFeed,
+  useUnreadTotal,
+} from './messages';
+export type { Conversation, Message, ThreadCursor } from './messages';

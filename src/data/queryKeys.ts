@@ -39,4 +39,6 @@ export const queryKeys = {
   myExerciseUploads: (coachId: Id) => ['my-exercise-uploads', idOrNone(coachId)],
   trainingHome: (athleteId: Id) => ['training-home', idOrNone(athleteId)],
   workoutLogs: (athleteId: Id) => ['workout-logs', idOrNone(athleteId)],
+  conversations: (userId: Id) => ['conversations', idOrNone(userId)],
+  thread: (userId: Id, partnerId: Id) => ['thread', idOrNone(userId), idOrNone(partnerId)],
 } as const;

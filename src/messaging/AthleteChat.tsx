@@ -1,5 +1,7 @@
-import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
+import { ChatThread } from './ChatThread';
 
 export function AthleteChat() {
-  return <PlaceholderScreen title="گفتگو" />;
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <ChatThread partnerId={String(id ?? '')} basePath="/athlete/messages" />;
 }

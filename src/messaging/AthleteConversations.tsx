@@ -1,5 +1,5 @@
-import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+import { ConversationList } from './ConversationList';
 
 export function AthleteConversations() {
-  return <PlaceholderScreen title="گفتگو" />;
+  return <ConversationList basePath="/athlete/messages" />;
 }

@@ -1,5 +1,7 @@
-import { PlaceholderScreen } from '../shell/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
+import { ChatThread } from './ChatThread';
 
 export function CoachChat() {
-  return <PlaceholderScreen title="گفتگو" />;
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <ChatThread partnerId={String(id ?? '')} basePath="/coach/messages" />;
 }

@@ -1,7 +1,7 @@
 import { Tabs } from 'expo-router';
 import { resetStackOnBlur } from './resetStackOnBlur';
 import { hiddenTab, tabBarScreenOptions, tabOptions, type AreaTab } from './tabBar';
-import { useUnreadTotalForTabs } from './unreadBadge';
+import { useUnreadTotalForTabs } from './useUnreadTotalForTabs';
 
 interface AreaTabsProps {
   /** The tabs with a button, in order. */

@@ -1,0 +1,61 @@
+// What the messaging journeys share: people who may write to each other, each signed in on a
+// browser context of their own, and messages written as another person's phone writes them.
+import type { Browser, Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { newPhonePage } from './harness/browser.mjs';
+import { createUser, sessionStorageKey, signIn } from './harness/users.mjs';
+import { asService } from './identity-steps';
+
+export interface Person {
+  id: string;
+  email: string;
+  password: string;
+  role: 'coach' | 'athlete';
+  fullName: string;
+}
+
+export async function person(role: Person['role'], fullName: string): Promise<Person> {
+  const user = await createUser(inject('backend'), { role, fullName, onboarded: true });
+  return { ...user, role, fullName };
+}
+
+export async function putOnRoster(coach: Person, athlete: Person): Promise<void> {
+  await asService('/rest/v1/coach_athlete', {
+    method: 'POST',
+    body: { coach_id: coach.id, athlete_id: athlete.id, status: 'active', source: 'manual' },
+  });
+}
+
+/** A page of its own browser context, holding the person's session as after an earlier visit. */
+export async function pageOf(browser: Browser, who: Person): Promise<Page> {
+  const backend = inject('backend');
+  const session = await signIn(backend, who);
+  const page = await newPhonePage(browser);
+  await page.addInitScript(
+    ({ key, value }: { key: string; value: string }) => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem(key, value);
+        sessionStorage.setItem('seeded', '1');
+      }
+    },
+    { key: sessionStorageKey(backend.url), value: JSON.stringify(session) },
+  );
+  return page;
+}
+
+/** Writes a message as the sender's own phone would, under the sender's access rules. */
+export async function writeAs(sender: Person, receiver: Person, body: string): Promise<void> {
+  const backend = inject('backend');
+  const session = (await signIn(backend, sender)) as { access_token: string };
+  const response = await fetch(`${backend.url}/rest/v1/messages`, {
+    method: 'POST',
+    headers: {
+      apikey: backend.anonKey,
+      authorization: `Bearer ${session.access_token}`,
+      'content-type': 'application/json',
+      prefer: 'return=minimal',
+    },
+    body: JSON.stringify({ sender_id: sender.id, receiver_id: receiver.id, body }),
+  });
+  if (!response.ok) throw new Error(`Writing a message answered ${response.status}: ${await response.text()}`);
+}

@@ -1,0 +1,298 @@
+import '../../jest/nodeWebSocket';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import WebSocket from 'ws';
+import { createAccount, serviceClient, type TestAccount, testBackend } from '../../jest/backend';
+import { followAppSession, requestsDuring, signInAs } from './backendTesting';
+import { supabase } from './client';
+import {
+  type Message,
+  QueryProvider,
+  queryClient,
+  THREAD_PAGE_SIZE,
+  useConversations,
+  useMarkRead,
+  useSendMessage,
+  useThread,
+  useThreadFeed,
+  useUnreadTotal,
+} from './index';
+
+followAppSession();
+
+const opened: SupabaseClient[] = [];
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((client) => client.removeAllChannels()));
+});
+afterAll(async () => {
+  await supabase.removeAllChannels();
+});
+
+/** Another person's phone: a client of its own, signed in as that account. */
+async function phoneOf(account: TestAccount): Promise<SupabaseClient> {
+  const { url, anonKey } = testBackend();
+  const client = createClient(url, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
+  });
+  const { error } = await client.auth.signInWithPassword({ email: account.email, password: account.password });
+  if (error) throw error;
+  opened.push(client);
+  return client;
+}
+
+async function write(from: SupabaseClient, fromId: string, toId: string, body: string): Promise<Message> {
+  const { data, error } = await from
+    .from('messages')
+    .insert({ sender_id: fromId, receiver_id: toId, body })
+    .select('*')
+    .single();
+  if (error) throw error;
+  return data as Message;
+}
+
+async function putOnRoster(coachId: string, athleteId: string) {
+  const { error } = await serviceClient()
+    .from('coach_athlete')
+    .insert({ coach_id: coachId, athlete_id: athleteId, status: 'active', source: 'manual' });
+  if (error) throw error;
+}
+
+/** Resolves once the channel is joined, so that what is written next is reported on it. */
+function joined(channel: ReturnType<SupabaseClient['channel']>): Promise<void> {
+  return new Promise((resolve, reject) => {
+    channel.subscribe((status) => {
+      if (status === 'SUBSCRIBED') resolve();
+      if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(new Error(status));
+    });
+  });
+}
+
+/** The app side of the athlete: the tab badge, the open thread with the coach and its channel. */
+function renderOpenThread(partnerId: string) {
+  return renderHook(
+    () => {
+      useThreadFeed(partnerId);
+      return {
+        total: useUnreadTotal(),
+        conversations: useConversations(),
+        thread: useThread(partnerId),
+        markRead: useMarkRead(),
+        send: useSendMessage(partnerId),
+      };
+    },
+    { wrapper: QueryProvider },
+  );
+}
+
+const LIVE = { timeout: 10_000 };
+
+describe('the change feed of messages', () => {
+  it('brings a message to me into my open thread and my unread total; a stranger hears nothing; reading lowers the total', async () => {
+    const coach = await createAccount('coach', 'مربی پیام');
+    const athlete = await createAccount('athlete', 'شاگرد پیام');
+    const otherCoach = await createAccount('coach', 'مربی دیگر');
+    const stranger = await createAccount('athlete', 'غریبه');
+    await putOnRoster(coach.id, athlete.id);
+    await putOnRoster(otherCoach.id, athlete.id);
+    const coachPhone = await phoneOf(coach);
+    const otherCoachPhone = await phoneOf(otherCoach);
+    const strangerPhone = await phoneOf(stranger);
+
+    // The stranger listens for everything, and for the athlete's messages in particular.
+    const overheard: unknown[] = [];
+    const eavesdrop = strangerPhone
+      .channel('eavesdrop')
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'messages' }, (p) => overheard.push(p))
+      .on(
+        'postgres_changes',
+        { event: '*', schema: 'public', table: 'messages', filter: `receiver_id=eq.${athlete.id}` },
+        (p) => overheard.push(p),
+      );
+    await joined(eavesdrop);
+
+    await signInAs(athlete);
+    const app = await renderOpenThread(coach.id);
+    await waitFor(() =>
+      expect(app.result.current.thread.isSuccess && app.result.current.conversations.isSuccess).toBe(true),
+    );
+    expect(app.result.current.total).toBe(0);
+    expect(app.result.current.thread.messages).toEqual([]);
+
+    const sent = await write(coachPhone, coach.id, athlete.id, 'سلام، برنامهٔ امروز را دیدی؟');
+    await waitFor(() => expect(app.result.current.thread.messages.map((m) => m.id)).toContain(sent.id), LIVE);
+    await waitFor(() => expect(app.result.current.total).toBe(1), LIVE);
+
+    // A message from someone else raises the total but stays out of the open thread.
+    const other = await write(otherCoachPhone, otherCoach.id, athlete.id, 'پیام از مربی دیگر');
+    await waitFor(() => expect(app.result.current.total).toBe(2), LIVE);
+    expect(app.result.current.thread.messages.map((m) => m.id)).not.toContain(other.id);
+
+    await act(async () => {
+      await app.result.current.markRead.mutateAsync(coach.id);
+    });
+    await waitFor(() => expect(app.result.current.total).toBe(1), LIVE);
+    await waitFor(() => expect(app.result.current.thread.messages[0]?.read_at).toEqual(expect.any(String)));
+    const firstReading = app.result.current.thread.messages[0]?.read_at;
+
+    // Marking read again changes nothing: the first reading stands.
+    await act(async () => {
+      await app.result.current.markRead.mutateAsync(coach.id);
+    });
+    const { data: stored } = await serviceClient().from('messages').select('read_at').eq('id', sent.id).single();
+    expect(stored?.read_at).toBe(firstReading);
+    expect(app.result.current.total).toBe(1);
+    // None of it was the stranger's to hear.
+    expect(overheard).toEqual([]);
+    await app.unmount();
+  });
+
+  it('shows the writer that the message was read, without asking again', async () => {
+    const coach = await createAccount('coach');
+    const athlete = await createAccount('athlete');
+    await putOnRoster(coach.id, athlete.id);
+    const athletePhone = await phoneOf(athlete);
+
+    await signInAs(coach);
+    const app = await renderOpenThread(athlete.id);
+    await waitFor(() => expect(app.result.current.thread.isSuccess).toBe(true));
+    await act(async () => {
+      await app.result.current.send.mutateAsync('تمرین امروز را انجام بده');
+    });
+    await waitFor(() => expect(app.result.current.thread.messages).toHaveLength(1));
+    expect(app.result.current.thread.messages[0]).toMatchObject({ sender_id: coach.id, read_at: null });
+
+    const { error } = await athletePhone
+      .from('messages')
+      .update({ read_at: new Date().toISOString() })
+      .eq('receiver_id', athlete.id)
+      .is('read_at', null);
+    if (error) throw error;
+    await waitFor(() => expect(app.result.current.thread.messages[0]?.read_at).toEqual(expect.any(String)), LIVE);
+    await app.unmount();
+  });
+});
+
+describe('sending', () => {
+  it('stores the message, refreshes the thread and the list, and pushes «پیام جدید» to the receiver', async () => {
+    const coach = await createAccount('coach', 'مربی');
+    const athlete = await createAccount('athlete', 'شاگرد');
+    await putOnRoster(coach.id, athlete.id);
+    await signInAs(athlete);
+    const { result, unmount } = await renderHook(
+      () => ({ send: useSendMessage(coach.id), thread: useThread(coach.id), list: useConversations() }),
+      { wrapper: QueryProvider },
+    );
+    await waitFor(() => expect(result.current.thread.isSuccess && result.current.list.isSuccess).toBe(true));
+
+    let row: Message | undefined;
+    await act(async () => {
+      row = await result.current.send.mutateAsync('سلام مربی');
+    });
+    expect(row).toMatchObject({ sender_id: athlete.id, receiver_id: coach.id, body: 'سلام مربی', read_at: null });
+    await waitFor(() => expect(result.current.thread.messages.map((m) => m.body)).toEqual(['سلام مربی']));
+    await waitFor(() =>
+      expect(result.current.list.data).toEqual([
+        { partner_id: coach.id, full_name: 'مربی', avatar_url: null, last_body: 'سلام مربی', unread_count: 0 },
+      ]),
+    );
+
+    const pushes = async () => {
+      const url = `${testBackend().url}/_dev/api/outbox?kind=push&recipient=${coach.id}`;
+      return (await (await fetch(url)).json()) as { body: Record<string, unknown> }[];
+    };
+    await waitFor(async () => expect(await pushes()).toHaveLength(1), LIVE);
+    expect((await pushes())[0]?.body).toEqual({
+      title: 'پیام جدید',
+      body: 'سلام مربی',
+      data: { type: 'message', from: athlete.id },
+    });
+    await unmount();
+  });
+
+  it('refuses without a receiver before any request, and passes the backend’s refusal on unchanged', async () => {
+    const athlete = await createAccount('athlete');
+    const unrelated = await createAccount('athlete');
+    await signInAs(athlete);
+    const { result, rerender, unmount } = await renderHook(({ to }: { to: string | null }) => useSendMessage(to), {
+      wrapper: QueryProvider,
+      initialProps: { to: null as string | null },
+    });
+    const { urls } = await requestsDuring(async () => {
+      await act(async () => {
+        await expect(result.current.mutateAsync('سلام')).rejects.toThrow('گیرنده نامشخص است');
+      });
+    });
+    expect(urls).toEqual([]);
+
+    // Someone with no tie to the athlete cannot be written to: the access rules refuse it.
+    await rerender({ to: unrelated.id });
+    await act(async () => {
+      await expect(result.current.mutateAsync('سلام')).rejects.toMatchObject({ code: '42501' });
+    });
+    const { count } = await serviceClient()
+      .from('messages')
+      .select('id', { count: 'exact', head: true })
+      .eq('receiver_id', unrelated.id);
+    expect(count).toBe(0);
+    await unmount();
+  });
+});
+
+describe('a long thread', () => {
+  it('reads a page from the newest, then older pages to the first message, each message once, and never a third user’s', async () => {
+    const coach = await createAccount('coach');
+    const athlete = await createAccount('athlete');
+    const other = await createAccount('athlete');
+    const total = THREAD_PAGE_SIZE * 2 + 7;
+    // Pairs of messages share their instant, so the paging must tell them apart by id.
+    const base = Date.parse('2026-12-01T08:00:00Z');
+    const rows = Array.from({ length: total }, (_, i) => ({
+      sender_id: i % 3 === 0 ? athlete.id : coach.id,
+      receiver_id: i % 3 === 0 ? coach.id : athlete.id,
+      body: `پیام ${i}`,
+      created_at: new Date(base + Math.floor(i / 2) * 60_000).toISOString(),
+    }));
+    const { error } = await serviceClient()
+      .from('messages')
+      .insert([
+        ...rows,
+        { sender_id: coach.id, receiver_id: other.id, body: 'به دیگری', created_at: rows[5]!.created_at },
+      ]);
+    if (error) throw error;
+
+    await signInAs(athlete);
+    const { result, unmount } = await renderHook(() => useThread(coach.id), { wrapper: QueryProvider });
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(result.current.messages).toHaveLength(THREAD_PAGE_SIZE);
+    expect(result.current.hasNextPage).toBe(true);
+    while (result.current.hasNextPage) {
+      await act(async () => {
+        await result.current.fetchNextPage();
+      });
+    }
+    const read = result.current.messages;
+    expect(read).toHaveLength(total);
+    expect(new Set(read.map((m) => m.id)).size).toBe(total);
+    expect(read.map((m) => m.body).sort()).toEqual(rows.map((r) => r.body).sort());
+    const times = read.map((m) => Date.parse(m.created_at));
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+    await unmount();
+  });
+
+  it('reads nothing for a partner id that is not a user id', async () => {
+    const athlete = await createAccount('athlete');
+    await signInAs(athlete);
+    const { result: rendered, urls } = await requestsDuring(async () => {
+      const hook = await renderHook(() => useThread('x),sender_id.neq.null'), { wrapper: QueryProvider });
+      await waitFor(() => expect(hook.result.current.isSuccess).toBe(true));
+      return hook;
+    });
+    expect(rendered.result.current.messages).toEqual([]);
+    expect(urls.filter((url) => url.includes('/rest/v1/messages'))).toEqual([]);
+    await rendered.unmount();
+    await act(async () => {
+      queryClient.clear();
+    });
+  });
+});

@@ -1,0 +1,201 @@
+import { type InfiniteData, useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
+import { isUserId, unreadTotal } from '../lib/chat';
+import { currentUserId, selectUserId, useAuthStore } from '../stores/authStore';
+import { useMessageFeed } from './changeFeed';
+import { supabase } from './client';
+import type { Database, Tables } from './database.types';
+import { notifyUser } from './notify';
+import { queryKeys } from './queryKeys';
+
+export type Message = Tables<'messages'>;
+export type Conversation = Database['public']['Functions']['my_conversations']['Returns'][number];
+
+export const NO_RECEIVER = 'گیرنده نامشخص است';
+export const MESSAGE_PUSH_TITLE = 'پیام جدید';
+
+/** Messages a thread reads at a time: the newest first, older ones as the reader scrolls up. */
+export const THREAD_PAGE_SIZE = 50;
+
+/** Where the next older page starts: just before the oldest message read so far. */
+export interface ThreadCursor {
+  created_at: string;
+  id: string;
+}
+
+export async function fetchConversations(): Promise<Conversation[]> {
+  const { data, error } = await supabase.rpc('my_conversations');
+  if (error) throw error;
+  return data ?? [];
+}
+
+/**
+ * One page of the thread between the user and the partner, newest first. Both ids are checked
+ * UUIDs and the cursor comes from rows the backend sent, so nothing typed reaches the filter.
+ * Messages sent in the same instant are told apart by id, so no page repeats or skips one.
+ */
+export async function fetchThreadPage(
+  userId: string,
+  partnerId: string,
+  before: ThreadCursor | null,
+  pageSize = THREAD_PAGE_SIZE,
+): Promise<Message[]> {
+  if (!isUserId(userId) || !isUserId(partnerId)) return [];
+  let query = supabase
+    .from('messages')
+    .select('*')
+    .or(
+      `and(sender_id.eq.${userId},receiver_id.eq.${partnerId}),and(sender_id.eq.${partnerId},receiver_id.eq.${userId})`,
+    );
+  if (before) {
+    const at = `"${before.created_at}"`;
+    query = query.or(`created_at.lt.${at},and(created_at.eq.${at},id.lt.${before.id})`);
+  }
+  const { data, error } = await query
+    .order('created_at', { ascending: false })
+    .order('id', { ascending: false })
+    .limit(pageSize);
+  if (error) throw error;
+  return data ?? [];
+}
+
+export async function sendMessage(receiverId: string | null | undefined, body: string): Promise<Message> {
+  const senderId = currentUserId();
+  if (!senderId || !receiverId) throw new Error(NO_RECEIVER);
+  const { data, error } = await supabase
+    .from('messages')
+    .insert({ sender_id: senderId, receiver_id: receiverId, body })
+    .select('*')
+    .single();
+  if (error) throw error;
+  return data;
+}
+
+/** Records the partner's unread messages to the user as read now; the user's own stay as they are. */
+export async function markRead(partnerId: string): Promise<void> {
+  const userId = currentUserId();
+  if (!userId) return;
+  const { error } = await supabase
+    .from('messages')
+    .update({ read_at: new Date().toISOString() })
+    .eq('receiver_id', userId)
+    .eq('sender_id', partnerId)
+    .is('read_at', null);
+  if (error) throw error;
+}
+
+/** The user's conversations, in the backend's order. */
+export function useConversations() {
+  const userId = useAuthStore(selectUserId);
+  return useQuery({
+    queryKey: queryKeys.conversations(userId),
+    queryFn: fetchConversations,
+    enabled: !!userId,
+  });
+}
+
+/**
+ * Marks the conversations stale on every change to a message addressed to the user, reported on
+ * the named channel ("unread", "conversations"), and whenever the channel is joined again.
+ */
+export function useConversationsFeed(channel: 'unread' | 'conversations'): void {
+  const userId = useAuthStore(selectUserId);
+  const queryClient = useQueryClient();
+  const refresh = useCallback(
+    () => void queryClient.invalidateQueries({ queryKey: queryKeys.conversations(userId) }),
+    [queryClient, userId],
+  );
+  useMessageFeed(
+    userId ? `${channel}:${userId}` : null,
+    [{ event: '*', filter: `receiver_id=eq.${userId}`, onChange: refresh }],
+    refresh,
+  );
+}
+
+/** The number of messages waiting to be read, kept current by the change feed. */
+export function useUnreadTotal(): number {
+  const conversations = useConversations();
+  useConversationsFeed('unread');
+  return unreadTotal(conversations.data);
+}
+
+/**
+ * The thread with the partner, read a page at a time from the newest message. `messages` holds
+ * what has been read so far, oldest first.
+ */
+export function useThread(partnerId: string | null | undefined) {
+  const userId = useAuthStore(selectUserId);
+  const query = useInfiniteQuery({
+    queryKey: queryKeys.thread(userId, partnerId),
+    queryFn: ({ pageParam }) => fetchThreadPage(userId ?? '', partnerId ?? '', pageParam),
+    initialPageParam: null as ThreadCursor | null,
+    getNextPageParam: (last: Message[]): ThreadCursor | undefined => {
+      const oldest = last.length === THREAD_PAGE_SIZE ? last[last.length - 1] : undefined;
+      return oldest ? { created_at: oldest.created_at, id: oldest.id } : undefined;
+    },
+    enabled: !!userId && !!partnerId,
+    select: (data: InfiniteData<Message[], ThreadCursor | null>) => data.pages.flat().reverse(),
+  });
+  return { ...query, messages: query.data ?? [] };
+}
+
+/**
+ * Follows the thread's channel: the partner's new messages and the reading of the user's own
+ * ones (their receipts) refresh the thread; messages from anyone else leave it alone.
+ */
+export function useThreadFeed(partnerId: string | null | undefined): void {
+  const userId = useAuthStore(selectUserId);
+  const queryClient = useQueryClient();
+  const refresh = useCallback(
+    () => void queryClient.invalidateQueries({ queryKey: queryKeys.thread(userId, partnerId) }),
+    [queryClient, userId, partnerId],
+  );
+  const following = userId && isUserId(partnerId);
+  useMessageFeed(
+    following ? `thread:${userId}:${partnerId}` : null,
+    [
+      {
+        event: 'INSERT',
+        filter: `receiver_id=eq.${userId}`,
+        onChange: (row) => {
+          if (row.sender_id === partnerId) refresh();
+        },
+      },
+      { event: 'UPDATE', filter: `sender_id=eq.${userId}`, onChange: refresh },
+    ],
+    refresh,
+  );
+}
+
+function useRefreshThread() {
+  const queryClient = useQueryClient();
+  return (userId: string | null, partnerId: string) =>
+    Promise.all([
+      queryClient.invalidateQueries({ queryKey: queryKeys.thread(userId, partnerId) }),
+      queryClient.invalidateQueries({ queryKey: queryKeys.conversations(userId) }),
+    ]);
+}
+
+/** Sends a message to the receiver, then tells the receiver's phones without waiting for it. */
+export function useSendMessage(receiverId: string | null | undefined) {
+  const refresh = useRefreshThread();
+  return useMutation({
+    mutationFn: (body: string) => sendMessage(receiverId, body),
+    onSuccess: (row) => {
+      void refresh(row.sender_id, row.receiver_id);
+      void notifyUser(row.receiver_id, MESSAGE_PUSH_TITLE, row.body, { type: 'message', from: row.sender_id });
+    },
+  });
+}
+
+/** Marks the partner's messages to the user as read. */
+export function useMarkRead() {
+  const refresh = useRefreshThread();
+  return useMutation({
+    mutationFn: markRead,
+    onSuccess: (_, partnerId) => {
+      const userId = currentUserId();
+      if (userId) void refresh(userId, partnerId);
+    },
+  });
+}

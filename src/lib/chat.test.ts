@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { draftAfterFailedSend, isUserId, messageText, unreadTotal } from './chat';
+
+describe('unreadTotal', () => {
+  it.each([
+    ['no list', undefined, 0],
+    ['no conversations', [], 0],
+    ['counts summed', [{ unread_count: 2 }, { unread_count: 0 }, { unread_count: 10 }], 12],
+    ['missing and null counts as none', [{}, { unread_count: null }, { unread_count: 3 }], 3],
+    ['bad counts ignored', [{ unread_count: -4 }, { unread_count: Number.NaN }, { unread_count: 1 }], 1],
+  ])('%s', (_, entries, total) => {
+    expect(unreadTotal(entries as { unread_count?: number | null }[] | undefined)).toBe(total);
+  });
+});
+
+describe('isUserId', () => {
+  it.each([
+    ['0b0f5d5e-9c1a-4b7e-9f3e-2a6f1c8d9e01', true],
+    ['0B0F5D5E-9C1A-4B7E-9F3E-2A6F1C8D9E01', true],
+    ['some-partner', false],
+    ['0b0f5d5e-9c1a-4b7e-9f3e-2a6f1c8d9e01,sender_id.neq.x', false],
+    ['', false],
+    [undefined, false],
+  ])('%p → %p', (id, ok) => {
+    expect(isUserId(id)).toBe(ok);
+  });
+});
+
+describe('messageText', () => {
+  it.each([
+    ['  سلام  \n', 'سلام'],
+    ['خط اول\nخط دوم', 'خط اول\nخط دوم'],
+    ['   \n\t ', null],
+    ['', null],
+  ])('%p → %p', (draft, text) => {
+    expect(messageText(draft)).toBe(text);
+  });
+});
+
+describe('draftAfterFailedSend', () => {
+  it('puts the failed text back into an empty composer', () => {
+    expect(draftAfterFailedSend('سلام مربی', '')).toBe('سلام مربی');
+  });
+
+  it('keeps what was typed during the send, after the failed text', () => {
+    expect(draftAfterFailedSend('اول', 'دوم')).toBe('اول\nدوم');
+  });
+});

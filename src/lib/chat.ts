@@ -1,0 +1,33 @@
+/** The sum of the conversations' unread counts; a missing or bad count counts as none. */
+export function unreadTotal(entries: readonly { unread_count?: number | null }[] | null | undefined): number {
+  let total = 0;
+  for (const entry of entries ?? []) {
+    const count = entry.unread_count;
+    if (typeof count === 'number' && Number.isFinite(count) && count > 0) total += Math.floor(count);
+  }
+  return total;
+}
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/**
+ * User ids are UUIDs. A partner id comes from the address bar and ends up inside a filter and a
+ * channel's filter, so anything else is refused before it reaches either.
+ */
+export function isUserId(id: string | null | undefined): id is string {
+  return typeof id === 'string' && UUID.test(id);
+}
+
+/** What a message carries: the draft without its surrounding blanks, or nothing to send. */
+export function messageText(draft: string): string | null {
+  const text = draft.trim();
+  return text === '' ? null : text;
+}
+
+/**
+ * The composer after a send failed: the text comes back, ahead of whatever was typed meanwhile,
+ * so neither is lost.
+ */
+export function draftAfterFailedSend(failed: string, typedSince: string): string {
+  return typedSince.trim() === '' ? failed : `${failed}\n${typedSince}`;
+}

@@ -1,0 +1,107 @@
+import { FlashList } from '@shopify/flash-list';
+import { useState } from 'react';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { COLORS, FONTS } from '../components/theme';
+import { type Message, useConversations, useSendMessage, useThread, useThreadFeed } from '../data';
+import { draftAfterFailedSend, messageText } from '../lib/chat';
+import { selectUserId, useAuthStore } from '../stores/authStore';
+import { BackLink } from '../training/BackLink';
+import { Composer } from './Composer';
+import { MessageBubble } from './MessageBubble';
+import { useMarkReadOnOpen } from './useMarkReadOnOpen';
+
+export const NOT_SENT = 'پیام ارسال نشد. متن آن در کادر پیام مانده است؛ دوباره بفرستید.';
+
+interface ChatThreadProps {
+  partnerId: string;
+  /** Where "← بازگشت" leads when the thread was opened directly, with nothing behind it. */
+  basePath: string;
+}
+
+/** One conversation: the messages, newest at the bottom, and the composer under them. */
+export function ChatThread({ partnerId, basePath }: ChatThreadProps) {
+  const userId = useAuthStore(selectUserId);
+  const thread = useThread(partnerId);
+  const conversations = useConversations();
+  const send = useSendMessage(partnerId);
+  const [draft, setDraft] = useState('');
+  const [notice, setNotice] = useState<string | null>(null);
+  useThreadFeed(partnerId);
+  useMarkReadOnOpen(partnerId, thread.messages);
+
+  const partnerName = conversations.data?.find((entry) => entry.partner_id === partnerId)?.full_name?.trim();
+
+  const onSend = () => {
+    const text = messageText(draft);
+    if (!text) return;
+    setDraft('');
+    setNotice(null);
+    send.mutate(text, {
+      onError: () => {
+        setDraft((typedSince) => draftAfterFailedSend(text, typedSince));
+        setNotice(NOT_SENT);
+      },
+    });
+  };
+
+  const loadOlder = () => {
+    if (thread.hasNextPage && !thread.isFetchingNextPage) void thread.fetchNextPage();
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <View style={styles.top}>
+        <BackLink fallback={basePath as never} />
+        {partnerName ? (
+          <Text style={styles.partner} numberOfLines={1}>
+            {partnerName}
+          </Text>
+        ) : null}
+      </View>
+      <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        {thread.isPending && thread.fetchStatus !== 'idle' ? (
+          <View style={styles.messages}>
+            <ActivityIndicator size="large" color={COLORS.primary} style={styles.spinner} />
+          </View>
+        ) : (
+          <FlashList<Message>
+            style={styles.messages}
+            data={thread.messages}
+            keyExtractor={(message) => message.id}
+            renderItem={({ item }) => <MessageBubble message={item} own={item.sender_id === userId} />}
+            contentContainerStyle={styles.list}
+            maintainVisibleContentPosition={{ startRenderingFromBottom: true, autoscrollToBottomThreshold: 0.2 }}
+            onStartReached={loadOlder}
+            onStartReachedThreshold={0.5}
+            ListHeaderComponent={
+              thread.isFetchingNextPage ? <ActivityIndicator color={COLORS.primary} style={styles.older} /> : null
+            }
+          />
+        )}
+        <Composer draft={draft} onChangeDraft={setDraft} onSend={onSend} sending={send.isPending} notice={notice} />
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: COLORS.white },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    borderBottomWidth: 1,
+    borderBottomColor: COLORS.border,
+  },
+  partner: { flexShrink: 1, fontFamily: FONTS.bold, fontSize: 16, color: COLORS.text },
+  // The floating tab bar covers the bottom 74 points; the composer sits just above it.
+  body: { flex: 1, paddingBottom: 84 },
+  messages: { flex: 1 },
+  list: { paddingHorizontal: 14, paddingVertical: 10 },
+  spinner: { marginTop: 40 },
+  older: { marginVertical: 8 },
+});
