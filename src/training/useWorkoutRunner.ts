@@ -1,7 +1,8 @@
-import { randomUUID } from 'expo-crypto';
+import { getRandomBytes } from 'expo-crypto';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { showErrorDialog } from '../components/dialog';
 import type { ProgramItemView } from '../data';
+import { uuidV4 } from '../lib/uuid';
 import {
   createWorkoutRunner,
   type WorkoutClock,
@@ -50,7 +51,8 @@ export function useWorkoutRunner(
       }
       setLogStatus('sending');
       const entry = {
-        id: randomUUID(),
+        // Made here, so that however often it is sent, the backend stores it once.
+        id: uuidV4(getRandomBytes(16)),
         dayId,
         athlete_id: athleteId,
         program_item_id: firstItemId,

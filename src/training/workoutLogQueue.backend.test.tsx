@@ -1,0 +1,110 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, waitFor } from '@testing-library/react-native';
+import { randomUUID } from 'node:crypto';
+import { createAccount, serviceClient, type TestAccount } from '../../jest/backend';
+import { supabase } from '../data/client';
+import { followSession } from '../stores/authListener';
+import { useAuthStore } from '../stores/authStore';
+import { keepAndSendLog, sendWaitingLogs, useWorkoutLogQueue, type QueuedLog } from './workoutLogQueue';
+
+let stopListening: () => void;
+beforeAll(() => {
+  stopListening = followSession(supabase.auth, (state) => useAuthStore.setState(state));
+});
+afterAll(() => stopListening());
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await act(() => supabase.auth.signOut());
+});
+
+async function must<T>(query: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
+  const { data, error } = await query;
+  if (error) throw error;
+  return data;
+}
+
+async function athleteWithItem(): Promise<{ athlete: TestAccount; itemId: string }> {
+  const [coach, athlete] = await Promise.all([createAccount('coach'), createAccount('athlete')]);
+  const service = serviceClient();
+  const program = await must(
+    service.from('programs').insert({ coach_id: coach.id, athlete_id: athlete.id, title: 'قدرتی' }).select().single(),
+  );
+  const day = await must(
+    service.from('program_days').insert({ program_id: program.id, day_index: 0, title: 'روز 1' }).select().single(),
+  );
+  const item = await must(
+    service.from('program_items').insert({ program_day_id: day.id, order_index: 0 }).select().single(),
+  );
+  const { error } = await act(() =>
+    supabase.auth.signInWithPassword({ email: athlete.email, password: athlete.password }),
+  );
+  if (error) throw error;
+  await waitFor(() => expect(useAuthStore.getState().session?.user.id).toBe(athlete.id));
+  return { athlete, itemId: item.id as string };
+}
+
+const logOf = (athlete: TestAccount, itemId: string): QueuedLog => ({
+  id: randomUUID(),
+  dayId: 'day-1',
+  athlete_id: athlete.id,
+  program_item_id: itemId,
+  duration_min: 25,
+});
+
+const storedLogs = async (athleteId: string) =>
+  must(serviceClient().from('workout_logs').select('id').eq('athlete_id', athleteId));
+const keptOnDevice = async () => JSON.parse((await AsyncStorage.getItem('workout_log_queue')) ?? '[]') as QueuedLog[];
+
+const logWrites = (input: RequestInfo | URL) =>
+  String(input instanceof Request ? input.url : input).includes('/rest/v1/workout_logs');
+
+describe('the log kept on the device', () => {
+  it('is stored once when its first answer is lost and the transport sends it again', async () => {
+    const { athlete, itemId } = await athleteWithItem();
+    const realFetch = globalThis.fetch;
+    let lost = false;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const response = await realFetch(input, init);
+      if (!lost && logWrites(input) && init?.method === 'POST') {
+        lost = true;
+        throw new TypeError('Network request failed');
+      }
+      return response;
+    });
+    const entry = logOf(athlete, itemId);
+    expect(await keepAndSendLog(entry)).toEqual({ kind: 'sent' });
+    expect(lost).toBe(true);
+    expect(await storedLogs(athlete.id)).toEqual([{ id: entry.id }]);
+    expect(await keptOnDevice()).toEqual([]);
+  });
+
+  it('waits on the device while the backend cannot be reached, then goes out once', async () => {
+    const { athlete, itemId } = await athleteWithItem();
+    const realFetch = globalThis.fetch;
+    const down = jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation((input, init) =>
+        logWrites(input) ? Promise.reject(new TypeError('Network request failed')) : realFetch(input, init),
+      );
+    const entry = logOf(athlete, itemId);
+    expect(await keepAndSendLog(entry)).toEqual({ kind: 'waiting' });
+    expect(await keptOnDevice()).toEqual([entry]);
+    expect(useWorkoutLogQueue.getState().pending).toEqual([entry]);
+
+    down.mockRestore();
+    expect(await storedLogs(athlete.id)).toEqual([]);
+    await sendWaitingLogs(athlete.id);
+    await sendWaitingLogs(athlete.id);
+    expect(await storedLogs(athlete.id)).toEqual([{ id: entry.id }]);
+    expect(await keptOnDevice()).toEqual([]);
+  }, 20_000);
+
+  it('is taken off the device with the backend’s refusal when the backend will never take it', async () => {
+    const { athlete } = await athleteWithItem();
+    const other = await athleteWithItem();
+    // Signed in as the second athlete now: the first one's log is not his to write.
+    const outcome = await keepAndSendLog(logOf(athlete, other.itemId));
+    expect(outcome).toMatchObject({ kind: 'refused', error: { code: '42501' } });
+    expect(await keptOnDevice()).toEqual([]);
+  });
+});
