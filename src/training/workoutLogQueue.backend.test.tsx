@@ -1,21 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, waitFor } from '@testing-library/react-native';
 import { randomUUID } from 'node:crypto';
 import { createAccount, serviceClient, type TestAccount } from '../../jest/backend';
-import { supabase } from '../data/client';
-import { followSession } from '../stores/authListener';
-import { useAuthStore } from '../stores/authStore';
+import { signInWithEmail } from '../data';
 import { keepAndSendLog, sendWaitingLogs, useWorkoutLogQueue, type QueuedLog } from './workoutLogQueue';
 
-let stopListening: () => void;
-beforeAll(() => {
-  stopListening = followSession(supabase.auth, (state) => useAuthStore.setState(state));
-});
-afterAll(() => stopListening());
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await act(() => supabase.auth.signOut());
-});
+// Each case signs in a new athlete, which replaces the client's session.
+afterEach(() => jest.restoreAllMocks());
 
 async function must<T>(query: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
   const { data, error } = await query;
