@@ -25,11 +25,7 @@ async function athleteWithItem(): Promise<{ athlete: TestAccount; itemId: string
   const item = await must(
     service.from('program_items').insert({ program_day_id: day.id, order_index: 0 }).select().single(),
   );
-  const { error } = await act(() =>
-    supabase.auth.signInWithPassword({ email: athlete.email, password: athlete.password }),
-  );
-  if (error) throw error;
-  await waitFor(() => expect(useAuthStore.getState().session?.user.id).toBe(athlete.id));
+  await signInWithEmail(athlete.email, athlete.password);
   return { athlete, itemId: item.id as string };
 }
 
