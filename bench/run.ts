@@ -9,6 +9,7 @@ const benches: [string, string[]][] = [
   ['procedures.ts', ['--import', 'tsx']],
   ['roster.ts', ['--import', 'tsx']],
   ['startup.mjs', []],
+  ['messaging-thread.mjs', []],
 ];
 
 let failed = false;
