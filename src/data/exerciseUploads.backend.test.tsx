@@ -21,37 +21,7 @@ import {
   writeAfterUpload,
 } from './index';
 
-// The phone's file system, for Node: a file:// path read from disk and sent by plain fetch.
-jest.mock('expo-file-system', () => {
-  const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
-  const pathOf = (uri: string) => uri.replace(/^file:\/\//, '');
-  return {
-    UploadType: { BINARY_CONTENT: 0, MULTIPART: 1 },
-    File: class {
-      uri: string;
-      constructor(uri: string) {
-        this.uri = uri;
-      }
-      get exists() {
-        return fs.existsSync(pathOf(this.uri));
-      }
-      get size() {
-        return fs.statSync(pathOf(this.uri)).size;
-      }
-      createUploadTask(url: string, options: { httpMethod: string; headers: Record<string, string> }) {
-        const { uri } = this;
-        return {
-          async uploadAsync() {
-            const body = fs.readFileSync(pathOf(uri));
-            const response = await fetch(url, { method: options.httpMethod, headers: options.headers, body });
-            return { status: response.status, body: await response.text(), headers: {} };
-          },
-          release() {},
-        };
-      }
-    },
-  };
-});
+jest.mock('expo-file-system', () => jest.requireActual('../../jest/nodeFileSystem').nodeFileSystem);
 
 const dir = mkdtempSync(join(tmpdir(), 'exercise-uploads-'));
 function localFile(name: string, size: number): string {

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { createAccount, serviceClient, testBackend, type TestAccount } from '../../jest/backend';
+import { sentUploads } from '../../jest/nodeFileSystem';
 import { followSession } from '../stores/authListener';
 import { useAuthStore } from '../stores/authStore';
 import { supabase } from './client';
@@ -17,44 +18,7 @@ import {
   writeAfterUpload,
 } from './index';
 
-// The phone's file system, for Node: a file:// path read from disk, uploaded by plain fetch.
-// Everything past it (addresses, headers, the backend's answers) is the app's own code.
-const mockSent: string[] = [];
-jest.mock('expo-file-system', () => {
-  const fs = jest.requireActual<typeof import('node:fs')>('node:fs');
-  const pathOf = (uri: string) => uri.replace(/^file:\/\//, '');
-  return {
-    UploadType: { BINARY_CONTENT: 0, MULTIPART: 1 },
-    File: class {
-      uri: string;
-      constructor(uri: string) {
-        this.uri = uri;
-      }
-      get exists() {
-        return fs.existsSync(pathOf(this.uri));
-      }
-      get size() {
-        return fs.statSync(pathOf(this.uri)).size;
-      }
-      createUploadTask(
-        url: string,
-        options: { httpMethod: string; headers: Record<string, string>; onProgress?: (p: object) => void },
-      ) {
-        const { uri } = this;
-        return {
-          async uploadAsync() {
-            mockSent.push(url);
-            const bytes = fs.readFileSync(pathOf(uri));
-            const response = await fetch(url, { method: options.httpMethod, headers: options.headers, body: bytes });
-            options.onProgress?.({ bytesSent: bytes.length, totalBytes: bytes.length });
-            return { status: response.status, body: await response.text(), headers: {} };
-          },
-          release() {},
-        };
-      }
-    },
-  };
-});
+jest.mock('expo-file-system', () => jest.requireActual('../../jest/nodeFileSystem').nodeFileSystem);
 
 const dir = mkdtempSync(join(tmpdir(), 'uploads-'));
 function localFile(name: string, bytes: Uint8Array): string {
@@ -133,7 +97,7 @@ describe('public uploads', () => {
   it('refuses a file over the given limit before sending it, and says why in Persian', async () => {
     const coach = await createAccount('coach');
     await signInAs(coach);
-    const before = mockSent.length;
+    const before = sentUploads.length;
     await expect(
       uploadToBucket({
         bucket: 'exercise-media',
@@ -143,7 +107,16 @@ describe('public uploads', () => {
         maxBytes: 2047,
       }),
     ).rejects.toThrow('حجم فایل بیشتر از حد مجاز است.');
-    expect(mockSent.length).toBe(before);
+    expect(sentUploads.length).toBe(before);
+    // A file exactly at the limit goes out.
+    await uploadToBucket({
+      bucket: 'exercise-media',
+      uri: localFile('fits.png', new Uint8Array(2047)),
+      path: `${coach.id}/ex_2.png`,
+      contentType: 'image/png',
+      maxBytes: 2047,
+    });
+    expect(sentUploads.length).toBe(before + 1);
   });
 
   it.each([

@@ -1,0 +1,61 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { createAccount } from '../../jest/backend';
+import { supabase } from '../data/client';
+import { queryClient, QueryProvider, queryKeys, uploadPrivate } from '../data';
+import { followSession } from '../stores/authListener';
+import { useAuthStore } from '../stores/authStore';
+import { SignedImage } from './SignedImage';
+
+jest.mock('expo-file-system', () => jest.requireActual('../../jest/nodeFileSystem').nodeFileSystem);
+
+let stopListening: () => void;
+beforeAll(() => {
+  stopListening = followSession(supabase.auth, (state) => useAuthStore.setState(state));
+});
+afterAll(() => stopListening());
+
+describe('SignedImage', () => {
+  it('holds a spinner box until the address comes, then draws the picture; two of one photo ask once', async () => {
+    const athlete = await createAccount('athlete');
+    const { error } = await act(() =>
+      supabase.auth.signInWithPassword({ email: athlete.email, password: athlete.password }),
+    );
+    if (error) throw error;
+    await waitFor(() => expect(useAuthStore.getState().session?.user.id).toBe(athlete.id));
+    const file = join(mkdtempSync(join(tmpdir(), 'signed-')), 'p.png');
+    writeFileSync(file, new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+    const path = await uploadPrivate({
+      bucket: 'progress-photos',
+      uri: `file://${file}`,
+      path: `${athlete.id}/prog_none_before_1.png`,
+      contentType: 'image/png',
+    });
+
+    const sign = jest.spyOn(supabase.storage, 'from');
+    await render(
+      <QueryProvider>
+        <SignedImage bucket="progress-photos" path={path} style={{ width: 120, height: 160 }} />
+        <SignedImage bucket="progress-photos" path={path} style={{ width: 60, height: 80 }} />
+      </QueryProvider>,
+    );
+    expect(screen.getAllByTestId('signed-image-loading')).toHaveLength(2);
+    await waitFor(() => expect(screen.queryAllByTestId('signed-image-loading')).toHaveLength(0));
+    expect(sign.mock.calls.filter(([bucket]) => bucket === 'progress-photos')).toHaveLength(1);
+    const address = queryClient.getQueryData<string>(queryKeys.signedUrl('progress-photos', path));
+    expect(address).toContain(`/storage/v1/object/sign/progress-photos/${path}?token=`);
+    sign.mockRestore();
+  });
+
+  it('without a path stays a spinner box and asks nothing', async () => {
+    await render(
+      <QueryProvider>
+        <SignedImage bucket="progress-photos" path={null} />
+      </QueryProvider>,
+    );
+    expect(screen.getByTestId('signed-image-loading')).toBeTruthy();
+    expect(queryClient.getQueryState(queryKeys.signedUrl('progress-photos', null))?.fetchStatus).not.toBe('fetching');
+  });
+});
