@@ -168,6 +168,30 @@ describe('password sign-in throttling', () => {
     expect(await tries('nobody@example.com', '127.0.4.1')).toEqual(await tries(known, '127.0.4.2'));
   });
 
+  it('counts a phone account as one however its number is typed', async () => {
+    const tries = [];
+    for (const phone of [
+      '+989121112233',
+      '09121112233',
+      '+98 0912 111 2233',
+      '۰۹۱۲۱۱۱۲۲۳۳',
+      '989121112233',
+      '9121112233',
+    ]) {
+      tries.push(
+        await postFrom(
+          '127.0.6.1',
+          `${b.url}/auth/v1/token?grant_type=password`,
+          { phone, password: 'wrong' },
+          {
+            apikey: b.anonKey,
+          },
+        ),
+      );
+    }
+    expect(tries.map((a) => a.status)).toEqual([400, 400, 400, 400, 400, 429]);
+  });
+
   it('throttles one client address across accounts', async () => {
     const answers = [];
     for (let i = 0; i < 14; i++) answers.push(await passwordFrom(b, '127.0.5.1', `someone${i}@example.com`, 'wrong'));

@@ -81,4 +81,21 @@ describe('the hourly SMS allowance of a user', () => {
     const linked = await invoke(coach.client, 'add-athlete', { name: 'ثبت‌نام‌کرده', phone: '09120000612' });
     expect(linked).toMatchObject({ status: 200, body: { athleteId: registered.id, mode: 'linked' } });
   });
+
+  it('cannot be passed by recording messages straight through the API', async () => {
+    const user = await createTestUser(b, { phone: '+989120000631', metadata: { role: 'athlete', full_name: 'سارا' } });
+    const { error } = await user.client.rpc('record_notification', {
+      p_channel: 'sms',
+      p_sender: user.id,
+      p_recipient: user.id,
+      p_event: 'program_requested',
+      p_phone: '+989120000631',
+      p_title: null,
+      p_body: 'x',
+      p_data: {},
+      p_hourly_limit: null,
+    });
+    expect(error).not.toBeNull();
+    expect(await smsFrom(user)).toBe(0);
+  });
 });

@@ -54,15 +54,21 @@ export function phoneDigits(input: string): string {
  * An Iranian mobile number, as the app's own rule reads one, in the one stored form
  * ("989" and nine digits), so that every way of typing a number counts as that number:
  * Persian digits, spaces and dashes, a leading 0, 98, 0098 or +98, and a 0 kept after the
- * country code. A number of another country is refused: codes go to Iranian mobiles only.
+ * country code. Null for anything else.
  */
-export function iranMobileDigits(input: string): string {
+export function parseIranMobile(input: string): string | null {
   const text = asciiDigits(input)
     .trim()
     .replace(/[\s\-()]/g, '');
   const m = /^(?:\+98|0098|98)?0?(9\d{9})$/.exec(text);
-  if (m) return `98${m[1]}`;
-  phoneDigits(text.replace(/^00/, '+'));
+  return m ? `98${m[1]}` : null;
+}
+
+/** The number a code goes to: an Iranian mobile only, since codes go to Iranian mobiles only. */
+export function iranMobileDigits(input: string): string {
+  const digits = parseIranMobile(input);
+  if (digits) return digits;
+  phoneDigits(asciiDigits(input).trim().replace(/^00/, '+'));
   throw refusal('not_iran_mobile');
 }
 

@@ -7,6 +7,7 @@ import {
   assertStrongPassword,
   type Body,
   iranMobileDigits,
+  parseIranMobile,
   normalEmail,
   optionalObject,
   optionalText,
@@ -123,13 +124,21 @@ export async function signUp(b: Backend, req: Request): Promise<Response> {
   return authJson(session);
 }
 
+/**
+ * A phone as an account is looked up and throttled by: an Iranian mobile in its one form
+ * however typed (else "+98 0912…" would be a fresh account to guess at), any other as given.
+ */
+function accountPhone(text: string): string {
+  return parseIranMobile(text) ?? phoneDigits(text);
+}
+
 async function passwordGrant(b: Backend, body: Body, address: string): Promise<SessionJson> {
   const password = optionalText(body, 'password');
   const emailText = optionalText(body, 'email');
   const phoneText = optionalText(body, 'phone');
   if (password === undefined || (!emailText && !phoneText)) throw refusal('missing_credentials');
   const byEmail = emailText !== undefined;
-  const value = byEmail ? normalEmail(emailText) : phoneDigits(phoneText!);
+  const value = byEmail ? normalEmail(emailText) : accountPhone(phoneText!);
   const outcome = await authTransaction(b.db, async (tx) => {
     // Tries for one account take turns, so parallel guesses cannot slip past the count.
     const account = `${byEmail ? 'email' : 'phone'}:${value}`;
