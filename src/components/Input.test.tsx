@@ -27,6 +27,27 @@ describe('Input', () => {
     expect(screen.queryByText(/.+/)).toBeNull();
   });
 
+  it('shows the app colour on the border while focused, keeps red for an error, and passes the events on', async () => {
+    const onFocus = jest.fn();
+    const onBlur = jest.fn();
+    await render(
+      <>
+        <Input placeholder="کد" onFocus={onFocus} onBlur={onBlur} />
+        <Input placeholder="شهر" error="شهر را وارد کنید" />
+      </>,
+    );
+    const field = screen.getByPlaceholderText('کد');
+    await fireEvent(field, 'focus');
+    expect(field).toHaveStyle({ borderColor: COLORS.primary });
+    expect(onFocus).toHaveBeenCalledTimes(1);
+    await fireEvent(field, 'blur');
+    expect(field).toHaveStyle({ borderColor: COLORS.border });
+    expect(onBlur).toHaveBeenCalledTimes(1);
+
+    await fireEvent(screen.getByPlaceholderText('شهر'), 'focus');
+    expect(screen.getByPlaceholderText('شهر')).toHaveStyle({ borderColor: COLORS.error });
+  });
+
   it('applies the caller style to the field after its own', async () => {
     await render(<Input placeholder="کد" error="خطا" style={{ borderColor: 'blue', textAlign: 'center' }} />);
     expect(screen.getByPlaceholderText('کد')).toHaveStyle({ borderColor: 'blue', textAlign: 'center' });

@@ -1,4 +1,5 @@
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { useState } from 'react';
+import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { fieldStyles } from './fieldStyles';
 import { COLORS, FONTS } from './theme';
 
@@ -7,8 +8,12 @@ export type InputProps = TextInputProps & {
   error?: string;
 };
 
-/** A labelled text field; `style` is applied to the field after its own. */
-export function Input({ label, error, style, ...fieldProps }: InputProps) {
+/**
+ * A labelled text field; `style` is applied to the field after its own. The focused field shows
+ * the app's colour on its border, in place of the browser's own outline on the web.
+ */
+export function Input({ label, error, style, onFocus, onBlur, ...fieldProps }: InputProps) {
+  const [focused, setFocused] = useState(false);
   return (
     <View style={fieldStyles.block}>
       {label ? <Text style={fieldStyles.label}>{label}</Text> : null}
@@ -16,7 +21,21 @@ export function Input({ label, error, style, ...fieldProps }: InputProps) {
         placeholderTextColor={COLORS.placeholder}
         accessibilityLabel={label}
         {...fieldProps}
-        style={[fieldStyles.box, styles.field, error ? styles.fieldWithError : null, style]}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
+        style={[
+          fieldStyles.box,
+          styles.field,
+          focused ? fieldStyles.boxFocused : null,
+          error ? styles.fieldWithError : null,
+          style,
+        ]}
       />
       {error ? <Text style={styles.error}>{error}</Text> : null}
     </View>
@@ -32,6 +51,8 @@ const styles = StyleSheet.create({
     color: COLORS.text,
     textAlign: 'right',
     writingDirection: 'rtl',
+    // The browser's focus ring would hide the border's own focus colour.
+    ...Platform.select({ web: { outlineStyle: 'solid', outlineWidth: 0 } }),
   },
   fieldWithError: { borderColor: COLORS.error },
   error: { fontFamily: FONTS.regular, fontSize: 12, color: COLORS.error, marginTop: 4, textAlign: 'right' },

@@ -12,4 +12,5 @@ export const fieldStyles = StyleSheet.create({
     borderRadius: RADIUS.control,
     paddingHorizontal: 14,
   },
+  boxFocused: { borderColor: COLORS.primary },
 });

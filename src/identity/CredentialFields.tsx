@@ -4,9 +4,11 @@ import { EMAIL_PLACEHOLDER, PHONE_PLACEHOLDER } from './signInForm';
 interface FieldProps {
   value: string;
   onChangeText: (text: string) => void;
+  /** Enter on a keyboard (the web's, or a phone's send key): submits the form. */
+  onSubmit?: () => void;
 }
 
-export function PhoneField({ value, onChangeText }: FieldProps) {
+export function PhoneField({ value, onChangeText, onSubmit }: FieldProps) {
   return (
     <Input
       label="شماره موبایل"
@@ -16,11 +18,13 @@ export function PhoneField({ value, onChangeText }: FieldProps) {
       textContentType="telephoneNumber"
       value={value}
       onChangeText={onChangeText}
+      onSubmitEditing={onSubmit}
+      returnKeyType={onSubmit ? 'go' : undefined}
     />
   );
 }
 
-export function EmailField({ value, onChangeText }: FieldProps) {
+export function EmailField({ value, onChangeText, onSubmit }: FieldProps) {
   return (
     <Input
       label="ایمیل"
@@ -32,6 +36,8 @@ export function EmailField({ value, onChangeText }: FieldProps) {
       textContentType="emailAddress"
       value={value}
       onChangeText={onChangeText}
+      onSubmitEditing={onSubmit}
+      returnKeyType={onSubmit ? 'go' : undefined}
     />
   );
 }
@@ -39,6 +45,7 @@ export function EmailField({ value, onChangeText }: FieldProps) {
 export function PasswordField({
   value,
   onChangeText,
+  onSubmit,
   placeholder,
   isNew,
 }: FieldProps & { placeholder: string; isNew: boolean }) {
@@ -53,6 +60,8 @@ export function PasswordField({
       textContentType={isNew ? 'newPassword' : 'password'}
       value={value}
       onChangeText={onChangeText}
+      onSubmitEditing={onSubmit}
+      returnKeyType={onSubmit ? 'go' : undefined}
     />
   );
 }

@@ -67,6 +67,19 @@ describe('LoginScreen by phone', () => {
     expect(phoneField()).toHaveDisplayValue('09121234567');
   });
 
+  it('sends the code on Enter in the number field, once while the request runs', async () => {
+    const request = pending();
+    sendCode.mockReturnValue(request.promise);
+    await renderScreen(<LoginScreen />);
+    await fireEvent.changeText(phoneField(), '09121234567');
+    await fireEvent(phoneField(), 'submitEditing');
+    await fireEvent(phoneField(), 'submitEditing');
+    expect(sendCode).toHaveBeenCalledTimes(1);
+    expect(sendCode).toHaveBeenCalledWith('+989121234567');
+    await act(() => request.resolve());
+    expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/verify', params: { phone: '+989121234567' } });
+  });
+
   it('falls back to its own text for a failure without a message', async () => {
     sendCode.mockRejectedValue({});
     await renderScreen(<LoginScreen />);
@@ -107,6 +120,15 @@ describe('LoginScreen by e-mail', () => {
     await fireEvent.press(screen.getByText('ورود'));
     expect(dialogs()).toEqual([['خطا', 'ایمیل و رمز عبور را وارد کنید']]);
     expect(signIn).not.toHaveBeenCalled();
+  });
+
+  it.each([['name@example.com'], ['رمز عبور']])('signs in on Enter in the field %j', async (field) => {
+    signIn.mockResolvedValue();
+    await chooseEmail();
+    await fireEvent.changeText(screen.getByPlaceholderText('name@example.com'), 'sara@example.com');
+    await fireEvent.changeText(screen.getByPlaceholderText('رمز عبور'), 'secret');
+    await fireEvent(screen.getByPlaceholderText(field), 'submitEditing');
+    expect(signIn).toHaveBeenCalledWith('sara@example.com', 'secret');
   });
 
   it('signs in with the trimmed address and leaves the rest to the guard', async () => {

@@ -20,6 +20,8 @@ export function LoginScreen() {
   const [busy, setBusy] = useState(false);
 
   async function onSubmit() {
+    // Enter reaches here while a request is under way too; the button is already disabled then.
+    if (busy) return;
     setBusy(true);
     try {
       if (method === 'phone') {
@@ -42,11 +44,17 @@ export function LoginScreen() {
       <FormHeader title="ورود به حساب" subtitle="با موبایل یا ایمیل وارد شوید" />
       <Segmented options={METHOD_OPTIONS} value={method} onChange={setMethod} />
       {method === 'phone' ? (
-        <PhoneField value={phone} onChangeText={setPhone} />
+        <PhoneField value={phone} onChangeText={setPhone} onSubmit={() => void onSubmit()} />
       ) : (
         <>
-          <EmailField value={email} onChangeText={setEmail} />
-          <PasswordField value={password} onChangeText={setPassword} placeholder="رمز عبور" isNew={false} />
+          <EmailField value={email} onChangeText={setEmail} onSubmit={() => void onSubmit()} />
+          <PasswordField
+            value={password}
+            onChangeText={setPassword}
+            onSubmit={() => void onSubmit()}
+            placeholder="رمز عبور"
+            isNew={false}
+          />
         </>
       )}
       <Button

@@ -81,6 +81,18 @@ describe('VerifyScreen', () => {
     expect(codeField()).toHaveDisplayValue('000000');
   });
 
+  it('verifies on Enter in the code field, once while the check runs', async () => {
+    const request = pending();
+    verify.mockReturnValue(request.promise);
+    await renderScreen(<VerifyScreen />);
+    await fireEvent.changeText(codeField(), '123456');
+    await fireEvent(codeField(), 'submitEditing');
+    await fireEvent(codeField(), 'submitEditing');
+    expect(verify).toHaveBeenCalledTimes(1);
+    expect(verify).toHaveBeenCalledWith(PHONE, '123456');
+    await act(() => request.resolve());
+  });
+
   it('falls back to its own text for a failure without a message', async () => {
     verify.mockRejectedValue({ message: '' });
     await renderScreen(<VerifyScreen />);

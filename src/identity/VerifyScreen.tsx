@@ -24,6 +24,7 @@ export function VerifyScreen() {
   const [busy, setBusy] = useState(false);
 
   async function onVerify() {
+    if (busy) return;
     if (!phone) {
       showDialog('خطا', 'شمارهٔ موبایل یافت نشد');
       return;
@@ -71,6 +72,8 @@ export function VerifyScreen() {
         maxLength={MAX_CODE_LENGTH}
         value={code}
         onChangeText={setCode}
+        onSubmitEditing={() => void onVerify()}
+        returnKeyType="go"
         style={styles.code}
       />
       <Button title={busy ? 'در حال بررسی…' : 'تأیید و ورود'} disabled={busy} onPress={() => void onVerify()} />
