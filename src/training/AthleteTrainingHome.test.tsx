@@ -53,7 +53,7 @@ describe('AthleteTrainingHome', () => {
       screen.getByText('هنوز برنامه‌ای نداری. از تب «مربی‌ها» یک مربی پیدا کن و درخواست برنامه بده.'),
     ).toBeTruthy();
     expect(screen.getByText('هنوز جلسهٔ تمرینی ثبت نشده است.')).toBeTruthy();
-    fireEvent.press(screen.getByText('یافتن مربی ←'));
+    await fireEvent.press(screen.getByText('یافتن مربی ←'));
     expect(mockRouter.push).toHaveBeenCalledWith('/athlete/coaches');
   });
 
@@ -83,7 +83,7 @@ describe('AthleteTrainingHome', () => {
     expect(screen.getAllByText('۱۰ روز')).toHaveLength(4);
     expect(screen.queryByText('۰ روز')).toBeNull();
     expect(screen.getByText('مربی')).toBeTruthy();
-    fireEvent.press(screen.getAllByText('شروع')[1]!);
+    await fireEvent.press(screen.getAllByText('شروع')[1]!);
     expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/athlete/program', params: { id: 'p2' } });
   });
 
