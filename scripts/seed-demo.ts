@@ -489,7 +489,7 @@ async function main() {
     if (state !== 'ok') {
       console.error(
         state === 'down'
-          ? `No backend answers at ${url}. Start it with \`npm run backend\`, or run \`npm run seed:demo -- --in-process\` while it is stopped.`
+          ? `No backend answers at ${url}. Start it with \`npm start\` or \`npm run backend\`, or run \`npm run seed:demo -- --in-process\` while it is stopped.`
           : `The backend at ${url} refuses the service key of ${settings.dataDir}: run this with the backend's DATA_DIR / JWT_SECRET.`,
       );
       process.exit(1);
@@ -505,7 +505,7 @@ async function main() {
   Coach:   ${DEMO_COACH.fullName}  ${DEMO_COACH.phone}
   Athlete: ${DEMO_ATHLETE.fullName}  ${DEMO_ATHLETE.phone}
 Sign in with either phone number (0${DEMO_COACH.phone.slice(3)} also works); the one-time code
-arrives on the developer page ${page} while \`npm run backend\` runs.`);
+arrives on the developer page ${page} while the backend runs (\`npm start\` or \`npm run backend\`).`);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main();
