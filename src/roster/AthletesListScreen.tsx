@@ -56,7 +56,12 @@ export function AthletesListScreen() {
         <Input placeholder="جستجوی نام…" value={search} onChangeText={setSearch} accessibilityLabel="جستجوی نام" />
       </View>
       {roster.isPending ? (
-        <ActivityIndicator size="large" color={COLORS.primary} style={styles.spinner} />
+        <ActivityIndicator
+          size="large"
+          color={COLORS.primary}
+          style={styles.spinner}
+          accessibilityLabel="در حال بارگذاری"
+        />
       ) : roster.isError ? (
         <Text style={styles.message}>خطا در دریافت شاگردها.</Text>
       ) : (

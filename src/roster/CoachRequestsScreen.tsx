@@ -39,7 +39,12 @@ export function CoachRequestsScreen() {
         </Text>
       </View>
       {requests.isPending ? (
-        <ActivityIndicator size="large" color={COLORS.primary} style={styles.spinner} />
+        <ActivityIndicator
+          size="large"
+          color={COLORS.primary}
+          style={styles.spinner}
+          accessibilityLabel="در حال بارگذاری"
+        />
       ) : requests.isError ? (
         <Text style={styles.message}>خطا در دریافت درخواست‌ها.</Text>
       ) : (
