@@ -15,6 +15,7 @@ import {
   undoTodayAttendance,
   useAddWorkoutLog,
   useAthleteAttendance,
+  useAthleteNutrition,
   useAthleteWorkoutLogs,
   useMarkAttendance,
   useTrainingHome,
@@ -229,5 +230,26 @@ describe('workout logs', () => {
     await waitFor(() => expect(result.current.marks.data).toEqual([]));
     expect(result.current.none.fetchStatus).toBe('idle');
     expect(queryKeys.workoutLogs(undefined)).toEqual(['workout-logs', 'none']);
+  });
+});
+
+describe('nutrition plans', () => {
+  it('lists every plan of the athlete newest first, under the shared nutrition key', async () => {
+    const [coach, athlete] = await Promise.all([createAccount('coach'), createAccount('athlete')]);
+    await onRoster(coach, athlete);
+    const plans = [
+      { title: 'قدیمی', created_at: '2026-10-01T10:00:00Z' },
+      { title: 'تازه', created_at: '2026-12-01T10:00:00Z' },
+      { title: 'میانه', created_at: '2026-11-01T10:00:00Z' },
+    ];
+    await must(
+      serviceClient()
+        .from('nutrition_plans')
+        .insert(plans.map((p) => ({ ...p, coach_id: coach.id, athlete_id: athlete.id }))),
+    );
+    await signInAs(athlete);
+    const { result } = await renderHook(() => useAthleteNutrition(athlete.id), { wrapper: QueryProvider });
+    await waitFor(() => expect(result.current.data?.map((p) => p.title)).toEqual(['تازه', 'میانه', 'قدیمی']));
+    expect(queryClient.getQueryData(queryKeys.nutrition(athlete.id))).toBe(result.current.data);
   });
 });
