@@ -1,0 +1,94 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { createAccount, serviceClient, type TestAccount } from '../../jest/backend';
+import { followSession } from '../stores/authListener';
+import { useAuthStore } from '../stores/authStore';
+import { supabase } from './client';
+import { exercisesKey, queryClient, QueryProvider, useExercise, useExercises } from './index';
+
+let stopListening: () => void;
+beforeAll(() => {
+  stopListening = followSession(supabase.auth, (state) => useAuthStore.setState(state));
+});
+afterAll(() => stopListening());
+
+async function signInAs(account: TestAccount): Promise<void> {
+  const { error } = await act(() =>
+    supabase.auth.signInWithPassword({ email: account.email, password: account.password }),
+  );
+  if (error) throw error;
+  await waitFor(() => expect(useAuthStore.getState().session?.user.id).toBe(account.id));
+}
+
+afterEach(async () => {
+  await act(async () => {
+    await supabase.auth.signOut();
+    queryClient.clear();
+  });
+});
+
+// A name part no catalogue exercise has, so each case sees only its own rows; the letters after
+// it are in the order the backend sorts names (by code point).
+const tag = `ز${Date.now().toString(36)}`;
+let coach: TestAccount;
+beforeAll(async () => {
+  coach = await createAccount('coach');
+  const rows = [
+    { name: `${tag} ا`, equipment: ['هالتر'], muscle_group: 'پا', status: 'approved' },
+    { name: `${tag} ب`, equipment: ['دمبل', 'کش'], muscle_group: 'پا', status: 'approved' },
+    { name: `${tag} ت`, equipment: ['کش'], muscle_group: 'سینه', difficulty: 'مبتدی', status: 'approved' },
+  ];
+  const { error } = await serviceClient().from('exercises').insert(rows);
+  if (error) throw error;
+  const own = await serviceClient()
+    .from('exercises')
+    .insert({ name: `${tag} ث`, equipment: ['هالتر'], coach_id: coach.id })
+    .select('id');
+  if (own.error) throw own.error;
+});
+
+const names = (rows: { name: string }[] | undefined) => rows?.map((r) => r.name.replace(`${tag} `, ''));
+
+async function read(filters: Parameters<typeof useExercises>[0]) {
+  const { result } = await renderHook(() => useExercises(filters), { wrapper: QueryProvider });
+  await waitFor(() => expect(result.current.isSuccess).toBe(true));
+  return result.current.data;
+}
+
+describe('the exercise list', () => {
+  it.each([
+    ['the search alone, by name, with the coach’s pending one', { search: tag }, ['ا', 'ب', 'ت', 'ث']],
+    ['approved only', { search: tag, approvedOnly: true }, ['ا', 'ب', 'ت']],
+    ['a muscle group', { search: tag, muscleGroup: 'پا' }, ['ا', 'ب']],
+    ['any of the equipment', { search: tag, equipment: ['کش', 'هالتر'] }, ['ا', 'ب', 'ت', 'ث']],
+    ['one piece of equipment', { search: tag, equipment: ['دمبل'] }, ['ب']],
+    ['a difficulty', { search: tag, difficulty: 'مبتدی' }, ['ت']],
+  ])('filters by %s, ordered by name', async (_, filters, expected) => {
+    await signInAs(coach);
+    expect(names(await read(filters))).toEqual(expected);
+  });
+
+  it('shares one cache entry for equipment in any order and for searches that differ only in blanks', async () => {
+    expect(exercisesKey({ equipment: ['هالتر', 'دمبل'] })).toEqual(exercisesKey({ equipment: ['دمبل', 'هالتر'] }));
+    expect(exercisesKey({ search: '   ' })).toEqual(exercisesKey({}));
+    expect(exercisesKey({ search: ' اسکوات ' })).toEqual(exercisesKey({ search: 'اسکوات' }));
+    expect(
+      exercisesKey({ muscleGroup: 'پا', equipment: ['کش'], difficulty: 'مبتدی', search: 'x', approvedOnly: true }),
+    ).toEqual([
+      'exercises',
+      { muscleGroup: 'پا', equipment: ['کش'], difficulty: 'مبتدی', search: 'x', approvedOnly: true },
+    ]);
+  });
+
+  it('reads one exercise, or none for an id it cannot see', async () => {
+    await signInAs(coach);
+    const [first] = (await read({ search: tag }))!;
+    const { result } = await renderHook(() => useExercise(first!.id), { wrapper: QueryProvider });
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(result.current.data).toMatchObject({ id: first!.id, name: first!.name });
+    const { result: missing } = await renderHook(() => useExercise('00000000-0000-4000-8000-000000000000'), {
+      wrapper: QueryProvider,
+    });
+    await waitFor(() => expect(missing.current.isSuccess).toBe(true));
+    expect(missing.current.data).toBeNull();
+  });
+});
