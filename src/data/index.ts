@@ -152,3 +152,13 @@ export {
   useUnreadTotal,
 } from './messages';
 export type { Conversation, Message, ThreadCursor } from './messages';
+export { fetchCoachWallet, useCoachWallet } from './wallet';
+export type { Wallet, WalletTransaction } from '../lib/wallet';
+export {
+  fetchCoachDashboard,
+  fetchRecentRequests,
+  useCoachDashboard,
+  useRecentRequests,
+  type CoachDashboard,
+  type RecentRequest,
+} from './coachDashboard';

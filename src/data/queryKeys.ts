@@ -41,4 +41,5 @@ export const queryKeys = {
   workoutLogs: (athleteId: Id) => ['workout-logs', idOrNone(athleteId)],
   conversations: (userId: Id) => ['conversations', idOrNone(userId)],
   thread: (userId: Id, partnerId: Id) => ['thread', idOrNone(userId), idOrNone(partnerId)],
+  coachWallet: (coachId: Id) => ['coach-wallet', idOrNone(coachId)],
 } as const;

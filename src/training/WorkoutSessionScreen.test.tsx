@@ -1,0 +1,159 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+import { useProgramDetail } from '../data';
+import { recordDialogs, renderScreen } from '../identity/screenTesting';
+import { useAuthStore } from '../stores/authStore';
+import { WorkoutSessionScreen } from './WorkoutSessionScreen';
+import { keepAndSendLog, type SendOutcome } from './workoutLogQueue';
+
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), navigate: jest.fn(), canGoBack: () => true };
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual('react');
+  return {
+    useRouter: () => mockRouter,
+    useLocalSearchParams: () => ({ programId: 'p1', dayId: 'd1' }),
+    useNavigation: () => ({ setOptions: jest.fn() }),
+    useIsFocused: () => true,
+    useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]),
+  };
+});
+jest.mock('../data', () => ({ useProgramDetail: jest.fn() }));
+jest.mock('./workoutLogQueue', () => ({ keepAndSendLog: jest.fn() }));
+jest.mock('./cueSounds', () => ({ ensureReady: jest.fn(), playBeep: jest.fn(), playTick: jest.fn() }));
+jest.mock('./ExerciseMedia', () => ({ ExerciseMedia: () => null }));
+jest.mock('expo-crypto', () => ({ getRandomBytes: (n: number) => Uint8Array.from({ length: n }, (_, i) => i) }));
+
+const sendLog = jest.mocked(keepAndSendLog);
+const item = (id: string, fields: object = {}) => ({
+  id,
+  sets: 3,
+  reps: 10,
+  rest_sec: 30,
+  duration_sec: null,
+  notes: null,
+  exerciseName: `حرکت ${id}`,
+  exerciseVideoUrl: null,
+  exerciseImageUrl: null,
+  ...fields,
+});
+function day(title: string, items: object[]) {
+  jest.mocked(useProgramDetail).mockReturnValue({
+    isLoading: false,
+    data: { program: { id: 'p1' }, coach: null, days: [{ id: 'd1', day_index: 0, title, items }] },
+  } as never);
+}
+
+let dialogs: ReturnType<typeof recordDialogs>;
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  dialogs = recordDialogs();
+  useAuthStore.setState({ session: { user: { id: 'a1' } } as never, initialized: true });
+  sendLog.mockResolvedValue({ kind: 'sent' });
+});
+
+const saved = async () => JSON.parse((await AsyncStorage.getItem('session:d1')) ?? 'null');
+
+describe('WorkoutSessionScreen', () => {
+  it('says so for a day without exercises and leads back to the programme', async () => {
+    day('روز پا', []);
+    await renderScreen(<WorkoutSessionScreen />);
+    expect(screen.getByText('برای این روز حرکتی ثبت نشده است.')).toBeTruthy();
+    await fireEvent.press(screen.getByText('بازگشت'));
+    expect(mockRouter.navigate).toHaveBeenCalledWith({ pathname: '/athlete/program', params: { id: 'p1' } });
+    expect(await saved()).toBeNull();
+  });
+
+  it('runs an exercise without sets as one set, logs the day by its first exercise once, and clears the record', async () => {
+    day('', [item('i1', { sets: 0 })]);
+    await renderScreen(<WorkoutSessionScreen />);
+    expect(await screen.findByText('ست ۱ از ۱')).toBeTruthy();
+    expect(screen.getByText('×۱۰')).toBeTruthy();
+    expect(await saved()).toMatchObject({ itemIndex: 0, setIndex: 0, doneSets: 0 });
+    await fireEvent.press(screen.getByLabelText('پایان تمرین'));
+    expect(screen.getByText('تمرین تمام شد! 💪')).toBeTruthy();
+    expect(screen.getByText('جلسهٔ امروز با موفقیت ثبت شد.')).toBeTruthy();
+    expect(screen.getByText('مدت')).toBeTruthy();
+    expect(sendLog).toHaveBeenCalledTimes(1);
+    expect(sendLog).toHaveBeenCalledWith({
+      id: '00010203-0405-4607-8809-0a0b0c0d0e0f',
+      dayId: 'd1',
+      athlete_id: 'a1',
+      program_item_id: 'i1',
+      duration_min: 1,
+    });
+    await waitFor(async () => expect(await saved()).toBeNull());
+    await fireEvent.press(screen.getByText('بازگشت به برنامه'));
+    expect(mockRouter.navigate).toHaveBeenCalledWith({ pathname: '/athlete/program', params: { id: 'p1' } });
+  });
+
+  it.each<[string, SendOutcome, boolean]>([
+    [
+      'refused: the error is shown and the record stays',
+      { kind: 'refused', error: { message: 'دسترسی ندارید' } },
+      true,
+    ],
+    ['kept on the device: the athlete is told it will go out later', { kind: 'waiting' }, false],
+  ])('finishes when the log is %s', async (_, outcome, recordStays) => {
+    sendLog.mockResolvedValue(outcome);
+    day('روز پا', [item('i1', { sets: 1 })]);
+    await renderScreen(<WorkoutSessionScreen />);
+    await fireEvent.press(await screen.findByLabelText('پایان تمرین'));
+    expect(screen.getByText('روز پا با موفقیت ثبت شد.')).toBeTruthy();
+    if (recordStays) {
+      await waitFor(() => expect(dialogs()).toEqual([['خطا', 'دسترسی ندارید']]));
+      expect(await saved()).not.toBeNull();
+    } else {
+      expect(
+        await screen.findByText(
+          'اتصال برقرار نیست؛ این جلسه روی گوشی نگه داشته شد و با برقراری اتصال خودکار ثبت می‌شود.',
+        ),
+      ).toBeTruthy();
+      await waitFor(async () => expect(await saved()).toBeNull());
+    }
+  });
+
+  it('names the next set in the rest, and lets a rest begun while paused be resumed there', async () => {
+    day('روز پا', [item('i1', { exerciseName: 'اسکات' }), item('i2')]);
+    await renderScreen(<WorkoutSessionScreen />);
+    await fireEvent.press(await screen.findByLabelText('توقف'));
+    expect(screen.getByText('تمرین متوقف است')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('انجام شد'));
+    expect(screen.getByText('استراحت')).toBeTruthy();
+    expect(screen.getByText('ست ۲ از ۳ — اسکات')).toBeTruthy();
+    expect(screen.getByText('۰۰:۳۰')).toBeTruthy();
+    await fireEvent.press(screen.getByText('+۲۰ ثانیه'));
+    expect(screen.getByText('۰۰:۵۰')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('ادامه'));
+    expect(screen.queryByText('تمرین متوقف است')).toBeNull();
+    await fireEvent.press(screen.getByText('رد کردن'));
+    expect(screen.getByText('ست ۲ از ۳')).toBeTruthy();
+  });
+
+  it('resumes a saved position, bringing a set past the exercise’s sets back within them', async () => {
+    await AsyncStorage.setItem(
+      'session:d1',
+      JSON.stringify({ itemIndex: 1, setIndex: 7, doneSets: 4, elapsedSec: 125 }),
+    );
+    day('روز پا', [item('i1'), item('i2', { sets: 3 })]);
+    await renderScreen(<WorkoutSessionScreen />);
+    expect(await screen.findByText('ست ۳ از ۳')).toBeTruthy();
+    expect(screen.getByText('۲/۲ · ۰۲:۰۵')).toBeTruthy();
+    expect(await saved()).toMatchObject({ itemIndex: 1, setIndex: 2, doneSets: 4, elapsedSec: 125 });
+  });
+
+  it('asks before leaving: one button stays in the workout, the other returns to the programme', async () => {
+    day('روز پا', [item('i1')]);
+    await renderScreen(<WorkoutSessionScreen />);
+    await fireEvent.press(await screen.findByLabelText('خروج'));
+    const [title, message, buttons] = jest.mocked(Alert.alert).mock.calls[0]!;
+    expect([title, message]).toEqual(['خروج از تمرین', 'پیشرفتت ذخیره می‌شود و بعداً می‌توانی ادامه بدهی.']);
+    expect(buttons?.map((b) => [b.text, b.style])).toEqual([
+      ['ادامهٔ تمرین', 'cancel'],
+      ['خروج', 'destructive'],
+    ]);
+    buttons?.[1]?.onPress?.();
+    expect(mockRouter.navigate).toHaveBeenCalledWith({ pathname: '/athlete/program', params: { id: 'p1' } });
+  });
+});
