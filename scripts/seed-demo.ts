@@ -425,6 +425,49 @@ async function ensureRosterRequests(service: SupabaseClient, coach: SupabaseClie
   );
 }
 
+const ATTENDED_DAYS_AGO = [6, 4, 2];
+
+const FORMER_ATHLETE: DemoPerson = {
+  phone: '+989121000005',
+  role: 'athlete',
+  fullName: 'کاوه نوری',
+  profile: { city: 'مشهد', goal: 'کاهش وزن', height: 182, weight: 90 },
+};
+
+/**
+ * The coach's marks on the athlete's training days, and one athlete whose relation has ended,
+ * so the attendance tab has a history and the all-athletes list shows a past relation.
+ */
+async function ensureAttendance(service: SupabaseClient, coachId: string, athleteId: string) {
+  const marked = must(
+    await service.from('attendance').select('id').eq('coach_id', coachId).eq('athlete_id', athleteId).limit(1),
+    'reading attendance',
+  );
+  if (!marked.length)
+    done(
+      await service
+        .from('attendance')
+        .insert(
+          ATTENDED_DAYS_AGO.map((ago) => ({
+            coach_id: coachId,
+            athlete_id: athleteId,
+            marked_at: daysAgo(ago, 15).toISOString(),
+          })),
+        ),
+      'marking attendance',
+    );
+  const formerId = await ensurePerson(service, FORMER_ATHLETE);
+  done(
+    await service
+      .from('coach_athlete')
+      .upsert(
+        { coach_id: coachId, athlete_id: formerId, status: 'ended', source: 'manual' },
+        { onConflict: 'coach_id,athlete_id' },
+      ),
+    'keeping a past relation',
+  );
+}
+
 /** Adds the demo coach and athlete and everything around them; returns their ids. */
 export async function seedDemo(target: DemoTarget): Promise<{ coachId: string; athleteId: string }> {
   const env: FunctionEnv = {
@@ -460,6 +503,7 @@ export async function seedDemo(target: DemoTarget): Promise<{ coachId: string; a
   await ensurePaidPlans(service, coach, coachId, athleteId);
   await ensureTemplate(service, coach, coachId);
   await ensureRosterRequests(service, coach, coachId);
+  await ensureAttendance(service, coachId, athleteId);
   return { coachId, athleteId };
 }
 

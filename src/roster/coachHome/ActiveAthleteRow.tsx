@@ -1,0 +1,126 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRef } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
+import { COLORS, FONTS } from '../../components/theme';
+import type { DisplayRow } from '../../lib/coachHome';
+import { AthleteRow } from './AthleteRow';
+
+export interface ActiveAthleteRowProps {
+  item: DisplayRow;
+  present: boolean;
+  busy: boolean;
+  onMark: () => void;
+  onUndo: () => void;
+  onOpen: () => void;
+}
+
+const ACTION_WIDTH = 104;
+
+/**
+ * An active athlete whose row swipes open on either side to mark today's attendance or take it
+ * back. Browsers can drag it with the mouse too, and get a visible button for the same act, since
+ * a drag is not something a desktop user thinks of.
+ */
+export function ActiveAthleteRow({ item, present, busy, onMark, onUndo, onOpen }: ActiveAthleteRowProps) {
+  const swipeable = useRef<SwipeableMethods>(null);
+  const act = () => {
+    swipeable.current?.close();
+    if (present) onUndo();
+    else onMark();
+  };
+  const action = () => <SwipeAction present={present} busy={busy} onPress={act} />;
+
+  return (
+    <ReanimatedSwipeable
+      ref={swipeable}
+      friction={2}
+      rightThreshold={40}
+      leftThreshold={40}
+      renderRightActions={action}
+      renderLeftActions={action}
+      containerStyle={styles.container}
+      testID={`active-row-${item.id}`}
+    >
+      <AthleteRow
+        item={item}
+        onOpen={onOpen}
+        end={
+          <View style={styles.end}>
+            {Platform.OS === 'web' ? <WebAttendanceButton present={present} busy={busy} onPress={act} /> : null}
+            {present ? <PresentPill /> : <Text style={styles.mark}>‹</Text>}
+          </View>
+        }
+      />
+    </ReanimatedSwipeable>
+  );
+}
+
+function SwipeAction({ present, busy, onPress }: { present: boolean; busy: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: busy }}
+      disabled={busy}
+      onPress={onPress}
+      testID="attendance-swipe-action"
+      style={[styles.action, present ? styles.undo : styles.markAction, busy && styles.dimmed]}
+    >
+      <Ionicons name={present ? 'close-circle' : 'checkmark-circle'} size={24} color={COLORS.white} />
+      <Text style={styles.actionText}>{present ? 'لغو حضور' : 'ثبت حضور'}</Text>
+    </Pressable>
+  );
+}
+
+function WebAttendanceButton({ present, busy, onPress }: { present: boolean; busy: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: busy }}
+      disabled={busy}
+      onPress={onPress}
+      testID="attendance-button"
+      style={[styles.webButton, present ? styles.webUndo : styles.webMark, busy && styles.dimmed]}
+    >
+      <Text style={[styles.webText, present ? styles.webUndoText : styles.webMarkText]}>
+        {present ? 'لغو حضور' : 'ثبت حضور'}
+      </Text>
+    </Pressable>
+  );
+}
+
+function PresentPill() {
+  return (
+    <View style={styles.pill}>
+      <Ionicons name="checkmark" size={14} color="#15803D" />
+      <Text style={styles.pillText}>حاضر امروز</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { borderRadius: 14, marginBottom: 10 },
+  end: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  mark: { fontFamily: FONTS.bold, fontSize: 20, color: COLORS.placeholder },
+  action: { width: ACTION_WIDTH, alignItems: 'center', justifyContent: 'center', gap: 4, borderRadius: 14 },
+  markAction: { backgroundColor: '#16A34A' },
+  undo: { backgroundColor: '#DC2626' },
+  dimmed: { opacity: 0.6 },
+  actionText: { fontFamily: FONTS.bold, fontSize: 13, color: COLORS.white },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    backgroundColor: '#DCFCE7',
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  pillText: { fontFamily: FONTS.medium, fontSize: 12, color: '#15803D' },
+  webButton: { borderRadius: 10, borderWidth: 1.5, paddingHorizontal: 10, paddingVertical: 5 },
+  webMark: { borderColor: '#16A34A' },
+  webUndo: { borderColor: '#DC2626' },
+  webText: { fontFamily: FONTS.bold, fontSize: 12 },
+  webMarkText: { color: '#16A34A' },
+  webUndoText: { color: '#DC2626' },
+});
