@@ -1388,6 +1388,20 @@ export type Database = {
         Args: never;
         Returns: Json;
       };
+      record_notification: {
+        Args: {
+          p_channel: string;
+          p_sender: string;
+          p_recipient: string;
+          p_event: string;
+          p_phone: string;
+          p_title: string;
+          p_body: string;
+          p_data: Json;
+          p_hourly_limit: number;
+        };
+        Returns: string;
+      };
       send_program: {
         Args: {
           p_athlete_id: string;
