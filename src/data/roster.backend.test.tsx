@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { createAccount, serviceClient, testBackend } from '../../jest/backend';
 import { createPhoneAthlete, followAppSession, freshPhone, requestsDuring, signInAs } from './backendTesting';
+import { errorMessage } from '../lib/errorMessage';
 import {
   QueryProvider,
   useAddAthlete,
@@ -172,6 +173,28 @@ describe('adding athletes', () => {
     await waitFor(() => expect(result.current.roster.data).toEqual([]));
     const { data } = await serviceClient().from('profiles').select('id').eq('phone', phone);
     expect(data).toEqual([]);
+  });
+
+  it('leaves a lost connection to the server function to the screen’s own text', async () => {
+    const coach = await createAccount('coach');
+    await signInAs(coach);
+    const { result } = await renderHook(() => useAddManualAthlete(), { wrapper: QueryProvider });
+    const realFetch = globalThis.fetch;
+    const offline = jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation((input, init) =>
+        String(input instanceof Request ? input.url : input).includes('/functions/v1/add-athlete')
+          ? Promise.reject(new TypeError('Network request failed'))
+          : realFetch(input, init),
+      );
+    try {
+      await act(async () => {
+        const failure = await result.current.mutateAsync({ name: 'کسی', phone: freshPhone() }).catch((e: unknown) => e);
+        expect(errorMessage(failure, 'افزودن شاگرد ناموفق بود')).toBe('افزودن شاگرد ناموفق بود');
+      });
+    } finally {
+      offline.mockRestore();
+    }
   });
 
   it.each([

@@ -100,20 +100,23 @@ export async function addManualAthlete(name: string, phone: string): Promise<Add
 
 /**
  * A server function's refusal arrives as an HTTP error whose body holds the Persian message;
- * that message, not the client's generic one, is what the coach should read.
+ * that message is what the coach should read. The client's own wording (a lost connection, a
+ * reply without one) is English and internal: it stays as the cause, and the screen's own text
+ * is shown instead.
  */
 async function functionError(error: Error & { context?: unknown }): Promise<Error> {
   const response = error.context;
   if (response instanceof Response) {
     try {
-      const body = (await response.clone().json()) as { message?: unknown; error?: unknown };
-      const message = typeof body.message === 'string' ? body.message : body.error;
-      if (typeof message === 'string' && message) return Object.assign(new Error(message), { cause: error });
+      const body = (await response.clone().json()) as { message?: unknown };
+      if (typeof body.message === 'string' && body.message.trim()) {
+        return Object.assign(new Error(body.message), { cause: error });
+      }
     } catch {
-      // Not JSON: keep the client's own error.
+      // Not JSON.
     }
   }
-  return error;
+  return Object.assign(new Error(''), { cause: error });
 }
 
 export async function addAthlete(coachId: string | null | undefined, athleteId: string): Promise<CoachAthleteRow> {
