@@ -93,17 +93,21 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min
 
 function limitsFromEnv(env: NodeJS.ProcessEnv): AuthLimits {
   const hour = 3600;
-  const passwordWindow = wholeNumber(env, 'RATE_LIMIT_PASSWORD_WINDOW_SEC', 300);
+  const failureWindow = wholeNumber(env, 'RATE_LIMIT_FAILURE_WINDOW_SEC', 300);
   return {
     smsSent: { max: wholeNumber(env, 'RATE_LIMIT_SMS_SENT', 30), windowSec: hour },
     smsPerAddress: { max: wholeNumber(env, 'RATE_LIMIT_SMS_PER_ADDRESS', 10), windowSec: hour },
     passwordFailuresPerAccount: {
       max: wholeNumber(env, 'RATE_LIMIT_PASSWORD_FAILURES_PER_ACCOUNT', 5),
-      windowSec: passwordWindow,
+      windowSec: failureWindow,
     },
     passwordFailuresPerAddress: {
       max: wholeNumber(env, 'RATE_LIMIT_PASSWORD_FAILURES_PER_ADDRESS', 30),
-      windowSec: passwordWindow,
+      windowSec: failureWindow,
+    },
+    codeFailuresPerAddress: {
+      max: wholeNumber(env, 'RATE_LIMIT_CODE_FAILURES_PER_ADDRESS', 30),
+      windowSec: failureWindow,
     },
   };
 }

@@ -78,6 +78,33 @@ describe('code SMS per client address and in all', () => {
   });
 });
 
+describe('wrong codes per client address', () => {
+  let b: RunningBackend;
+  beforeAll(async () => {
+    b = await backendWith({ codeFailuresPerAddress: { max: 8, windowSec: 300 } });
+  });
+  afterAll(() => b.close());
+
+  it('bounds guesses spread over many numbers, also in parallel, and holds no other client up', async () => {
+    const verify = (address: string) =>
+      postFrom(
+        address,
+        `${b.url}/auth/v1/verify`,
+        { phone: `+98${nextNational()}`, token: '123456', type: 'sms' },
+        {
+          apikey: b.anonKey,
+        },
+      );
+    const answers = await Promise.all(Array.from({ length: 20 }, () => verify('127.0.7.1')));
+    expect(statuses(answers)).toEqual({ 403: 8, 429: 12 });
+    expect(answers.find((a) => a.status === 429)!.body).toMatchObject({
+      code: 'over_request_rate_limit',
+      msg: 'از این دستگاه بیش از حد مجاز کد نادرست وارد شده است؛ چند دقیقه دیگر دوباره تلاش کنید',
+    });
+    expect((await verify('127.0.7.2')).status).toBe(403);
+  });
+});
+
 describe('the numbers codes go to', () => {
   let b: RunningBackend;
   beforeAll(async () => {

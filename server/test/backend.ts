@@ -18,6 +18,7 @@ export const WIDE_LIMITS: AuthLimits = {
   smsPerAddress: { max: 1_000_000, windowSec: 3600 },
   passwordFailuresPerAccount: { max: 1_000_000, windowSec: 300 },
   passwordFailuresPerAddress: { max: 1_000_000, windowSec: 300 },
+  codeFailuresPerAddress: { max: 1_000_000, windowSec: 300 },
 };
 
 /**

@@ -15,9 +15,11 @@ export interface AuthLimits {
   passwordFailuresPerAccount: RateLimit;
   /** Wrong passwords from one client address. */
   passwordFailuresPerAddress: RateLimit;
+  /** Wrong or spent sign-in codes tried from one client address, whatever the number. */
+  codeFailuresPerAddress: RateLimit;
 }
 
-export type LimitBucket = 'sms_sent' | 'sms_address' | 'password_account' | 'password_address';
+export type LimitBucket = 'sms_sent' | 'sms_address' | 'password_account' | 'password_address' | 'code_address';
 
 /**
  * Takes the limit's lock for a key until the transaction ends, so that counting and recording

@@ -85,9 +85,19 @@ export async function verifyOtp(b: Backend, req: Request): Promise<Response> {
   const phone = requiredPhone(body);
   const code = asciiDigits(optionalText(body, 'token')?.trim() ?? '');
   if (!code) throw refusal('missing_code');
+  const address = clientAddress(req);
   const outcome = await authTransaction(b.db, async (tx) => {
+    // Guesses spread over many numbers from one client are bounded too, not only per code.
+    const { codeFailuresPerAddress } = b.settings.limits;
+    await lockLimit(tx, 'code_address', address);
+    if (await isOverLimit(tx, 'code_address', address, codeFailuresPerAddress)) {
+      return { ok: false as const, failure: refusal('code_attempts_address') };
+    }
     const check = await checkCode(tx, b.settings.otp, phone, type, code);
-    if (!check.ok) return check;
+    if (!check.ok) {
+      await recordEvent(tx, 'code_address', address);
+      return check;
+    }
     let user;
     if (type === 'phone_change') {
       user = await confirmPhoneChange(tx, check.userId, phone);
