@@ -1,14 +1,11 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { startOfTodayISO } from '../lib/iranDay';
 import { supabase } from './client';
+import type { Tables } from './database.types';
 import { NO_ATHLETE_ID, NO_COACH_ID, requireId } from './errors';
 import { queryKeys } from './queryKeys';
 
-export interface AttendanceMark {
-  id: string;
-  athlete_id: string;
-  marked_at: string;
-}
+export type AttendanceMark = Pick<Tables<'attendance'>, 'id' | 'athlete_id' | 'marked_at'>;
 
 /** The athletes the coach has marked since Iran's midnight; repeated marks count once. */
 export async function fetchTodayAttendance(coachId: string, now = new Date()): Promise<Set<string>> {

@@ -1,17 +1,10 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { supabase } from './client';
+import type { Tables } from './database.types';
 import { NO_ATHLETE_ID, requireId } from './errors';
 import { queryKeys } from './queryKeys';
 
-export interface WorkoutLog {
-  id: string;
-  athlete_id: string;
-  program_item_id: string | null;
-  duration_min: number | null;
-  date: string;
-  satisfaction: number | null;
-  created_at: string;
-}
+export type WorkoutLog = Tables<'workout_logs'>;
 
 /** What the workout writes; the id is made on the device so that sending it again stores it once. */
 export interface NewWorkoutLog {
