@@ -1,17 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { useVideoPlayer, VideoView } from 'expo-video';
 import { StyleSheet, View } from 'react-native';
+import { ExerciseVideo } from '../components/ExerciseVideo';
 import { COLORS } from '../components/theme';
-
-function LoopingVideo({ uri }: { uri: string }) {
-  const player = useVideoPlayer(uri, (p) => {
-    p.loop = true;
-    p.muted = true;
-    p.play();
-  });
-  return <VideoView player={player} style={styles.frame} contentFit="contain" nativeControls={false} />;
-}
 
 /** An exercise's video (muted, looping), else its picture, else a grey frame with a barbell. */
 export function ExerciseMedia({
@@ -23,7 +14,7 @@ export function ExerciseMedia({
   imageUrl: string | null | undefined;
   placeholder?: boolean;
 }) {
-  if (videoUrl) return <LoopingVideo uri={videoUrl} />;
+  if (videoUrl) return <ExerciseVideo uri={videoUrl} />;
   if (imageUrl) return <Image source={{ uri: imageUrl }} style={styles.frame} contentFit="contain" />;
   if (!placeholder) return null;
   return (
