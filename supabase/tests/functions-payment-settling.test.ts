@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningBackend } from '../../server/src/app.ts';
 import { createTestUser, type TestUser } from '../../server/test/backend.ts';
 import { functionsBackend, gatewaySignature, invoke } from './functions-harness.ts';
@@ -156,5 +156,25 @@ describe('a payment that never came back', () => {
     const other = await newAthlete();
     expect(await invoke(other.client, 'payment-status', {})).toEqual({ status: 200, body: { purchases: [] } });
     expect(await statusOf(ref)).toBe('pending');
+  });
+
+  it("leaves a payment that did come back settled when the gateway's verify cannot be reached", async () => {
+    const athlete = await newAthlete();
+    const lost = await start(athlete);
+    await pressOnPage(lost.page, 'pay');
+    const next = await start(athlete);
+    const location = await pressOnPage(next.page, 'pay');
+    b.settings.functionEnv.PAYMENT_VERIFY_URL = 'http://127.0.0.1:9/verify';
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      expect(await follow(location)).toBe('taparin://payment-result?status=success');
+      expect(logged).toHaveBeenCalledWith('settling earlier payments failed:', expect.anything());
+      expect(await statusOf(lost.ref)).toBe('pending');
+    } finally {
+      delete b.settings.functionEnv.PAYMENT_VERIFY_URL;
+      logged.mockRestore();
+    }
+    expect(await invoke(athlete.client, 'payment-status', {})).toMatchObject({ status: 200 });
+    expect(await statusOf(lost.ref)).toBe('paid');
   });
 });

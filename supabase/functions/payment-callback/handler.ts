@@ -37,7 +37,13 @@ export const handle = endpoint('GET', async (req: Request, env: FunctionEnv) => 
   if (!purchase.data) throw new HttpError(404, 'UNKNOWN_PAYMENT', 'پرداختی با این شناسه یافت نشد');
   const amountMatches = outcome.amount === String(purchase.data.amount);
   const status = await settle(service, outcome.ref, verdict === 'paid' && amountMatches ? 'paid' : 'failed');
-  if (purchase.data.athlete_id) await settleAbandoned(service, env, purchase.data.athlete_id as string);
+  if (purchase.data.athlete_id) {
+    // This payment's outcome stands whatever becomes of the others: they are settled again
+    // when the app asks.
+    await settleAbandoned(service, env, purchase.data.athlete_id as string).catch((e: unknown) =>
+      console.error('settling earlier payments failed:', e),
+    );
+  }
 
   // The return address is not covered by the signature: checked again, else the app's own.
   const back = returnAddressOrNull(env, query.get('return')) ?? defaultReturnAddress(env);
