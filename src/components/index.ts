@@ -6,4 +6,5 @@ export { MiniLineChart, type MiniLineChartProps } from './MiniLineChart';
 export { MoneyInput, type MoneyInputProps } from './MoneyInput';
 export { Segmented, type SegmentedOption, type SegmentedProps } from './Segmented';
 export { StarRating, type StarRatingProps } from './StarRating';
+export { StatCard, type StatCardProps } from './StatCard';
 export { COLORS, FONTS, RADIUS } from './theme';
