@@ -268,6 +268,7 @@ describe('e-mail sign-up, password sign-in and account changes', () => {
       expect(asked.data.user?.phone).toBe('');
       const [sms] = await b.backend.outbox.list({ kind: 'sms', recipient: phone });
       expect(sms!.body.purpose).toBe('phone_change');
+      expect(sms!.body.text).toBe(`کد تأیید شمارهٔ جدید شما در تاپرین: ${sms!.body.code as string}`);
 
       const wrongType = await clientFor(b).auth.verifyOtp({ phone, token: sms!.body.code as string, type: 'sms' });
       expect(wrongType.error?.code).toBe('otp_expired');
