@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { createAccount } from '../../jest/backend';
-import { supabase } from '../data/client';
-import { queryClient, QueryProvider, queryKeys, uploadPrivate } from '../data';
+import { SignedImage } from '../media/SignedImage';
+import { supabase } from './client';
+import { queryClient, QueryProvider, queryKeys, uploadPrivate } from './index';
 import { followSession } from '../stores/authListener';
 import { useAuthStore } from '../stores/authStore';
-import { SignedImage } from './SignedImage';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../jest/nodeFileSystem').nodeFileSystem);
 
