@@ -140,6 +140,7 @@ async function throughTheTimedSet(page: Page, names: Fixture['names']) {
   expect(await setLine(page)).toBe('ست ۱ از ۲');
   await press(page, 'انجام شد');
   await text(page, 'استراحت').waitFor();
+  await page.screenshot({ path: join(artifacts, 'training-rest.png') });
   expect(await page.getByText(`ست ۲ از ۲ — ${names[0]}`).count()).toBe(1);
   // The rest of 3 s runs out by itself.
   await page.getByTestId('set-line').waitFor({ timeout: 6000 });
@@ -246,5 +247,46 @@ describe('the guided workout', () => {
     const logs = await rest<unknown[]>(`workout_logs?athlete_id=eq.${fixture.athleteId}&select=id`);
     expect(logs).toHaveLength(1);
     expect(await page.getByTestId('program-log').count()).toBe(1);
+  });
+
+  it('shows the nutrition plan, and offers an athlete without a programme to ask for one', async () => {
+    const { page, fixture } = await athleteWithProgramme();
+    const [plan] = await rest<{ id: string }[]>('nutrition_plans', {
+      method: 'POST',
+      body: {
+        coach_id: (await rest<{ coach_id: string }[]>(`programs?id=eq.${fixture.programId}&select=coach_id`))[0]!
+          .coach_id,
+        athlete_id: fixture.athleteId,
+        title: 'برنامهٔ کاهش وزن',
+        calories: 2100,
+        protein: 140,
+        carbs: null,
+        fat: 60,
+      },
+    });
+    await rest('nutrition_meals', {
+      method: 'POST',
+      body: [
+        { nutrition_plan_id: plan!.id, name: 'صبحانه', time: '۸:۰۰', items_json: ['نان سنگک', 'پنیر و گردو'] },
+        { nutrition_plan_id: plan!.id, name: 'شام', time: null, items_json: ['سالاد'] },
+      ],
+    });
+    await page.goto(new URL('/athlete/nutrition', app.appUrl).href);
+    await text(page, 'برنامهٔ کاهش وزن').waitFor({ timeout: 30_000 });
+    await text(page, '• پنیر و گردو').waitFor();
+    expect(await page.getByTestId('stat-card').allTextContents()).toEqual([
+      '2100کالری',
+      '140پروتئین (g)',
+      '—کربوهیدرات (g)',
+      '60چربی (g)',
+    ]);
+    await page.screenshot({ path: join(artifacts, 'training-nutrition.png') });
+
+    await rest(`programs?id=eq.${fixture.programId}`, { method: 'PATCH', body: { status: 'archived' } });
+    await page.goto(new URL('/athlete/program', app.appUrl).href);
+    await text(page, 'هنوز برنامه‌ای برایت ثبت نشده است.').waitFor({ timeout: 30_000 });
+    await press(page, 'درخواست برنامه از مربی');
+    await text(page, 'درخواست برنامه برای مربی ارسال شد.').waitFor();
+    await page.screenshot({ path: join(artifacts, 'training-no-program.png') });
   });
 });
