@@ -19,7 +19,13 @@ export default defineConfig({
       {
         test: {
           name: 'pglite',
-          include: ['server/**/*.test.ts', 'supabase/**/*.test.ts', 'src/lib/**/*.test.ts', 'bench/**/*.test.ts'],
+          include: [
+            'server/**/*.test.ts',
+            'supabase/**/*.test.ts',
+            'src/lib/**/*.test.ts',
+            'bench/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
           ...shared,
         },
       },
