@@ -66,6 +66,15 @@ async function startExercise(page: Page, name: string) {
   await page.getByPlaceholder('مثلاً پرس سینه هالتر').fill(name);
 }
 
+/** The names of the objects in the coach's folder of the exercise bucket. */
+async function objectsOf(coachId: string): Promise<string[]> {
+  const listed = await asService<{ name: string }[]>('/storage/v1/object/list/exercise-media', {
+    method: 'POST',
+    body: { prefix: coachId, limit: 100, offset: 0 },
+  });
+  return listed.map((o) => o.name);
+}
+
 interface ExerciseRow {
   name: string;
   image_url: string | null;
@@ -95,13 +104,27 @@ describe('a coach’s own exercises', () => {
       return (JSON.parse(localStorage.getItem(key)!) as { user: { id: string } }).user.id;
     });
 
-    // With a picture
+    // With a picture; the first save is refused after the upload went through.
     await startExercise(page, 'پرس سینه با عکس');
     // The first row of muscle chips is the main group.
     await page.getByText('سینه', { exact: true }).first().click();
     await pickFile(page, png);
     await page.getByTestId('media-preview').waitFor();
     await screenshot(page, 'media-new-exercise-picture');
+    const refusal = { code: 'P0001', message: 'ثبت حرکت در این لحظه ممکن نیست', details: null, hint: null };
+    await page.route('**/rest/v1/exercises*', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify(refusal) })
+        : route.fallback(),
+    );
+    await press(page, 'ذخیرهٔ حرکت');
+    await expectDialog(page, 'خطا', refusal.message);
+    await page.unroute('**/rest/v1/exercises*');
+    expect(uploads).toHaveLength(1);
+    // The uploaded picture went again with the refused row; what was typed and chosen stayed.
+    await expect(objectsOf(coachId)).resolves.toEqual([]);
+    await expect(page.getByPlaceholder('مثلاً پرس سینه هالتر').inputValue()).resolves.toBe('پرس سینه با عکس');
+    await page.getByTestId('media-preview').waitFor();
     await press(page, 'ذخیرهٔ حرکت');
     await expectDialog(page, 'ثبت شد ✅', 'حرکت به کتابخانهٔ شما اضافه شد.');
     await expectPath(page, '/coach/exercises/library');
@@ -113,7 +136,8 @@ describe('a coach’s own exercises', () => {
     await screenshot(page, 'media-new-exercise-video');
     await press(page, 'ذخیرهٔ حرکت');
     await expectDialog(page, 'ثبت شد ✅', 'حرکت به کتابخانهٔ شما اضافه شد.');
-    expect(uploads).toHaveLength(2);
+    expect(uploads).toHaveLength(3);
+    await expect(objectsOf(coachId)).resolves.toHaveLength(2);
 
     const rows = await asService<ExerciseRow[]>(
       `/rest/v1/exercises?coach_id=eq.${coachId}&select=*&order=created_at.asc`,
@@ -156,7 +180,7 @@ describe('a coach’s own exercises', () => {
       'ابعاد ویدیو (\u20662000×200\u2069) بیشتر از حد مجاز (\u20661920×1920\u2069) است.',
     );
     await expect(page.getByTestId('media-preview').count()).resolves.toBe(0);
-    expect(uploads).toHaveLength(2);
+    expect(uploads).toHaveLength(3);
 
     // Only the exercise with a video is under review in "ویدیوهای من".
     await open(page, '/coach/exercises/mine');

@@ -22,6 +22,9 @@ import { type PickedMedia, pickMedia, PICTURE_QUALITY, UploadProgress } from '..
 import { selectUserId, useAuthStore } from '../stores/authStore';
 
 const INVALID_VIDEO = 'ویدیو نامعتبر';
+// The backend's own bounds: longer text could only come back as its raw refusal.
+const NAME_MAX = 200;
+const INSTRUCTIONS_MAX = 5000;
 const RULES_UNAVAILABLE =
   'محدودیت‌های آپلود ویدیو خوانده نشد، پس ویدیو بررسی و آپلود نشد. اتصال اینترنت را بررسی کنید و دوباره «ذخیرهٔ حرکت» را بزنید.';
 
@@ -110,6 +113,7 @@ export function NewExerciseScreen() {
           placeholder="مثلاً پرس سینه هالتر"
           value={form.name}
           onChangeText={(name) => edit({ name })}
+          maxLength={NAME_MAX}
         />
 
         <Text style={styles.label}>عضلهٔ اصلی</Text>
@@ -165,6 +169,7 @@ export function NewExerciseScreen() {
           placeholder="نکات اجرای صحیح حرکت…"
           value={form.instructions}
           onChangeText={(instructions) => edit({ instructions })}
+          maxLength={INSTRUCTIONS_MAX}
           multiline
           numberOfLines={4}
           style={styles.multiline}
