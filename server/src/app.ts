@@ -16,10 +16,10 @@ import { createOutbox } from './dev/outbox.ts';
 import { devHandler } from './dev/handler.ts';
 import { authHandler } from './auth/handler.ts';
 import { forgetOldEvents } from './auth/limits.ts';
-import { functionsHandler } from './functions/handler.ts';
+import { functionsService } from './functions/handler.ts';
 import { CORS_HEADERS, json, sendFetchResponse, toFetchRequest, withHeader } from './http.ts';
 import { BodyTooLarge, bodyLimitFor, readRequestBody, tooLargeResponse } from './request-body.ts';
-import { apiKeyRefusal } from './request-key.ts';
+import { apiKeyRefusal, authorizationOf } from './request-key.ts';
 import { restHandler } from './rest/handler.ts';
 import { attachRealtime, type Realtime } from './realtime/server.ts';
 import { storageHandler } from './storage/handler.ts';
@@ -70,11 +70,12 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
     baseUrl: () => settings.publicUrl ?? baseUrl,
   };
 
+  const functions = functionsService(backend);
   const routes: [string, RouteHandler][] = [
     ['/rest/v1', restHandler(backend)],
     ['/auth/v1', authHandler(backend)],
     ['/storage/v1', storageHandler(backend)],
-    ['/functions/v1', functionsHandler(backend)],
+    ['/functions/v1', functions.handle],
     ['/_dev', devHandler(backend)],
   ];
 
@@ -93,7 +94,11 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
       let body: Buffer | undefined;
       if (method !== 'GET' && method !== 'HEAD') {
         // The key is checked before a byte of the body is read, and the body is bounded.
-        const refused = route && apiKeyRefusal(settings, req, route[0]);
+        const refused =
+          route &&
+          (route[0] === '/functions/v1'
+            ? await functions.refusal(path.slice(route[0].length), authorizationOf(req))
+            : apiKeyRefusal(settings, req, route[0]));
         if (refused) {
           await sendFetchResponse(res, withHeader(refused, 'connection', 'close'), method);
           return;

@@ -12,8 +12,7 @@ import { StorageFailure } from './storage/errors.ts';
  * A request with a body to REST, auth or storage must carry a key of this project before its
  * body is read, as the hosted gateway checks the key first: otherwise a stranger could make
  * the server read and hold any amount. The answer is the one the service itself gives for a
- * missing or forged key. Functions answer their own JWT check after a bounded read, since
- * some take calls without any key.
+ * missing or forged key. Functions have their own gate (some take calls without any key).
  */
 export function apiKeyRefusal(settings: BackendSettings, req: IncomingMessage, prefix: string): Response | undefined {
   if (prefix !== '/rest/v1' && prefix !== '/auth/v1' && prefix !== '/storage/v1') return undefined;
@@ -33,4 +32,9 @@ export function apiKeyRefusal(settings: BackendSettings, req: IncomingMessage, p
   if (prefix === '/auth/v1') return failureResponse(authRefusal(AUTH_ERROR_REFUSALS[refusal.reason]));
   if (prefix === '/rest/v1') return authErrorResponse(refusal);
   return new StorageFailure(refusal.status, 'Unauthorized', refusal.message).toResponse();
+}
+
+export function authorizationOf(req: IncomingMessage): string | null {
+  const h = req.headers.authorization;
+  return (Array.isArray(h) ? h[0] : h) ?? null;
 }

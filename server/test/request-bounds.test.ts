@@ -75,6 +75,7 @@ describe('request bodies', () => {
     ['REST', '/rest/v1/program_templates'],
     ['auth', '/auth/v1/otp'],
     ['storage', '/storage/v1/object/tiny/a.bin'],
+    ['a function that checks the JWT', '/functions/v1/send-sms'],
   ])('%s refuses a body without an API key before reading it', async (_, path) => {
     const r = await sendLarge(`${b.url}${path}`, 400 * 1024 * 1024, {}, true);
     expect(r.status).toBe(401);

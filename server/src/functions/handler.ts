@@ -3,7 +3,7 @@ import { bearerToken } from '../context.ts';
 import { json } from '../http.ts';
 import { verifyJwt } from '../jwt.ts';
 import type { FunctionEnv } from '../../../supabase/functions/_shared/env.ts';
-import { BootError, functionRegistry } from './registry.ts';
+import { BootError, functionRegistry, type ServerFunction } from './registry.ts';
 
 /** What a function sees as its environment here; on the hosted platform Deno.env holds the same names. */
 export function functionEnv(backend: Backend): FunctionEnv {
@@ -23,12 +23,14 @@ export function functionEnv(backend: Backend): FunctionEnv {
 
 /**
  * `/functions/v1/<name>`: runs the project's function in-process, behind the same checks as
- * the hosted gateway (the caller's JWT, unless the function opts out).
+ * the hosted gateway (the caller's JWT, unless the function opts out). `refusal` gives the
+ * gateway's answer for a call it would refuse (no such function, one that cannot start, a
+ * missing or bad JWT) from the path and headers alone, so a refused call's body is never read.
  */
-export function functionsHandler(backend: Backend): RouteHandler {
+export function functionsService(backend: Backend) {
   const registry = functionRegistry(backend.settings.functionsDir);
 
-  return async (req, path) => {
+  async function gate(path: string, authorization: string | null): Promise<ServerFunction | Response> {
     const name = path.split('/')[1] ?? '';
     const found = registry.find(name);
     if (!found) return json({ code: 'NOT_FOUND', message: 'Requested function was not found' }, 404);
@@ -41,7 +43,7 @@ export function functionsHandler(backend: Backend): RouteHandler {
       return json({ code: 'BOOT_ERROR', message: 'Function failed to start (please check logs)' }, 500);
     }
     if (fn.verifyJwt) {
-      const token = bearerToken(req);
+      const token = bearerToken(new Request('http://local/', { headers: authorization ? { authorization } : {} }));
       if (!token) return json({ code: 401, message: 'Missing authorization header' }, 401);
       try {
         verifyJwt(token, backend.settings.jwtSecret);
@@ -49,14 +51,28 @@ export function functionsHandler(backend: Backend): RouteHandler {
         return json({ code: 401, message: 'Invalid JWT' }, 401);
       }
     }
+    return fn;
+  }
+
+  const handle: RouteHandler = async (req, path) => {
+    const fn = await gate(path, req.headers.get('authorization'));
+    if (fn instanceof Response) return fn;
     try {
       const res: unknown = await fn.handle(req, functionEnv(backend));
       if (!(res instanceof Response)) throw new TypeError('handle() did not return a Response');
       return res;
     } catch (e) {
       // The caller learns only that the function failed; the details stay in the server log.
-      console.error(`[functions] ${name} failed:`, e);
+      console.error(`[functions] ${path.split('/')[1]} failed:`, e);
       return json({ code: 'WORKER_ERROR', message: 'Function exited due to an error (please check logs)' }, 500);
     }
+  };
+
+  return {
+    handle,
+    async refusal(path: string, authorization: string | null): Promise<Response | undefined> {
+      const fn = await gate(path, authorization);
+      return fn instanceof Response ? fn : undefined;
+    },
   };
 }
