@@ -26,14 +26,11 @@ const STORAGE_UPLOAD = /^\/storage\/v1\/object\/([^/]+)\/./;
 export async function bodyLimitFor(backend: Backend, method: string, path: string): Promise<number> {
   const upload = (method === 'POST' || method === 'PUT') && STORAGE_UPLOAD.exec(path);
   if (!upload) return backend.settings.maxBodyBytes;
-  let fileLimit = MAX_UPLOAD_BYTES;
-  try {
-    const bucket = await findBucket(backend.db, decodePath(upload[1]!));
-    fileLimit = Math.min(bucket.file_size_limit ?? MAX_UPLOAD_BYTES, MAX_UPLOAD_BYTES);
-  } catch {
+  const fileLimit = await findBucket(backend.db, decodePath(upload[1]!)).then(
+    (bucket) => Math.min(bucket.file_size_limit ?? MAX_UPLOAD_BYTES, MAX_UPLOAD_BYTES),
     // An unknown bucket is refused by the storage route itself; its body stays small.
-    fileLimit = backend.settings.maxBodyBytes;
-  }
+    () => backend.settings.maxBodyBytes,
+  );
   return fileLimit + MULTIPART_ALLOWANCE;
 }
 
