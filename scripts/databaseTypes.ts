@@ -268,6 +268,12 @@ function functionOf(
   return { name: f.name, args, returns: f.retset ? `${returns}[]` : returns, setof };
 }
 
+/**
+ * The REST dialect the typed client may use. The hosted CLI reads it from the project's PostgREST;
+ * the local backend speaks 13's (it honours `max-affected`, for one).
+ */
+const POSTGREST_VERSION = '13';
+
 const quote = (text: string) => JSON.stringify(text);
 const key = (name: string) => (/^[A-Za-z_$][\w$]*$/.test(name) ? name : quote(name));
 const pad = (depth: number) => ' '.repeat(depth);
@@ -364,6 +370,11 @@ export function renderDatabaseTypes(catalog: Catalog, schema: string): string {
   | Json[]
 
 export type Database = {
+  // Allows to automatically instantiate createClient with right options
+  // instead of createClient<Database, { PostgrestVersion: 'XX' }>(URL, KEY)
+  __InternalSupabase: {
+    PostgrestVersion: ${quote(POSTGREST_VERSION)}
+  }
   ${key(schema)}: {
     Tables: ${section(tables)}
     Views: ${section(views)}
