@@ -183,6 +183,11 @@ describe('the guided workout', () => {
     const resumedClock = await clockSeconds(page);
     expect(resumedClock).toBeGreaterThanOrEqual(savedClock);
     expect(resumedClock).toBeLessThanOrEqual(savedClock + 2);
+    // A reload in the middle of the workout itself lands on the same set too.
+    await page.reload();
+    await onExercise(page, fixture.names[2]);
+    expect(await setLine(page)).toBe('ست ۲ از ۲');
+    expect(await clockSeconds(page)).toBeLessThanOrEqual(savedClock + 2);
 
     await press(page, 'پایان تمرین');
     await text(page, 'تمرین تمام شد! 💪').waitFor();
