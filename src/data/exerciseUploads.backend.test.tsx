@@ -2,7 +2,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { createAccount, serviceClient, type TestAccount } from '../../jest/backend';
+import { createAccount, serviceClient, testBackend, type TestAccount } from '../../jest/backend';
 import { EMPTY_EXERCISE_FORM, exerciseRow } from '../lib/exerciseForm';
 import { DEFAULT_UPLOAD_RULES } from '../lib/validateMedia';
 import { followSession } from '../stores/authListener';
@@ -51,6 +51,10 @@ async function signInAs(account: TestAccount): Promise<void> {
   await waitFor(() => expect(useAuthStore.getState().session?.user.id).toBe(account.id));
 }
 
+/** Where an upload of the coach's would be served; the backend takes no other address. */
+const publicAddress = (coachId: string, file: string) =>
+  `${testBackend().url}/storage/v1/object/public/${EXERCISE_MEDIA_BUCKET}/${coachId}/${file}`;
+
 const video = (name: string) => ({
   uri: '',
   kind: 'video' as const,
@@ -93,7 +97,9 @@ describe('creating exercises', () => {
   it('lists only the coach’s exercises with a video, newest first, and refreshes the list after a save', async () => {
     const [coach, other] = await Promise.all([createAccount('coach'), createAccount('coach')]);
     await signInAs(other);
-    await createExercise(exerciseRow(other.id, { ...EMPTY_EXERCISE_FORM, name: 'دیگری' }, video('x'), 'http://v/x'));
+    await createExercise(
+      exerciseRow(other.id, { ...EMPTY_EXERCISE_FORM, name: 'دیگری' }, video('x'), publicAddress(other.id, 'x.mp4')),
+    );
     await act(() => supabase.auth.signOut());
 
     await signInAs(coach);
@@ -108,10 +114,10 @@ describe('creating exercises', () => {
         exerciseRow(coach.id, { ...EMPTY_EXERCISE_FORM, name: 'فقط عکس' }, null, null),
       );
       await result.current.create.mutateAsync(
-        exerciseRow(coach.id, { ...EMPTY_EXERCISE_FORM, name: 'اول' }, video('a'), 'http://v/a'),
+        exerciseRow(coach.id, { ...EMPTY_EXERCISE_FORM, name: 'اول' }, video('a'), publicAddress(coach.id, 'a.mp4')),
       );
       await result.current.create.mutateAsync(
-        exerciseRow(coach.id, { ...EMPTY_EXERCISE_FORM, name: 'دوم' }, video('b'), 'http://v/b'),
+        exerciseRow(coach.id, { ...EMPTY_EXERCISE_FORM, name: 'دوم' }, video('b'), publicAddress(coach.id, 'b.mp4')),
       );
     });
     await waitFor(() => expect(result.current.list.data?.map((r) => r.name)).toEqual(['دوم', 'اول']));

@@ -80,3 +80,57 @@ describe('the exercise-media bucket follows the upload rules', () => {
     expect(error).not.toBeNull();
   });
 });
+
+describe('a coach’s exercise row keeps to what the form can send', () => {
+  // "own:" stands for the coach's folder in the bucket's public address.
+  const insert = (row: Record<string, unknown>) => {
+    const base = `http://127.0.0.1:54321/storage/v1/object/public/exercise-media/${coach.id}/`;
+    const filled = Object.fromEntries(
+      Object.entries(row).map(([k, v]) => [k, typeof v === 'string' ? v.replace('own:', base) : v]),
+    );
+    return coach.client.from('exercises').insert({ coach_id: coach.id, name: 'حرکت', ...filled });
+  };
+  const NOT_OWN = 'نشانی عکس و ویدیو باید از فایل‌های آپلودشدهٔ خود شما باشد.';
+
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['its own uploaded picture', { image_url: 'own:ex_1.png' }, null],
+    [
+      'its own video within the rules',
+      { video_url: 'own:ex_2.webm', duration_sec: 120, size_bytes: 52428800, width: 1080, height: 1920 },
+      null,
+    ],
+    ['a video with nothing measured', { video_url: 'own:ex_3.mp4' }, null],
+    ['a picture from elsewhere', { image_url: 'https://example.com/x.png' }, NOT_OWN],
+    [
+      'another coach’s file',
+      { video_url: 'http://h/storage/v1/object/public/exercise-media/00000000-0000-4000-8000-000000000000/ex_1.mp4' },
+      NOT_OWN,
+    ],
+    ['a file in a deeper folder', { image_url: 'own:a/x.png' }, NOT_OWN],
+    [
+      'a video too long',
+      { video_url: 'own:v.mp4', duration_sec: 121 },
+      'مدت ویدیو (121 ثانیه) بیشتر از حد مجاز (120 ثانیه) است.',
+    ],
+    [
+      'a video too large',
+      { video_url: 'own:v.mp4', size_bytes: 52428801 },
+      'حجم ویدیو (50.0 مگابایت) بیشتر از حد مجاز (50 مگابایت) است.',
+    ],
+    [
+      'a frame too tall',
+      { video_url: 'own:v.mp4', width: 1080, height: 1921 },
+      'ابعاد ویدیو (\u20661080×1921\u2069) بیشتر از حد مجاز (\u20661920×1920\u2069) است.',
+    ],
+  ])('%s', async (_, row, message) => {
+    const { error } = await insert(row);
+    if (message === null) expect(error).toBeNull();
+    else expect(error).toMatchObject({ code: '23514', message });
+  });
+
+  it('follows the rules set outside the app', async () => {
+    await setRules({ max_duration_sec: 30 });
+    const { error } = await insert({ video_url: 'own:v.mp4', duration_sec: 31 });
+    expect(error?.message).toBe('مدت ویدیو (31 ثانیه) بیشتر از حد مجاز (30 ثانیه) است.');
+  });
+});
