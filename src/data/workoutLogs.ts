@@ -6,12 +6,16 @@ import { queryKeys } from './queryKeys';
 
 export type WorkoutLog = Tables<'workout_logs'>;
 
-/** What the workout writes; the id is made on the device so that sending it again stores it once. */
+/**
+ * What the workout writes. The id is made on the device so that sending it again stores it once;
+ * a log sent later than it was trained names its day (the backend takes the last week's only).
+ */
 export interface NewWorkoutLog {
   id?: string;
   athlete_id: string;
   program_item_id: string;
   duration_min: number;
+  date?: string;
 }
 
 export async function fetchAthleteWorkoutLogs(athleteId: string): Promise<WorkoutLog[]> {

@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import { useProgramDetail } from '../data';
 import { recordDialogs, renderScreen } from '../identity/screenTesting';
+import { iranDateISO } from '../lib/iranDay';
 import { useAuthStore } from '../stores/authStore';
 import { WorkoutSessionScreen } from './WorkoutSessionScreen';
 import { keepAndSendLog, type SendOutcome } from './workoutLogQueue';
@@ -82,6 +83,7 @@ describe('WorkoutSessionScreen', () => {
       athlete_id: 'a1',
       program_item_id: 'i1',
       duration_min: 1,
+      date: iranDateISO(),
     });
     await waitFor(async () => expect(await saved()).toBeNull());
     await fireEvent.press(screen.getByText('بازگشت به برنامه'));

@@ -2,6 +2,7 @@ import { getRandomBytes } from 'expo-crypto';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { showErrorDialog } from '../components/dialog';
 import type { ProgramItemView } from '../data';
+import { iranDateISO } from '../lib/iranDay';
 import { uuidV4 } from '../lib/uuid';
 import {
   createWorkoutRunner,
@@ -57,6 +58,8 @@ export function useWorkoutRunner(
         athlete_id: athleteId,
         program_item_id: firstItemId,
         duration_min: result.durationMin,
+        // The day it was trained, even when the network lets it through only after midnight.
+        date: iranDateISO(),
       };
       keepAndSendLog(entry)
         .then(async (outcome) => {

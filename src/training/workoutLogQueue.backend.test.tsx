@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { randomUUID } from 'node:crypto';
 import { createAccount, serviceClient, type TestAccount } from '../../jest/backend';
 import { signInWithEmail } from '../data';
+import { iranDateISO } from '../lib/iranDay';
 import { keepAndSendLog, sendWaitingLogs, useWorkoutLogQueue, type QueuedLog } from './workoutLogQueue';
 
 // Each case signs in a new athlete, which replaces the client's session.
@@ -35,10 +36,11 @@ const logOf = (athlete: TestAccount, itemId: string): QueuedLog => ({
   athlete_id: athlete.id,
   program_item_id: itemId,
   duration_min: 25,
+  date: iranDateISO(new Date(Date.now() - 86_400_000)),
 });
 
 const storedLogs = async (athleteId: string) =>
-  must(serviceClient().from('workout_logs').select('id').eq('athlete_id', athleteId));
+  must(serviceClient().from('workout_logs').select('id, date').eq('athlete_id', athleteId));
 const keptOnDevice = async () => JSON.parse((await AsyncStorage.getItem('workout_log_queue')) ?? '[]') as QueuedLog[];
 
 const logWrites = (input: RequestInfo | URL) =>
@@ -60,7 +62,7 @@ describe('the log kept on the device', () => {
     const entry = logOf(athlete, itemId);
     expect(await keepAndSendLog(entry)).toEqual({ kind: 'sent' });
     expect(lost).toBe(true);
-    expect(await storedLogs(athlete.id)).toEqual([{ id: entry.id }]);
+    expect(await storedLogs(athlete.id)).toEqual([{ id: entry.id, date: entry.date }]);
     expect(await keptOnDevice()).toEqual([]);
   });
 
@@ -81,7 +83,7 @@ describe('the log kept on the device', () => {
     expect(await storedLogs(athlete.id)).toEqual([]);
     await sendWaitingLogs(athlete.id);
     await sendWaitingLogs(athlete.id);
-    expect(await storedLogs(athlete.id)).toEqual([{ id: entry.id }]);
+    expect(await storedLogs(athlete.id)).toEqual([{ id: entry.id, date: entry.date }]);
     expect(await keptOnDevice()).toEqual([]);
   }, 20_000);
 

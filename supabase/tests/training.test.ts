@@ -115,8 +115,20 @@ describe('workout_logs', () => {
     expect(dated[0]!.day).toBe(day);
   });
 
+  it('take the day a workout kept on the phone was trained, within the last week', async () => {
+    const { itemId } = await programFixture(b, cast.coach.id, cast.athlete.id, exerciseId);
+    const day = (back: number) =>
+      new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Tehran' }).format(new Date(Date.now() - back * 86_400_000));
+    const row = await dataOf(
+      log(cast.athlete, { athlete_id: cast.athlete.id, program_item_id: itemId, duration_min: 20, date: day(6) }),
+    );
+    expect(row.date).toBe(day(6));
+  });
+
   it.each([
-    ['a date', { date: '2020-01-01' }, '42501'],
+    ['a date long past', { date: '2020-01-01' }, '42501'],
+    ['a date a week back', { date: new Date(Date.now() - 8 * 86_400_000).toISOString().slice(0, 10) }, '42501'],
+    ['a date to come', { date: new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10) }, '42501'],
     ['a rating', { satisfaction: 5 }, '42501'],
     ['a duration of a day and more', { duration_min: 1441 }, '23514'],
   ])('refuse %s written by the athlete', async (_, extra, code) => {
