@@ -4,6 +4,7 @@ import { type ExerciseUploadRules, maxUploadBytes, uploadRulesFrom } from '../li
 import type { PickedMedia } from '../lib/pickedMedia';
 import { selectUserId, useAuthStore } from '../stores/authStore';
 import { supabase } from './client';
+import type { Tables, TablesInsert } from './database.types';
 import { NO_COACH_ID, requireId } from './errors';
 import { queryKeys } from './queryKeys';
 import { uploadToBucket } from './uploads';
@@ -12,29 +13,27 @@ export const EXERCISE_MEDIA_BUCKET = 'exercise-media';
 
 export type ReviewStatus = 'pending' | 'approved' | 'rejected';
 
-/** The columns a coach writes for an exercise of their own; review columns are the backend's. */
-export interface NewExercise {
-  coach_id: string;
-  name: string;
-  muscle_group: string | null;
-  secondary_muscles: string[];
-  equipment: string[];
-  difficulty: string | null;
-  instructions: string | null;
-  image_url: string | null;
-  video_url: string | null;
-  duration_sec: number | null;
-  size_bytes: number | null;
-  width: number | null;
-  height: number | null;
-}
+/** A row of `exercises`; `status` is the review's, read as pending when it is none of the three. */
+export type ExerciseUpload = Tables<'exercises'>;
 
-export interface ExerciseUpload extends NewExercise {
-  id: string;
-  status: ReviewStatus | string | null;
-  reject_reason: string | null;
-  created_at: string;
-}
+/** The columns a coach writes for an exercise of their own; review columns are the backend's. */
+export type NewExercise = Required<
+  Pick<
+    TablesInsert<'exercises'>,
+    | 'name'
+    | 'muscle_group'
+    | 'secondary_muscles'
+    | 'equipment'
+    | 'difficulty'
+    | 'instructions'
+    | 'image_url'
+    | 'video_url'
+    | 'duration_sec'
+    | 'size_bytes'
+    | 'width'
+    | 'height'
+  >
+> & { coach_id: string };
 
 export async function fetchExerciseUploadRules(): Promise<ExerciseUploadRules> {
   const { data, error } = await supabase.rpc('exercise_upload_rules');
@@ -59,7 +58,7 @@ export async function fetchMyExerciseUploads(coachId: string): Promise<ExerciseU
     .not('video_url', 'is', null)
     .order('created_at', { ascending: false });
   if (error) throw error;
-  return data as ExerciseUpload[];
+  return data;
 }
 
 export function useMyExerciseUploads() {
@@ -79,7 +78,7 @@ export async function createExercise(row: NewExercise): Promise<ExerciseUpload> 
     .select('*')
     .single();
   if (error) throw error;
-  return data as ExerciseUpload;
+  return data;
 }
 
 export function useCreateExercise() {

@@ -1,6 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { type PhotoType, pictureContentType, progressPhotoPath } from '../lib/mediaPaths';
 import { supabase } from './client';
+import type { Tables } from './database.types';
 import { NO_ATHLETE_ID, requireId } from './errors';
 import { queryKeys } from './queryKeys';
 import { uploadPrivate, writeAfterUpload } from './uploads';
@@ -10,15 +11,7 @@ export const PROGRESS_PHOTOS_BUCKET = 'progress-photos';
 export const PROGRESS_PHOTO_MAX_BYTES = 10 * 1048576;
 
 /** One row of `progress_photos`; `image_url` is a path in the private bucket, never an address. */
-export interface ProgressPhoto {
-  id: string;
-  athlete_id: string;
-  type: PhotoType;
-  image_url: string;
-  program_id: string | null;
-  date: string;
-  created_at: string;
-}
+export type ProgressPhoto = Omit<Tables<'progress_photos'>, 'type'> & { type: PhotoType };
 
 export type NewProgressPhoto = Pick<ProgressPhoto, 'athlete_id' | 'type' | 'image_url'> & {
   program_id?: string | null;
