@@ -66,6 +66,18 @@ describe('WorkoutSessionScreen', () => {
     expect(await saved()).toBeNull();
   });
 
+  it('offers to try again when the programme could not be read, rather than calling the day empty', async () => {
+    const refetch = jest.fn();
+    jest
+      .mocked(useProgramDetail)
+      .mockReturnValue({ isLoading: false, isError: true, data: undefined, refetch } as never);
+    await renderScreen(<WorkoutSessionScreen />);
+    expect(screen.getByText('برنامه بارگیری نشد. اتصال را بررسی کن و دوباره امتحان کن.')).toBeTruthy();
+    expect(screen.queryByText('برای این روز حرکتی ثبت نشده است.')).toBeNull();
+    await fireEvent.press(screen.getByText('تلاش دوباره'));
+    expect(refetch).toHaveBeenCalled();
+  });
+
   it('runs an exercise without sets as one set, logs the day by its first exercise once, and clears the record', async () => {
     day('', [item('i1', { sets: 0 })]);
     await renderScreen(<WorkoutSessionScreen />);

@@ -52,6 +52,16 @@ function WorkoutForDay({ programId, dayId }: { programId?: string; dayId?: strin
     programId ? router.navigate({ pathname: '/athlete/program', params: { id: programId } }) : router.back();
 
   if (detail.isLoading) return <Loading />;
+  if (detail.isError && !detail.data) {
+    // Not "no exercises": the day may well have them, the network just did not bring them.
+    return (
+      <SafeAreaView style={[styles.page, styles.centre]}>
+        <Text style={styles.emptyText}>برنامه بارگیری نشد. اتصال را بررسی کن و دوباره امتحان کن.</Text>
+        <Button title="تلاش دوباره" style={styles.emptyButton} onPress={() => void detail.refetch()} />
+        <Button title="بازگشت" variant="outline" style={styles.emptyButton} onPress={backToProgram} />
+      </SafeAreaView>
+    );
+  }
   if (!items || items.length === 0) {
     return (
       <SafeAreaView style={[styles.page, styles.centre]}>

@@ -35,7 +35,8 @@ function readQueue(text: string | null): QueuedLog[] {
 
 let loading: Promise<void> | null = null;
 
-function loadQueue(): Promise<void> {
+/** Reads the logs kept on the device into the store, once per run of the app. */
+export function loadWaitingLogs(): Promise<void> {
   loading ??= AsyncStorage.getItem(QUEUE_KEY)
     .catch(() => null)
     .then((text) => {
@@ -83,7 +84,7 @@ function serial<T>(run: () => Promise<T>): Promise<T> {
  * two loses nothing. A log the backend refuses is taken off the device and its error returned.
  */
 export async function keepAndSendLog(entry: QueuedLog): Promise<SendOutcome> {
-  await loadQueue();
+  await loadWaitingLogs();
   await writeQueue([...useWorkoutLogQueue.getState().pending.filter((e) => e.id !== entry.id), entry]);
   return serial(() => trySend(entry));
 }
@@ -91,11 +92,9 @@ export async function keepAndSendLog(entry: QueuedLog): Promise<SendOutcome> {
 /** Sends the athlete's waiting logs, oldest first, stopping at the first that cannot reach the backend. */
 export function sendWaitingLogs(athleteId: string): Promise<void> {
   return serial(async () => {
-    await loadQueue();
+    await loadWaitingLogs();
     for (const entry of useWorkoutLogQueue.getState().pending.filter((e) => e.athlete_id === athleteId)) {
       if ((await trySend(entry)).kind === 'waiting') return;
     }
   });
 }
-
-export { loadQueue as loadWaitingLogs };
