@@ -60,7 +60,7 @@ for (const size of SIZES) {
       .select(ROSTER_SELECT)
       .eq('coach_id', coachId)
       .eq('status', 'active');
-    if (error || data.length !== size) throw new Error(`roster of ${size}: ${error?.message ?? data.length}`);
+    if (error || data?.length !== size) throw new Error(`roster of ${size}: ${error?.message ?? data?.length}`);
   };
   await read();
   requests = 0;
