@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -293,5 +293,31 @@ describe('the guided workout', () => {
     await press(page, 'درخواست برنامه از مربی');
     await text(page, 'درخواست برنامه برای مربی ارسال شد.').waitFor();
     await page.screenshot({ path: join(artifacts, 'training-no-program.png') });
+  });
+
+  it('draws the before-and-after pair and hands it over as a picture', async () => {
+    const { page, fixture } = await athleteWithProgramme();
+    const { url, serviceKey } = app.backend;
+    const path = `${fixture.athleteId}/prog_${fixture.programId}_before_1.png`;
+    const upload = await fetch(`${url}/storage/v1/object/progress-photos/${path}`, {
+      method: 'POST',
+      headers: { apikey: serviceKey, authorization: `Bearer ${serviceKey}`, 'content-type': 'image/png' },
+      body: readFileSync(join(import.meta.dirname, '..', 'assets', 'images', 'logo.png')),
+    });
+    expect(upload.ok).toBe(true);
+    await rest('progress_photos', {
+      method: 'POST',
+      body: { athlete_id: fixture.athleteId, type: 'before', image_url: path, program_id: fixture.programId },
+    });
+    await page.goto(new URL(`/athlete/program?id=${fixture.programId}`, app.appUrl).href);
+    await page.getByTestId('signed-image').first().waitFor({ timeout: 30_000 });
+    // Headless Chromium cannot share files, so the picture is downloaded.
+    const [download] = await Promise.all([page.waitForEvent('download'), press(page, 'اشتراک‌گذاری تغییرات')]);
+    const kept = join(artifacts, 'training-share.png');
+    await download.saveAs(kept);
+    const png = readFileSync(kept);
+    expect(png.subarray(1, 4).toString()).toBe('PNG');
+    expect(png.readUInt32BE(16)).toBe(1032);
+    await page.screenshot({ path: join(artifacts, 'training-photos.png') });
   });
 });
