@@ -81,12 +81,17 @@ describe.skipIf(!serverUrl)('the backend on PostgreSQL', () => {
     expect(other.error).not.toBeNull();
 
     await me.realtime.setAuth(token);
-    const received = new Promise<unknown>((resolve) => {
+    let deliver!: (row: unknown) => void;
+    const received = new Promise<unknown>((resolve) => (deliver = resolve));
+    await new Promise<void>((subscribed, failed) => {
       me.channel('notes')
-        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'pg_notes' }, (p) => resolve(p.new))
-        .subscribe();
+        .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'pg_notes' }, (p) => deliver(p.new))
+        .subscribe((status, error) => {
+          if (status === 'SUBSCRIBED') subscribed();
+          else if (status !== 'CLOSED') failed(error ?? new Error(status));
+        });
     });
-    await new Promise((r) => setTimeout(r, 300));
+    // The other owner's row comes first in the statement: the first row to arrive must be this user's.
     await b.db.query(`insert into public.pg_notes (owner, body) values ($1, 'hidden'), ($2, 'mine')`, [
       randomUUID(),
       data.user!.id,
