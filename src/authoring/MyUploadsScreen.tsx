@@ -34,7 +34,7 @@ export function MyUploadsScreen() {
 
   let body;
   if (uploads.isPending && uploads.fetchStatus !== 'idle') {
-    body = <ActivityIndicator size="large" color={COLORS.primary} style={styles.spinner} />;
+    body = <ActivityIndicator size="large" color={COLORS.primary} style={styles.spinner} testID="uploads-loading" />;
   } else if (uploads.isError) {
     body = (
       <Text style={styles.empty} onPress={() => void uploads.refetch()}>
