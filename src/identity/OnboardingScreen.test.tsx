@@ -272,6 +272,19 @@ describe('OnboardingScreen for a coach', () => {
     expect(screen.getByText('آیدی شما')).toBeTruthy();
   });
 
+  it('stays on the handle step when the handle is edited while the main button’s check runs', async () => {
+    const answer = pending<boolean>();
+    available.mockReturnValue(answer.promise);
+    await openHandleStep();
+    await fireEvent.changeText(handleField(), 'first_try');
+    await next();
+    await fireEvent.changeText(handleField(), 'second_try');
+    await act(() => answer.resolve(true));
+    expect(screen.getByText('آیدی شما')).toBeTruthy();
+    expect(screen.queryByText(OK)).toBeNull();
+    expect(handleField()).toHaveDisplayValue('second_try');
+  });
+
   it('starts from the stored handle, and writes the profile, then the handle', async () => {
     mockCoachRecord = {
       coach_id: 'u1',
