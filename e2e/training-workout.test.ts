@@ -320,4 +320,26 @@ describe('the guided workout', () => {
     expect(png.readUInt32BE(16)).toBe(1032);
     await page.screenshot({ path: join(artifacts, 'training-photos.png') });
   });
+
+  it('uploads the after photo from the picker and shows it in the pair', async () => {
+    const { page, fixture } = await athleteWithProgramme();
+    await page.goto(new URL(`/athlete/program?id=${fixture.programId}`, app.appUrl).href);
+    await text(page, 'روزهای برنامه').waitFor({ timeout: 30_000 });
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), press(page, 'عکس انتها')]);
+    await chooser.setFiles(join(import.meta.dirname, '..', 'assets', 'images', 'logo.png'));
+    await text(page, 'عکس انتهای دوره ثبت شد.').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'باشه' }).click();
+    await page.getByTestId('signed-image').first().waitFor();
+    const photos = await rest<{ type: string; image_url: string; program_id: string }[]>(
+      `progress_photos?athlete_id=eq.${fixture.athleteId}&select=type,image_url,program_id`,
+    );
+    expect(photos).toEqual([
+      {
+        type: 'after',
+        image_url: expect.stringMatching(new RegExp(`^${fixture.athleteId}/prog_${fixture.programId}_after_\\d+\\.`)),
+        program_id: fixture.programId,
+      },
+    ]);
+    await page.screenshot({ path: join(artifacts, 'training-photo-uploaded.png') });
+  });
 });
