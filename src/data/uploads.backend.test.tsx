@@ -197,6 +197,20 @@ describe('private photos', () => {
     await expect(getSignedUrl('progress-photos', path)).rejects.toBeTruthy();
   });
 
+  it('getSignedUrl asks for an hour when no lifetime is given', async () => {
+    await signInAs(athlete);
+    const lifetimeOf = (address: string) => {
+      const token = new URL(address).searchParams.get('token')!;
+      const claims = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()) as {
+        iat: number;
+        exp: number;
+      };
+      return claims.exp - claims.iat;
+    };
+    expect(lifetimeOf(await getSignedUrl('progress-photos', path))).toBe(3600);
+    expect(lifetimeOf(await getSignedUrl('progress-photos', path, 60))).toBe(60);
+  });
+
   it('signed addresses are asked for an hour and shared by every reader of one bucket and path', async () => {
     await signInAs(athlete);
     const asked: number[] = [];
