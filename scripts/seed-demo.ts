@@ -445,15 +445,13 @@ async function ensureAttendance(service: SupabaseClient, coachId: string, athlet
   );
   if (!marked.length)
     done(
-      await service
-        .from('attendance')
-        .insert(
-          ATTENDED_DAYS_AGO.map((ago) => ({
-            coach_id: coachId,
-            athlete_id: athleteId,
-            marked_at: daysAgo(ago, 15).toISOString(),
-          })),
-        ),
+      await service.from('attendance').insert(
+        ATTENDED_DAYS_AGO.map((ago) => ({
+          coach_id: coachId,
+          athlete_id: athleteId,
+          marked_at: daysAgo(ago, 15).toISOString(),
+        })),
+      ),
       'marking attendance',
     );
   const formerId = await ensurePerson(service, FORMER_ATHLETE);
