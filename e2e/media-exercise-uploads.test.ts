@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -25,6 +25,10 @@ async function makeFixture(page: Page, name: string, kind: 'png' | 'webm', width
       paint(0);
       let blob: Blob;
       if (kind === 'png') {
+        // Noise, as a photo has: large as a PNG, much smaller as a JPEG.
+        const noise = context.createImageData(width, height);
+        for (let i = 0; i < noise.data.length; i++) noise.data[i] = i % 4 === 3 ? 255 : Math.floor(Math.random() * 256);
+        context.putImageData(noise, 0, 0);
         blob = await new Promise<Blob>((done) => canvas.toBlob((b) => done(b!), 'image/png'));
       } else {
         const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm;codecs=vp8' });
@@ -96,7 +100,7 @@ describe('a coach’s own exercises', () => {
       }
     });
     await open(page, '/coach');
-    const png = await makeFixture(page, 'chest.png', 'png', 64, 36);
+    const png = await makeFixture(page, 'chest.png', 'png', 800, 450);
     const smallVideo = await makeFixture(page, 'squat.webm', 'webm', 320, 240);
     const wideVideo = await makeFixture(page, 'wide.webm', 'webm', 2000, 200);
     const coachId = await page.evaluate(() => {
@@ -147,7 +151,11 @@ describe('a coach’s own exercises', () => {
       { name: 'اسکات با ویدیو', image_url: null, width: 320, height: 240, status: 'pending' },
     ]);
     const picture = await fetch(rows[0]!.image_url!);
-    expect(picture.headers.get('content-type')).toBe('image/png');
+    // The browser's picker compresses a picture as the phone's does: a JPEG at 0.7.
+    expect(picture.headers.get('content-type')).toBe('image/jpeg');
+    expect(rows[0]!.image_url).toMatch(/\.jpeg$/);
+    expect(rows[0]).toMatchObject({ width: 800, height: 450 });
+    expect((await picture.arrayBuffer()).byteLength).toBeLessThan(statSync(png).size / 2);
     const video = await fetch(rows[1]!.video_url!);
     expect(video.headers.get('content-type')).toBe('video/webm');
     expect((await video.arrayBuffer()).byteLength).toBe(rows[1]!.size_bytes);
