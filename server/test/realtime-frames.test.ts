@@ -1,6 +1,6 @@
 import Serializer from '@supabase/realtime-js/dist/module/lib/serializer.js';
 import { describe, expect, it } from 'vitest';
-import { parseChange } from '../src/realtime/capture.ts';
+import { parseChanges } from '../src/realtime/capture.ts';
 import { FilterError, parseFilter } from '../src/realtime/filter.ts';
 import { decodeFrame, encodeFrame, type Frame } from '../src/realtime/frames.ts';
 
@@ -106,26 +106,36 @@ describe('parseFilter', () => {
   });
 });
 
-describe('parseChange', () => {
-  const base = { schema: 'public', table: 't', type: 'UPDATE', ts: 1797966737.56, pk: { id: 1 }, old_pk: { id: 1 } };
+describe('parseChanges', () => {
+  const base = {
+    schema: 'public',
+    table: 't',
+    type: 'UPDATE',
+    ts: 1797966737.56,
+    pks: [{ id: 1 }, { id: 3 }],
+    old_pks: [{ id: 1 }, { id: 2 }],
+  };
+  const change = { schema: 'public', table: 't', commitTimestamp: '2026-12-22T19:12:17.560Z' };
 
-  it('turns the trigger’s notification into a change with an ISO commit time', () => {
-    expect(parseChange(JSON.stringify(base))).toEqual({
-      schema: 'public',
-      table: 't',
-      type: 'UPDATE',
-      commitTimestamp: '2026-12-22T19:12:17.560Z',
-      pk: { id: 1 },
-      oldPk: { id: 1 },
-    });
+  it('turns one statement’s notification into its changes, in order, with an ISO commit time', () => {
+    expect(parseChanges(JSON.stringify(base))).toEqual([
+      { ...change, type: 'UPDATE', pk: { id: 1 }, oldPk: { id: 1 } },
+      { ...change, type: 'UPDATE', pk: { id: 3 }, oldPk: { id: 2 } },
+    ]);
+    expect(parseChanges(JSON.stringify({ ...base, type: 'DELETE', pks: null }))).toEqual([
+      { ...change, type: 'DELETE', pk: null, oldPk: { id: 1 } },
+      { ...change, type: 'DELETE', pk: null, oldPk: { id: 2 } },
+    ]);
   });
 
   it.each([
     ['not JSON', '{'],
     ['an unknown type', JSON.stringify({ ...base, type: 'TRUNCATE' })],
     ['no timestamp', JSON.stringify({ ...base, ts: undefined })],
-    ['a key that is not an object', JSON.stringify({ ...base, pk: [1] })],
+    ['a key that is not an object', JSON.stringify({ ...base, pks: [[1], { id: 3 }] })],
+    ['keys that are not a list', JSON.stringify({ ...base, pks: { id: 1 } })],
+    ['old and new keys that do not pair', JSON.stringify({ ...base, pks: [{ id: 1 }] })],
   ])('ignores %s', (_, payload) => {
-    expect(parseChange(payload)).toBeNull();
+    expect(parseChanges(payload)).toEqual([]);
   });
 });

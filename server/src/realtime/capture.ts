@@ -24,24 +24,30 @@ const CHANGE_TYPES = new Set<string>(['INSERT', 'UPDATE', 'DELETE']);
 const isKey = (v: unknown): v is Record<string, unknown> | null =>
   v === null || (typeof v === 'object' && !Array.isArray(v));
 
-export function parseChange(payload: string): Change | null {
+const isKeyList = (v: unknown): v is (Record<string, unknown> | null)[] | null =>
+  v === null || (Array.isArray(v) && v.every(isKey));
+
+/** The row changes of one notification: one statement's keys, in the order it changed them. */
+export function parseChanges(payload: string): Change[] {
   let m: Record<string, unknown>;
   try {
     m = JSON.parse(payload) as Record<string, unknown>;
   } catch {
-    return null;
+    return [];
   }
-  const { schema, table, type, ts, pk = null, old_pk: oldPk = null } = m;
-  if (typeof schema !== 'string' || typeof table !== 'string' || typeof type !== 'string') return null;
-  if (!CHANGE_TYPES.has(type) || typeof ts !== 'number' || !isKey(pk) || !isKey(oldPk)) return null;
-  return {
+  const { schema, table, type, ts, pks = null, old_pks: oldPks = null } = m;
+  if (typeof schema !== 'string' || typeof table !== 'string' || typeof type !== 'string') return [];
+  if (!CHANGE_TYPES.has(type) || typeof ts !== 'number' || !isKeyList(pks) || !isKeyList(oldPks)) return [];
+  if (pks && oldPks && pks.length !== oldPks.length) return [];
+  const commitTimestamp = new Date(Math.round(ts * 1000)).toISOString();
+  return Array.from({ length: (pks ?? oldPks ?? []).length }, (_, i) => ({
     schema,
     table,
     type: type as ChangeType,
-    commitTimestamp: new Date(Math.round(ts * 1000)).toISOString(),
-    pk,
-    oldPk,
-  };
+    commitTimestamp,
+    pk: pks?.[i] ?? null,
+    oldPk: oldPks?.[i] ?? null,
+  }));
 }
 
 export interface Capture {
@@ -64,8 +70,7 @@ export async function startCapture(db: Database, onChange: (c: Change) => void):
   };
   await sync();
   const unlisten = await db.listen(CHANNEL, (payload) => {
-    const change = parseChange(payload);
-    if (change) onChange(change);
+    for (const change of parseChanges(payload)) onChange(change);
   });
   return { sync, close: unlisten };
 }
