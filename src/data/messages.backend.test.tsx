@@ -1,6 +1,7 @@
 import '../../jest/nodeWebSocket';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 import WebSocket from 'ws';
 import { createAccount, serviceClient, type TestAccount, testBackend } from '../../jest/backend';
 import { followAppSession, requestsDuring, signInAs } from './backendTesting';
@@ -9,6 +10,7 @@ import {
   type Message,
   QueryProvider,
   queryClient,
+  queryKeys,
   THREAD_PAGE_SIZE,
   useConversations,
   useMarkRead,
@@ -21,12 +23,19 @@ import {
 followAppSession();
 
 const opened: SupabaseClient[] = [];
+/**
+ * Leaves every channel and closes the connection. Leaving the last channel also arms the client's
+ * own deferred disconnect, a timer that would hold the run open for seconds after it is closed.
+ */
+async function closeRealtime(client: SupabaseClient): Promise<void> {
+  await client.removeAllChannels();
+  (client.realtime as unknown as { _cancelPendingDisconnect(): void })._cancelPendingDisconnect();
+}
+
 afterEach(async () => {
-  await Promise.all(opened.splice(0).map((client) => client.removeAllChannels()));
+  await Promise.all(opened.splice(0).map(closeRealtime));
 });
-afterAll(async () => {
-  await supabase.removeAllChannels();
-});
+afterAll(() => closeRealtime(supabase as unknown as SupabaseClient));
 
 /** Another person's phone: a client of its own, signed in as that account. */
 async function phoneOf(account: TestAccount): Promise<SupabaseClient> {
@@ -173,6 +182,69 @@ describe('the change feed of messages', () => {
   });
 });
 
+/** Resolves once every channel of the app's client is joined. */
+async function appChannelsJoined(count: number): Promise<void> {
+  await waitFor(() => {
+    const channels = supabase.getChannels();
+    expect(channels).toHaveLength(count);
+    expect(channels.every((channel) => channel.state === 'joined')).toBe(true);
+  }, LIVE);
+}
+
+/** What the phone does when the app changes state: every listener the app registered hears it. */
+function appStateBecomes(state: AppStateStatus): void {
+  const listeners = (AppState.addEventListener as jest.Mock).mock.calls as [string, (s: AppStateStatus) => void][];
+  for (const [event, listener] of listeners) if (event === 'change') listener(state);
+}
+
+describe('coming back', () => {
+  it('reads the thread and the counts again after a dropped connection, since its changes were never reported', async () => {
+    const coach = await createAccount('coach');
+    const athlete = await createAccount('athlete');
+    await putOnRoster(coach.id, athlete.id);
+    const coachPhone = await phoneOf(coach);
+    await signInAs(athlete);
+    const app = await renderOpenThread(coach.id);
+    await waitFor(() => expect(app.result.current.thread.isSuccess).toBe(true));
+    await appChannelsJoined(2);
+
+    // The network goes away under the client, which notices and tries again by itself.
+    const socket = (supabase.realtime as unknown as { socketAdapter: { socket: { conn: { close(): void } } } })
+      .socketAdapter.socket;
+    socket.conn.close();
+    await waitFor(() => expect(supabase.realtime.isConnected()).toBe(false));
+    const missed = await write(coachPhone, coach.id, athlete.id, 'پیامی که در قطعی رسید');
+
+    await waitFor(() => expect(app.result.current.thread.messages.map((m) => m.id)).toContain(missed.id), LIVE);
+    await waitFor(() => expect(app.result.current.total).toBe(1), LIVE);
+    await app.unmount();
+  });
+
+  it('joins the channels afresh and reads the counts again when the app returns to the foreground', async () => {
+    const athlete = await createAccount('athlete');
+    await signInAs(athlete);
+    const { result, unmount } = await renderHook(() => useUnreadTotal(), { wrapper: QueryProvider });
+    await appChannelsJoined(1);
+    const before = supabase.getChannels()[0];
+    const key = queryKeys.conversations(athlete.id);
+    await waitFor(() => expect(queryClient.getQueryState(key)?.status).toBe('success'));
+    const readAt = queryClient.getQueryState(key)!.dataUpdatedAt;
+
+    const { urls } = await requestsDuring(async () => {
+      await act(async () => {
+        appStateBecomes('background');
+        appStateBecomes('active');
+      });
+      await waitFor(() => expect(supabase.getChannels()[0]).not.toBe(before));
+      await appChannelsJoined(1);
+      await waitFor(() => expect(queryClient.getQueryState(key)!.dataUpdatedAt).toBeGreaterThan(readAt), LIVE);
+    });
+    expect(result.current).toBe(0);
+    expect(urls.some((url) => url.includes('/rpc/my_conversations'))).toBe(true);
+    await unmount();
+  });
+});
+
 describe('sending', () => {
   it('stores the message, refreshes the thread and the list, and pushes «پیام جدید» to the receiver', async () => {
     const coach = await createAccount('coach', 'مربی');
@@ -190,11 +262,14 @@ describe('sending', () => {
       row = await result.current.send.mutateAsync('سلام مربی');
     });
     expect(row).toMatchObject({ sender_id: athlete.id, receiver_id: coach.id, body: 'سلام مربی', read_at: null });
-    await waitFor(() => expect(result.current.thread.messages.map((m) => m.body)).toEqual(['سلام مربی']));
-    await waitFor(() =>
-      expect(result.current.list.data).toEqual([
-        { partner_id: coach.id, full_name: 'مربی', avatar_url: null, last_body: 'سلام مربی', unread_count: 0 },
-      ]),
+    await waitFor(() => expect(result.current.thread.messages.map((m) => m.body)).toEqual(['سلام مربی']), LIVE);
+    await waitFor(
+      () =>
+        // Read from the cache: the hook's own copy waits for a render that jest may not flush in time.
+        expect(queryClient.getQueryData(queryKeys.conversations(athlete.id))).toEqual([
+          { partner_id: coach.id, full_name: 'مربی', avatar_url: null, last_body: 'سلام مربی', unread_count: 0 },
+        ]),
+      LIVE,
     );
 
     const pushes = async () => {

@@ -62,7 +62,7 @@ export function ChatThread({ partnerId, basePath }: ChatThreadProps) {
       <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         {thread.isPending && thread.fetchStatus !== 'idle' ? (
           <View style={styles.messages}>
-            <ActivityIndicator size="large" color={COLORS.primary} style={styles.spinner} />
+            <ActivityIndicator testID="thread-spinner" size="large" color={COLORS.primary} style={styles.spinner} />
           </View>
         ) : (
           <FlashList<Message>

@@ -27,7 +27,7 @@ export function ConversationList({ basePath }: ConversationListProps) {
         گفتگوها
       </Text>
       {conversations.isPending && conversations.fetchStatus !== 'idle' ? (
-        <ActivityIndicator size="large" color={COLORS.primary} style={styles.spinner} />
+        <ActivityIndicator testID="conversations-spinner" size="large" color={COLORS.primary} style={styles.spinner} />
       ) : (
         <FlashList<Conversation>
           data={conversations.data ?? []}

@@ -1,0 +1,60 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './harness/browser.mjs';
+import { open } from './harness/session';
+import { asService, screenshot } from './identity-steps';
+import { pageOf, person } from './messaging-steps';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const COUNT = 130;
+
+describe('a long thread', () => {
+  it('opens at the newest message and brings older ones in as the athlete scrolls up, to the very first', async () => {
+    const coach = await person('coach', 'مربی قدیمی');
+    const athlete = await person('athlete', 'شاگرد قدیمی');
+    const start = Date.parse('2026-11-01T06:00:00Z');
+    await asService('/rest/v1/messages', {
+      method: 'POST',
+      body: Array.from({ length: COUNT }, (_, i) => ({
+        sender_id: i % 2 ? athlete.id : coach.id,
+        receiver_id: i % 2 ? coach.id : athlete.id,
+        body: `پیام شمارهٔ ${i + 1}`,
+        created_at: new Date(start + i * 60_000).toISOString(),
+        read_at: new Date(start + i * 60_000 + 1000).toISOString(),
+      })),
+    });
+
+    const page = await pageOf(browser, athlete);
+    await open(page, `/athlete/messages/${coach.id}`);
+    // The conversation list beneath the thread shows the newest text too; look in the thread only.
+    const bubbles = page.getByTestId(/^(own|partner)-message$/);
+    const newest = bubbles.getByText(`پیام شمارهٔ ${COUNT}`, { exact: true });
+    await newest.waitFor({ timeout: 20_000 });
+    await expect(newest.isVisible()).resolves.toBe(true);
+    const box = await newest.boundingBox();
+    // At the bottom, just above the composer, not somewhere up the page.
+    expect(box!.y).toBeGreaterThan(844 / 2);
+    expect(await bubbles.getByText('پیام شمارهٔ 1', { exact: true }).count()).toBe(0);
+    await screenshot(page, 'messaging-long-thread-newest');
+
+    const first = bubbles.getByText('پیام شمارهٔ 1', { exact: true });
+    const onScreen = async () => {
+      const at = (await first.count()) ? await first.boundingBox() : null;
+      return !!at && at.y >= 0 && at.y + at.height <= 844;
+    };
+    await page.mouse.move(195, 400);
+    for (let i = 0; i < 80 && !(await onScreen()); i++) {
+      await page.mouse.wheel(0, -1500);
+      await page.waitForTimeout(150);
+    }
+    await expect(onScreen()).resolves.toBe(true);
+    await screenshot(page, 'messaging-long-thread-oldest');
+  });
+});

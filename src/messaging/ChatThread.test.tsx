@@ -1,0 +1,131 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { type Message, useConversations, useMarkRead, useSendMessage, useThread } from '../data';
+import { renderScreen } from '../identity/screenTesting';
+import { useAuthStore } from '../stores/authStore';
+import { ChatThread, NOT_SENT } from './ChatThread';
+
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('../data', () => ({
+  useThread: jest.fn(),
+  useThreadFeed: jest.fn(),
+  useConversations: jest.fn(),
+  useSendMessage: jest.fn(),
+  useMarkRead: jest.fn(),
+}));
+
+const ME = '11111111-1111-4111-8111-111111111111';
+const PARTNER = '22222222-2222-4222-8222-222222222222';
+
+const message = (id: string, fields: Partial<Message>): Message => ({
+  id,
+  sender_id: PARTNER,
+  receiver_id: ME,
+  body: `پیام ${id}`,
+  created_at: '2026-12-24T05:35:00Z',
+  read_at: null,
+  ...fields,
+});
+
+type Send = { mutate: jest.Mock; isPending: boolean };
+let send: Send;
+const markRead = jest.fn();
+
+function showThread(messages: Message[], fields: object = {}) {
+  jest.mocked(useThread).mockReturnValue({
+    messages,
+    isPending: false,
+    fetchStatus: 'idle',
+    hasNextPage: false,
+    isFetchingNextPage: false,
+    fetchNextPage: jest.fn(),
+    ...fields,
+  } as never);
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  useAuthStore.setState({ session: { user: { id: ME } } as never, initialized: true });
+  send = { mutate: jest.fn(), isPending: false };
+  jest.mocked(useSendMessage).mockImplementation(() => send as never);
+  jest.mocked(useMarkRead).mockReturnValue({ mutate: markRead } as never);
+  jest.mocked(useConversations).mockReturnValue({ data: [{ partner_id: PARTNER, full_name: 'مربی علی' }] } as never);
+  showThread([]);
+});
+
+const composer = () => screen.getByPlaceholderText('پیام بنویسید…');
+const pressSend = () => fireEvent.press(screen.getByRole('button', { name: 'ارسال' }));
+
+describe('ChatThread', () => {
+  it('names the partner at the top', async () => {
+    await renderScreen(<ChatThread partnerId={PARTNER} basePath="/athlete/messages" />);
+    expect(screen.getByText('مربی علی')).toBeTruthy();
+  });
+
+  it('shows a spinner instead of the messages during the first read', async () => {
+    showThread([], { isPending: true, fetchStatus: 'fetching' });
+    await renderScreen(<ChatThread partnerId={PARTNER} basePath="/athlete/messages" />);
+    expect(screen.queryByTestId('own-message')).toBeNull();
+    expect(screen.getByTestId('thread-spinner')).toBeTruthy();
+  });
+
+  it.each([['   '], ['\n \n\t']])('sends nothing for the blank draft %p and leaves it as typed', async (draft) => {
+    await renderScreen(<ChatThread partnerId={PARTNER} basePath="/athlete/messages" />);
+    await fireEvent.changeText(composer(), draft);
+    await pressSend();
+    expect(send.mutate).not.toHaveBeenCalled();
+    expect(composer().props.value).toBe(draft);
+  });
+
+  it('empties the composer at once and sends the trimmed text', async () => {
+    await renderScreen(<ChatThread partnerId={PARTNER} basePath="/athlete/messages" />);
+    await fireEvent.changeText(composer(), '  سلام مربی \n');
+    await pressSend();
+    expect(send.mutate).toHaveBeenCalledWith('سلام مربی', expect.any(Object));
+    expect(composer().props.value).toBe('');
+    expect(screen.queryByText(NOT_SENT)).toBeNull();
+  });
+
+  it('puts a text that failed back in the composer, ahead of what was typed since, and says it was not sent', async () => {
+    await renderScreen(<ChatThread partnerId={PARTNER} basePath="/athlete/messages" />);
+    await fireEvent.changeText(composer(), 'برنامهٔ فردا چیست؟');
+    await pressSend();
+    await fireEvent.changeText(composer(), 'و ساعت چند؟');
+    const [, options] = send.mutate.mock.calls[0]!;
+    await act(async () => options.onError(new TypeError('Failed to fetch')));
+    expect(composer().props.value).toBe('برنامهٔ فردا چیست؟\nو ساعت چند؟');
+    expect(screen.getByText(NOT_SENT)).toBeTruthy();
+  });
+
+  it('disables the send button while a send is under way', async () => {
+    send.isPending = true;
+    await renderScreen(<ChatThread partnerId={PARTNER} basePath="/athlete/messages" />);
+    await fireEvent.changeText(composer(), 'دوباره');
+    await pressSend();
+    expect(send.mutate).not.toHaveBeenCalled();
+  });
+
+  it('marks the partner’s messages read on opening and again when one arrives unread, but not for its own', async () => {
+    showThread([message('a', { read_at: '2026-12-24T05:40:00Z' })]);
+    const view = await renderScreen(<ChatThread partnerId={PARTNER} basePath="/athlete/messages" />);
+    expect(markRead).toHaveBeenCalledTimes(1);
+    expect(markRead).toHaveBeenCalledWith(PARTNER);
+
+    showThread([message('a', { read_at: '2026-12-24T05:40:00Z' }), message('b', { sender_id: ME })]);
+    await view.rerender(<ChatThread partnerId={PARTNER} basePath="/athlete/messages" />);
+    expect(markRead).toHaveBeenCalledTimes(1);
+
+    showThread([message('a', { read_at: '2026-12-24T05:40:00Z' }), message('b', { sender_id: ME }), message('c', {})]);
+    await view.rerender(<ChatThread partnerId={PARTNER} basePath="/athlete/messages" />);
+    expect(markRead).toHaveBeenCalledTimes(2);
+  });
+
+  it('goes back with «← بازگشت», or to the conversation list when opened directly', async () => {
+    await renderScreen(<ChatThread partnerId={PARTNER} basePath="/coach/messages" />);
+    await fireEvent.press(screen.getByText('← بازگشت'));
+    expect(mockRouter.back).toHaveBeenCalled();
+    mockRouter.canGoBack.mockReturnValueOnce(false);
+    await fireEvent.press(screen.getByText('← بازگشت'));
+    expect(mockRouter.replace).toHaveBeenCalledWith('/coach/messages');
+  });
+});
