@@ -9,6 +9,8 @@ const benches: [string, string[]][] = [
   ['procedures.ts', ['--import', 'tsx']],
   ['roster.ts', ['--import', 'tsx']],
   ['startup.mjs', []],
+  ['programSend.ts', ['--import', 'tsx']],
+  ['libraryList.mjs', []],
   ['messaging-thread.mjs', []],
 ];
 

@@ -237,3 +237,22 @@ describe('templates', () => {
     });
   });
 });
+
+describe('the library from the wizard', () => {
+  it('browses the catalogue, opens an exercise, and the wizard search says when nobody matches', async () => {
+    const { page } = await coachWithAthletes();
+    await open(page, '/coach/exercises');
+    await page.getByPlaceholder('جستجوی شاگرد').fill('کسی نیست');
+    await page.getByText('هنوز شاگردی نداری. اول از تب «ورزشکارها» شاگرد اضافه کن.', { exact: true }).waitFor();
+    await press(page, 'کتابخانهٔ حرکات');
+    await expectPath(page, '/coach/exercises/library');
+    await page.getByText('کتابخانهٔ تمرین', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'استپ‌آپ با دمبل', exact: true }).waitFor();
+    await screenshot(page, 'authoring-library-browse');
+    await page.getByPlaceholder('جستجوی نام حرکت…').fill('پلانک پهلو');
+    await page.getByRole('button', { name: 'پلانک پهلو', exact: true }).click();
+    await page.getByText('نحوهٔ اجرا', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'شکم', exact: true }).waitFor();
+    await screenshot(page, 'authoring-exercise-detail');
+  });
+});

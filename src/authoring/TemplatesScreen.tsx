@@ -1,6 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Avatar } from '../components/Avatar';
 import { BottomSheet } from '../components/BottomSheet';
@@ -13,6 +14,9 @@ import { useProgramBuilder } from '../stores/programBuilder';
 import { BackLink } from './BackLink';
 import { TAB_BAR_SPACE } from './builderStyles';
 import { useTabJump } from './tabJump';
+
+const ROW_HEIGHT = 65;
+const SHEET_LIST_MAX = 420;
 
 export function TemplatesScreen() {
   const router = useRouter();
@@ -49,34 +53,42 @@ export function TemplatesScreen() {
 
   return (
     <SafeAreaView style={styles.page}>
-      <ScrollView contentContainerStyle={styles.body}>
-        <BackLink />
-        <Text style={styles.title} accessibilityRole="header">
-          الگوهای آماده
-        </Text>
-        <Text style={styles.muted}>یک الگو را با یک کلیک برای هر شاگردی که خواستی بفرست.</Text>
-        {templates.isLoading ? (
-          <ActivityIndicator size="large" color={COLORS.primary} style={{ marginTop: 40 }} />
-        ) : (templates.data ?? []).length === 0 ? (
-          <Text style={[styles.muted, styles.empty]}>
-            هنوز الگویی ذخیره نشده است. در برنامه‌ساز می‌توانی یک برنامه را «ذخیره به‌عنوان الگو» کنی.
-          </Text>
-        ) : (
-          (templates.data ?? []).map((template) => (
-            <View key={template.id} style={styles.card} testID="template-card">
-              <Text style={styles.cardTitle}>{template.title}</Text>
-              <View style={styles.buttons}>
-                <View style={styles.half}>
-                  <Button title="ارسال سریع" onPress={() => setSelected(template)} />
-                </View>
-                <View style={styles.half}>
-                  <Button title="ویرایش در برنامه‌ساز" variant="outline" onPress={() => edit(template)} />
-                </View>
+      <FlashList
+        data={templates.data ?? []}
+        keyExtractor={(t) => t.id}
+        contentContainerStyle={styles.body}
+        ListHeaderComponent={
+          <View style={styles.header}>
+            <BackLink />
+            <Text style={styles.title} accessibilityRole="header">
+              الگوهای آماده
+            </Text>
+            <Text style={styles.muted}>یک الگو را با یک کلیک برای هر شاگردی که خواستی بفرست.</Text>
+          </View>
+        }
+        ListEmptyComponent={
+          templates.isLoading ? (
+            <ActivityIndicator size="large" color={COLORS.primary} style={{ marginTop: 40 }} />
+          ) : (
+            <Text style={[styles.muted, styles.empty]}>
+              هنوز الگویی ذخیره نشده است. در برنامه‌ساز می‌توانی یک برنامه را «ذخیره به‌عنوان الگو» کنی.
+            </Text>
+          )
+        }
+        renderItem={({ item: template }) => (
+          <View style={styles.card} testID="template-card">
+            <Text style={styles.cardTitle}>{template.title}</Text>
+            <View style={styles.buttons}>
+              <View style={styles.half}>
+                <Button title="ارسال سریع" onPress={() => setSelected(template)} />
+              </View>
+              <View style={styles.half}>
+                <Button title="ویرایش در برنامه‌ساز" variant="outline" onPress={() => edit(template)} />
               </View>
             </View>
-          ))
+          </View>
         )}
-      </ScrollView>
+      />
       <BottomSheet
         visible={selected !== null}
         onClose={() => (sendingTo ? undefined : setSelected(null))}
@@ -88,25 +100,29 @@ export function TemplatesScreen() {
             شاگردی برای ارسال نداری. اول از تب «ورزشکارها» شاگرد اضافه کن.
           </Text>
         ) : (
-          <ScrollView style={styles.sheetList}>
-            {athletes.map((a) => (
-              <Pressable
-                key={a.id}
-                accessibilityRole="button"
-                disabled={sendingTo !== null}
-                onPress={() => quickSend(a.id, a.full_name || 'شاگرد')}
-                style={styles.row}
-              >
-                <Avatar uri={a.avatar_url} name={a.full_name} size={44} />
-                <Text style={styles.name}>{a.full_name || 'بدون نام'}</Text>
-                {sendingTo === a.id ? (
-                  <ActivityIndicator color={COLORS.primary} />
-                ) : (
-                  <Text style={styles.pill}>ارسال</Text>
-                )}
-              </Pressable>
-            ))}
-          </ScrollView>
+          <View style={[styles.sheetList, { height: Math.min(SHEET_LIST_MAX, athletes.length * ROW_HEIGHT) }]}>
+            <FlashList
+              data={athletes}
+              keyExtractor={(a) => a.id}
+              extraData={sendingTo}
+              renderItem={({ item: a }) => (
+                <Pressable
+                  accessibilityRole="button"
+                  disabled={sendingTo !== null}
+                  onPress={() => quickSend(a.id, a.full_name || 'شاگرد')}
+                  style={styles.row}
+                >
+                  <Avatar uri={a.avatar_url} name={a.full_name} size={44} />
+                  <Text style={styles.name}>{a.full_name || 'بدون نام'}</Text>
+                  {sendingTo === a.id ? (
+                    <ActivityIndicator color={COLORS.primary} />
+                  ) : (
+                    <Text style={styles.pill}>ارسال</Text>
+                  )}
+                </Pressable>
+              )}
+            />
+          </View>
         )}
       </BottomSheet>
     </SafeAreaView>
@@ -115,21 +131,22 @@ export function TemplatesScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLORS.white },
-  body: { padding: 20, gap: 12, paddingBottom: TAB_BAR_SPACE },
+  body: { padding: 20, paddingBottom: TAB_BAR_SPACE },
+  header: { gap: 12, marginBottom: 12 },
   title: { fontFamily: FONTS.bold, fontSize: 24, color: COLORS.text, textAlign: 'right' },
   muted: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.textMuted, textAlign: 'right' },
   empty: { textAlign: 'center', marginTop: 30, lineHeight: 24 },
-  card: { borderWidth: 1, borderColor: COLORS.border, borderRadius: 18, padding: 14, gap: 12 },
+  card: { borderWidth: 1, borderColor: COLORS.border, borderRadius: 18, padding: 14, gap: 12, marginBottom: 12 },
   cardTitle: { fontFamily: FONTS.bold, fontSize: 16, color: COLORS.text, textAlign: 'right' },
   buttons: { flexDirection: 'row', gap: 10 },
   half: { flex: 1 },
   sheetTitle: { fontFamily: FONTS.bold, fontSize: 17, color: COLORS.text, textAlign: 'right', marginBottom: 12 },
-  sheetList: { maxHeight: 420 },
+  sheetList: { maxHeight: SHEET_LIST_MAX },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    paddingVertical: 10,
+    height: ROW_HEIGHT,
     borderBottomWidth: 1,
     borderBottomColor: COLORS.border,
   },
