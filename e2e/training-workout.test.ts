@@ -96,6 +96,16 @@ async function athleteWithProgramme(): Promise<{ page: Page; fixture: Fixture }>
   });
   const session = await signIn(app.backend, athlete);
   const page = await newPhonePage(browser);
+  // Which sounds the page starts, to see the cues reach the browser's audio.
+  await page.addInitScript(() => {
+    const played: string[] = [];
+    (window as unknown as { played: string[] }).played = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      played.push(this.currentSrc || this.src);
+      return play.call(this);
+    };
+  });
   await page.addInitScript(
     ({ key, value }: { key: string; value: string }) => {
       if (!sessionStorage.getItem('seeded')) {
@@ -142,9 +152,12 @@ async function throughTheTimedSet(page: Page, names: Fixture['names']) {
   await text(page, 'استراحت').waitFor();
   await page.screenshot({ path: join(artifacts, 'training-rest.png') });
   expect(await page.getByText(`ست ۲ از ۲ — ${names[0]}`).count()).toBe(1);
-  // The rest of 3 s runs out by itself.
+  // The rest of 3 s runs out by itself, ticking and then beeping.
   await page.getByTestId('set-line').waitFor({ timeout: 6000 });
   expect(await setLine(page)).toBe('ست ۲ از ۲');
+  const played = await page.evaluate(() => (window as unknown as { played: string[] }).played);
+  expect(played.some((src) => /tick.*\.wav/.test(src))).toBe(true);
+  expect(played.some((src) => /beep.*\.wav/.test(src))).toBe(true);
   await press(page, 'انجام شد');
   await press(page, 'رد کردن');
   await onExercise(page, names[1]);
