@@ -12,7 +12,7 @@ import {
 } from './context.ts';
 import { type Database, openDatabase } from './db/database.ts';
 import { migrate, type MigrateResult } from './db/migrate.ts';
-import { createOutbox } from './dev/outbox.ts';
+import { createOutbox, type Outbox } from './dev/outbox.ts';
 import { devHandler } from './dev/handler.ts';
 import { authHandler } from './auth/handler.ts';
 import { forgetOldEvents } from './auth/limits.ts';
@@ -50,13 +50,16 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
     loadSnapshot: settings.loadSnapshot,
   });
   let migration: MigrateResult;
+  let outbox: Outbox;
   try {
-    migration = await migrate(db, settings.projectDir);
+    [migration, outbox] = await db.exclusive(async () => {
+      const result = await migrate(db, settings.projectDir);
+      return [result, await createOutbox(db)] as const;
+    });
   } catch (e) {
     await db.close();
     throw e;
   }
-  const outbox = await createOutbox(db);
   await forgetOldEvents(db, settings.limits);
 
   let baseUrl = '';

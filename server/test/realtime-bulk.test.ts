@@ -24,9 +24,9 @@ async function listen(table: string) {
   const client = serviceClient(b);
   const events: { eventType: string; new: Record<string, unknown>; old: Record<string, unknown> }[] = [];
   const channel: RealtimeChannel = client.channel(`bulk-${table}-${Math.random()}`);
-  channel.on('postgres_changes' as never, { event: '*', schema: 'public', table } as never, (e: never) =>
-    events.push(e),
-  );
+  channel.on('postgres_changes', { event: '*', schema: 'public', table }, (e) => {
+    events.push({ eventType: e.eventType, new: e.new, old: e.old });
+  });
   await new Promise<void>((resolve, reject) =>
     channel.subscribe((status, err) => {
       if (status === 'SUBSCRIBED') resolve();

@@ -28,6 +28,11 @@ export interface Database extends Queryable {
     check?: (results: QueryResult<Record<string, unknown>>[]) => void,
   ): Promise<QueryResult<Record<string, unknown>>[]>;
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  /**
+   * Runs `fn` while no other server process on this database runs one: schema changes made by
+   * several processes at once fail ("tuple concurrently updated") or race each other.
+   */
+  exclusive<T>(fn: () => Promise<T>): Promise<T>;
   /** A tarball of the embedded data dir, to start other instances from (embedded only). */
   dump?(): Promise<Blob>;
   close(): Promise<void>;
@@ -73,6 +78,8 @@ async function openPglite(opts: OpenOptions): Promise<Database> {
       const unsub = await db.listen(channel, onPayload);
       return async () => unsub();
     },
+    // One process owns an embedded data dir.
+    exclusive: (fn) => fn(),
     dump: () => db.dumpDataDir('none'),
     close: () => db.close(),
   };
@@ -138,6 +145,21 @@ async function openPostgres(url: string): Promise<Database> {
       return async () => {
         set.delete(onPayload);
       };
+    },
+    async exclusive(fn) {
+      // A session lock, held on a connection of its own while `fn` works through the pool; a
+      // process that dies holding it releases it with its connection.
+      const holder = await pool.connect();
+      try {
+        await holder.query(`select pg_advisory_lock(hashtext('local_backend.schema'))`);
+        try {
+          return await fn();
+        } finally {
+          await holder.query(`select pg_advisory_unlock(hashtext('local_backend.schema'))`);
+        }
+      } finally {
+        holder.release();
+      }
     },
     async close() {
       closing = true;

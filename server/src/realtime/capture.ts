@@ -58,7 +58,7 @@ export interface Capture {
 
 /** Installs the capture functions, captures the published tables and listens for their changes. */
 export async function startCapture(db: Database, onChange: (c: Change) => void): Promise<Capture> {
-  await db.exec(captureSql);
+  await db.exclusive(() => db.exec(captureSql));
   // One sync at a time: concurrent joins would otherwise race to create the same trigger.
   let pending: Promise<void> = Promise.resolve();
   const sync = () => {
