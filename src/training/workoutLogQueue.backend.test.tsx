@@ -95,4 +95,13 @@ describe('the log kept on the device', () => {
     expect(outcome).toMatchObject({ kind: 'refused', error: { code: '42501' } });
     expect(await keptOnDevice()).toEqual([]);
   });
+
+  it('is still sent, and counted as sent, when the device cannot store it', async () => {
+    const { athlete, itemId } = await athleteWithItem();
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('storage full'));
+    const entry = logOf(athlete, itemId);
+    expect(await keepAndSendLog(entry)).toEqual({ kind: 'sent' });
+    expect(await storedLogs(athlete.id)).toEqual([{ id: entry.id, date: entry.date }]);
+    expect(useWorkoutLogQueue.getState().pending).toEqual([]);
+  });
 });

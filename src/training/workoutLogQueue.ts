@@ -48,9 +48,15 @@ export function loadWaitingLogs(): Promise<void> {
   return loading;
 }
 
+/**
+ * The store holds the queue for this run of the app whatever the device's storage does: a full
+ * or broken storage must neither stop a log from being sent nor report a sent log as failed.
+ */
 async function writeQueue(pending: QueuedLog[]): Promise<void> {
   useWorkoutLogQueue.setState({ pending });
-  await AsyncStorage.setItem(QUEUE_KEY, JSON.stringify(pending));
+  try {
+    await AsyncStorage.setItem(QUEUE_KEY, JSON.stringify(pending));
+  } catch {}
 }
 
 async function removeFromQueue(id: string): Promise<void> {
