@@ -303,7 +303,10 @@ describe('sending', () => {
     // Someone with no tie to the athlete cannot be written to: the access rules refuse it.
     await rerender({ to: unrelated.id });
     await act(async () => {
-      await expect(result.current.mutateAsync('سلام')).rejects.toMatchObject({ code: '42501' });
+      await expect(result.current.mutateAsync('سلام')).rejects.toMatchObject({
+        code: '42501',
+        message: 'شما اجازهٔ پیام دادن به این کاربر را ندارید',
+      });
     });
     const { count } = await serviceClient()
       .from('messages')
@@ -311,6 +314,36 @@ describe('sending', () => {
       .eq('receiver_id', unrelated.id);
     expect(count).toBe(0);
     await unmount();
+  });
+});
+
+describe('what the backend refuses to store', () => {
+  it.each([
+    ['a blank text', ' \n\t ', 'متن پیام خالی است'],
+    ['a text longer than 4000 characters', 'ب'.repeat(4001), 'پیام حداکثر ۴۰۰۰ نویسه است'],
+  ])('refuses %s in Persian, even from a hand-made request', async (_, body, message) => {
+    const coach = await createAccount('coach');
+    const athlete = await createAccount('athlete');
+    await putOnRoster(coach.id, athlete.id);
+    const phone = await phoneOf(athlete);
+    const { error } = await phone.from('messages').insert({ sender_id: athlete.id, receiver_id: coach.id, body });
+    expect(error).toMatchObject({ code: '23514', message });
+  });
+
+  it('refuses a message to oneself and one sent in another’s name', async () => {
+    const coach = await createAccount('coach');
+    const athlete = await createAccount('athlete');
+    await putOnRoster(coach.id, athlete.id);
+    const phone = await phoneOf(athlete);
+    const self = await phone.from('messages').insert({ sender_id: athlete.id, receiver_id: athlete.id, body: 'من' });
+    expect(self.error).toMatchObject({ message: 'نمی\u200cتوانید به خودتان پیام بدهید' });
+    const forged = await phone.from('messages').insert({ sender_id: coach.id, receiver_id: athlete.id, body: 'جعلی' });
+    expect(forged.error).toMatchObject({ code: '42501' });
+    const { count } = await serviceClient()
+      .from('messages')
+      .select('id', { count: 'exact', head: true })
+      .eq('receiver_id', athlete.id);
+    expect(count).toBe(0);
   });
 });
 

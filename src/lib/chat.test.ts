@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { draftAfterFailedSend, isUserId, messageText, unreadTotal } from './chat';
+import {
+  draftAfterFailedSend,
+  isUserId,
+  MESSAGE_MAX_LENGTH,
+  messageRefusal,
+  messageText,
+  NOT_SENT,
+  notSentNotice,
+  TOO_LONG,
+  unreadTotal,
+} from './chat';
 
 describe('unreadTotal', () => {
   it.each([
@@ -44,5 +54,28 @@ describe('draftAfterFailedSend', () => {
 
   it('keeps what was typed during the send, after the failed text', () => {
     expect(draftAfterFailedSend('اول', 'دوم')).toBe('اول\nدوم');
+  });
+});
+
+describe('messageRefusal', () => {
+  it('lets through a message of the longest length the backend keeps, counting characters, not code units', () => {
+    expect(messageRefusal('س'.repeat(MESSAGE_MAX_LENGTH))).toBeNull();
+    expect(messageRefusal('💪'.repeat(MESSAGE_MAX_LENGTH))).toBeNull();
+    expect(messageRefusal('س'.repeat(MESSAGE_MAX_LENGTH + 1))).toBe(TOO_LONG);
+  });
+});
+
+describe('notSentNotice', () => {
+  it.each([
+    ['no network', new TypeError('Failed to fetch'), NOT_SENT],
+    ['a refusal in English', { code: '42501', message: 'new row violates row-level security policy' }, NOT_SENT],
+    [
+      'a refusal in Persian',
+      { code: '42501', message: 'شما اجازهٔ پیام دادن به این کاربر را ندارید' },
+      'پیام ارسال نشد: شما اجازهٔ پیام دادن به این کاربر را ندارید',
+    ],
+    ['nothing at all', undefined, NOT_SENT],
+  ])('%s', (_, error, notice) => {
+    expect(notSentNotice(error)).toBe(notice);
   });
 });

@@ -31,3 +31,28 @@ export function messageText(draft: string): string | null {
 export function draftAfterFailedSend(failed: string, typedSince: string): string {
   return typedSince.trim() === '' ? failed : `${failed}\n${typedSince}`;
 }
+
+/** The backend keeps no longer message; the composer says so before anything is sent. */
+export const MESSAGE_MAX_LENGTH = 4000;
+export const TOO_LONG = 'پیام حداکثر ۴۰۰۰ نویسه است؛ آن را کوتاه‌تر کنید یا در چند پیام بفرستید.';
+
+/** Why a message cannot be sent as it is, or null when it can. */
+export function messageRefusal(text: string): string | null {
+  return Array.from(text).length > MESSAGE_MAX_LENGTH ? TOO_LONG : null;
+}
+
+export const NOT_SENT = 'پیام ارسال نشد. متن آن در کادر پیام مانده است؛ دوباره بفرستید.';
+const PERSIAN_LETTER = /[\u0600-\u06ff]/;
+
+/**
+ * What the composer says after a failed send. A refusal of the backend carries its own Persian
+ * reason, and sending again would not help; anything else (no network, the backend down) is
+ * worth another try.
+ */
+export function notSentNotice(error: unknown): string {
+  if (typeof error === 'object' && error !== null && 'code' in error && 'message' in error) {
+    const { message } = error as { message: unknown };
+    if (typeof message === 'string' && PERSIAN_LETTER.test(message)) return `پیام ارسال نشد: ${message}`;
+  }
+  return NOT_SENT;
+}

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { type Message, useConversations, useMarkRead, useSendMessage, useThread } from '../data';
 import { renderScreen } from '../identity/screenTesting';
 import { useAuthStore } from '../stores/authStore';
-import { ChatThread, NOT_SENT } from './ChatThread';
+import { NOT_SENT, TOO_LONG } from '../lib/chat';
+import { ChatThread } from './ChatThread';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -95,6 +96,16 @@ describe('ChatThread', () => {
     await act(async () => options.onError(new TypeError('Failed to fetch')));
     expect(composer().props.value).toBe('برنامهٔ فردا چیست؟\nو ساعت چند؟');
     expect(screen.getByText(NOT_SENT)).toBeTruthy();
+  });
+
+  it('keeps a message longer than the backend takes and says so, sending nothing', async () => {
+    await renderScreen(<ChatThread partnerId={PARTNER} basePath="/athlete/messages" />);
+    const long = 'ب'.repeat(4001);
+    await fireEvent.changeText(composer(), long);
+    await pressSend();
+    expect(send.mutate).not.toHaveBeenCalled();
+    expect(composer().props.value).toBe(long);
+    expect(screen.getByText(TOO_LONG)).toBeTruthy();
   });
 
   it('disables the send button while a send is under way', async () => {

@@ -4,14 +4,12 @@ import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, Text, Vi
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { COLORS, FONTS } from '../components/theme';
 import { type Message, useConversations, useSendMessage, useThread, useThreadFeed } from '../data';
-import { draftAfterFailedSend, messageText } from '../lib/chat';
+import { draftAfterFailedSend, messageRefusal, messageText, notSentNotice } from '../lib/chat';
 import { selectUserId, useAuthStore } from '../stores/authStore';
 import { BackLink } from '../training/BackLink';
 import { Composer } from './Composer';
 import { MessageBubble } from './MessageBubble';
 import { useMarkReadOnOpen } from './useMarkReadOnOpen';
-
-export const NOT_SENT = 'پیام ارسال نشد. متن آن در کادر پیام مانده است؛ دوباره بفرستید.';
 
 interface ChatThreadProps {
   partnerId: string;
@@ -35,12 +33,17 @@ export function ChatThread({ partnerId, basePath }: ChatThreadProps) {
   const onSend = () => {
     const text = messageText(draft);
     if (!text) return;
+    const refusal = messageRefusal(text);
+    if (refusal) {
+      setNotice(refusal);
+      return;
+    }
     setDraft('');
     setNotice(null);
     send.mutate(text, {
-      onError: () => {
+      onError: (error) => {
         setDraft((typedSince) => draftAfterFailedSend(text, typedSince));
-        setNotice(NOT_SENT);
+        setNotice(notSentNotice(error));
       },
     });
   };
