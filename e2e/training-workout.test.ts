@@ -216,6 +216,7 @@ describe('the guided workout', () => {
     await page.getByTestId('history-row').waitFor({ timeout: 20_000 });
     expect(await page.getByTestId('history-row').textContent()).toContain('روز پا – برنامهٔ سفر');
     expect(await page.getByTestId('program-card').textContent()).toContain('۱/۱');
+    await page.screenshot({ path: join(artifacts, 'training-home-logged.png') });
 
     // "از اول" throws the saved place away.
     await press(page, 'شروع');
