@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useShallow } from 'zustand/react/shallow';
@@ -36,16 +36,24 @@ export function ProgramBuilder() {
   const athleteName = params.athleteName || 'شاگرد';
   const target = params.athleteId || chosenAthlete;
 
+  // A second tap before the busy title shows would send the programme twice.
+  const sending = useRef(false);
+  const saving = useRef(false);
+
   const onSend = async () => {
+    if (sending.current) return;
     if (!target) return showDialog('خطا', 'یک شاگرد را انتخاب کنید');
     const draft = draftSnapshot(useProgramBuilder.getState());
     if (draft.days.length === 0) return showDialog('خطا', 'حداقل یک روز تمرین اضافه کنید');
     const problem = draftProblem(draft);
     if (problem) return showDialog('خطا', problem);
+    sending.current = true;
     try {
       await send.mutateAsync({ athleteId: target, draft });
     } catch (error) {
       return showErrorDialog(error, ANY_ERROR);
+    } finally {
+      sending.current = false;
     }
     showDialog('ارسال شد ✅', 'برنامه برای شاگرد ثبت شد.');
     reset();
@@ -56,11 +64,15 @@ export function ProgramBuilder() {
   };
 
   const onSaveTemplate = async () => {
+    if (saving.current) return;
+    saving.current = true;
     try {
       await save.mutateAsync(draftSnapshot(useProgramBuilder.getState()));
       showDialog('ذخیره شد', 'الگو برای استفادهٔ بعدی ذخیره شد.');
     } catch (error) {
       showErrorDialog(error, ANY_ERROR);
+    } finally {
+      saving.current = false;
     }
   };
 

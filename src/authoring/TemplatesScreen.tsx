@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlashList } from '@shopify/flash-list';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -37,8 +37,12 @@ export function TemplatesScreen() {
     else router.replace('/coach/programs/builder');
   };
 
+  // The rows are disabled once the state shows the send; a second tap before that is caught here.
+  const running = useRef(false);
+
   const quickSend = async (athleteId: string, name: string) => {
-    if (!selected || sendingTo) return;
+    if (!selected || running.current) return;
+    running.current = true;
     setSendingTo(athleteId);
     try {
       await send.mutateAsync({ athleteId, draft: selected.data_json });
@@ -47,6 +51,7 @@ export function TemplatesScreen() {
     } catch (error) {
       showErrorDialog(error, 'خطایی رخ داد');
     } finally {
+      running.current = false;
       setSendingTo(null);
     }
   };
