@@ -120,6 +120,14 @@ export function useUnreadTotal(): number {
 }
 
 /**
+ * Pages come newest first; the thread shows them oldest first. Kept out of the hook so the cache
+ * reuses its result until the pages change.
+ */
+function oldestFirst(data: InfiniteData<Message[], ThreadCursor | null>): Message[] {
+  return data.pages.flat().reverse();
+}
+
+/**
  * The thread with the partner, read a page at a time from the newest message. `messages` holds
  * what has been read so far, oldest first.
  */
@@ -134,7 +142,7 @@ export function useThread(partnerId: string | null | undefined) {
       return oldest ? { created_at: oldest.created_at, id: oldest.id } : undefined;
     },
     enabled: !!userId && !!partnerId,
-    select: (data: InfiniteData<Message[], ThreadCursor | null>) => data.pages.flat().reverse(),
+    select: oldestFirst,
   });
   return { ...query, messages: query.data ?? [] };
 }
