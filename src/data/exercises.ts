@@ -1,29 +1,13 @@
 import { useQuery } from '@tanstack/react-query';
 import { supabase } from './client';
+import type { Tables } from './database.types';
 import { requireId } from './errors';
 import { queryKeys } from './queryKeys';
 
 export type ExerciseStatus = 'pending' | 'approved' | 'rejected';
 
-export interface Exercise {
-  id: string;
-  name: string;
-  muscle_group: string | null;
-  secondary_muscles: string[];
-  equipment: string[];
-  difficulty: string | null;
-  instructions: string | null;
-  image_url: string | null;
-  video_url: string | null;
-  duration_sec: number | null;
-  size_bytes: number | null;
-  width: number | null;
-  height: number | null;
-  coach_id: string | null;
-  status: ExerciseStatus;
-  reject_reason: string | null;
-  created_at: string;
-}
+// The table's check allows only these review states.
+export type Exercise = Omit<Tables<'exercises'>, 'status'> & { status: ExerciseStatus };
 
 export interface ExerciseFilters {
   muscleGroup?: string | null;

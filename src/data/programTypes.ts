@@ -1,36 +1,13 @@
 /** Rows of the programme and nutrition tables, as the backend returns them. */
+import type { ProgramDraft } from '../lib/programDraft';
+import type { Tables } from './database.types';
 
 export type ProgramStatus = 'draft' | 'active' | 'completed' | 'archived';
 
-export interface Program {
-  id: string;
-  coach_id: string;
-  athlete_id: string;
-  title: string;
-  status: ProgramStatus;
-  start_date: string | null;
-  end_date: string | null;
-  created_at: string;
-}
-
-export interface ProgramDay {
-  id: string;
-  program_id: string;
-  day_index: number;
-  title: string;
-}
-
-export interface ProgramItem {
-  id: string;
-  program_day_id: string;
-  exercise_id: string | null;
-  sets: number | null;
-  reps: number | null;
-  rest_sec: number | null;
-  duration_sec: number | null;
-  notes: string | null;
-  order_index: number;
-}
+// The table's check allows only these states.
+export type Program = Omit<Tables<'programs'>, 'status'> & { status: ProgramStatus };
+export type ProgramDay = Tables<'program_days'>;
+export type ProgramItem = Tables<'program_items'>;
 
 /** A programme item as the athlete screens receive it, with its exercise's name and media. */
 export interface ProgramItemView extends ProgramItem {
@@ -52,36 +29,15 @@ export interface ProgramDetail extends ActiveProgram {
   coach: { full_name: string | null; avatar_url: string | null } | null;
 }
 
-export interface NutritionPlan {
-  id: string;
-  coach_id: string;
-  athlete_id: string;
-  title: string;
-  calories: number | null;
-  protein: number | null;
-  carbs: number | null;
-  fat: number | null;
-  created_at: string;
-}
+export type NutritionPlan = Tables<'nutrition_plans'>;
 
-export interface NutritionMeal {
-  id: string;
-  nutrition_plan_id: string;
-  name: string;
-  time: string | null;
-  items_json: string[];
-}
+// The table's check keeps the foods a list of texts.
+export type NutritionMeal = Omit<Tables<'nutrition_meals'>, 'items_json'> & { items_json: string[] };
 
 export interface NutritionPlanWithMeals {
   plan: NutritionPlan;
   meals: NutritionMeal[];
 }
 
-export interface ProgramTemplate {
-  id: string;
-  coach_id: string;
-  title: string;
-  is_draft: boolean;
-  data_json: import('../lib/programDraft').ProgramDraft;
-  created_at: string;
-}
+/** A saved draft; `data_json` holds the draft exactly as the builder had it. */
+export type ProgramTemplate = Omit<Tables<'program_templates'>, 'data_json'> & { data_json: ProgramDraft };
