@@ -3,7 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureRoot } from './GestureRoot';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { QueryProvider } from '../data';
 import { useAuthListener } from '../stores/authListener';
@@ -28,14 +28,14 @@ export function RootLayout() {
 
   if (!ready) return null;
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <QueryProvider>
         <SafeAreaProvider>
           <StatusBar style="dark" />
           <RootNavigator />
         </SafeAreaProvider>
       </QueryProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
