@@ -1,4 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
+import type { Href } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -55,7 +56,7 @@ export function ChatThread({ partnerId, basePath }: ChatThreadProps) {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <View style={styles.top}>
-        <BackLink fallback={basePath as never} />
+        <BackLink fallback={basePath as Href} />
         {partnerName ? (
           <Text style={styles.partner} numberOfLines={1}>
             {partnerName}
