@@ -1,5 +1,7 @@
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import pg from 'pg';
 import { pglitePipeline, type TextStatement } from './pipeline.ts';
 
@@ -49,14 +51,49 @@ export async function openDatabase(opts: OpenOptions): Promise<Database> {
   return opts.databaseUrl ? openPostgres(opts.databaseUrl) : openPglite(opts);
 }
 
+/**
+ * A development database holds little: PostgreSQL's defaults for a dedicated server (128 MB of
+ * shared buffers above all) would be most of the embedded backend's memory.
+ */
+const PGLITE_SETTINGS = {
+  shared_buffers: '16MB',
+  wal_buffers: '1MB',
+  temp_buffers: '2MB',
+  work_mem: '4MB',
+  maintenance_work_mem: '32MB',
+};
+
+/**
+ * The embedded database makes a whole database cluster in a second instance of itself when it
+ * starts on a new or in-memory data dir; that instance is garbage at once but, held in large
+ * buffers outside the heap, would stay in memory until some later collection.
+ */
+function collectGarbage() {
+  setFlagsFromString('--expose-gc');
+  (runInNewContext('gc') as () => void)();
+}
+
+/**
+ * Each query of the embedded database runs synchronously in this thread: between them the
+ * event loop is let through once, so sockets waiting to be accepted (and requests already read)
+ * are not held back until a whole burst of database work is done.
+ */
+const letIoThrough = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 async function openPglite(opts: OpenOptions): Promise<Database> {
   const db = await PGlite.create({
     dataDir: opts.dataDir,
     loadDataDir: opts.loadSnapshot,
+    startParams: [
+      ...PGlite.defaultStartParams,
+      ...Object.entries(PGLITE_SETTINGS).flatMap(([name, value]) => ['-c', `${name}=${value}`]),
+    ],
     extensions: { pgcrypto },
     // int8 and numeric stay exact; bodies are built as JSON in SQL anyway.
     parsers: { 20: (v: string) => v, 1700: (v: string) => v },
   });
+  collectGarbage();
+  const pipeline = pglitePipeline(db, (db as unknown as { parsers: Parameters<typeof pglitePipeline>[1] }).parsers);
   const wrap = (q: Pick<PGlite, 'query' | 'exec'>): Queryable => ({
     async query<T>(sql: string, params?: unknown[]) {
       const r = await q.query<T>(sql, params as never);
@@ -66,14 +103,25 @@ async function openPglite(opts: OpenOptions): Promise<Database> {
       await q.exec(sql);
     },
   });
+  const top = wrap(db);
   return {
     kind: 'pglite',
-    ...wrap(db),
-    transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
-    runTextTransaction: pglitePipeline(
-      db,
-      (db as unknown as { parsers: Parameters<typeof pglitePipeline>[1] }).parsers,
-    ),
+    async query(sql, params) {
+      await letIoThrough();
+      return top.query(sql, params);
+    },
+    async exec(sql) {
+      await letIoThrough();
+      return top.exec(sql);
+    },
+    async transaction(fn) {
+      await letIoThrough();
+      return db.transaction((tx) => fn(wrap(tx)));
+    },
+    async runTextTransaction(statements, check) {
+      await letIoThrough();
+      return pipeline(statements, check);
+    },
     async listen(channel, onPayload) {
       const unsub = await db.listen(channel, onPayload);
       return async () => unsub();
