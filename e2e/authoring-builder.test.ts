@@ -174,6 +174,12 @@ describe('writing a programme', () => {
     await athleteRow(page, 'سارا رضایی').click();
     await press(page, '+ روز');
     await pickExercise(page, 0, 'کرانچ', 'کرانچ');
+    // Leaving the library without a pick returns to the builder, not to the wizard under it.
+    await page.getByText('+ افزودن حرکت', { exact: true }).first().click();
+    await page.getByText('انتخاب حرکت', { exact: true }).waitFor();
+    await page.getByTestId('library-header').getByText('← بازگشت', { exact: true }).click();
+    await expectPath(page, '/coach/programs/builder');
+    await expect(page.getByTestId('draft-item').count()).resolves.toBe(1);
     await page.getByTestId('draft-item').first().getByLabel('تکرار', { exact: true }).fill('2000');
     await press(page, 'مرحلهٔ ۳ · ارسال برای سارا رضایی');
     await expectDialog(page, 'خطا', 'تعداد تکرار در روز ۱، حرکت ۱ (کرانچ) باید بین ۱ و ۱۰۰۰ باشد');

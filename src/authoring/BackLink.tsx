@@ -2,14 +2,17 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { COLORS, FONTS } from '../components/theme';
 
-/** "← بازگشت"; a page opened directly has nothing beneath it and goes to the wizard instead. */
-export function BackLink() {
+/**
+ * "← بازگشت"; a page opened directly has nothing beneath it and goes to the wizard instead.
+ * A page reached from another tab's stack says where back is with `onPress`.
+ */
+export function BackLink({ onPress }: { onPress?: () => void }) {
   const router = useRouter();
   return (
     <Pressable
       accessibilityRole="link"
       hitSlop={8}
-      onPress={() => (router.canGoBack() ? router.back() : router.replace('/coach/exercises'))}
+      onPress={onPress ?? (() => (router.canGoBack() ? router.back() : router.replace('/coach/exercises')))}
       style={styles.back}
     >
       <Text style={styles.text}>← بازگشت</Text>

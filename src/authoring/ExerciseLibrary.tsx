@@ -43,8 +43,8 @@ export function ExerciseLibrary() {
 
   return (
     <SafeAreaView style={styles.page}>
-      <View style={styles.header}>
-        <BackLink />
+      <View style={styles.header} testID="library-header">
+        <BackLink onPress={picking ? () => jumpTo('programs', { leave: true }) : undefined} />
         <Text style={styles.title} accessibilityRole="header">
           {picking ? 'انتخاب حرکت' : 'کتابخانهٔ تمرین'}
         </Text>

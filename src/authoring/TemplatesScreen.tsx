@@ -64,7 +64,7 @@ export function TemplatesScreen() {
         contentContainerStyle={styles.body}
         ListHeaderComponent={
           <View style={styles.header}>
-            <BackLink />
+            <BackLink onPress={from === 'wizard' ? () => jumpTo('exercises', { leave: true }) : undefined} />
             <Text style={styles.title} accessibilityRole="header">
               الگوهای آماده
             </Text>
