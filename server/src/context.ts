@@ -1,7 +1,7 @@
 import type { BackendSettings } from './config.ts';
 import type { Database, Queryable, QueryResult } from './db/database.ts';
 import type { TextStatement } from './db/pipeline.ts';
-import { type Claims, JwtError, verifyJwt } from './jwt.ts';
+import { cachedVerifier, type Claims, JwtError } from './jwt.ts';
 import type { Outbox } from './dev/outbox.ts';
 
 export type ApiRole = 'anon' | 'authenticated' | 'service_role';
@@ -57,6 +57,18 @@ export function bearerToken(req: Request): string | undefined {
   return m?.[1];
 }
 
+const verifiers = new WeakMap<BackendSettings, ReturnType<typeof cachedVerifier>>();
+
+/** The settings' token check, which keeps what it verified. */
+function verifierFor(settings: BackendSettings) {
+  let verify = verifiers.get(settings);
+  if (!verify) {
+    verify = cachedVerifier(settings.jwtSecret);
+    verifiers.set(settings, verify);
+  }
+  return verify;
+}
+
 export function authenticateRequest(
   settings: BackendSettings,
   req: Request,
@@ -69,7 +81,7 @@ export function authenticateRequest(
   }
   if (apikey) {
     try {
-      verifyJwt(apikey, settings.jwtSecret);
+      verifierFor(settings)(apikey);
     } catch {
       throw new AuthError(401, 'Invalid API key', 'bad_apikey');
     }
@@ -78,7 +90,7 @@ export function authenticateRequest(
   if (!token) throw new AuthError(401, 'No API key found in request', 'no_apikey');
   let claims: Claims;
   try {
-    claims = verifyJwt(token, settings.jwtSecret);
+    claims = verifierFor(settings)(token);
   } catch (e) {
     const expired = e instanceof JwtError && e.reason === 'expired';
     throw new AuthError(401, expired ? 'JWT expired' : 'Invalid JWT', expired ? 'expired' : 'bad_jwt');

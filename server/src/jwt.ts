@@ -51,3 +51,30 @@ export function verifyJwt(token: string, secret: string, nowSec = Math.floor(Dat
   }
   return claims;
 }
+
+/** Tokens a server holds on to after checking them; a busy server sees the same few again and again. */
+const VERIFIED_CACHE_SIZE = 10_000;
+
+/**
+ * verifyJwt for one secret that remembers the tokens it has checked until they expire, so a
+ * client's every request does not pay for the signature again. A token that failed is checked
+ * afresh each time (it is not kept), and a kept one is still refused once its expiry passes.
+ */
+export function cachedVerifier(secret: string): (token: string, nowSec?: number) => Claims {
+  const verified = new Map<string, Claims>();
+  return (token, nowSec = Math.floor(Date.now() / 1000)) => {
+    const hit = verified.get(token);
+    if (hit) {
+      if (typeof hit.exp === 'number' && hit.exp <= nowSec) {
+        verified.delete(token);
+        throw new JwtError('JWT expired', 'expired');
+      }
+      return hit;
+    }
+    const claims = verifyJwt(token, secret, nowSec);
+    // Oldest first: a Map iterates in insertion order.
+    if (verified.size >= VERIFIED_CACHE_SIZE) verified.delete(verified.keys().next().value!);
+    verified.set(token, Object.freeze(claims));
+    return claims;
+  };
+}
