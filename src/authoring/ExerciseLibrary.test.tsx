@@ -11,6 +11,7 @@ let mockParams: Record<string, string> = {};
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   useLocalSearchParams: () => mockParams,
+  useFocusEffect: jest.fn(),
   useNavigation: () => ({ getParent: () => mockParent, canGoBack: () => true, goBack: mockGoBack }),
 }));
 jest.mock('../data', () => ({ useExercises: jest.fn() }));

@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
-import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, BackHandler, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button } from '../components/Button';
 import { fieldStyles } from '../components/fieldStyles';
@@ -30,6 +30,18 @@ export function ExerciseLibrary() {
   const list = useExercises({ ...filters, search, approvedOnly: picking });
   const count = activeFilterCount(filters);
   const tags = filterTags(filters);
+
+  // The phone's back key, like the back link, returns a pick to the builder in its own tab.
+  useFocusEffect(
+    useCallback(() => {
+      if (!picking) return undefined;
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        jumpTo('programs', { leave: true });
+        return true;
+      });
+      return () => subscription.remove();
+    }, [picking, jumpTo]),
+  );
 
   const onPick = (exercise: Exercise) => {
     if (pickForDay) {

@@ -1,4 +1,5 @@
 import { useNavigation } from 'expo-router';
+import { useCallback } from 'react';
 import { TabActions } from 'expo-router/react-navigation';
 
 /**
@@ -8,8 +9,11 @@ import { TabActions } from 'expo-router/react-navigation';
  */
 export function useTabJump() {
   const navigation = useNavigation();
-  return (tab: 'exercises' | 'programs', options: { leave?: boolean } = {}) => {
-    navigation.getParent()?.dispatch(TabActions.jumpTo(tab));
-    if (options.leave && navigation.canGoBack()) navigation.goBack();
-  };
+  return useCallback(
+    (tab: 'exercises' | 'programs', options: { leave?: boolean } = {}) => {
+      navigation.getParent()?.dispatch(TabActions.jumpTo(tab));
+      if (options.leave && navigation.canGoBack()) navigation.goBack();
+    },
+    [navigation],
+  );
 }
