@@ -10,6 +10,7 @@ import {
   queryKeys,
   useActiveProgram,
   useNutritionPlan,
+  useProgramDetail,
   useSaveTemplate,
   useSendProgram,
   useTemplates,
@@ -306,6 +307,40 @@ describe('sending a programme', () => {
         'شناسهٔ ورزشکار نامشخص است',
       );
     });
+  });
+});
+
+describe('reading one programme', () => {
+  it('gives its coach and days, and an item whose exercise is gone as "حرکت" without media', async () => {
+    const { coach, athlete } = await pair();
+    const doomed = await approvedExercise('حرکت حذف‌شدنی', { video_url: 'https://media.test/gone.mp4' });
+    await signInAs(coach);
+    const { result } = await renderSend();
+    const draft = twoDaysAndAMeal();
+    draft.days[1]!.items[0]!.exerciseId = doomed;
+    const sent = await act(() => result.current.mutateAsync({ athleteId: athlete.id, draft }));
+    const { error } = await serviceClient().from('exercises').delete().eq('id', doomed);
+    if (error) throw error;
+
+    await act(async () => {
+      await supabase.auth.signOut();
+      queryClient.clear();
+    });
+    await signInAs(athlete);
+    const { result: read } = await renderHook(() => useProgramDetail(sent.id), { wrapper: QueryProvider });
+    await waitFor(() => expect(read.current.isSuccess).toBe(true));
+    expect(read.current.data?.coach).toEqual({ full_name: 'کاربر آزمایشی', avatar_url: null });
+    expect(read.current.data?.days[1]?.items[0]).toMatchObject({
+      exercise_id: null,
+      exerciseName: 'حرکت',
+      exerciseVideoUrl: null,
+      exerciseImageUrl: null,
+    });
+    const { result: missing } = await renderHook(() => useProgramDetail('00000000-0000-4000-8000-000000000000'), {
+      wrapper: QueryProvider,
+    });
+    await waitFor(() => expect(missing.current.isSuccess).toBe(true));
+    expect(missing.current.data).toBeNull();
   });
 });
 
