@@ -4,7 +4,15 @@ import type { Browser, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { newPhonePage } from './harness/browser.mjs';
 import { createUser, sessionStorageKey, signIn } from './harness/users.mjs';
-import { asService } from './identity-steps';
+
+/** The backend a journey runs on: the suite's own unless the journey started one of its own. */
+export interface Backend {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+}
+
+const suiteBackend = (): Backend => inject('backend');
 
 export interface Person {
   id: string;
@@ -14,21 +22,26 @@ export interface Person {
   fullName: string;
 }
 
-export async function person(role: Person['role'], fullName: string): Promise<Person> {
-  const user = await createUser(inject('backend'), { role, fullName, onboarded: true });
+export async function person(role: Person['role'], fullName: string, backend = suiteBackend()): Promise<Person> {
+  const user = await createUser(backend, { role, fullName, onboarded: true });
   return { ...user, role, fullName };
 }
 
-export async function putOnRoster(coach: Person, athlete: Person): Promise<void> {
-  await asService('/rest/v1/coach_athlete', {
+export async function putOnRoster(coach: Person, athlete: Person, backend = suiteBackend()): Promise<void> {
+  const response = await fetch(`${backend.url}/rest/v1/coach_athlete`, {
     method: 'POST',
-    body: { coach_id: coach.id, athlete_id: athlete.id, status: 'active', source: 'manual' },
+    headers: {
+      apikey: backend.serviceKey,
+      authorization: `Bearer ${backend.serviceKey}`,
+      'content-type': 'application/json',
+    },
+    body: JSON.stringify({ coach_id: coach.id, athlete_id: athlete.id, status: 'active', source: 'manual' }),
   });
+  if (!response.ok) throw new Error(`Adding to the roster answered ${response.status}: ${await response.text()}`);
 }
 
 /** A page of its own browser context, holding the person's session as after an earlier visit. */
-export async function pageOf(browser: Browser, who: Person): Promise<Page> {
-  const backend = inject('backend');
+export async function pageOf(browser: Browser, who: Person, backend = suiteBackend()): Promise<Page> {
   const session = await signIn(backend, who);
   const page = await newPhonePage(browser);
   await page.addInitScript(
@@ -44,8 +57,7 @@ export async function pageOf(browser: Browser, who: Person): Promise<Page> {
 }
 
 /** Writes a message as the sender's own phone would, under the sender's access rules. */
-export async function writeAs(sender: Person, receiver: Person, body: string): Promise<void> {
-  const backend = inject('backend');
+export async function writeAs(sender: Person, receiver: Person, body: string, backend = suiteBackend()): Promise<void> {
   const session = (await signIn(backend, sender)) as { access_token: string };
   const response = await fetch(`${backend.url}/rest/v1/messages`, {
     method: 'POST',
