@@ -82,7 +82,8 @@ async function programOf(athleteId: string) {
 describe('writing a programme', () => {
   it('picks an athlete, builds two days from the library, adds nutrition and sends it', async () => {
     const { page, coachId, sara } = await coachWithAthletes();
-    await open(page, '/coach/exercises');
+    await page.getByRole('tab').filter({ hasText: 'نوشتن برنامه' }).click();
+    await expectPath(page, '/coach/exercises');
     await page.getByText('ساخت برنامه', { exact: true }).waitFor();
     await athleteRow(page, 'سارا رضایی').waitFor();
     await screenshot(page, 'authoring-wizard');
