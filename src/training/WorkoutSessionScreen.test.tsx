@@ -21,11 +21,15 @@ jest.mock('expo-router', () => {
 });
 jest.mock('../data', () => ({ useProgramDetail: jest.fn() }));
 jest.mock('./workoutLogQueue', () => ({ keepAndSendLog: jest.fn() }));
+let mockWaiting: { id: string }[] = [];
+jest.mock('./useWaitingLogs', () => ({ useWaitingLogs: () => mockWaiting }));
 jest.mock('./cueSounds', () => ({ ensureReady: jest.fn(), playBeep: jest.fn(), playTick: jest.fn() }));
 jest.mock('./ExerciseMedia', () => ({ ExerciseMedia: () => null }));
 jest.mock('expo-crypto', () => ({ getRandomBytes: (n: number) => Uint8Array.from({ length: n }, (_, i) => i) }));
 
 const sendLog = jest.mocked(keepAndSendLog);
+/** The id the workout makes from the fixed random bytes above. */
+const LOG_ID = '00010203-0405-4607-8809-0a0b0c0d0e0f';
 const item = (id: string, fields: object = {}) => ({
   id,
   sets: 3,
@@ -52,6 +56,7 @@ beforeEach(async () => {
   dialogs = recordDialogs();
   useAuthStore.setState({ session: { user: { id: 'a1' } } as never, initialized: true });
   sendLog.mockResolvedValue({ kind: 'sent' });
+  mockWaiting = [];
 });
 
 const saved = async () => JSON.parse((await AsyncStorage.getItem('session:d1')) ?? 'null');
@@ -78,6 +83,34 @@ describe('WorkoutSessionScreen', () => {
     expect(refetch).toHaveBeenCalled();
   });
 
+  it('runs the day from the copy kept on the device when the programme cannot be read', async () => {
+    await AsyncStorage.setItem(
+      'session-day:d1',
+      JSON.stringify({ id: 'd1', day_index: 0, title: 'روز پا', items: [item('i1', { exerciseName: 'اسکات' })] }),
+    );
+    await AsyncStorage.setItem(
+      'session:d1',
+      JSON.stringify({ itemIndex: 0, setIndex: 1, doneSets: 1, elapsedSec: 40 }),
+    );
+    jest.mocked(useProgramDetail).mockReturnValue({ isLoading: false, isError: true, data: undefined } as never);
+    await renderScreen(<WorkoutSessionScreen />);
+    expect(await screen.findByText('ست ۲ از ۳')).toBeTruthy();
+    expect(screen.getByText('اسکات')).toBeTruthy();
+  });
+
+  it('keeps a copy of the day while it is trained, and drops it with the record at the end', async () => {
+    day('روز پا', [item('i1', { sets: 1 })]);
+    await renderScreen(<WorkoutSessionScreen />);
+    await waitFor(async () =>
+      expect(JSON.parse((await AsyncStorage.getItem('session-day:d1')) ?? 'null')).toMatchObject({
+        id: 'd1',
+        items: [{ id: 'i1' }],
+      }),
+    );
+    await fireEvent.press(await screen.findByLabelText('پایان تمرین'));
+    await waitFor(async () => expect(await AsyncStorage.getItem('session-day:d1')).toBeNull());
+  });
+
   it('runs an exercise without sets as one set, logs the day by its first exercise once, and clears the record', async () => {
     day('', [item('i1', { sets: 0 })]);
     await renderScreen(<WorkoutSessionScreen />);
@@ -90,7 +123,7 @@ describe('WorkoutSessionScreen', () => {
     expect(screen.getByText('مدت')).toBeTruthy();
     expect(sendLog).toHaveBeenCalledTimes(1);
     expect(sendLog).toHaveBeenCalledWith({
-      id: '00010203-0405-4607-8809-0a0b0c0d0e0f',
+      id: LOG_ID,
       dayId: 'd1',
       athlete_id: 'a1',
       program_item_id: 'i1',
@@ -111,6 +144,7 @@ describe('WorkoutSessionScreen', () => {
     ['kept on the device: the athlete is told it will go out later', { kind: 'waiting' }, false],
   ])('finishes when the log is %s', async (_, outcome, recordStays) => {
     sendLog.mockResolvedValue(outcome);
+    mockWaiting = [{ id: LOG_ID }];
     day('روز پا', [item('i1', { sets: 1 })]);
     await renderScreen(<WorkoutSessionScreen />);
     await fireEvent.press(await screen.findByLabelText('پایان تمرین'));

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button } from '../components/Button';
 import { showDialog } from '../components/dialog';
 import { COLORS, FONTS, RADIUS } from '../components/theme';
-import { useProgramDetail, type ProgramItemView } from '../data';
+import type { ProgramItemView } from '../data';
 import { toPersianDigits } from '../lib/digits';
 import {
   formatClock,
@@ -23,6 +23,8 @@ import {
 import { selectUserId, useAuthStore } from '../stores/authStore';
 import { ExerciseMedia } from './ExerciseMedia';
 import { useVisit } from './useVisit';
+import { useWaitingLogs } from './useWaitingLogs';
+import { useWorkoutDay } from './useWorkoutDay';
 import { useWorkoutRunner, type LogStatus } from './useWorkoutRunner';
 
 const FALLBACK_NAME = 'حرکت';
@@ -43,21 +45,23 @@ export function WorkoutSessionScreen() {
 function WorkoutForDay({ programId, dayId }: { programId?: string; dayId?: string }) {
   const router = useRouter();
   const athleteId = useAuthStore(selectUserId);
-  const detail = useProgramDetail(programId);
-  const day = detail.data?.days.find((d) => d.id === dayId);
+  const { day, loading, failed, retry } = useWorkoutDay(programId, dayId);
   const items = day?.items;
-  const { runner, state, logStatus } = useWorkoutRunner(dayId, items, athleteId);
+  const { runner, state, logStatus, logId } = useWorkoutRunner(dayId, items, athleteId);
+  // A log that waited for the network is sent from here too, and the note goes once it is.
+  const waiting = useWaitingLogs(athleteId);
+  const shownStatus = logStatus === 'waiting' && !waiting.some((entry) => entry.id === logId) ? 'sent' : logStatus;
 
   const backToProgram = () =>
     programId ? router.navigate({ pathname: '/athlete/program', params: { id: programId } }) : router.back();
 
-  if (detail.isLoading) return <Loading />;
-  if (detail.isError && !detail.data) {
+  if (loading) return <Loading />;
+  if (failed) {
     // Not "no exercises": the day may well have them, the network just did not bring them.
     return (
       <SafeAreaView style={[styles.page, styles.centre]}>
         <Text style={styles.emptyText}>برنامه بارگیری نشد. اتصال را بررسی کن و دوباره امتحان کن.</Text>
-        <Button title="تلاش دوباره" style={styles.emptyButton} onPress={() => void detail.refetch()} />
+        <Button title="تلاش دوباره" style={styles.emptyButton} onPress={retry} />
         <Button title="بازگشت" variant="outline" style={styles.emptyButton} onPress={backToProgram} />
       </SafeAreaView>
     );
@@ -84,7 +88,7 @@ function WorkoutForDay({ programId, dayId }: { programId?: string; dayId?: strin
         state={state}
         dayTitle={day?.title ?? ''}
         exercises={items.length}
-        logStatus={logStatus}
+        logStatus={shownStatus}
         onBack={backToProgram}
       />
     );

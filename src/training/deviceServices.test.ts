@@ -45,7 +45,7 @@ describe('the saved workout record', () => {
   it('never fails when the device store does', async () => {
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('disk'));
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk'));
-    jest.spyOn(AsyncStorage, 'removeItem').mockRejectedValueOnce(new Error('disk'));
+    jest.spyOn(AsyncStorage, 'multiRemove').mockRejectedValueOnce(new Error('disk'));
     await expect(loadSession('d1')).resolves.toBeNull();
     await expect(saveSession('d1', { itemIndex: 0, setIndex: 0, doneSets: 0, elapsedSec: 0 })).resolves.toBeUndefined();
     await expect(clearSession('d1')).resolves.toBeUndefined();

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { readSavedWorkout, savedWorkoutKey, writeSavedWorkout, type SavedWorkout } from '../lib/savedWorkout';
+import type { ProgramDayView } from '../data';
 import type { WorkoutPosition } from '../lib/workoutSession';
 
 export { totalSetsOf } from '../lib/workoutSession';
@@ -20,8 +21,31 @@ export async function saveSession(dayId: string, position: WorkoutPosition): Pro
   } catch {}
 }
 
+/** Forgets the day's unfinished workout, and the copy of the day kept for it. */
 export async function clearSession(dayId: string): Promise<void> {
   try {
-    await AsyncStorage.removeItem(savedWorkoutKey(dayId));
+    await AsyncStorage.multiRemove([savedWorkoutKey(dayId), dayCopyKey(dayId)]);
   } catch {}
+}
+
+const dayCopyKey = (dayId: string) => `session-day:${dayId}`;
+
+/**
+ * A copy of the day being trained, so that a workout reopened without a network (the tab was
+ * closed in a gym without signal) still knows its exercises.
+ */
+export async function keepDayCopy(day: ProgramDayView): Promise<void> {
+  try {
+    await AsyncStorage.setItem(dayCopyKey(day.id), JSON.stringify(day));
+  } catch {}
+}
+
+export async function loadDayCopy(dayId: string): Promise<ProgramDayView | null> {
+  try {
+    const value: unknown = JSON.parse((await AsyncStorage.getItem(dayCopyKey(dayId))) ?? 'null');
+    const day = value as ProgramDayView | null;
+    return day && day.id === dayId && Array.isArray(day.items) ? day : null;
+  } catch {
+    return null;
+  }
 }

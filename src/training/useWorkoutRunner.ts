@@ -34,9 +34,10 @@ export function useWorkoutRunner(
   dayId: string | undefined,
   items: readonly ProgramItemView[] | undefined,
   athleteId: string | null,
-): { runner: WorkoutRunner | null; state: WorkoutState | null; logStatus: LogStatus } {
+): { runner: WorkoutRunner | null; state: WorkoutState | null; logStatus: LogStatus; logId: string | null } {
   const [runner, setRunner] = useState<WorkoutRunner | null>(null);
   const [logStatus, setLogStatus] = useState<LogStatus>('none');
+  const [logId, setLogId] = useState<string | null>(null);
 
   useEffect(() => {
     if (!dayId || !items || items.length === 0) return;
@@ -61,6 +62,7 @@ export function useWorkoutRunner(
         // The day it was trained, even when the network lets it through only after midnight.
         date: iranDateISO(),
       };
+      setLogId(entry.id);
       keepAndSendLog(entry)
         .then(async (outcome) => {
           if (outcome.kind === 'refused') {
@@ -99,5 +101,5 @@ export function useWorkoutRunner(
   }, [dayId, items, athleteId]);
 
   const state = useSyncExternalStore(runner?.subscribe ?? NO_SUBSCRIBE, runner?.getState ?? NO_STATE);
-  return { runner, state, logStatus };
+  return { runner, state, logStatus, logId };
 }
