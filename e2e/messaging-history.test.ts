@@ -56,5 +56,19 @@ describe('a long thread', () => {
     }
     await expect(onScreen()).resolves.toBe(true);
     await screenshot(page, 'messaging-long-thread-oldest');
+
+    // Writing from up there brings the reader back down to the new message.
+    await page.getByPlaceholder('پیام بنویسید…').fill('برگشتم پایین');
+    await page.getByRole('button', { name: 'ارسال' }).click();
+    const sent = bubbles.getByText('برگشتم پایین', { exact: true });
+    await expect
+      .poll(
+        async () => {
+          const at = (await sent.count()) ? await sent.boundingBox() : null;
+          return !!at && at.y > 844 / 2 && at.y + at.height <= 844;
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true);
   });
 });

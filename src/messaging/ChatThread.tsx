@@ -1,6 +1,6 @@
-import { FlashList } from '@shopify/flash-list';
+import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import type { Href } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { COLORS, FONTS } from '../components/theme';
@@ -28,6 +28,15 @@ export function ChatThread({ partnerId, basePath }: ChatThreadProps) {
   const [notice, setNotice] = useState<string | null>(null);
   useThreadFeed(partnerId);
   useMarkReadOnOpen(partnerId, thread.messages);
+
+  // A message of one's own goes to the bottom; the list follows it there even when the writer
+  // had scrolled up to read older ones, as the partner's messages do only near the bottom.
+  const list = useRef<FlashListRef<Message>>(null);
+  const newest = thread.messages.at(-1);
+  const newestOwnId = newest && newest.sender_id === userId ? newest.id : null;
+  useEffect(() => {
+    if (newestOwnId) list.current?.scrollToEnd({ animated: true });
+  }, [newestOwnId]);
 
   const partnerName = conversations.data?.find((entry) => entry.partner_id === partnerId)?.full_name?.trim();
 
@@ -70,6 +79,7 @@ export function ChatThread({ partnerId, basePath }: ChatThreadProps) {
           </View>
         ) : (
           <FlashList<Message>
+            ref={list}
             style={styles.messages}
             data={thread.messages}
             keyExtractor={(message) => message.id}
