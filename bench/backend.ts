@@ -1,135 +1,323 @@
-// Local backend figures: REST round trip against the direct query, throughput under
-// concurrency, start time on an existing data dir, peak memory.
+// Local backend figures, on PGlite and on PostgreSQL side by side: the REST round trip against
+// the same statement in the role transaction, throughput of a server process under load from
+// other threads (and of several processes on one PostgreSQL), a burst of new connections,
+// memory, start time, and a bulk write into a table of the realtime publication.
+import { randomBytes, randomUUID } from 'node:crypto';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { randomUUID } from 'node:crypto';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { startBackend } from '../server/src/app.ts';
+import { startLocalBackend } from '../e2e/harness/backend.mjs';
+import { startBackend, type RunningBackend } from '../server/src/app.ts';
+import type { BackendSettings } from '../server/src/config.ts';
 import { signJwt } from '../server/src/jwt.ts';
-import { ms, summarize, timeEach } from './stats.ts';
+import { load } from './load.mjs';
+import { benchPostgresUrl, freshDatabase } from './postgres.ts';
+import { report } from './results.mjs';
+import { percentile, summarize, timeEach } from './stats.ts';
 
 const root = resolve(import.meta.dirname, '..');
+const postgresServer = benchPostgresUrl();
+const jwtSecret = randomBytes(32).toString('base64url');
+const USERS = 50;
+const CLIENTS = 50;
+const LOAD_MS = 5000;
 
-async function roundTrip() {
-  const b = await startBackend({ port: 0, dataDir: undefined, databaseUrl: undefined, devLog: false });
+type Side = 'pglite' | 'postgres';
+const both = <T>(pglite: T, postgres: T | undefined) => ({ pglite, postgres });
+
+const inProcess = (db: Partial<BackendSettings>) =>
+  startBackend({ port: 0, dataDir: undefined, databaseUrl: undefined, devLog: false, jwtSecret, ...db });
+
+/** The benchmark's table: 20,000 rows of 50 owners, readable by their owner only. */
+async function createItems(b: RunningBackend, users: string[]) {
   await b.db.exec(`
     create table public.bench_items (id bigint generated always as identity primary key, owner uuid not null, title text not null, created_at timestamptz not null default now());
     create index on public.bench_items (owner, id);
     alter table public.bench_items enable row level security;
     create policy own on public.bench_items for select to authenticated using (owner = (select auth.uid()));
+    grant select on public.bench_items to authenticated;
   `);
-  const users = Array.from({ length: 50 }, () => randomUUID());
   await b.db.query(
     `insert into public.bench_items (owner, title) select ($1::uuid[])[1 + g % 50], 'item ' || g from generate_series(1, 20000) g`,
     [users],
   );
-  const now = Math.floor(Date.now() / 1000);
-  const tokens = users.map((sub) =>
-    signJwt({ sub, role: 'authenticated', aud: 'authenticated', exp: now + 3600 }, b.settings.jwtSecret),
-  );
-  const clients = tokens.map((t) =>
-    createClient(b.url, b.anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as never },
-      global: { headers: { Authorization: `Bearer ${t}` } },
-    }),
-  );
-  const select = (i: number) =>
-    clients[i % clients.length]!.from('bench_items').select('id,title,created_at').order('id').limit(20);
+  await b.db.exec('analyze public.bench_items');
+}
 
+const users = Array.from({ length: USERS }, () => randomUUID());
+const now = Math.floor(Date.now() / 1000);
+const tokens = users.map((sub) =>
+  signJwt({ sub, role: 'authenticated', aud: 'authenticated', exp: now + 3600 }, jwtSecret),
+);
+const anonKey = signJwt({ iss: 'supabase', ref: 'local', role: 'anon', iat: now, exp: now + 3600 }, jwtSecret);
+const itemsPath = '/rest/v1/bench_items?select=id,title,created_at&order=id.asc&limit=20';
+const itemHeaders = tokens.map((t) => ({ apikey: anonKey, authorization: `Bearer ${t}` }));
+
+/** supabase-js select of 20 rows, against the same statement in the same one-round role transaction. */
+async function restOverhead(b: RunningBackend) {
+  const client = createClient(b.url, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+    global: { headers: { Authorization: `Bearer ${tokens[0]}` } },
+  });
+  const read = async () => {
+    const { error } = await client.from('bench_items').select('id,title,created_at').order('id').limit(20);
+    if (error) throw error;
+  };
+  for (let i = 0; i < 300; i++) await read();
   const auth = {
     role: 'authenticated' as const,
     claims: { sub: users[0], role: 'authenticated' },
     userId: users[0],
     token: tokens[0]!,
   };
-  for (const rows of [20, 200]) {
-    const read = () => clients[0]!.from('bench_items').select('id,title,created_at').order('id').limit(rows);
-    for (let i = 0; i < 200; i++) await read();
-    const viaRest = await timeEach(1000, async () => {
-      const { error } = await read();
-      if (error) throw error;
-    });
-    // The same statement through the same one-round role transaction the REST server uses,
-    // so the difference is what HTTP, parsing and the client add.
-    const statement = {
-      sql: `select coalesce(json_agg(t), '[]')::text from (select id, title, created_at from public.bench_items order by id limit ${rows}) t`,
-      params: [],
-    };
-    const direct = await timeEach(1000, () => b.backend.runAsRole(auth, statement));
-    const rest = summarize(viaRest);
-    const sql = summarize(direct);
-    console.log(`select of ${rows} rows, round trip (supabase-js):  median ${ms(rest.median)}, p95 ${ms(rest.p95)}`);
-    console.log(`select of ${rows} rows, in a role transaction:     median ${ms(sql.median)}, p95 ${ms(sql.p95)}`);
-    console.log(
-      `select of ${rows} rows, ratio (median):            ${(rest.median / sql.median).toFixed(2)}x  (target <= 3x)`,
-    );
-  }
-
-  const concurrency = 50;
-  const durationMs = 5000;
-  let done = 0;
-  let failed = 0;
-  const until = performance.now() + durationMs;
-  await Promise.all(
-    Array.from({ length: concurrency }, async (_, w) => {
-      while (performance.now() < until) {
-        const { error } = await select(w);
-        if (error) failed++;
-        else done++;
-      }
-    }),
-  );
-  console.log(
-    `throughput, ${concurrency} concurrent clients:    ${Math.round(done / (durationMs / 1000))} requests/s (target >= 800), ${failed} failed`,
-  );
-  await b.close();
+  const statement = {
+    sql: `select coalesce(json_agg(t), '[]')::text from (select id, title, created_at from public.bench_items order by id limit 20) t`,
+    params: [],
+  };
+  for (let i = 0; i < 300; i++) await b.backend.runAsRole(auth, statement);
+  const rest = summarize(await timeEach(1500, read)).median;
+  const sql = summarize(await timeEach(1500, () => b.backend.runAsRole(auth, statement))).median;
+  return { rest, sql, ratio: rest / sql };
 }
 
-async function startTime() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'taparin-bench-'));
-  const start = () =>
-    new Promise<{ wallMs: number; readyMs: number }>((resolveStart, reject) => {
+const rssMb = (pid: number) => {
+  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return m ? Math.round(Number(m[1]) / 1024) : NaN;
+};
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Length of the accept queue of the socket listening on `port`, from the kernel's table. */
+function acceptQueue(port: number): number {
+  const hex = port.toString(16).toUpperCase().padStart(4, '0');
+  for (const file of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    for (const line of readFileSync(file, 'utf8').split('\n').slice(1)) {
+      const f = line.trim().split(/\s+/);
+      if (f[1]?.endsWith(`:${hex}`) && f[3] === '0A') return parseInt(f[4]!.split(':')[1]!, 16);
+    }
+  }
+  return 0;
+}
+
+/** 200 clients that each open a new connection at the same moment and send one read. */
+async function burst(url: string) {
+  const port = Number(new URL(url).port);
+  const COUNT = 200;
+  const TIMEOUT_MS = 5000;
+  // Sockets are accepted in arrival order, so the last moment any is seen waiting bounds how
+  // long the last of them waited.
+  let maxQueued = 0;
+  let lastWaitingMs = 0;
+  const t0 = performance.now();
+  const sampler = setInterval(() => {
+    const queued = acceptQueue(port);
+    maxQueued = Math.max(maxQueued, queued);
+    if (queued > 0) lastWaitingMs = performance.now() - t0;
+  }, 1);
+  const one = (i: number) =>
+    new Promise<{ ms: number; ok: boolean }>((done) => {
       const t = performance.now();
-      const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-        cwd: root,
-        env: { ...process.env, PORT: '0', DATA_DIR: dataDir, DATABASE_URL: '' },
-        stdio: ['ignore', 'pipe', 'inherit'],
+      const req = http.get(`${url}${itemsPath}`, { agent: false, headers: itemHeaders[i % USERS] }, (res) => {
+        res.resume();
+        res.once('end', () => done({ ms: performance.now() - t, ok: res.statusCode === 200 }));
       });
-      let out = '';
-      child.stdout.on('data', (d: Buffer) => {
-        out += d.toString();
-        const m = /ready in (\d+) ms/.exec(out);
-        if (m) {
-          const wallMs = performance.now() - t;
-          child.kill('SIGTERM');
-          child.once('exit', () => resolveStart({ wallMs, readyMs: Number(m[1]) }));
-        }
-      });
-      child.once('error', reject);
-      child.once('exit', (code) => {
-        if (!/ready in/.test(out)) reject(new Error(`backend exited with ${code}`));
-      });
+      req.setTimeout(TIMEOUT_MS, () => req.destroy());
+      req.once('error', () => done({ ms: TIMEOUT_MS, ok: false }));
     });
-  const first = await start();
-  const samples = [];
-  for (let i = 0; i < 3; i++) samples.push(await start());
-  const again = summarize(samples.map((s) => s.readyMs));
-  const wall = summarize(samples.map((s) => s.wallMs));
-  console.log(
-    `start, new data dir:               ${Math.round(first.readyMs)} ms (server), ${Math.round(first.wallMs)} ms (process)`,
+  const results = await Promise.all(Array.from({ length: COUNT }, (_, i) => one(i)));
+  clearInterval(sampler);
+  const times = results.map((r) => r.ms).sort((a, b) => a - b);
+  return { maxQueued, lastWaitingMs, p99: percentile(times, 99), failed: results.filter((r) => !r.ok).length };
+}
+
+interface Server {
+  url: string;
+  pid: number;
+  stop(): Promise<void>;
+}
+
+const serve = (env: Record<string, string>, dataDir?: string): Promise<Server> =>
+  startLocalBackend({ dataDir, env: { JWT_SECRET: jwtSecret, OUTBOX: 'off', ...env } });
+
+async function throughput(servers: Server[], clients: number, maxRequests = 1_000_000) {
+  const urls = servers.map((s) => `${s.url}${itemsPath}`);
+  return load(
+    { urls, headers: itemHeaders, clients, durationMs: LOAD_MS, maxRequests },
+    Math.min(6, servers.length + 1),
   );
-  console.log(
-    `start, existing data dir:          ${Math.round(again.median)} ms (server, target < 1500), ${Math.round(wall.median)} ms (process incl. Node and TypeScript loader)`,
-  );
+}
+
+const fmt = (n: number) => Math.round(n).toLocaleString('en-US');
+const figures: Record<string, { pglite?: string; postgres?: string }> = {};
+
+// ---- PGlite: in-process round trip, then one server process on a data dir.
+{
+  const b = await inProcess({});
+  await createItems(b, users);
+  const r = await restOverhead(b);
+  await b.close();
+  figures.ratio = { pglite: `${r.ratio.toFixed(2)}x (${r.rest.toFixed(2)} / ${r.sql.toFixed(2)} ms)` };
+  figures.ratioMet = { pglite: String(r.ratio <= 3.5) };
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'taparin-bench-'));
+  const prepare = await inProcess({ dataDir });
+  await createItems(prepare, users);
+  await prepare.close();
+
+  const starts: number[] = [];
+  for (let i = 0; i < 4; i++) {
+    const t = performance.now();
+    const s = await serve({}, dataDir);
+    starts.push(performance.now() - t);
+    await s.stop();
+  }
+  const start = summarize(starts).median;
+  report({
+    figure: 'whole backend process start, existing data dir',
+    pglite: `${fmt(start)} ms (median of 4)`,
+    goal: '<= 1,000 ms',
+    met: start <= 1000,
+  });
+
+  const s = await serve({}, dataDir);
+  await sleep(1000);
+  const idle = rssMb(s.pid);
+  const t = await throughput([s], CLIENTS);
+  const rest = Math.max(0, 10_000 - t.done);
+  if (rest) await throughput([s], CLIENTS, rest);
+  await sleep(500);
+  const busy = rssMb(s.pid);
+  report({
+    figure: 'PGlite: requests/s at 50 clients, server alone',
+    pglite: `${fmt(t.perSecond)} (${t.failed} failed)`,
+    goal: '>= 1,600',
+    met: t.perSecond >= 1600 && t.failed === 0,
+  });
+  report({
+    figure: 'backend RSS, existing data dir, idle / after 10k requests',
+    pglite: `${idle} / ${busy} MB`,
+    goal: '<= 320 MB',
+    met: Math.max(idle, busy) <= 320,
+  });
+  const burstResult = await burst(s.url);
+  report({
+    figure: 'PGlite: 200 connections at once',
+    pglite: `all accepted within ${fmt(burstResult.lastWaitingMs)} ms (at most ${burstResult.maxQueued} waiting at once), p99 ${fmt(burstResult.p99)} ms, ${burstResult.failed} failed`,
+    goal: 'every connection accepted within 100 ms, p99 <= 500 ms',
+    met: burstResult.lastWaitingMs <= 100 && burstResult.p99 <= 500 && burstResult.failed === 0,
+  });
+  await s.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }
 
-await roundTrip();
-await startTime();
-console.log(
-  `peak memory of the benchmark process (backend in-process): ${Math.round(process.resourceUsage().maxRSS / 1024)} MB`,
-);
+// ---- The in-memory backend, as tests and benchmarks start it, in a process of its own.
+{
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'bench/inMemoryChild.ts')], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  child.stdout.on('data', (d: Buffer) => (out += d));
+  await new Promise((r) => child.once('exit', r));
+  const { rss } = JSON.parse(out.trim().split('\n').at(-1)!) as { rss: number };
+  report({
+    figure: 'in-memory backend RSS (tests, bench), after 1,000 requests',
+    pglite: `${rss} MB`,
+    goal: '<= 450 MB',
+    met: rss <= 450,
+  });
+}
+
+// ---- PostgreSQL: in-process round trip, then 1, 2 and 4 server processes on one database.
+if (postgresServer) {
+  const db = await freshDatabase(postgresServer);
+  try {
+    const b = await inProcess({ databaseUrl: db.url });
+    await createItems(b, users);
+    const r = await restOverhead(b);
+    await b.close();
+    figures.ratio!.postgres = `${r.ratio.toFixed(2)}x (${r.rest.toFixed(2)} / ${r.sql.toFixed(2)} ms)`;
+    figures.ratioMet!.postgres = String(r.ratio <= 3.5);
+
+    const perProcesses: number[] = [];
+    for (const n of [1, 2, 4]) {
+      // All started at once, as a fleet is after a deploy.
+      const servers = await Promise.all(Array.from({ length: n }, () => serve({ DATABASE_URL: db.url })));
+      await throughput(servers, CLIENTS * n, 2000 * n);
+      const t = await throughput(servers, CLIENTS * n);
+      perProcesses.push(t.perSecond);
+      await Promise.all(servers.map((s) => s.stop()));
+      if (n === 1)
+        report({
+          figure: 'PostgreSQL: requests/s at 50 clients, one process',
+          postgres: `${fmt(t.perSecond)} (${t.failed} failed)`,
+          goal: '>= 4,000',
+          met: t.perSecond >= 4000 && t.failed === 0,
+        });
+    }
+    const [one, two, four] = perProcesses as [number, number, number];
+    report({
+      figure: 'PostgreSQL: server processes on one database (50 clients each), all started together',
+      postgres: `1: ${fmt(one)}, 2: ${fmt(two)} (${(two / one).toFixed(2)}x), 4: ${fmt(four)} requests/s (${(four / one).toFixed(2)}x)`,
+      goal: '4 processes >= 3.2x one',
+      met: four / one >= 3.2,
+    });
+  } finally {
+    await db.drop();
+  }
+} else {
+  console.log('PostgreSQL figures skipped: no server (BENCH_DATABASE_URL), and `npm run bench` starts one when it can');
+}
+
+report({
+  figure: 'supabase-js select of 20 rows vs the same SQL in the role transaction (table analyzed)',
+  ...figures.ratio,
+  goal: '<= 3.5x',
+  met: Object.values(figures.ratioMet!).every((v) => v === 'true'),
+});
+
+// ---- One insert into a table of the realtime publication, against an unpublished one.
+async function bulkInsert(side: Side, rows: number) {
+  const db = side === 'postgres' ? await freshDatabase(postgresServer!) : undefined;
+  const b = await inProcess(db ? { databaseUrl: db.url } : {});
+  try {
+    await b.db.exec(`
+      create table public.bench_plain (id bigint primary key, body text not null);
+      create table public.bench_published (id bigint primary key, body text not null);
+      alter publication supabase_realtime add table public.bench_published;
+    `);
+    await b.db.query('select local_realtime.sync()');
+    const insert = async (table: string) => {
+      const t = performance.now();
+      await b.db.query(`insert into public.${table} select g, 'row ' || g from generate_series(1, ${rows}) g`);
+      return performance.now() - t;
+    };
+    const plain = await insert('bench_plain');
+    let published: number;
+    try {
+      published = await insert('bench_published');
+    } catch (e) {
+      return { text: `crashed (${(e as Error).message})`, ok: false };
+    }
+    return {
+      text: `${(published / plain).toFixed(2)}x (${fmt(published)} / ${fmt(plain)} ms)`,
+      ok: published / plain <= 2,
+    };
+  } finally {
+    await b.close();
+    await db?.drop();
+  }
+}
+{
+  const lite = await bulkInsert('pglite', 1_000_000);
+  const pg = postgresServer ? await bulkInsert('postgres', 1_000_000) : undefined;
+  report({
+    figure: 'one insert of 1,000,000 rows into a published table, vs an unpublished one',
+    ...both(lite.text, pg?.text),
+    goal: 'no crash, <= 2x',
+    met: lite.ok && (pg?.ok ?? true),
+  });
+}

@@ -1,23 +1,37 @@
 // The app's heaviest reads on a busy account, through supabase-js against an in-process
 // backend: a coach with 1,000 athletes, 50,000 messages and 5,000 purchases, an athlete with
 // 20 programmes and 500 workouts, and a directory of 300 coaches. Figures only; target < 50 ms.
+// BENCH_SCALE multiplies the coach's athletes, messages and purchases; BENCH_DB=postgres runs it
+// on a fresh database of the benchmarks' PostgreSQL server.
 import { randomUUID } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { startBackend } from '../server/src/app.ts';
 import { signJwt } from '../server/src/jwt.ts';
+import { benchPostgresUrl, freshDatabase } from './postgres.ts';
+import { report } from './results.mjs';
 import { ms, summarize, timeEach } from './stats.ts';
 
-const ATHLETES = 1_000;
-const MESSAGES = 50_000;
-const PURCHASES = 5_000;
+const SCALE = Number(process.env.BENCH_SCALE ?? 1);
+const ATHLETES = 1_000 * SCALE;
+const MESSAGES = 50_000 * SCALE;
+const PURCHASES = 5_000 * SCALE;
 const DIRECTORY_COACHES = 300;
 const PROGRAMS = 20;
 const WORKOUTS = 500;
 const SAMPLES = 60;
 const TARGET_MS = 50;
 
-const b = await startBackend({ port: 0, dataDir: undefined, databaseUrl: undefined, devLog: false });
+const onPostgres = process.env.BENCH_DB === 'postgres';
+if (onPostgres && !benchPostgresUrl()) {
+  console.log('skipped: no PostgreSQL server (BENCH_DATABASE_URL)');
+  process.exit(0);
+}
+const database = onPostgres ? await freshDatabase(benchPostgresUrl()!) : undefined;
+const b = await startBackend({ port: 0, dataDir: undefined, databaseUrl: database?.url, devLog: false });
+console.log(
+  `${onPostgres ? 'PostgreSQL' : 'PGlite'}, data x${SCALE}: ${ATHLETES} athletes, ${MESSAGES} messages, ${PURCHASES} purchases`,
+);
 const coachId = randomUUID();
 const busyAthleteId = randomUUID();
 
@@ -175,6 +189,14 @@ for (const [name, read] of reads) {
   console.log(
     `${name.padEnd(34)}${ms(s.median).padStart(12)}${ms(s.p95).padStart(12)}   ${s.median < TARGET_MS ? 'ok' : 'over'}`,
   );
+  if (SCALE === 10 && !name.startsWith('coach_directory'))
+    report({
+      figure: `${name} at 10x the data (first page / totals), median`,
+      [onPostgres ? 'postgres' : 'pglite']: ms(s.median),
+      goal: `< ${TARGET_MS} ms`,
+      met: s.median < TARGET_MS,
+    });
 }
 console.log(`${'roster, then profiles by id list'.padEnd(34)}${await rosterInTwoReads()}`);
 await b.close();
+await database?.drop();

@@ -1,12 +1,19 @@
-// `npm run bench`: every benchmark in turn, each in its own process so figures don't mix.
+// `npm run bench`: every benchmark in turn, each in its own process so figures don't mix, then
+// the table of figures beside their goals. The PostgreSQL figures run on BENCH_DATABASE_URL, or
+// on a throw-away server started here as CI starts one (when its binaries are installed).
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { startThrowAwayPostgres } from './postgres.ts';
+import type { Figure } from './results.mjs';
 
 const here = import.meta.dirname;
-const benches: [string, string[]][] = [
+const benches: [string, string[], Record<string, string>?][] = [
   ['backend.ts', ['--import', 'tsx']],
   ['procedures.ts', ['--import', 'tsx']],
+  ['procedures.ts', ['--import', 'tsx'], { BENCH_SCALE: '10' }],
+  ['procedures.ts', ['--import', 'tsx'], { BENCH_SCALE: '10', BENCH_DB: 'postgres' }],
   ['roster.ts', ['--import', 'tsx']],
   ['startup.mjs', []],
   ['programSend.ts', ['--import', 'tsx']],
@@ -14,12 +21,58 @@ const benches: [string, string[]][] = [
   ['messaging-thread.mjs', []],
 ];
 
+const resultsDir = mkdtempSync(join(tmpdir(), 'taparin-bench-results-'));
+const results = join(resultsDir, 'figures.jsonl');
+const server = process.env.BENCH_DATABASE_URL ? undefined : await startThrowAwayPostgres();
+const env = {
+  ...process.env,
+  BENCH_RESULTS: results,
+  ...(server ? { BENCH_DATABASE_URL: server.url } : {}),
+};
+
 let failed = false;
-for (const [file, flags] of benches) {
-  const path = resolve(here, file);
-  if (!existsSync(path)) continue;
-  console.log(`\n== ${file} ==`);
-  const r = spawnSync(process.execPath, [...flags, path], { stdio: 'inherit' });
-  if (r.status !== 0) failed = true;
+try {
+  for (const [file, flags, extra] of benches) {
+    const path = resolve(here, file);
+    if (!existsSync(path)) continue;
+    console.log(
+      `\n== ${file}${
+        extra
+          ? ` (${Object.entries(extra)
+              .map(([k, v]) => `${k}=${v}`)
+              .join(' ')})`
+          : ''
+      } ==`,
+    );
+    const r = spawnSync(process.execPath, [...flags, path], { stdio: 'inherit', env: { ...env, ...extra } });
+    if (r.status !== 0) failed = true;
+  }
+} finally {
+  server?.stop();
+}
+
+// One line per figure, PGlite and PostgreSQL side by side.
+const merged = new Map<string, Figure>();
+const lines = existsSync(results) ? readFileSync(results, 'utf8').split('\n').filter(Boolean) : [];
+for (const f of lines.map((l) => JSON.parse(l) as Figure)) {
+  const seen = merged.get(f.figure);
+  if (!seen) merged.set(f.figure, f);
+  else
+    merged.set(f.figure, {
+      ...seen,
+      ...Object.fromEntries(Object.entries(f).filter(([, v]) => v !== undefined)),
+      met: seen.met === undefined ? f.met : f.met === undefined ? seen.met : seen.met && f.met,
+    });
+}
+rmSync(resultsDir, { recursive: true, force: true });
+if (merged.size) {
+  console.log('\n== figures beside their goals ==');
+  for (const f of merged.values()) {
+    const values = [f.value, f.pglite && `PGlite ${f.pglite}`, f.postgres && `PostgreSQL ${f.postgres}`].filter(
+      Boolean,
+    );
+    const verdict = f.met === undefined ? '' : f.met ? 'met' : 'MISSED';
+    console.log(`- ${f.figure}\n    ${values.join('  |  ')}\n    goal ${f.goal}: ${verdict}`);
+  }
 }
 process.exit(failed ? 1 : 0);

@@ -1,17 +1,22 @@
 // App start figures in headless Chromium against the exported web build and a local backend:
-// the gzipped bundle, and the median time (and backend requests) from navigation to an
-// interactive welcome screen, and to a signed-in home with its profile loaded.
-import { mkdtempSync, rmSync } from 'node:fs';
+// the gzipped bundle (all of it, and what the page loads before the welcome screen), and the
+// median time (and backend requests) from navigation to an interactive welcome screen, and to a
+// signed-in home with its profile loaded, beside a blank router app measured in the same run.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { startLocalBackend } from '../e2e/harness/backend.mjs';
 import { launchBrowser, newPhonePage } from '../e2e/harness/browser.mjs';
 import { serveStatic } from '../e2e/harness/staticServer.mjs';
 import { createUser, sessionStorageKey, signIn } from '../e2e/harness/users.mjs';
 import { bundleSize, exportWeb } from '../e2e/harness/webBuild.mjs';
+import { BLANK_TEXT, exportBlankApp } from './blankApp.mjs';
+import { report as reportFigure } from './results.mjs';
 
 const RUNS = Number(process.env.STARTUP_RUNS ?? 9);
-const BUNDLE_TARGET_KB = 700;
+const BUNDLE_TARGET_KB = 420;
+const START_RATIO_TARGET = 1.25;
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -24,11 +29,16 @@ const median = (xs) => {
  */
 async function visit(browser, appUrl, backendUrl, path, text, session) {
   const page = await newPhonePage(browser);
-  const backendOrigin = new URL(backendUrl).origin;
+  const backendOrigin = backendUrl ? new URL(backendUrl).origin : '';
+  const appOrigin = new URL(appUrl).origin;
   let requests = 0;
+  const scripts = new Set();
   let counting = true;
   page.on('request', (r) => {
-    if (counting && new URL(r.url()).origin === backendOrigin) requests++;
+    if (!counting) return;
+    const url = new URL(r.url());
+    if (url.origin === backendOrigin) requests++;
+    else if (url.origin === appOrigin && url.pathname.endsWith('.js')) scripts.add(url.pathname);
   });
   if (session) {
     await page.addInitScript(({ key, value }) => localStorage.setItem(key, value), {
@@ -54,45 +64,76 @@ async function visit(browser, appUrl, backendUrl, path, text, session) {
   );
   counting = false;
   await page.close();
-  return { ms, requests };
+  return { ms, requests, scripts: [...scripts] };
 }
 
-async function measure(label, runs, once) {
-  const samples = [];
-  for (let i = 0; i < runs; i++) samples.push(await once());
+/** Gzipped bytes of the scripts a page loaded, read from the export they came from. */
+const gzippedScripts = (outputDir, paths) =>
+  paths.reduce((n, p) => n + gzipSync(readFileSync(join(outputDir, p)), { level: 9 }).length, 0);
+
+function report(label, samples) {
   const times = samples.map((s) => s.ms);
   const requests = samples.map((s) => s.requests);
   console.log(
-    `${label}: median ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}, n=${runs}); backend requests before it: median ${median(requests)} (min ${Math.min(...requests)}, max ${Math.max(...requests)})`,
+    `${label}: median ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}, n=${samples.length}); backend requests before it: median ${median(requests)} (min ${Math.min(...requests)}, max ${Math.max(...requests)})`,
   );
+  return median(times);
 }
+
+const kb = (n) => (n / 1024).toFixed(0);
 
 const backend = await startLocalBackend();
 const outputDir = mkdtempSync(join(tmpdir(), 'taparin-bench-web-'));
+const blankDir = mkdtempSync(join(tmpdir(), 'taparin-bench-blank-'));
 let site;
+let blankSite;
 let browser;
 try {
   const t0 = performance.now();
-  await exportWeb({ outputDir, backendUrl: backend.url, anonKey: backend.anonKey });
-  console.log(`web export: ${((performance.now() - t0) / 1000).toFixed(1)} s (from a clear bundler cache)`);
+  await Promise.all([
+    exportWeb({ outputDir, backendUrl: backend.url, anonKey: backend.anonKey }),
+    exportBlankApp(blankDir),
+  ]);
+  console.log(`web export (and the blank app's beside it): ${((performance.now() - t0) / 1000).toFixed(1)} s`);
   const size = bundleSize(outputDir);
-  const kb = (n) => (n / 1024).toFixed(0);
-  console.log(
-    `web bundle: ${kb(size.raw)} KB minified, ${kb(size.gzipped)} KB gzipped (target under ${BUNDLE_TARGET_KB} KB: ${size.gzipped / 1024 < BUNDLE_TARGET_KB ? 'met' : 'MISSED'})`,
-  );
+  console.log(`web bundle, every chunk: ${kb(size.raw)} KB minified, ${kb(size.gzipped)} KB gzipped`);
 
   site = await serveStatic(outputDir);
+  blankSite = await serveStatic(blankDir);
   browser = await launchBrowser();
-  await measure('welcome screen, signed out', RUNS, () =>
-    visit(browser, site.url, backend.url, '/', 'شروع و ساخت حساب'),
-  );
+  // Interleaved, so both apps meet the same load on the machine.
+  const app = [];
+  const blank = [];
+  for (let i = 0; i < RUNS; i++) {
+    app.push(await visit(browser, site.url, backend.url, '/', 'شروع و ساخت حساب'));
+    blank.push(await visit(browser, blankSite.url, '', '/', BLANK_TEXT));
+  }
+  const first = gzippedScripts(outputDir, app[0].scripts);
+  const blankFirst = gzippedScripts(blankDir, blank[0].scripts);
+  reportFigure({
+    figure: 'web bundle before the welcome screen, gzipped',
+    value: `${kb(first)} KB in ${app[0].scripts.length} files, ${(first / blankFirst).toFixed(2)}x a blank router app's ${kb(blankFirst)} KB`,
+    goal: `<= ${BUNDLE_TARGET_KB} KB`,
+    met: first / 1024 <= BUNDLE_TARGET_KB,
+  });
+  const appMs = report('welcome screen, signed out', app);
+  const blankMs = report('blank router app, its one screen', blank);
+  reportFigure({
+    figure: 'cold start to the welcome screen in Chromium vs the blank app, same run',
+    value: `${(appMs / blankMs).toFixed(2)}x (${appMs.toFixed(0)} / ${blankMs.toFixed(0)} ms)`,
+    goal: `<= ${START_RATIO_TARGET}x`,
+    met: appMs / blankMs <= START_RATIO_TARGET,
+  });
   const athlete = await createUser(backend, { role: 'athlete', onboarded: true });
-  await measure('signed-in athlete home with profile', RUNS, async () =>
-    visit(browser, site.url, backend.url, '/', 'تمرین‌ها', await signIn(backend, athlete)),
-  );
+  const home = [];
+  for (let i = 0; i < RUNS; i++)
+    home.push(await visit(browser, site.url, backend.url, '/', 'تمرین‌ها', await signIn(backend, athlete)));
+  report('signed-in athlete home with profile', home);
 } finally {
   await browser?.close();
   await site?.close();
+  await blankSite?.close();
   await backend.stop();
   rmSync(outputDir, { recursive: true, force: true });
+  rmSync(blankDir, { recursive: true, force: true });
 }
