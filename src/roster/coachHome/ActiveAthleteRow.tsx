@@ -1,6 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable as GesturePressable } from 'react-native-gesture-handler';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { COLORS, FONTS } from '../../components/theme';
 import type { DisplayRow } from '../../lib/coachHome';
@@ -16,6 +17,9 @@ export interface ActiveAthleteRowProps {
 }
 
 const ACTION_WIDTH = 104;
+const DRAG_SETTLE_MS = 400;
+const DRAG_LONGEST_MS = 5000;
+const WEB = Platform.OS === 'web';
 
 /**
  * An active athlete whose row swipes open on either side to mark today's attendance or take it
@@ -24,6 +28,21 @@ const ACTION_WIDTH = 104;
  */
 export function ActiveAthleteRow({ item, present, busy, onMark, onUndo, onOpen }: ActiveAthleteRowProps) {
   const swipeable = useRef<SwipeableMethods>(null);
+  // Letting go of a drag must not count as a tap on the row beneath the pointer; the press can
+  // arrive before the swipe reports the release, so a drag still under way blocks it too.
+  const drag = useRef({ startedAt: 0, releasedAt: 0 });
+  const dragStarted = () => {
+    drag.current.startedAt = Date.now();
+  };
+  const dragReleased = () => {
+    drag.current.releasedAt = Date.now();
+  };
+  const open = () => {
+    const { startedAt, releasedAt } = drag.current;
+    const now = Date.now();
+    const dragging = startedAt > releasedAt && now - startedAt < DRAG_LONGEST_MS;
+    if (!dragging && now - releasedAt > DRAG_SETTLE_MS) onOpen();
+  };
   const act = () => {
     swipeable.current?.close();
     if (present) onUndo();
@@ -39,15 +58,20 @@ export function ActiveAthleteRow({ item, present, busy, onMark, onUndo, onOpen }
       leftThreshold={40}
       renderRightActions={action}
       renderLeftActions={action}
-      containerStyle={styles.container}
+      onSwipeableOpenStartDrag={dragStarted}
+      onSwipeableCloseStartDrag={dragStarted}
+      onSwipeableWillOpen={dragReleased}
+      onSwipeableWillClose={dragReleased}
+      containerStyle={[styles.container, WEB && styles.physical]}
+      childrenContainerStyle={WEB && styles.readingOrder}
       testID={`active-row-${item.id}`}
     >
       <AthleteRow
         item={item}
-        onOpen={onOpen}
+        onOpen={open}
         end={
           <View style={styles.end}>
-            {Platform.OS === 'web' ? <WebAttendanceButton present={present} busy={busy} onPress={act} /> : null}
+            {WEB ? <WebAttendanceButton present={present} busy={busy} onPress={act} /> : null}
             {present ? <PresentPill /> : <Text style={styles.mark}>‹</Text>}
           </View>
         }
@@ -74,7 +98,8 @@ function SwipeAction({ present, busy, onPress }: { present: boolean; busy: boole
 
 function WebAttendanceButton({ present, busy, onPress }: { present: boolean; busy: boolean; onPress: () => void }) {
   return (
-    <Pressable
+    // Inside the row's own press, so it takes part in the same gesture system and wins over it.
+    <GesturePressable
       accessibilityRole="button"
       accessibilityState={{ disabled: busy }}
       disabled={busy}
@@ -85,7 +110,7 @@ function WebAttendanceButton({ present, busy, onPress }: { present: boolean; bus
       <Text style={[styles.webText, present ? styles.webUndoText : styles.webMarkText]}>
         {present ? 'لغو حضور' : 'ثبت حضور'}
       </Text>
-    </Pressable>
+    </GesturePressable>
   );
 }
 
@@ -100,6 +125,11 @@ function PresentPill() {
 
 const styles = StyleSheet.create({
   container: { borderRadius: 14, marginBottom: 10 },
+  // Browsers lay the swipe's action panes out by the document's right-to-left direction, which
+  // the swipeable does not expect there (it only knows the native switch); its frame is kept in
+  // physical left-to-right and the row itself reads right to left again.
+  physical: { direction: 'ltr' },
+  readingOrder: { direction: 'rtl' },
   end: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   mark: { fontFamily: FONTS.bold, fontSize: 20, color: COLORS.placeholder },
   action: { width: ACTION_WIDTH, alignItems: 'center', justifyContent: 'center', gap: 4, borderRadius: 14 },

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+// The gesture system's own press, so a swipe that starts on the row never also opens it.
+import { Pressable } from 'react-native-gesture-handler';
 import { Avatar } from '../../components/Avatar';
 import { COLORS, FONTS } from '../../components/theme';
 import type { DisplayRow } from '../../lib/coachHome';
