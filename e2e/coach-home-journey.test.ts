@@ -183,6 +183,8 @@ describe('the coach home', () => {
     await action.click();
     await expect.poll(() => strip.textContent()).toBe('امروز: ۱ حاضر');
     await row.getByText('حاضر امروز', { exact: true }).waitFor();
+    // The row slides shut after the press.
+    await page.waitForTimeout(600);
     await screenshot(page, 'coach-home-present');
     const marks = () =>
       rest<unknown[]>(
@@ -231,7 +233,7 @@ describe('the coach home', () => {
     await expectPath(page, `/coach/athletes/${ids.athleteId}`);
 
     await page.getByText('مریم احمدی', { exact: true }).first().waitFor({ timeout: 20_000 });
-    await page.getByText('25 · اضافه وزن', { exact: true }).waitFor();
+    await page.getByText('۲۵ · اضافه وزن', { exact: true }).waitFor();
     await page.getByText('کاهش وزن و افزایش قدرت', { exact: true }).waitFor();
     // Programmes open first.
     await page.getByText('برنامهٔ سه‌روزهٔ بدن‌سازی', { exact: true }).waitFor();
@@ -245,7 +247,7 @@ describe('the coach home', () => {
 
     await tab(page, 'تغذیه').click();
     await page.getByText('رژیم کاهش وزن', { exact: true }).waitFor();
-    await page.getByText('کالری: 1800 · پروتئین: 120 · کربوهیدرات: 180 · چربی: 60', { exact: true }).waitFor();
+    await page.getByText('کالری: ۱۸۰۰ · پروتئین: ۱۲۰ · کربوهیدرات: ۱۸۰ · چربی: ۶۰', { exact: true }).waitFor();
 
     await tab(page, 'تمرین‌ها').click();
     await page.getByText('مدت: ۶۲ دقیقه', { exact: true }).waitFor();

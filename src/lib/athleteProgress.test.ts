@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { athleteProgress, beforeAndAfter, nutritionFigure, programStatusLabel } from './athleteProgress';
+import { athleteProgress, beforeAndAfter, bodyFigure, nutritionFigure, programStatusLabel } from './athleteProgress';
 import { formatJalaliShort } from './format';
 
 const m = (date: string, weight: number | string | null, height: number | null, bmi: number | string | null) => ({
@@ -68,7 +68,16 @@ describe('labels', () => {
     expect(programStatusLabel(status)).toBe(label);
   });
 
-  it('writes a missing nutrition figure as a dash and keeps 0', () => {
-    expect([nutritionFigure(null), nutritionFigure(0), nutritionFigure('120')]).toEqual(['—', '0', '120']);
+  it('writes a missing nutrition figure as a dash and keeps 0, in Persian digits', () => {
+    expect([nutritionFigure(null), nutritionFigure(0), nutritionFigure('120'), nutritionFigure(12.5)]).toEqual([
+      '—',
+      '۰',
+      '۱۲۰',
+      '۱۲٫۵',
+    ]);
+  });
+
+  it('writes a missing or zero body figure as a dash', () => {
+    expect([bodyFigure(null), bodyFigure(0), bodyFigure(165), bodyFigure(68.5)]).toEqual(['—', '—', '۱۶۵', '۶۸٫۵']);
   });
 });

@@ -1,4 +1,5 @@
 import { calcBmi } from './bmi';
+import { toPersianDigits } from './digits';
 import { formatJalaliShort } from './format';
 import type { ChartInput } from './lineChart';
 import { type MeasurementLike, weightFigures } from './progressFigures';
@@ -58,6 +59,12 @@ export function programStatusLabel(status: string): string {
   return PROGRAM_STATUS_LABELS[status] ?? status;
 }
 
+/** A number as the screens write it: Persian digits and the Persian decimal mark. */
+export const persianNumber = (value: number | string): string => toPersianDigits(String(value)).replace('.', '٫');
+
 /** A nutrition figure as the plan card writes it: "—" only for a missing one, 0 stays 0. */
 export const nutritionFigure = (value: number | string | null | undefined): string =>
-  value === null || value === undefined || value === '' ? '—' : String(value);
+  value === null || value === undefined || value === '' ? '—' : persianNumber(value);
+
+/** A body figure of the profile: "—" when missing or 0. */
+export const bodyFigure = (value: number | null | undefined): string => (value ? persianNumber(value) : '—');

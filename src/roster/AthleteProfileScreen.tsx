@@ -18,7 +18,7 @@ import {
   useAthleteWorkoutLogs,
   useProgressPhotos,
 } from '../data';
-import { athleteProgress, beforeAndAfter } from '../lib/athleteProgress';
+import { athleteProgress, beforeAndAfter, bodyFigure, persianNumber } from '../lib/athleteProgress';
 import { bmiCategory, calcBmi } from '../lib/bmi';
 import { selectUserId, useAuthStore } from '../stores/authStore';
 import { type AthleteTab, type Entry, tabEntries } from './athleteView/entries';
@@ -38,8 +38,6 @@ const TABS: { value: AthleteTab; label: string }[] = [
 
 export const RECORDS_HIDDEN =
   'همکاری شما با این شاگرد فعال نیست؛ برای همین حضور، برنامه‌ها، تغذیه، تمرین‌ها و پیشرفت او نمایش داده نمی‌شود.';
-
-const figure = (n: number | null | undefined) => (n ? String(n) : '—');
 
 /** The coach's view of one athlete: the profile at a glance and the athlete's records by tab. */
 export function AthleteProfileScreen() {
@@ -99,9 +97,12 @@ export function AthleteProfileScreen() {
         <StatusBadge status={athlete.status} />
       </View>
       <View style={styles.cells}>
-        <InfoCell label="قد (cm)" value={figure(athlete.height)} />
-        <InfoCell label="وزن (kg)" value={figure(athlete.weight)} />
-        <InfoCell label="BMI" value={profileBmi === null ? '—' : `${profileBmi} · ${bmiCategory(profileBmi)}`} />
+        <InfoCell label="قد (cm)" value={bodyFigure(athlete.height)} />
+        <InfoCell label="وزن (kg)" value={bodyFigure(athlete.weight)} />
+        <InfoCell
+          label="BMI"
+          value={profileBmi === null ? '—' : `${persianNumber(profileBmi)} · ${bmiCategory(profileBmi)}`}
+        />
       </View>
       <View style={styles.goal}>
         <Text style={styles.goalLabel}>هدف</Text>
