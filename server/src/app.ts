@@ -48,6 +48,7 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
     databaseUrl: settings.databaseUrl,
     dataDir: settings.databaseUrl || !settings.dataDir ? undefined : `${settings.dataDir}/db`,
     loadSnapshot: settings.loadSnapshot,
+    poolSize: settings.databasePoolSize,
   });
   let migration: MigrateResult;
   let outbox: Outbox;

@@ -20,6 +20,8 @@ export interface BackendSettings {
   host: string;
   /** PostgreSQL connection string; when absent the embedded database is used. */
   databaseUrl?: string;
+  /** Connections to PostgreSQL this process keeps at most (DATABASE_POOL_SIZE). */
+  databasePoolSize: number;
   /** Folder for the embedded database, storage files and generated secrets; absent = in memory. */
   dataDir?: string;
   /** A dumped data dir (tarball) to start the embedded database from, instead of initdb. */
@@ -124,6 +126,7 @@ export function settingsFromEnv(
     port: Number(env.PORT ?? 54321),
     host: env.HOST ?? '127.0.0.1',
     databaseUrl: env.DATABASE_URL || undefined,
+    databasePoolSize: wholeNumber(env, 'DATABASE_POOL_SIZE', 20),
     jwtExpirySec: Number(env.JWT_EXPIRY ?? 3600),
     // The outbox shows sign-in codes to anyone who can reach the server: never on in production.
     outbox: env.OUTBOX ? env.OUTBOX !== 'off' : env.NODE_ENV !== 'production',

@@ -3,6 +3,7 @@ import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import pg from 'pg';
+import { runBatch } from './pg-pipeline.ts';
 import { pglitePipeline, type TextStatement } from './pipeline.ts';
 
 export interface QueryResult<T> {
@@ -45,10 +46,12 @@ export interface OpenOptions {
   /** Folder for the embedded database; absent = in memory. */
   dataDir?: string;
   loadSnapshot?: Blob;
+  /** Connections a server process keeps to PostgreSQL at most. */
+  poolSize?: number;
 }
 
 export async function openDatabase(opts: OpenOptions): Promise<Database> {
-  return opts.databaseUrl ? openPostgres(opts.databaseUrl) : openPglite(opts);
+  return opts.databaseUrl ? openPostgres(opts.databaseUrl, opts.poolSize ?? 20) : openPglite(opts);
 }
 
 /**
@@ -133,9 +136,9 @@ async function openPglite(opts: OpenOptions): Promise<Database> {
   };
 }
 
-async function openPostgres(url: string): Promise<Database> {
+async function openPostgres(url: string, poolSize: number): Promise<Database> {
   pg.types.setTypeParser(20, (v) => v);
-  const pool = new pg.Pool({ connectionString: url, max: 20 });
+  const pool = new pg.Pool({ connectionString: url, max: poolSize });
   const wrap = (q: pg.Pool | pg.PoolClient): Queryable => ({
     async query<T>(sql: string, params?: unknown[]) {
       const r = await q.query(sql, params);
@@ -152,7 +155,9 @@ async function openPostgres(url: string): Promise<Database> {
     if (!closing) console.error(`database connection lost: ${e.message}`);
   };
   pool.on('error', onConnectionError);
-  const listener = await pool.connect();
+  // Connections of their own, outside the pool: a pool of any size keeps its connections for requests.
+  const listener = new pg.Client({ connectionString: url });
+  await listener.connect();
   listener.on('error', onConnectionError);
   const handlers = new Map<string, Set<(p: string) => void>>();
   listener.on('notification', (n) => {
@@ -161,13 +166,27 @@ async function openPostgres(url: string): Promise<Database> {
   const database: Database = {
     kind: 'postgres',
     ...wrap(pool),
-    runTextTransaction: (statements, check) =>
-      database.transaction(async (tx) => {
-        const results = [];
-        for (const st of statements) results.push(await tx.query(st.sql, st.params));
-        check?.(results);
+    // One round trip without a check (the implicit transaction ends at the Sync); with one,
+    // a second for the commit or rollback once the check has seen the results.
+    async runTextTransaction(statements, check) {
+      const client = await pool.connect();
+      let broken: Error | undefined;
+      try {
+        if (!check) return await runBatch(client, statements);
+        let results;
+        try {
+          results = (await runBatch(client, [{ sql: 'begin', params: [] }, ...statements])).slice(1);
+          check(results);
+        } catch (e) {
+          await client.query('rollback').catch((r: Error) => (broken = r));
+          throw e;
+        }
+        await client.query('commit');
         return results;
-      }),
+      } finally {
+        client.release(broken);
+      }
+    },
     async transaction(fn) {
       const client = await pool.connect();
       try {
@@ -197,7 +216,9 @@ async function openPostgres(url: string): Promise<Database> {
     async exclusive(fn) {
       // A session lock, held on a connection of its own while `fn` works through the pool; a
       // process that dies holding it releases it with its connection.
-      const holder = await pool.connect();
+      const holder = new pg.Client({ connectionString: url });
+      holder.on('error', onConnectionError);
+      await holder.connect();
       try {
         await holder.query(`select pg_advisory_lock(hashtext('local_backend.schema'))`);
         try {
@@ -206,13 +227,12 @@ async function openPostgres(url: string): Promise<Database> {
           await holder.query(`select pg_advisory_unlock(hashtext('local_backend.schema'))`);
         }
       } finally {
-        holder.release();
+        await holder.end();
       }
     },
     async close() {
       closing = true;
-      // Destroyed, not handed back: it holds this server's LISTENs.
-      listener.release(true);
+      await listener.end().catch(() => {});
       await pool.end();
     },
   };

@@ -34,7 +34,7 @@ function concat(parts: Uint8Array[]): Uint8Array {
   return out;
 }
 
-function affected(tag: string): number {
+export function affected(tag: string): number {
   const [verb, a, b] = tag.split(' ');
   if (verb === 'INSERT') return Number(b);
   return verb === 'UPDATE' || verb === 'DELETE' || verb === 'MERGE' || verb === 'COPY' ? Number(a) : 0;
