@@ -1,5 +1,6 @@
 import { useRouter } from 'expo-router';
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+import { TextField } from '../components/TextField';
 import { Button } from '../components/Button';
 import { COLORS } from '../components/theme';
 import type { DraftDay } from '../lib/programDraft';
@@ -14,7 +15,7 @@ export function DraftDayCard({ day }: { day: DraftDay }) {
   return (
     <View style={s.card} testID="draft-day">
       <View style={s.row}>
-        <TextInput
+        <TextField
           value={day.title}
           onChangeText={(title) => setDayTitle(day.id, title)}
           placeholder="عنوان روز"

@@ -1,4 +1,5 @@
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+import { TextField } from '../components/TextField';
 import { Segmented } from '../components/Segmented';
 import { COLORS } from '../components/theme';
 import type { DraftItem } from '../lib/programDraft';
@@ -42,7 +43,7 @@ export function DraftItemCard({ dayId, item }: { dayId: string; item: DraftItem 
         )}
         <NumberField label="استراحت(ث)" value={item.rest} onChangeText={(rest) => update({ rest })} />
       </View>
-      <TextInput
+      <TextField
         value={item.notes}
         onChangeText={(notes) => update({ notes })}
         placeholder="یادداشت (اختیاری)"

@@ -2,7 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, BackHandler, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TextField } from '../components/TextField';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button } from '../components/Button';
 import { fieldStyles } from '../components/fieldStyles';
@@ -61,7 +62,7 @@ export function ExerciseLibrary() {
           {picking ? 'انتخاب حرکت' : 'کتابخانهٔ تمرین'}
         </Text>
         <View style={styles.searchRow}>
-          <TextInput
+          <TextField
             value={search}
             onChangeText={setSearch}
             placeholder="جستجوی نام حرکت…"

@@ -1,4 +1,5 @@
-import { Text, TextInput, View } from 'react-native';
+import { Text, View } from 'react-native';
+import { TextField } from '../components/TextField';
 import { COLORS } from '../components/theme';
 import { builderStyles as s } from './builderStyles';
 
@@ -15,7 +16,7 @@ export function NumberField({
   return (
     <View style={s.grow}>
       <Text style={s.label}>{label}</Text>
-      <TextInput
+      <TextField
         value={value}
         onChangeText={onChangeText}
         keyboardType="number-pad"

@@ -1,4 +1,5 @@
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+import { TextField } from '../components/TextField';
 import { Input } from '../components/Input';
 import { COLORS } from '../components/theme';
 import { useProgramBuilder } from '../stores/programBuilder';
@@ -40,7 +41,7 @@ export function NutritionSection() {
           <View style={s.row}>
             <View style={s.grow}>
               <Text style={s.label}>نام وعده</Text>
-              <TextInput
+              <TextField
                 value={meal.name}
                 onChangeText={(name) => updateMeal(meal.id, { name })}
                 accessibilityLabel="نام وعده"
@@ -49,7 +50,7 @@ export function NutritionSection() {
             </View>
             <View style={s.grow}>
               <Text style={s.label}>ساعت</Text>
-              <TextInput
+              <TextField
                 value={meal.time}
                 onChangeText={(time) => updateMeal(meal.id, { time })}
                 accessibilityLabel="ساعت"
@@ -58,7 +59,7 @@ export function NutritionSection() {
             </View>
           </View>
           <Text style={s.label}>آیتم‌ها (هر خط یک مورد)</Text>
-          <TextInput
+          <TextField
             value={meal.items}
             onChangeText={(items) => updateMeal(meal.id, { items })}
             multiline

@@ -2,7 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { TextField } from '../components/TextField';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Avatar } from '../components/Avatar';
 import { fieldStyles } from '../components/fieldStyles';
@@ -54,7 +55,7 @@ export function ProgramWizardHome() {
       </View>
       <Text style={styles.heading}>برای کدام شاگرد برنامه می‌نویسی؟</Text>
       <Text style={styles.muted}>یک شاگرد را انتخاب کن تا وارد نوشتن برنامه شوی.</Text>
-      <TextInput
+      <TextField
         value={search}
         onChangeText={setSearch}
         placeholder="جستجوی شاگرد"

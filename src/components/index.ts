@@ -7,4 +7,5 @@ export { MoneyInput, type MoneyInputProps } from './MoneyInput';
 export { Segmented, type SegmentedOption, type SegmentedProps } from './Segmented';
 export { StarRating, type StarRatingProps } from './StarRating';
 export { StatCard, type StatCardProps } from './StatCard';
+export { TextField, type TextFieldProps } from './TextField';
 export { COLORS, FONTS, RADIUS } from './theme';

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { TextField } from '../components/TextField';
 import { COLORS, FONTS, RADIUS } from '../components/theme';
 
 export const COMPOSER_PLACEHOLDER = 'پیام بنویسید…';
@@ -22,7 +23,7 @@ export function Composer({ draft, onChangeDraft, onSend, sending, notice }: Comp
         </Text>
       ) : null}
       <View style={styles.row}>
-        <TextInput
+        <TextField
           value={draft}
           onChangeText={onChangeDraft}
           placeholder={COMPOSER_PLACEHOLDER}
