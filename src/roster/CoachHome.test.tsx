@@ -1,0 +1,180 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import {
+  useAllAthletes,
+  useCoachRequests,
+  useCoachWallet,
+  useMarkAttendance,
+  useMyAthletes,
+  useRespondRequest,
+  useTodayAttendance,
+  useUndoTodayAttendance,
+} from '../data';
+import { renderScreen } from '../identity/screenTesting';
+import { useAuthStore } from '../stores/authStore';
+import { CoachHome } from './CoachHome';
+
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+// The swipeable row's animation needs the native worklet runtime; here it lays out its row and
+// the action its right-hand side would uncover, and records being closed.
+const mockClose = jest.fn();
+jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
+  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return forwardRef(function Swipeable(
+    props: { children: React.ReactNode; renderRightActions: () => React.ReactNode; testID?: string },
+    ref,
+  ) {
+    useImperativeHandle(ref, () => ({ close: mockClose }));
+    return (
+      <View testID={props.testID}>
+        {props.children}
+        {props.renderRightActions()}
+      </View>
+    );
+  });
+});
+jest.mock('../data', () => ({
+  useAllAthletes: jest.fn(),
+  useCoachRequests: jest.fn(),
+  useCoachWallet: jest.fn(),
+  useMarkAttendance: jest.fn(),
+  useMyAthletes: jest.fn(),
+  useRespondRequest: jest.fn(),
+  useTodayAttendance: jest.fn(),
+  useUndoTodayAttendance: jest.fn(),
+}));
+
+const athlete = (id: string, full_name: string | null, city: string | null, goal: string | null) => ({
+  id,
+  full_name,
+  avatar_url: null,
+  city,
+  goal,
+  status: 'active',
+  rel_status: 'active',
+});
+
+const request = (id: string, athleteName: string, status: string) => ({
+  id,
+  athleteId: `athlete-${id}`,
+  athleteName,
+  avatarUrl: null,
+  status,
+  requestedAt: '2026-12-20T10:00:00Z',
+  note: null,
+});
+
+const respond = jest.fn();
+const read = (data: unknown, isPending = false) => ({ data, isPending }) as never;
+
+const mark = jest.fn();
+const undo = jest.fn();
+
+function given({
+  athletes = [athlete('1', 'مریم احمدی', 'تهران', 'کاهش وزن'), athlete('2', 'رضا کریمی', null, 'حجم')],
+  requests = [] as ReturnType<typeof request>[],
+  present = new Set<string>(),
+} = {}) {
+  jest.mocked(useAllAthletes).mockReturnValue(read(athletes));
+  jest.mocked(useMyAthletes).mockReturnValue(read(athletes));
+  jest.mocked(useCoachRequests).mockReturnValue(read(requests));
+  jest.mocked(useTodayAttendance).mockReturnValue(read(present));
+  jest.mocked(useCoachWallet).mockReturnValue(read({ balance: 1_485_000 }));
+  jest.mocked(useMarkAttendance).mockReturnValue({ mutate: mark, isPending: false } as never);
+  jest.mocked(useUndoTodayAttendance).mockReturnValue({ mutate: undo, isPending: false } as never);
+  jest.mocked(useRespondRequest).mockReturnValue({ mutate: respond, isPending: false } as never);
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  useAuthStore.setState({ session: { user: { id: 'coach-1' } } } as never);
+});
+
+const search = (text: string) => fireEvent.changeText(screen.getByLabelText('جستجوی ورزشکار'), text);
+
+describe('the coach home', () => {
+  it('shows the balance and every athlete with the city, else the goal, as subtitle', async () => {
+    given({
+      athletes: [
+        athlete('1', 'مریم', 'تهران', 'کاهش وزن'),
+        athlete('2', 'رضا', null, 'حجم'),
+        athlete('3', null, null, null),
+      ],
+    });
+    await renderScreen(<CoachHome />);
+    expect(screen.getByText('1،485،000 تومان')).toBeTruthy();
+    expect(screen.getByText('تهران')).toBeTruthy();
+    expect(screen.getByText('حجم')).toBeTruthy();
+    expect(screen.getAllByText('بدون نام')).toHaveLength(1);
+    expect(screen.getByText('—')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('رضا'));
+    expect(mockRouter.push).toHaveBeenCalledWith('/coach/athletes/2');
+    await fireEvent.press(screen.getByLabelText('کیف پول'));
+    expect(mockRouter.push).toHaveBeenLastCalledWith('/coach/wallet');
+    await fireEvent.press(screen.getByLabelText('افزودن شاگرد'));
+    expect(mockRouter.push).toHaveBeenLastCalledWith('/coach/athletes/new');
+  });
+
+  it('counts open requests in the badge whatever the search, and answers them in place', async () => {
+    given({
+      requests: [
+        request('r1', 'سارا محمدی', 'pending'),
+        request('r2', 'علی رضایی', 'accepted'),
+        request('r3', 'سارا محمدی', 'fulfilled'),
+        request('r4', 'نگار', 'rejected'),
+      ],
+    });
+    await renderScreen(<CoachHome />);
+    await fireEvent.press(screen.getByText('درخواست‌ها'));
+    await search('سارا');
+    expect(screen.getByTestId('tab-badge')).toHaveTextContent('2');
+    expect(screen.queryByText('علی رضایی')).toBeNull();
+    expect(screen.getByText('ارسال شده')).toBeTruthy();
+    await fireEvent.press(screen.getByText('قبول'));
+    expect(respond).toHaveBeenCalledWith({ id: 'r1', status: 'accepted' }, expect.anything());
+
+    await search('   ');
+    await fireEvent.press(screen.getByText('ارسال برنامه'));
+    expect(mockRouter.push).toHaveBeenCalledWith({
+      pathname: '/coach/programs/builder',
+      params: { athleteId: 'athlete-r2' },
+    });
+  });
+
+  it('hides the badge when nothing waits', async () => {
+    given({ requests: [request('r1', 'سارا', 'fulfilled')] });
+    await renderScreen(<CoachHome />);
+    expect(screen.queryByTestId('tab-badge')).toBeNull();
+  });
+
+  it('counts today’s marks on the active tab and drops the strip when the search leaves nobody', async () => {
+    given({ present: new Set(['1', 'someone-else']) });
+    await renderScreen(<CoachHome />);
+    expect(screen.queryByTestId('present-today')).toBeNull();
+    await fireEvent.press(screen.getByText('فعال‌ها'));
+    expect(screen.getByTestId('present-today')).toHaveTextContent('امروز: ۲ حاضر');
+    expect(screen.getByText('حاضر امروز')).toBeTruthy();
+    // The uncovered action closes the row first, then marks or takes the mark back.
+    const [forMaryam, forReza] = screen.getAllByTestId('attendance-swipe-action');
+    expect(forMaryam).toHaveTextContent(/لغو حضور/);
+    await fireEvent.press(forMaryam!);
+    expect(mockClose).toHaveBeenCalledTimes(1);
+    expect(undo).toHaveBeenCalledWith('1', expect.anything());
+    await fireEvent.press(forReza!);
+    expect(mark).toHaveBeenCalledWith('2', expect.anything());
+    expect(mockRouter.push).not.toHaveBeenCalled();
+
+    await search('کسی');
+    expect(screen.queryByTestId('present-today')).toBeNull();
+    expect(screen.getByText('شاگرد فعالی نداری.')).toBeTruthy();
+  });
+
+  it('finds one athlete among a thousand by a substring of the name', async () => {
+    const roster = Array.from({ length: 1000 }, (_, i) => athlete(`${i}`, `شاگرد شمارهٔ ${i}`, 'تهران', null));
+    given({ athletes: roster });
+    await renderScreen(<CoachHome />);
+    await search('شمارهٔ 999');
+    expect(screen.getAllByText(/^شاگرد شمارهٔ /).map((node) => node.props.children)).toEqual(['شاگرد شمارهٔ 999']);
+  });
+});
