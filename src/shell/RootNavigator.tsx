@@ -9,8 +9,8 @@ import { navigatorInputs } from './navigatorInputs';
 import { stackScreenOptions } from './stackOptions';
 
 export function RootNavigator() {
-  const hasSession = useAuthStore(selectSession) !== null;
-  const guard = navigatorInputs(hasSession, useMyProfile());
+  const session = useAuthStore(selectSession);
+  const guard = navigatorInputs(session !== null, useMyProfile(), session?.user.user_metadata?.role);
   useProtectedRoute(guard);
 
   // Each user who signs in on this phone gets its pushes from then on.
