@@ -8,7 +8,7 @@ import { DEMO_COACH, seedDemo } from '../scripts/seed-demo';
 import { startLocalBackend, WIDE_LIMITS_ENV, type LocalBackend } from './harness/backend.mjs';
 import { launchBrowser, newPhonePage } from './harness/browser.mjs';
 import { serveStatic } from './harness/staticServer.mjs';
-import { sessionStorageKey } from './harness/users.mjs';
+import { createUser, sessionStorageKey, signIn } from './harness/users.mjs';
 import { exportWeb } from './harness/webBuild.mjs';
 import { expectDialog, press, screenshot } from './identity-steps';
 
@@ -53,7 +53,10 @@ async function auth(path: string, body: unknown) {
 
 async function coachPage(): Promise<Page> {
   await auth('otp', { phone: DEMO_COACH.phone, create_user: false, channel: 'sms' });
-  const session = await auth('verify', { phone: DEMO_COACH.phone, token: COACH_CODE, type: 'sms' });
+  return pageWith(await auth('verify', { phone: DEMO_COACH.phone, token: COACH_CODE, type: 'sms' }));
+}
+
+async function pageWith(session: unknown): Promise<Page> {
   const page = await newPhonePage(browser);
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: site.url });
   await page.addInitScript(
@@ -302,4 +305,34 @@ describe('the coach home', () => {
     await screenshot(page, 'coach-athlete-ended');
     await page.close();
   });
+
+  it('keeps a roster of a thousand athletes to the rows on screen, and finds one by name', async () => {
+    const coach = await createUser(backend, { role: 'coach', fullName: 'مربی پرشاگرد', onboarded: true });
+    const athletes: string[] = [];
+    for (let batch = 0; batch < 1000; batch += 50) {
+      const made = await Promise.all(
+        Array.from({ length: 50 }, (_, i) =>
+          createUser(backend, { role: 'athlete', fullName: `ورزشکار ${String(batch + i).padStart(4, '0')}` }),
+        ),
+      );
+      athletes.push(...made.map((a) => a.id));
+    }
+    await rest('coach_athlete', {
+      method: 'POST',
+      body: athletes.map((athlete_id) => ({ coach_id: coach.id, athlete_id, status: 'active', source: 'manual' })),
+    });
+    const page = await pageWith(await signIn(backend, coach));
+    await open(page, '/coach');
+    const rows = page.locator('[aria-label^="ورزشکار "]');
+    await rows.first().waitFor({ timeout: 30_000 });
+    const drawn = await rows.count();
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(100);
+
+    await page.getByLabel('جستجوی ورزشکار', { exact: true }).fill('ورزشکار 0999');
+    await expect.poll(() => rows.count()).toBe(1);
+    await page.getByLabel('ورزشکار 0999', { exact: true }).waitFor();
+    await screenshot(page, 'coach-home-thousand-search');
+    await page.close();
+  }, 180_000);
 });
