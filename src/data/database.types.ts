@@ -1361,7 +1361,10 @@ export type Database = {
         }[];
       };
       my_conversations: {
-        Args: never;
+        Args: {
+          page_size?: number;
+          after_partner?: string;
+        };
         Returns: {
           partner_id: string;
           full_name: string;
