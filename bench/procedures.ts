@@ -21,6 +21,14 @@ const PROGRAMS = 20;
 const WORKOUTS = 500;
 const SAMPLES = 60;
 const TARGET_MS = 50;
+const PAGE = 50;
+/** The figures of the table at ten times the data: the first pages of the long lists, and the totals. */
+const TABLE_READS = new Set([
+  `my_conversations, first ${PAGE}`,
+  'coach_wallet (coach)',
+  'my_training_home (athlete)',
+  `roster, first ${PAGE}`,
+]);
 
 const onPostgres = process.env.BENCH_DB === 'postgres';
 if (onPostgres && !benchPostgresUrl()) {
@@ -164,11 +172,28 @@ async function rosterInTwoReads(): Promise<string> {
     : `works for ${ids.length} ids`;
 }
 
+// The first screenful of a long list, as the app asks for it; the next page starts after its last row.
+const rosterFirstPage = () =>
+  check(
+    coach
+      .from('coach_athlete')
+      .select(
+        'athlete_id, status, source, created_at, profiles!coach_athlete_athlete_id_fkey(id, full_name, avatar_url, city, status, goal)',
+      )
+      .eq('coach_id', coachId)
+      .eq('status', 'active')
+      .order('created_at', { ascending: false })
+      .order('athlete_id', { ascending: false })
+      .limit(PAGE),
+  );
+
 const reads: [string, () => Promise<unknown>][] = [
-  ['my_conversations (coach)', () => check(coach.rpc('my_conversations'))],
+  ['my_conversations (coach), whole', () => check(coach.rpc('my_conversations'))],
+  [`my_conversations, first ${PAGE}`, () => check(coach.rpc('my_conversations', { page_size: PAGE }))],
   ['coach_wallet (coach)', () => check(coach.rpc('coach_wallet'))],
   ['my_training_home (athlete)', () => check(athlete.rpc('my_training_home'))],
-  ['roster, profiles embedded', rosterEmbedded],
+  ['roster, profiles embedded, whole', rosterEmbedded],
+  [`roster, first ${PAGE}`, rosterFirstPage],
   [
     'coach_directory, whole',
     () =>
@@ -189,9 +214,9 @@ for (const [name, read] of reads) {
   console.log(
     `${name.padEnd(34)}${ms(s.median).padStart(12)}${ms(s.p95).padStart(12)}   ${s.median < TARGET_MS ? 'ok' : 'over'}`,
   );
-  if (SCALE === 10 && !name.startsWith('coach_directory'))
+  if (SCALE === 10 && TABLE_READS.has(name))
     report({
-      figure: `${name} at 10x the data (first page / totals), median`,
+      figure: `${name}, at 10x the bench's data, median`,
       [onPostgres ? 'postgres' : 'pglite']: ms(s.median),
       goal: `< ${TARGET_MS} ms`,
       met: s.median < TARGET_MS,
