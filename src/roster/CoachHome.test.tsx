@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import {
   useAllAthletes,
   useCoachRequests,
@@ -9,7 +9,7 @@ import {
   useTodayAttendance,
   useUndoTodayAttendance,
 } from '../data';
-import { renderScreen } from '../identity/screenTesting';
+import { renderScreen as renderWithProviders } from '../identity/screenTesting';
 import { useAuthStore } from '../stores/authStore';
 import { CoachHome } from './CoachHome';
 
@@ -86,6 +86,12 @@ function given({
   jest.mocked(useRespondRequest).mockReturnValue({ mutate: respond, isPending: false } as never);
 }
 
+/** Renders, then lets the list finish measuring itself, as it does right after its first frame. */
+async function renderScreen(element: React.ReactElement) {
+  await renderWithProviders(element);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
 beforeEach(() => {
   jest.clearAllMocks();
   useAuthStore.setState({ session: { user: { id: 'coach-1' } } } as never);
@@ -140,6 +146,14 @@ describe('the coach home', () => {
       pathname: '/coach/programs/builder',
       params: { athleteId: 'athlete-r2' },
     });
+  });
+
+  it('says when the roster could not be read, rather than calling it empty', async () => {
+    given();
+    jest.mocked(useAllAthletes).mockReturnValue({ data: undefined, isPending: false, isError: true } as never);
+    await renderScreen(<CoachHome />);
+    expect(screen.getByText('خطا در دریافت شاگردها.')).toBeTruthy();
+    expect(screen.queryByText('هنوز شاگردی نداری.')).toBeNull();
   });
 
   it('hides the badge when nothing waits', async () => {

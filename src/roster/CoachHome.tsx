@@ -105,8 +105,17 @@ export function CoachHome() {
   };
 
   const loading = tab === 'requests' ? requests.isPending : all.isPending || active.isPending;
-  const emptyText =
-    tab === 'all' ? 'هنوز شاگردی نداری.' : tab === 'active' ? 'شاگرد فعالی نداری.' : 'درخواستی وجود ندارد.';
+  // A failed read says so instead of passing for an empty roster.
+  const failed = tab === 'requests' ? requests.isError : (tab === 'all' ? all : active).isError;
+  const emptyText = failed
+    ? tab === 'requests'
+      ? 'خطا در دریافت درخواست‌ها.'
+      : 'خطا در دریافت شاگردها.'
+    : tab === 'all'
+      ? 'هنوز شاگردی نداری.'
+      : tab === 'active'
+        ? 'شاگرد فعالی نداری.'
+        : 'درخواستی وجود ندارد.';
 
   const header = (
     <View>
@@ -150,7 +159,7 @@ export function CoachHome() {
         extraData={{ present: today.data, attendanceBusy, busy: respond.isPending }}
         ListHeaderComponent={header}
         ListEmptyComponent={
-          loading ? (
+          loading && !failed ? (
             <ActivityIndicator color={COLORS.primary} style={styles.spinner} />
           ) : (
             <Text style={styles.empty}>{emptyText}</Text>

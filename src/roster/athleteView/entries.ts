@@ -15,8 +15,12 @@ export type Entry =
 
 interface Read<T> {
   isPending: boolean;
+  isError: boolean;
   data: T[] | undefined;
 }
+
+/** A read that failed says so, rather than passing for a tab with nothing in it. */
+export const READ_FAILED = 'دریافت اطلاعات ناموفق بود.';
 
 export interface TabReads {
   attendance: Read<AttendanceMark>;
@@ -26,6 +30,7 @@ export interface TabReads {
 }
 
 function listed<T>(read: Read<T>, empty: string, toEntries: (rows: T[]) => Entry[]): Entry[] {
+  if (read.isError) return [{ kind: 'state', isLoading: false, empty: READ_FAILED }];
   if (read.isPending || !read.data?.length) return [{ kind: 'state', isLoading: read.isPending, empty }];
   return toEntries(read.data);
 }
