@@ -15,11 +15,11 @@ describe('the route guard in the browser', () => {
   it.each([
     ['athlete', '/coach/wallet', '/athlete', 'تمرین‌ها'],
     ['coach', '/athlete/progress', '/coach', 'ورزشکارها'],
-  ] as const)('sends a signed-in %s who deep-links into the other area home', async (role, path, home, homeTitle) => {
+  ] as const)('sends a signed-in %s who deep-links into the other area home', async (role, path, home, homeTab) => {
     const page = await pages.signedInPage({ role, onboarded: true });
     await open(page, path);
     await expectPath(page, home);
-    await page.getByRole('heading', { name: homeTitle, exact: true }).waitFor({ timeout: 20_000 });
+    await page.getByRole('tab', { name: new RegExp(homeTab), selected: true }).waitFor({ timeout: 20_000 });
   });
 
   it('sends a signed-in user home from the welcome screen', async () => {
@@ -62,12 +62,20 @@ describe('the route guard in the browser', () => {
     await expectPath(page, '/athlete');
   });
 
-  it('sends a signed-in user whose profile cannot be read to the coach area instead of hanging', async () => {
-    const page = await pages.signedInPage({ role: 'athlete', onboarded: true });
-    await page.route('**/rest/v1/profiles*', (route) =>
-      route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"boom"}' }),
-    );
-    await open(page, '/');
-    await expectPath(page, '/coach');
-  });
+  // Without an answer for the profile (no network in the gym) the role the account signed up with
+  // decides, so an athlete is not sent into the coach's area, and nobody waits on a spinner for ever.
+  it.each([
+    ['athlete', '/athlete'],
+    ['coach', '/coach'],
+  ] as const)(
+    'sends a signed-in %s whose profile cannot be read to his own area instead of hanging',
+    async (role, home) => {
+      const page = await pages.signedInPage({ role, onboarded: true });
+      await page.route('**/rest/v1/profiles*', (route) =>
+        route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"boom"}' }),
+      );
+      await open(page, '/');
+      await expectPath(page, home);
+    },
+  );
 });

@@ -13,13 +13,16 @@ async function openArea(role: 'athlete' | 'coach', path: string): Promise<Page> 
   return p;
 }
 
+/** The area's own tab bar: screens may hold tab lists of their own (the coach home has one). */
+const tabBar = (p: Page) => p.getByRole('tablist').filter({ has: p.getByRole('tab', { name: /پروفایل/ }) });
+
 /** Tab labels in order; each tab's text also holds its glyph, so the label is what follows it. */
 async function tabLabels(p: Page): Promise<string[]> {
-  const texts = await p.getByRole('tab').allTextContents();
+  const texts = await tabBar(p).getByRole('tab').allTextContents();
   return texts.map((t) => t.replace(/^[^\u0600-\u06FF]+/u, ''));
 }
 
-const tab = (p: Page, label: string) => p.getByRole('tab').filter({ hasText: label });
+const tab = (p: Page, label: string) => tabBar(p).getByRole('tab').filter({ hasText: label });
 
 describe('the tab bars', () => {
   it('give the athlete exactly five tabs, in order, each with a glyph', async () => {
