@@ -6,9 +6,8 @@ export function InfoCell({ label, value }: { label: string; value: string }) {
   return (
     <View style={styles.cell}>
       <Text style={styles.label}>{label}</Text>
-      <Text style={styles.value} numberOfLines={1}>
-        {value}
-      </Text>
+      {/* A BMI with its band can be longer than a third of a phone: it wraps rather than being cut. */}
+      <Text style={styles.value}>{value}</Text>
     </View>
   );
 }
