@@ -85,10 +85,10 @@ export function useCreateExercise() {
   const cache = useQueryClient();
   return useMutation({
     mutationFn: createExercise,
-    onSuccess: () =>
+    onSuccess: (exercise) =>
       Promise.all([
-        cache.invalidateQueries({ queryKey: ['exercises'] }),
-        cache.invalidateQueries({ queryKey: ['my-exercise-uploads'] }),
+        cache.invalidateQueries({ queryKey: queryKeys.allExercises }),
+        cache.invalidateQueries({ queryKey: queryKeys.myExerciseUploads(exercise.coach_id) }),
       ]),
   });
 }

@@ -22,6 +22,8 @@ export const queryKeys = {
   measurements: (athleteId: Id) => ['measurements', idOrNone(athleteId)],
   myPurchases: (athleteId: Id) => ['my-purchases', idOrNone(athleteId)],
   exercises: <F>(filter?: F) => ['exercises', filter ?? 'all'],
+  /** Every exercise list, whatever its filter: what a new exercise makes stale. */
+  allExercises: ['exercises'],
   coachDirectory: ['coach-directory'],
   coachDashboard: (coachId: Id) => ['coach-dashboard', idOrNone(coachId)],
   recentRequests: (coachId: Id) => ['recent-requests', idOrNone(coachId)],
