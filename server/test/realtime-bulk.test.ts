@@ -10,7 +10,8 @@ beforeAll(async () => {
   await b.db.exec(`
     create table public.rt_bulk (id bigint primary key, body text not null);
     create table public.rt_bulk_pair (a int, b int, note text, primary key (a, b));
-    alter publication supabase_realtime add table public.rt_bulk, public.rt_bulk_pair;
+    create table public.rt_bulk_named (name text primary key);
+    alter publication supabase_realtime add table public.rt_bulk, public.rt_bulk_pair, public.rt_bulk_named;
   `);
   await b.db.query(`select local_realtime.sync()`);
 });
@@ -75,4 +76,18 @@ describe('changes written in bulk', () => {
     ]);
     expect(events.filter((e) => e.eventType === 'DELETE').map((e) => e.old)).toEqual([{ a: 2, b: 21 }]);
   }, 60_000);
+
+  it('carries keys of any text, and leaves out only a key too long for a notification', async () => {
+    const feed = await listen('rt_bulk_named');
+    const names = [
+      'ساده',
+      'with "quotes" and \\ slash',
+      'x'.repeat(3000),
+      ...Array.from({ length: 40 }, (_, i) => `n${i}`),
+    ];
+    await b.db.query(`insert into public.rt_bulk_named select unnest($1::text[])`, [[...names, 'y'.repeat(4000)]]);
+    const events = await feed.until(names.length + 1, 3000);
+    await feed.close();
+    expect(events.map((e) => e.new.name).sort()).toEqual([...names].sort());
+  });
 });

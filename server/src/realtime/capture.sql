@@ -16,9 +16,25 @@ as $$
 declare
   pk text[];
   key_of text;
+  key_width int;
+  per_message int;
   changed text;
+  parts text;
+  part_of text;
 begin
-  select array_agg(a.attname::text order by k.ord) into pk
+  -- The key columns, the expression writing a row's key as JSON text, and the most bytes that
+  -- text can take when each column's type has a bounded text form (null otherwise).
+  select array_agg(a.attname::text order by k.ord),
+         '''{'' || ' || string_agg(format(case
+                 -- Integers and uuids need no escaping, and their plain text form is the quickest.
+                 when a.atttypid in ('int2'::regtype, 'int4'::regtype, 'int8'::regtype) then '%L || t.%I::text'
+                 when a.atttypid = 'uuid'::regtype then '%L || ''"'' || t.%I::text || ''"'''
+                 else '%L || to_json(t.%I)::text' end, to_json(a.attname::text)::text || ':', a.attname),
+               ' || '','' || ' order by k.ord) || ' || ''}''',
+         2 + sum(octet_length(to_json(a.attname::text)::text) + 2 + case a.atttypid
+               when 'int2'::regtype then 6 when 'int4'::regtype then 11 when 'int8'::regtype then 20
+               when 'uuid'::regtype then 38 when 'bool'::regtype then 5 when 'date'::regtype then 12 end)
+    into pk, key_of, key_width
     from pg_catalog.pg_index i
     cross join unnest(i.indkey) with ordinality k(attnum, ord)
     join pg_catalog.pg_attribute a on a.attrelid = i.indrelid and a.attnum = k.attnum
@@ -27,29 +43,41 @@ begin
   if pk is null then
     return null;
   end if;
-  select 'jsonb_build_object(' || string_agg(format('%L, t.%I', c, c), ', ') || ')' into key_of from unnest(pk) c;
-  -- An update's old and new transition rows are stored in the same order, so their positions pair them.
+  -- Keys are written as JSON text directly: building JSON values row by row would cost more
+  -- than the write itself. An update's old and new transition rows are stored in the same
+  -- order, so their positions pair them.
   changed := case tg_op
-    when 'INSERT' then format('select row_number() over () as n, %s as k, null::jsonb as ok from new_rows t', key_of)
-    when 'DELETE' then format('select row_number() over () as n, null::jsonb as k, %s as ok from old_rows t', key_of)
+    when 'INSERT' then format('select row_number() over () as n, %s as k, null::text as ok from new_rows t', key_of)
+    when 'DELETE' then format('select row_number() over () as n, null::text as k, %s as ok from old_rows t', key_of)
     else format(
       'select n, k, ok from (select row_number() over () as n, %1$s as k from new_rows t) a
          join (select row_number() over () as n, %1$s as ok from old_rows t) b using (n)', key_of)
   end;
-  -- Parts of under 3500 bytes of keys each, whose keys are each under 3500 bytes, keep every
-  -- notification under the limit; an oversized key is left out rather than failing the writer.
+  -- Subscribers hear the rows in the order the statement wrote them: notifications in order,
+  -- and the keys in each. Each notification carries under 3500 bytes of keys, well under the limit of 8000. With keys
+  -- of a bounded size that is a fixed number of rows; otherwise the rows are measured, and a
+  -- key of 3500 bytes or more is left out rather than failing the writer.
+  per_message := 3400 / ((key_width + 1) * case tg_op when 'UPDATE' then 2 else 1 end);
+  if per_message is not null then
+    parts := changed;
+    part_of := format('(n - 1) / %s', per_message);
+  else
+    parts := format(
+      'select n, k, ok, sum(size) over (order by n) / 3500 as part
+         from (select n, k, ok, coalesce(octet_length(k), 0) + coalesce(octet_length(ok), 0) + 2 as size
+                 from (%s) c) s
+        where size < 3500', changed);
+    part_of := 'part';
+  end if;
   execute format(
     'select count(pg_catalog.pg_notify(''local_realtime_changes'', msg))
-       from (select json_build_object(
-                      ''schema'', $1, ''table'', $2, ''type'', $3, ''ts'', $4,
-                      ''pks'', case when $3 <> ''DELETE'' then json_agg(k order by n) end,
-                      ''old_pks'', case when $3 <> ''INSERT'' then json_agg(ok order by n) end)::text as msg
-               from (select n, k, ok, sum(size) over (order by n) / 3500 as part
-                       from (select n, k, ok,
-                                    coalesce(octet_length(k::text), 0) + coalesce(octet_length(ok::text), 0) + 2 as size
-                               from (%s) c) s
-                      where size < 3500) p
-              group by part) m', changed)
+       from (select %s, ''{"schema":'' || to_json($1::text)::text || '',"table":'' || to_json($2::text)::text
+                    || '',"type":"'' || $3 || ''","ts":'' || to_json($4::float8)::text
+                    || case when $3 <> ''DELETE'' then '',"pks":['' || string_agg(k, '','' order by n) || '']'' else '''' end
+                    || case when $3 <> ''INSERT'' then '',"old_pks":['' || string_agg(ok, '','' order by n) || '']'' else '''' end
+                    || ''}'' as msg
+               from (%s) p
+              group by 1 order by 1) m', part_of, parts)
     using tg_table_schema, tg_table_name, tg_op, extract(epoch from clock_timestamp());
   return null;
 end
