@@ -1,11 +1,12 @@
+import { execFile } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_COACH, seedDemo } from '../scripts/seed-demo';
-import { startLocalBackend, WIDE_LIMITS_ENV, type LocalBackend } from './harness/backend.mjs';
+import { projectDir, startLocalBackend, WIDE_LIMITS_ENV, type LocalBackend } from './harness/backend.mjs';
 import { launchBrowser, newPhonePage } from './harness/browser.mjs';
 import { serveStatic } from './harness/staticServer.mjs';
 import { createUser, sessionStorageKey, signIn } from './harness/users.mjs';
@@ -16,6 +17,22 @@ import { expectDialog, press, screenshot } from './identity-steps';
 // its own whose secret it chose, and signs the demo coach in with a fixed code.
 const JWT_SECRET = randomBytes(32).toString('base64url');
 const COACH_CODE = '246810';
+// The demo seed's coach and athlete.
+const DEMO_COACH = { phone: '+989121000001' };
+const DEMO_ATHLETE_PHONE = '+989121000002';
+
+/** `npm run seed:demo` against this journey's backend, as a developer runs it. */
+async function seedDemo(): Promise<{ coachId: string; athleteId: string }> {
+  await promisify(execFile)(process.execPath, ['--import', 'tsx', 'scripts/seed-demo.ts'], {
+    cwd: projectDir,
+    env: { ...process.env, SUPABASE_URL: backend.url, JWT_SECRET },
+  });
+  const people = await rest<{ id: string; phone: string }[]>(
+    `profiles?select=id,phone&phone=in.(${encodeURIComponent(`"${DEMO_COACH.phone}","${DEMO_ATHLETE_PHONE}"`)})`,
+  );
+  const idOfPhone = (phone: string) => people.find((p) => p.phone === phone)!.id;
+  return { coachId: idOfPhone(DEMO_COACH.phone), athleteId: idOfPhone(DEMO_ATHLETE_PHONE) };
+}
 
 let backend: LocalBackend;
 let site: { url: string; close: () => Promise<void> };
@@ -30,7 +47,7 @@ beforeAll(async () => {
   outputDir = mkdtempSync(join(tmpdir(), 'taparin-coach-home-'));
   await exportWeb({ outputDir, backendUrl: backend.url, anonKey: backend.anonKey });
   site = await serveStatic(outputDir);
-  ids = await seedDemo({ ...backend, jwtSecret: JWT_SECRET });
+  ids = await seedDemo();
   browser = await launchBrowser();
 }, 300_000);
 
