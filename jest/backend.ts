@@ -45,6 +45,25 @@ export async function createAccount(role: 'coach' | 'athlete', fullName = 'کا�
   return { id: data.user.id, email, password };
 }
 
+let issued = 0;
+
+/** A mobile number in international form that no other case of the run uses. */
+export function freshPhone(): string {
+  const random = Math.floor(Math.random() * 1_000_000);
+  return `+98912${String(random).padStart(6, '0')}${String(issued++ % 10)}`;
+}
+
+/** An athlete who signed up with a phone number, as the phone sign-in makes one. */
+export async function createPhoneAthlete(phone: string, fullName: string): Promise<string> {
+  const { data, error } = await serviceClient().auth.admin.createUser({
+    phone,
+    phone_confirm: true,
+    user_metadata: { role: 'athlete', full_name: fullName },
+  });
+  if (error) throw error;
+  return data.user.id;
+}
+
 /** Removes rows the way an operator would, outside the app's access rules. */
 export async function deleteRows(table: string, column: string, value: string): Promise<void> {
   const { error } = await serviceClient().from(table).delete().eq(column, value);

@@ -1,6 +1,6 @@
 import { renderHook, waitFor } from '@testing-library/react-native';
 import { createAccount, serviceClient } from '../../jest/backend';
-import { followAppSession, requestsDuring, signInAs } from './backendTesting';
+import { followAppSession, requestsDuring, signInAs } from '../../jest/appSession';
 import {
   fetchCoachDashboard,
   fetchRecentRequests,

@@ -2,11 +2,10 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { createAccount, serviceClient, testBackend, type TestAccount } from '../../jest/backend';
+import { createAccount, serviceClient, testBackend } from '../../jest/backend';
+import { followAppSession, signInAs } from '../../jest/appSession';
 import { EMPTY_EXERCISE_FORM, exerciseRow } from '../lib/exerciseForm';
 import { DEFAULT_UPLOAD_RULES } from '../lib/validateMedia';
-import { followSession } from '../stores/authListener';
-import { useAuthStore } from '../stores/authStore';
 import { supabase } from './client';
 import {
   createExercise,
@@ -30,26 +29,10 @@ function localFile(name: string, size: number): string {
   return `file://${path}`;
 }
 
-let stopListening: () => void;
-beforeAll(() => {
-  stopListening = followSession(supabase.auth, (state) => useAuthStore.setState(state));
-});
-afterAll(() => stopListening());
+followAppSession();
 afterEach(async () => {
   await serviceClient().from('system_settings').delete().eq('key', 'exercise_upload_rules');
-  await act(async () => {
-    await supabase.auth.signOut();
-    queryClient.clear();
-  });
 });
-
-async function signInAs(account: TestAccount): Promise<void> {
-  const { error } = await act(() =>
-    supabase.auth.signInWithPassword({ email: account.email, password: account.password }),
-  );
-  if (error) throw error;
-  await waitFor(() => expect(useAuthStore.getState().session?.user.id).toBe(account.id));
-}
 
 /** Where an upload of the coach's would be served; the backend takes no other address. */
 const publicAddress = (coachId: string, file: string) =>

@@ -1,30 +1,9 @@
-import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { renderHook, waitFor } from '@testing-library/react-native';
 import { createAccount, serviceClient, type TestAccount } from '../../jest/backend';
-import { followSession } from '../stores/authListener';
-import { useAuthStore } from '../stores/authStore';
-import { supabase } from './client';
-import { exercisesKey, queryClient, QueryProvider, useExercise, useExercises } from './index';
+import { followAppSession, signInAs } from '../../jest/appSession';
+import { exercisesKey, QueryProvider, useExercise, useExercises } from './index';
 
-let stopListening: () => void;
-beforeAll(() => {
-  stopListening = followSession(supabase.auth, (state) => useAuthStore.setState(state));
-});
-afterAll(() => stopListening());
-
-async function signInAs(account: TestAccount): Promise<void> {
-  const { error } = await act(() =>
-    supabase.auth.signInWithPassword({ email: account.email, password: account.password }),
-  );
-  if (error) throw error;
-  await waitFor(() => expect(useAuthStore.getState().session?.user.id).toBe(account.id));
-}
-
-afterEach(async () => {
-  await act(async () => {
-    await supabase.auth.signOut();
-    queryClient.clear();
-  });
-});
+followAppSession();
 
 // A name part no catalogue exercise has, so each case sees only its own rows; the letters after
 // it are in the order the backend sorts names (by code point).

@@ -1,8 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { createAccount, serviceClient, type TestAccount } from '../../jest/backend';
-import { followSession } from '../stores/authListener';
-import { useAuthStore } from '../stores/authStore';
-import { supabase } from './client';
+import { createAccount, serviceClient } from '../../jest/backend';
+import { followAppSession, signInAs } from '../../jest/appSession';
 import {
   queryClient,
   QueryProvider,
@@ -12,26 +10,7 @@ import {
   useMyPurchases,
 } from './index';
 
-let stopListening: () => void;
-beforeAll(() => {
-  stopListening = followSession(supabase.auth, (state) => useAuthStore.setState(state));
-});
-afterAll(() => stopListening());
-
-async function signInAs(account: TestAccount): Promise<void> {
-  const { error } = await act(() =>
-    supabase.auth.signInWithPassword({ email: account.email, password: account.password }),
-  );
-  if (error) throw error;
-  await waitFor(() => expect(useAuthStore.getState().session?.user.id).toBe(account.id));
-}
-
-afterEach(async () => {
-  await act(async () => {
-    await supabase.auth.signOut();
-    queryClient.clear();
-  });
-});
+followAppSession();
 
 describe('measurements', () => {
   it('adds a recording, refreshes the list and reads the day’s recordings in the order made', async () => {

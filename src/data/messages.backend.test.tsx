@@ -4,7 +4,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 import WebSocket from 'ws';
 import { createAccount, serviceClient, type TestAccount, testBackend } from '../../jest/backend';
-import { followAppSession, requestsDuring, signInAs } from './backendTesting';
+import { followAppSession, requestsDuring, signInAs } from '../../jest/appSession';
 import { supabase } from './client';
 import {
   type Message,

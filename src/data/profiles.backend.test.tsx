@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { createAccount, deleteRows, type TestAccount } from '../../jest/backend';
-import { followSession } from '../stores/authListener';
+import { createAccount, deleteRows } from '../../jest/backend';
+import { followAppSession, signInAs } from '../../jest/appSession';
 import { useAuthStore } from '../stores/authStore';
 import { supabase } from './client';
 import {
@@ -16,30 +16,9 @@ import {
   useUpdateMyProfile,
 } from './index';
 
-// The session listener runs for the whole file, as the root layout keeps it for the app's life.
-let stopListening: () => void;
-beforeAll(() => {
-  stopListening = followSession(supabase.auth, (state) => useAuthStore.setState(state));
-});
-afterAll(() => stopListening());
+followAppSession();
 
 const AppProviders = QueryProvider;
-
-/** Signs in through the app's own client; the session reaches the store through the listener. */
-async function signInAs(account: TestAccount): Promise<void> {
-  const { error } = await act(() =>
-    supabase.auth.signInWithPassword({ email: account.email, password: account.password }),
-  );
-  if (error) throw error;
-  await waitFor(() => expect(useAuthStore.getState().session?.user.id).toBe(account.id));
-}
-
-afterEach(async () => {
-  await act(async () => {
-    await supabase.auth.signOut();
-    queryClient.clear();
-  });
-});
 
 describe('own profile', () => {
   it('reads the signed-in user’s row', async () => {

@@ -1,8 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { createAccount, serviceClient, type TestAccount } from '../../jest/backend';
+import { followAppSession, signInAs } from '../../jest/appSession';
 import { emptyNutrition, type DraftItem, type ProgramDraft } from '../lib/programDraft';
-import { followSession } from '../stores/authListener';
-import { useAuthStore } from '../stores/authStore';
 import { supabase } from './client';
 import {
   queryClient,
@@ -16,26 +15,7 @@ import {
   useTemplates,
 } from './index';
 
-let stopListening: () => void;
-beforeAll(() => {
-  stopListening = followSession(supabase.auth, (state) => useAuthStore.setState(state));
-});
-afterAll(() => stopListening());
-
-async function signInAs(account: TestAccount): Promise<void> {
-  const { error } = await act(() =>
-    supabase.auth.signInWithPassword({ email: account.email, password: account.password }),
-  );
-  if (error) throw error;
-  await waitFor(() => expect(useAuthStore.getState().session?.user.id).toBe(account.id));
-}
-
-afterEach(async () => {
-  await act(async () => {
-    await supabase.auth.signOut();
-    queryClient.clear();
-  });
-});
+followAppSession();
 
 /** Rows as an operator sees them, outside the access rules. */
 async function rows<T>(table: string, column: string, values: string[], order?: string): Promise<T[]> {

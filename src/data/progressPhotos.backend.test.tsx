@@ -1,7 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { createAccount, serviceClient, type TestAccount } from '../../jest/backend';
-import { followSession } from '../stores/authListener';
-import { useAuthStore } from '../stores/authStore';
+import { followAppSession, signInAs } from '../../jest/appSession';
 import { supabase } from './client';
 import {
   queryClient,
@@ -12,25 +11,7 @@ import {
   useProgressPhotos,
 } from './index';
 
-let stopListening: () => void;
-beforeAll(() => {
-  stopListening = followSession(supabase.auth, (state) => useAuthStore.setState(state));
-});
-afterAll(() => stopListening());
-afterEach(async () => {
-  await act(async () => {
-    await supabase.auth.signOut();
-    queryClient.clear();
-  });
-});
-
-async function signInAs(account: TestAccount): Promise<void> {
-  const { error } = await act(() =>
-    supabase.auth.signInWithPassword({ email: account.email, password: account.password }),
-  );
-  if (error) throw error;
-  await waitFor(() => expect(useAuthStore.getState().session?.user.id).toBe(account.id));
-}
+followAppSession();
 
 async function programOf(coach: TestAccount, athlete: TestAccount): Promise<string> {
   const { data, error } = await serviceClient()

@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { createAccount, serviceClient, type TestAccount, testBackend } from '../../jest/backend';
-import { followAppSession, freshPhone, requestsDuring, signInAs } from './backendTesting';
+import { createAccount, freshPhone, serviceClient, type TestAccount, testBackend } from '../../jest/backend';
+import { followAppSession, requestsDuring, signInAs } from '../../jest/appSession';
 import {
   QueryProvider,
   queryClient,

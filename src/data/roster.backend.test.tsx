@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { createAccount, serviceClient, testBackend } from '../../jest/backend';
-import { createPhoneAthlete, followAppSession, freshPhone, requestsDuring, signInAs } from './backendTesting';
+import { createAccount, createPhoneAthlete, freshPhone, serviceClient, testBackend } from '../../jest/backend';
+import { followAppSession, requestsDuring, signInAs } from '../../jest/appSession';
 import { errorMessage } from '../lib/errorMessage';
 import {
   QueryProvider,

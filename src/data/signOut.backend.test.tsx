@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { createAccount } from '../../jest/backend';
 import { setPusheUserId } from '../notifications/pushe';
 import { useAuthStore } from '../stores/authStore';
-import { followAppSession, signInAs } from './backendTesting';
+import { followAppSession, signInAs } from '../../jest/appSession';
 import { QueryProvider, queryClient, queryKeys, useMyProfile, useSignOut } from './index';
 
 // The push SDK as a phone build has it; the order of its calls against the backend's is the point.

@@ -1,30 +1,21 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 import { createAccount } from '../../jest/backend';
+import { followAppSession, signInAs } from '../../jest/appSession';
 import { SignedImage } from '../media/SignedImage';
 import { supabase } from './client';
 import { queryClient, QueryProvider, queryKeys, uploadPrivate } from './index';
-import { followSession } from '../stores/authListener';
-import { useAuthStore } from '../stores/authStore';
 
 jest.mock('expo-file-system', () => jest.requireActual('../../jest/nodeFileSystem').nodeFileSystem);
 
-let stopListening: () => void;
-beforeAll(() => {
-  stopListening = followSession(supabase.auth, (state) => useAuthStore.setState(state));
-});
-afterAll(() => stopListening());
+followAppSession();
 
 describe('SignedImage', () => {
   it('holds a spinner box until the address comes, then draws the picture; two of one photo ask once', async () => {
     const athlete = await createAccount('athlete');
-    const { error } = await act(() =>
-      supabase.auth.signInWithPassword({ email: athlete.email, password: athlete.password }),
-    );
-    if (error) throw error;
-    await waitFor(() => expect(useAuthStore.getState().session?.user.id).toBe(athlete.id));
+    await signInAs(athlete);
     const file = join(mkdtempSync(join(tmpdir(), 'signed-')), 'p.png');
     writeFileSync(file, new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
     const path = await uploadPrivate({

@@ -1,9 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { createAccount, serviceClient, type TestAccount } from '../../jest/backend';
+import { followAppSession, signInAs } from '../../jest/appSession';
 import { iranDateISO } from '../lib/iranDay';
-import { followSession } from '../stores/authListener';
-import { useAuthStore } from '../stores/authStore';
-import { supabase } from './client';
 import {
   addWorkoutLog,
   fetchTodayAttendance,
@@ -21,25 +19,7 @@ import {
   useTrainingHome,
 } from './index';
 
-let stopListening: () => void;
-beforeAll(() => {
-  stopListening = followSession(supabase.auth, (state) => useAuthStore.setState(state));
-});
-afterAll(() => stopListening());
-afterEach(async () => {
-  await act(async () => {
-    await supabase.auth.signOut();
-    queryClient.clear();
-  });
-});
-
-async function signInAs(account: TestAccount): Promise<void> {
-  const { error } = await act(() =>
-    supabase.auth.signInWithPassword({ email: account.email, password: account.password }),
-  );
-  if (error) throw error;
-  await waitFor(() => expect(useAuthStore.getState().session?.user.id).toBe(account.id));
-}
+followAppSession();
 
 async function must<T>(query: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
   const { data, error } = await query;

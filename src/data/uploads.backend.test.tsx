@@ -3,13 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { createAccount, serviceClient, testBackend, type TestAccount } from '../../jest/backend';
+import { followAppSession, signInAs } from '../../jest/appSession';
 import { sentUploads } from '../../jest/nodeFileSystem';
-import { followSession } from '../stores/authListener';
-import { useAuthStore } from '../stores/authStore';
 import { supabase } from './client';
 import {
   getSignedUrl,
-  queryClient,
   QueryProvider,
   uploadPrivate,
   uploadProgressPhoto,
@@ -31,25 +29,7 @@ const bytesOf = (...values: number[]) => new Uint8Array(values);
 const PNG = bytesOf(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52);
 const OTHER_PNG = bytesOf(...PNG, 1, 2, 3);
 
-let stopListening: () => void;
-beforeAll(() => {
-  stopListening = followSession(supabase.auth, (state) => useAuthStore.setState(state));
-});
-afterAll(() => stopListening());
-afterEach(async () => {
-  await act(async () => {
-    await supabase.auth.signOut();
-    queryClient.clear();
-  });
-});
-
-async function signInAs(account: TestAccount): Promise<void> {
-  const { error } = await act(() =>
-    supabase.auth.signInWithPassword({ email: account.email, password: account.password }),
-  );
-  if (error) throw error;
-  await waitFor(() => expect(useAuthStore.getState().session?.user.id).toBe(account.id));
-}
+followAppSession();
 
 async function fetchBytes(url: string): Promise<{ status: number; type: string | null; bytes: Uint8Array }> {
   const response = await fetch(url);

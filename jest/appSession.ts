@@ -1,12 +1,14 @@
-// What the suites against the local backend share: the app's own session, fresh numbers, and
-// the requests the app sends.
+// The app's own session in the suites against the local backend: the listener the root layout
+// keeps, signing in through the app's client, and the requests that client sends.
 
 import { act, waitFor } from '@testing-library/react-native';
-import { supabase } from './client';
-import { queryClient } from './queryClient';
-import { followSession } from '../stores/authListener';
-import { useAuthStore } from '../stores/authStore';
-import { serviceClient, type TestAccount } from '../../jest/backend';
+// The listener and the sign-in must drive the very client the data layer uses, not a copy of it.
+// eslint-disable-next-line no-restricted-imports
+import { supabase } from '../src/data/client';
+import { queryClient } from '../src/data/queryClient';
+import { followSession } from '../src/stores/authListener';
+import { useAuthStore } from '../src/stores/authStore';
+import type { TestAccount } from './backend';
 
 /**
  * Runs the session listener for the whole file, as the root layout keeps it for the app's life,
@@ -33,25 +35,6 @@ export async function signInAs(account: TestAccount): Promise<void> {
   );
   if (error) throw error;
   await waitFor(() => expect(useAuthStore.getState().session?.user.id).toBe(account.id));
-}
-
-let issued = 0;
-
-/** A mobile number in international form that no other case of the run uses. */
-export function freshPhone(): string {
-  const random = Math.floor(Math.random() * 1_000_000);
-  return `+98912${String(random).padStart(6, '0')}${String(issued++ % 10)}`;
-}
-
-/** An athlete who signed up with a phone number, as the phone sign-in makes one. */
-export async function createPhoneAthlete(phone: string, fullName: string): Promise<string> {
-  const { data, error } = await serviceClient().auth.admin.createUser({
-    phone,
-    phone_confirm: true,
-    user_metadata: { role: 'athlete', full_name: fullName },
-  });
-  if (error) throw error;
-  return data.user.id;
 }
 
 /** Records the address of every request the app's client sends while `run` runs. */
