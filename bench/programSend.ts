@@ -2,10 +2,8 @@
 // nutrition plan of 5 meals, through supabase-js against an in-process backend. Prints the
 // backend requests one send makes and the median time of a send. Figures only.
 import { randomUUID } from 'node:crypto';
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 import { startBackend } from '../server/src/app.ts';
-import { signJwt } from '../server/src/jwt.ts';
+import { signedInClient } from './signedInClient.ts';
 import { ms, summarize, timeEach } from './stats.ts';
 
 const DAYS = 6;
@@ -61,23 +59,7 @@ const draft = {
   },
 };
 
-let requests = 0;
-const now = Math.floor(Date.now() / 1000);
-const token = signJwt(
-  { sub: coachId, role: 'authenticated', aud: 'authenticated', exp: now + 3600 },
-  b.settings.jwtSecret,
-);
-const coach = createClient(b.url, b.anonKey, {
-  auth: { persistSession: false, autoRefreshToken: false },
-  realtime: { transport: WebSocket as never },
-  global: {
-    headers: { Authorization: `Bearer ${token}` },
-    fetch: (input, init) => {
-      requests++;
-      return fetch(input, init);
-    },
-  },
-});
+const { client: coach, sent } = signedInClient(b, coachId);
 
 const send = async () => {
   const { error } = await coach.rpc('send_program', { p_athlete_id: athleteId, p_draft: draft });
@@ -85,7 +67,7 @@ const send = async () => {
 };
 
 await send();
-const perSend = requests;
+const perSend = sent.requests;
 const times = summarize(await timeEach(SAMPLES, send));
 const { rows } = await b.db.query<{ n: number }>(
   `select count(*)::int n from public.program_items i join public.program_days d on d.id = i.program_day_id

@@ -3,10 +3,8 @@
 // length of the address the two-step read (roster, then profiles by an id list) would need.
 // Figures only.
 import { randomUUID } from 'node:crypto';
-import { createClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
 import { startBackend } from '../server/src/app.ts';
-import { signJwt } from '../server/src/jwt.ts';
+import { signedInClient } from './signedInClient.ts';
 import { ms, summarize, timeEach } from './stats.ts';
 
 const SIZES = [50, 500, 2000];
@@ -15,7 +13,6 @@ const ROSTER_SELECT =
   'status, athlete:profiles!coach_athlete_athlete_id_fkey(id, full_name, avatar_url, city, status, goal)';
 
 const b = await startBackend({ port: 0, dataDir: undefined, databaseUrl: undefined, devLog: false });
-const now = Math.floor(Date.now() / 1000);
 let phone = 0;
 
 for (const size of SIZES) {
@@ -38,22 +35,7 @@ for (const size of SIZES) {
     athleteIds,
   ]);
 
-  const token = signJwt(
-    { sub: coachId, role: 'authenticated', aud: 'authenticated', exp: now + 3600 },
-    b.settings.jwtSecret,
-  );
-  let requests = 0;
-  const coach = createClient(b.url, b.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: WebSocket as never },
-    global: {
-      headers: { Authorization: `Bearer ${token}` },
-      fetch: (input, init) => {
-        requests++;
-        return fetch(input, init);
-      },
-    },
-  });
+  const { client: coach, sent } = signedInClient(b, coachId);
   const read = async () => {
     const { data, error } = await coach
       .from('coach_athlete')
@@ -63,11 +45,11 @@ for (const size of SIZES) {
     if (error || data?.length !== size) throw new Error(`roster of ${size}: ${error?.message ?? data?.length}`);
   };
   await read();
-  requests = 0;
+  sent.requests = 0;
   const { median, p95 } = summarize(await timeEach(SAMPLES, read));
   const idListAddress = `${b.url}/rest/v1/profiles?select=id,full_name,avatar_url,city,status,goal&id=in.(${athleteIds.join(',')})`;
   console.log(
-    `roster of ${String(size).padStart(4)}: ${requests / SAMPLES} request per read, median ${ms(median)}, p95 ${ms(p95)}; ` +
+    `roster of ${String(size).padStart(4)}: ${sent.requests / SAMPLES} request per read, median ${ms(median)}, p95 ${ms(p95)}; ` +
       `an id-list read would need an address of ${idListAddress.length} characters`,
   );
 }
