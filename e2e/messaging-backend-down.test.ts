@@ -11,7 +11,8 @@ import { launchBrowser } from './harness/browser.mjs';
 import { serveStatic } from './harness/staticServer.mjs';
 import { exportWeb } from './harness/webBuild.mjs';
 import { screenshot } from './identity-steps';
-import { pageOf, person, putOnRoster } from './messaging-steps';
+import { pageSignedInAs } from './harness/session';
+import { badgeOf, composer, messagesTab, person, putOnRoster } from './messaging-steps';
 
 const NOT_SENT = 'پیام ارسال نشد. متن آن در کادر پیام مانده است؛ دوباره بفرستید.';
 
@@ -37,12 +38,6 @@ afterAll(async () => {
   for (const dir of [dataDir, outputDir]) if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
-const messagesTab = (page: Page) => page.getByRole('tab').filter({ hasText: 'گفتگو' });
-const badgeOf = async (page: Page) => {
-  const digits = ((await messagesTab(page).textContent()) ?? '').match(/[0-9]+/)?.[0];
-  return digits ? Number(digits) : null;
-};
-const composer = (page: Page) => page.getByPlaceholder('پیام بنویسید…');
 const sendButton = (page: Page) => page.getByRole('button', { name: 'ارسال' });
 const ownMessage = (page: Page, text: string) => page.getByTestId('own-message').filter({ hasText: text });
 
@@ -52,8 +47,8 @@ describe('a send while the backend is down', () => {
     const athlete = await person('athlete', 'شاگرد', backend);
     await putOnRoster(coach, athlete, backend);
 
-    const coachPage = await pageOf(browser, coach, backend);
-    const athletePage = await pageOf(browser, athlete, backend);
+    const coachPage = await pageSignedInAs(browser, coach, backend);
+    const athletePage = await pageSignedInAs(browser, athlete, backend);
     await coachPage.goto(`${site.url}/coach`);
     await messagesTab(coachPage).waitFor({ timeout: 20_000 });
     await athletePage.goto(`${site.url}/athlete/messages/${coach.id}`);

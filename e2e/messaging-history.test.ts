@@ -1,9 +1,9 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './harness/browser.mjs';
-import { open } from './harness/session';
+import { open, pageSignedInAs } from './harness/session';
 import { asService, screenshot } from './identity-steps';
-import { pageOf, person } from './messaging-steps';
+import { person } from './messaging-steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -31,7 +31,7 @@ describe('a long thread', () => {
       })),
     });
 
-    const page = await pageOf(browser, athlete);
+    const page = await pageSignedInAs(browser, athlete);
     await open(page, `/athlete/messages/${coach.id}`);
     // The conversation list beneath the thread shows the newest text too; look in the thread only.
     const bubbles = page.getByTestId(/^(own|partner)-message$/);

@@ -1,9 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser } from './harness/browser.mjs';
-import { expectPath, open } from './harness/session';
+import { expectPath, open, pageSignedInAs } from './harness/session';
 import { screenshot } from './identity-steps';
-import { pageOf, person, putOnRoster, writeAs } from './messaging-steps';
+import { badgeOf, composer, messagesTab, person, putOnRoster, writeAs } from './messaging-steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,20 +13,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const messagesTab = (page: Page) => page.getByRole('tab').filter({ hasText: 'گفتگو' });
-
-/** The number on the messages tab, or null when it carries none. */
-async function badgeOf(page: Page): Promise<number | null> {
-  const text = (await messagesTab(page).textContent()) ?? '';
-  const digits = text.match(/[0-9]+/)?.[0];
-  return digits ? Number(digits) : null;
-}
-
 async function expectBadge(page: Page, shown: number | null): Promise<void> {
   await expect.poll(() => badgeOf(page), { timeout: 15_000 }).toBe(shown);
 }
-
-const composer = (page: Page) => page.getByPlaceholder('پیام بنویسید…');
 
 async function sendFrom(page: Page, text: string): Promise<void> {
   await composer(page).fill(text);
@@ -41,8 +30,8 @@ describe('a conversation between a coach and his athlete', () => {
     await putOnRoster(coach, athlete);
     await putOnRoster(coach, third);
 
-    const coachPage = await pageOf(browser, coach);
-    const athletePage = await pageOf(browser, athlete);
+    const coachPage = await pageSignedInAs(browser, coach);
+    const athletePage = await pageSignedInAs(browser, athlete);
     await open(coachPage, '/coach');
     await expectPath(coachPage, '/coach');
     await messagesTab(coachPage).waitFor({ timeout: 20_000 });

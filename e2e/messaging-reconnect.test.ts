@@ -1,8 +1,8 @@
 import type { Browser, Page, WebSocketRoute } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './harness/browser.mjs';
-import { expectPath, open } from './harness/session';
-import { pageOf, person, putOnRoster, writeAs } from './messaging-steps';
+import { expectPath, open, pageSignedInAs } from './harness/session';
+import { badgeOf, messagesTab, person, putOnRoster, writeAs } from './messaging-steps';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,13 +11,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const messagesTab = (page: Page) => page.getByRole('tab').filter({ hasText: 'گفتگو' });
-
-async function badgeOf(page: Page): Promise<number | null> {
-  const digits = ((await messagesTab(page).textContent()) ?? '').match(/[0-9]+/)?.[0];
-  return digits ? Number(digits) : null;
-}
 
 /** The page's change-feed connections pass through here, so the test can cut them and keep them cut. */
 async function cuttableFeed(page: Page) {
@@ -48,7 +41,7 @@ describe('the coach’s badge after the connection drops', () => {
     const athlete = await person('athlete', 'شاگرد قطع');
     await putOnRoster(coach, athlete);
 
-    const page = await pageOf(browser, coach);
+    const page = await pageSignedInAs(browser, coach);
     const feed = await cuttableFeed(page);
     await open(page, '/coach');
     await expectPath(page, '/coach');

@@ -1,9 +1,8 @@
-// What the messaging journeys share: people who may write to each other, each signed in on a
-// browser context of their own, and messages written as another person's phone writes them.
-import type { Browser, Page } from 'playwright-core';
+// What the messaging journeys share: people who may write to each other, messages written as
+// another person's phone writes them, and the parts of the screen the journeys watch.
+import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { newPhonePage } from './harness/browser.mjs';
-import { createUser, sessionStorageKey, signIn } from './harness/users.mjs';
+import { createUser, signIn } from './harness/users.mjs';
 
 /** The backend a journey runs on: the suite's own unless the journey started one of its own. */
 export interface Backend {
@@ -40,22 +39,6 @@ export async function putOnRoster(coach: Person, athlete: Person, backend = suit
   if (!response.ok) throw new Error(`Adding to the roster answered ${response.status}: ${await response.text()}`);
 }
 
-/** A page of its own browser context, holding the person's session as after an earlier visit. */
-export async function pageOf(browser: Browser, who: Person, backend = suiteBackend()): Promise<Page> {
-  const session = await signIn(backend, who);
-  const page = await newPhonePage(browser);
-  await page.addInitScript(
-    ({ key, value }: { key: string; value: string }) => {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem(key, value);
-        sessionStorage.setItem('seeded', '1');
-      }
-    },
-    { key: sessionStorageKey(backend.url), value: JSON.stringify(session) },
-  );
-  return page;
-}
-
 /** Writes a message as the sender's own phone would, under the sender's access rules. */
 export async function writeAs(sender: Person, receiver: Person, body: string, backend = suiteBackend()): Promise<void> {
   const session = (await signIn(backend, sender)) as { access_token: string };
@@ -71,3 +54,13 @@ export async function writeAs(sender: Person, receiver: Person, body: string, ba
   });
   if (!response.ok) throw new Error(`Writing a message answered ${response.status}: ${await response.text()}`);
 }
+
+export const messagesTab = (page: Page) => page.getByRole('tab').filter({ hasText: 'گفتگو' });
+
+/** The number on the messages tab, or null when it carries none. */
+export async function badgeOf(page: Page): Promise<number | null> {
+  const digits = ((await messagesTab(page).textContent()) ?? '').match(/[0-9]+/)?.[0];
+  return digits ? Number(digits) : null;
+}
+
+export const composer = (page: Page) => page.getByPlaceholder('پیام بنویسید…');

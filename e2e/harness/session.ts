@@ -11,9 +11,15 @@ export async function signedInPage(
   return pageSignedInAs(browser, await createUser(inject('backend'), who));
 }
 
-/** A page whose browser already holds a session of the given user, as after an earlier visit. */
-export async function pageSignedInAs(browser: Browser, user: { email: string; password: string }): Promise<Page> {
-  const backend = inject('backend');
+/**
+ * A page whose browser already holds a session of the given user, as after an earlier visit; on
+ * the suite's backend unless a journey started one of its own.
+ */
+export async function pageSignedInAs(
+  browser: Browser,
+  user: { email: string; password: string },
+  backend: { url: string; anonKey: string } = inject('backend'),
+): Promise<Page> {
   const session = await signIn(backend, user);
   const page = await newPhonePage(browser);
   await page.addInitScript(
