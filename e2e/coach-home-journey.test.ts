@@ -153,13 +153,6 @@ describe('the coach home', () => {
     await expect(page.getByTestId('tab-badge').textContent()).resolves.toBe('1');
     await screenshot(page, 'coach-home-all');
 
-    // The library returns a pick to the builder correctly only once the writing tab has been
-    // shown (its stack then has a screen under the library to go back to), so show it first.
-    await page.getByRole('tab', { name: 'نوشتن برنامه', exact: false }).click();
-    await expectPath(page, '/coach/exercises');
-    await page.getByRole('tab', { name: 'ورزشکارها', exact: false }).click();
-    await expectPath(page, '/coach');
-
     // The request: accepted in place, then answered with a programme.
     await tab(page, 'درخواست‌ها').click();
     const request = page.getByLabel('درخواست رضا کریمی', { exact: true });

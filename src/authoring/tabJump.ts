@@ -1,6 +1,6 @@
 import { useNavigation } from 'expo-router';
 import { useCallback } from 'react';
-import { TabActions } from 'expo-router/react-navigation';
+import { StackActions, TabActions } from 'expo-router/react-navigation';
 
 /**
  * The builder, the templates and the library sit in three stacks of the coach's tabs, and a
@@ -12,7 +12,12 @@ export function useTabJump() {
   return useCallback(
     (tab: 'exercises' | 'programs', options: { leave?: boolean } = {}) => {
       navigation.getParent()?.dispatch(TabActions.jumpTo(tab));
-      if (options.leave && navigation.canGoBack()) navigation.goBack();
+      if (!options.leave) return;
+      // A screen that was opened straight from another tab is alone in its stack: a back would then
+      // walk the tab history instead (to the first tab), so it gives way to its stack's first screen.
+      const ownStack = navigation.getState();
+      if (ownStack && ownStack.routes.length > 1) navigation.dispatch(StackActions.pop());
+      else navigation.dispatch(StackActions.replace('index'));
     },
     [navigation],
   );
