@@ -31,9 +31,15 @@ export async function smsCode(phone: string): Promise<string> {
   }
 }
 
-/** Reads or writes records with the service key, outside the access rules, as an operator would. */
-export async function asService<T>(path: string, init: { method?: string; body?: unknown } = {}): Promise<T> {
-  const { url, serviceKey } = inject('backend');
+/**
+ * Reads or writes records with the service key, outside the access rules, as an operator would;
+ * on the suite's backend unless a journey started one of its own.
+ */
+export async function asService<T>(
+  path: string,
+  init: { method?: string; body?: unknown } = {},
+  { url, serviceKey }: { url: string; serviceKey: string } = inject('backend'),
+): Promise<T> {
   const response = await fetch(`${url}${path}`, {
     method: init.method ?? 'GET',
     headers: {

@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { createUser, signIn } from './harness/users.mjs';
+import { asService } from './identity-steps';
 
 /** The backend a journey runs on: the suite's own unless the journey started one of its own. */
 export interface Backend {
@@ -27,16 +28,11 @@ export async function person(role: Person['role'], fullName: string, backend = s
 }
 
 export async function putOnRoster(coach: Person, athlete: Person, backend = suiteBackend()): Promise<void> {
-  const response = await fetch(`${backend.url}/rest/v1/coach_athlete`, {
-    method: 'POST',
-    headers: {
-      apikey: backend.serviceKey,
-      authorization: `Bearer ${backend.serviceKey}`,
-      'content-type': 'application/json',
-    },
-    body: JSON.stringify({ coach_id: coach.id, athlete_id: athlete.id, status: 'active', source: 'manual' }),
-  });
-  if (!response.ok) throw new Error(`Adding to the roster answered ${response.status}: ${await response.text()}`);
+  await asService(
+    '/rest/v1/coach_athlete',
+    { method: 'POST', body: { coach_id: coach.id, athlete_id: athlete.id, status: 'active', source: 'manual' } },
+    backend,
+  );
 }
 
 /** Writes a message as the sender's own phone would, under the sender's access rules. */

@@ -2,9 +2,11 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, newPhonePage } from './harness/browser.mjs';
+import { launchBrowser } from './harness/browser.mjs';
 import { startOwnApp, type OwnApp } from './harness/ownApp';
-import { createUser, sessionStorageKey, signIn } from './harness/users.mjs';
+import { pageSignedInAs } from './harness/session';
+import { createUser } from './harness/users.mjs';
+import { asService } from './identity-steps';
 
 const artifacts = join(import.meta.dirname, '..', 'artifacts');
 mkdirSync(artifacts, { recursive: true });
@@ -21,22 +23,8 @@ afterAll(async () => {
   await app?.close();
 });
 
-async function rest<T>(path: string, init: { method?: string; body?: unknown } = {}): Promise<T> {
-  const { url, serviceKey } = app.backend;
-  const response = await fetch(`${url}/rest/v1/${path}`, {
-    method: init.method ?? 'GET',
-    headers: {
-      apikey: serviceKey,
-      authorization: `Bearer ${serviceKey}`,
-      'content-type': 'application/json',
-      prefer: 'return=representation',
-    },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${path}: ${response.status} ${text}`);
-  return (text ? JSON.parse(text) : null) as T;
-}
+const rest = <T>(path: string, init: { method?: string; body?: unknown } = {}) =>
+  asService<T>(`/rest/v1/${path}`, init, app.backend);
 
 interface Fixture {
   athleteId: string;
@@ -94,8 +82,7 @@ async function athleteWithProgramme(): Promise<{ page: Page; fixture: Fixture }>
       },
     ],
   });
-  const session = await signIn(app.backend, athlete);
-  const page = await newPhonePage(browser);
+  const page = await pageSignedInAs(browser, athlete, app.backend);
   // Which sounds the page starts, to see the cues reach the browser's audio.
   await page.addInitScript(() => {
     const played: string[] = [];
@@ -106,15 +93,6 @@ async function athleteWithProgramme(): Promise<{ page: Page; fixture: Fixture }>
       return play.call(this);
     };
   });
-  await page.addInitScript(
-    ({ key, value }: { key: string; value: string }) => {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem(key, value);
-        sessionStorage.setItem('seeded', '1');
-      }
-    },
-    { key: sessionStorageKey(app.backend.url), value: JSON.stringify(session) },
-  );
   const names = exercises.map((e) => e.name) as Fixture['names'];
   return { page, fixture: { athleteId: athlete.id, programId: program!.id, dayId: day!.id, names } };
 }
