@@ -33,10 +33,24 @@ function readVerifyJwt(dir: string): boolean {
   return value !== false;
 }
 
+/**
+ * Handlers are TypeScript files loaded as they are. A server run from its compiled build has no
+ * TypeScript loader, so it registers one the first time a function is needed (a server run from
+ * its sources already has one).
+ */
+let typeScriptLoader: Promise<void> | undefined;
+const loadTypeScript = () =>
+  (typeScriptLoader ??= import.meta.url.endsWith('.ts')
+    ? Promise.resolve()
+    : import('tsx/esm/api').then(({ register }) => {
+        register();
+      }));
+
 async function load(dir: string): Promise<ServerFunction> {
   const verifyJwt = readVerifyJwt(dir);
   let mod: { handle?: unknown };
   try {
+    await loadTypeScript();
     mod = (await import(pathToFileURL(join(dir, 'handler.ts')).href)) as { handle?: unknown };
   } catch (e) {
     throw new BootError(`handler.ts in ${dir} failed to load: ${(e as Error).message}`);
