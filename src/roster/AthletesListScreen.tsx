@@ -1,11 +1,11 @@
-import { FlashList } from '@shopify/flash-list';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Input } from '../components/Input';
+import { QueryList } from '../components/QueryList';
 import { COLORS, FONTS, RADIUS } from '../components/theme';
-import { type RosterAthlete, useMyAthletes } from '../data';
+import { useMyAthletes } from '../data';
 import { filterByName } from '../lib/nameSearch';
 import { selectUserId, useAuthStore } from '../stores/authStore';
 import { AthleteCard } from './AthleteCard';
@@ -17,18 +17,8 @@ export function AthletesListScreen() {
   const coachId = useAuthStore(selectUserId);
   const roster = useMyAthletes(coachId);
   const [search, setSearch] = useState('');
-  const [pulling, setPulling] = useState(false);
 
   const athletes = filterByName(roster.data ?? [], search, (athlete) => athlete.full_name);
-
-  const refresh = async () => {
-    setPulling(true);
-    try {
-      await roster.refetch();
-    } finally {
-      setPulling(false);
-    }
-  };
 
   return (
     <SafeAreaView style={styles.page}>
@@ -55,38 +45,22 @@ export function AthletesListScreen() {
         </Pressable>
         <Input placeholder="جستجوی نام…" value={search} onChangeText={setSearch} accessibilityLabel="جستجوی نام" />
       </View>
-      {roster.isPending ? (
-        <ActivityIndicator
-          size="large"
-          color={COLORS.primary}
-          style={styles.spinner}
-          accessibilityLabel="در حال بارگذاری"
-        />
-      ) : roster.isError ? (
-        <Text style={styles.message}>خطا در دریافت شاگردها.</Text>
-      ) : (
-        <FlashList<RosterAthlete>
-          data={athletes}
-          keyExtractor={(athlete) => athlete.id}
-          contentContainerStyle={styles.list}
-          refreshing={pulling}
-          onRefresh={refresh}
-          renderItem={({ item }) => (
-            <AthleteCard
-              name={item.full_name}
-              city={item.city}
-              status={item.status}
-              avatarUrl={item.avatar_url}
-              onPress={() => router.push(`/coach/athletes/${item.id}`)}
-            />
-          )}
-          ListEmptyComponent={
-            <Text style={styles.message}>
-              {search.length > 0 ? 'نتیجه‌ای یافت نشد.' : 'هنوز شاگردی اضافه نشده است.'}
-            </Text>
-          }
-        />
-      )}
+      <QueryList
+        query={roster}
+        data={athletes}
+        errorText="خطا در دریافت شاگردها."
+        emptyText={search.length > 0 ? 'نتیجه‌ای یافت نشد.' : 'هنوز شاگردی اضافه نشده است.'}
+        keyExtractor={(athlete) => athlete.id}
+        renderItem={({ item }) => (
+          <AthleteCard
+            name={item.full_name}
+            city={item.city}
+            status={item.status}
+            avatarUrl={item.avatar_url}
+            onPress={() => router.push(`/coach/athletes/${item.id}`)}
+          />
+        )}
+      />
     </SafeAreaView>
   );
 }
@@ -106,15 +80,4 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   requestsLink: { alignSelf: 'flex-start', paddingVertical: 6, marginBottom: 8 },
   requestsText: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.primary },
-  spinner: { marginTop: 40 },
-  // Clear of the floating tab bar.
-  list: { paddingHorizontal: 20, paddingBottom: 110 },
-  message: {
-    fontFamily: FONTS.regular,
-    fontSize: 15,
-    color: COLORS.textMuted,
-    textAlign: 'center',
-    marginTop: 40,
-    paddingHorizontal: 20,
-  },
 });
