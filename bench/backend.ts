@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { startLocalBackend } from '../e2e/harness/backend.mjs';
+import { parseBanner } from '../e2e/harness/backend.mjs';
 import { startBackend, type RunningBackend } from '../server/src/app.ts';
 import type { BackendSettings } from '../server/src/config.ts';
 import { signJwt } from '../server/src/jwt.ts';
@@ -140,8 +140,45 @@ interface Server {
   stop(): Promise<void>;
 }
 
-const serve = (env: Record<string, string>, dataDir?: string): Promise<Server> =>
-  startLocalBackend({ dataDir, env: { JWT_SECRET: jwtSecret, OUTBOX: 'off', ...env } });
+/** A server process as `npm run backend` starts it (from the compiled build), ready to serve. */
+function serve(env: Record<string, string>, dataDir?: string): Promise<Server> {
+  // Storage files live in the data dir even when the database is PostgreSQL.
+  const scratch = dataDir ? undefined : mkdtempSync(join(tmpdir(), 'taparin-bench-files-'));
+  const child = spawn(process.execPath, ['scripts/backend.mjs'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir ?? scratch!,
+      JWT_SECRET: jwtSecret,
+      OUTBOX: 'off',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise((r) => child.once('exit', r));
+  return new Promise((resolveStart, reject) => {
+    let out = '';
+    child.stdout.on('data', (d: Buffer) => {
+      out += d;
+      const banner = parseBanner(out);
+      if (!banner) return;
+      child.stdout.removeAllListeners('data');
+      child.stdout.resume();
+      resolveStart({
+        url: banner.url,
+        pid: child.pid!,
+        stop: async () => {
+          child.kill('SIGTERM');
+          await exited;
+          if (scratch) rmSync(scratch, { recursive: true, force: true });
+        },
+      });
+    });
+    child.once('exit', (code) => reject(new Error(`backend exited with ${code}:\n${out}`)));
+  });
+}
 
 async function throughput(servers: Server[], clients: number, maxRequests = 1_000_000) {
   const urls = servers.map((s) => `${s.url}${itemsPath}`);
@@ -177,7 +214,7 @@ const figures: Record<string, { pglite?: string; postgres?: string }> = {};
   }
   const start = summarize(starts).median;
   report({
-    figure: 'whole backend process start, existing data dir',
+    figure: 'whole backend process start (npm run backend), existing data dir',
     pglite: `${fmt(start)} ms (median of 4)`,
     goal: '<= 1,000 ms',
     met: start <= 1000,
