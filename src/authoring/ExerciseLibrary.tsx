@@ -3,10 +3,9 @@ import { FlashList } from '@shopify/flash-list';
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ActivityIndicator, BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { TextField } from '../components/TextField';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button } from '../components/Button';
-import { fieldStyles } from '../components/fieldStyles';
+import { SearchField } from '../components/SearchField';
 import { COLORS, FONTS, RADIUS } from '../components/theme';
 import { type Exercise, useExercises } from '../data';
 import { activeFilterCount, filterTags, type LibraryFilters, NO_FILTERS } from '../lib/exerciseFilters';
@@ -62,13 +61,12 @@ export function ExerciseLibrary() {
           {picking ? 'انتخاب حرکت' : 'کتابخانهٔ تمرین'}
         </Text>
         <View style={styles.searchRow}>
-          <TextField
+          <SearchField
             value={search}
             onChangeText={setSearch}
             placeholder="جستجوی نام حرکت…"
-            placeholderTextColor={COLORS.placeholder}
-            accessibilityLabel="جستجوی نام حرکت"
-            style={[fieldStyles.box, styles.search]}
+            label="جستجوی نام حرکت"
+            style={styles.search}
           />
           <Pressable accessibilityRole="button" onPress={() => setSheetOpen(true)} style={styles.filterButton}>
             <Ionicons name="options-outline" size={18} color={COLORS.primary} />
@@ -136,15 +134,7 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: 20, paddingTop: 12, gap: 10 },
   title: { fontFamily: FONTS.bold, fontSize: 22, color: COLORS.text, textAlign: 'right' },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  search: {
-    flex: 1,
-    minHeight: 46,
-    fontFamily: FONTS.regular,
-    fontSize: 15,
-    color: COLORS.text,
-    textAlign: 'right',
-    writingDirection: 'rtl',
-  },
+  search: { flex: 1 },
   filterButton: {
     flexDirection: 'row',
     alignItems: 'center',

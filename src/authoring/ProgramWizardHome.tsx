@@ -3,12 +3,12 @@ import { FlashList } from '@shopify/flash-list';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { TextField } from '../components/TextField';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Avatar } from '../components/Avatar';
-import { fieldStyles } from '../components/fieldStyles';
+import { SearchField } from '../components/SearchField';
 import { COLORS, FONTS, RADIUS } from '../components/theme';
 import { type RosterAthlete, useMyAthletes } from '../data';
+import { filterByName } from '../lib/nameSearch';
 import { selectUserId, useAuthStore } from '../stores/authStore';
 import { useProgramBuilder } from '../stores/programBuilder';
 import { TAB_BAR_SPACE } from './builderStyles';
@@ -20,8 +20,7 @@ export function ProgramWizardHome() {
   const roster = useMyAthletes(coachId);
   const reset = useProgramBuilder((st) => st.reset);
   const [search, setSearch] = useState('');
-  const needle = search.trim();
-  const athletes = (roster.data ?? []).filter((a) => (a.full_name ?? '').includes(needle));
+  const athletes = filterByName(roster.data ?? [], search, (athlete) => athlete.full_name);
 
   const startForAthlete = (athleteId: string, name: string | null) => {
     reset();
@@ -55,14 +54,7 @@ export function ProgramWizardHome() {
       </View>
       <Text style={styles.heading}>برای کدام شاگرد برنامه می‌نویسی؟</Text>
       <Text style={styles.muted}>یک شاگرد را انتخاب کن تا وارد نوشتن برنامه شوی.</Text>
-      <TextField
-        value={search}
-        onChangeText={setSearch}
-        placeholder="جستجوی شاگرد"
-        placeholderTextColor={COLORS.placeholder}
-        accessibilityLabel="جستجوی شاگرد"
-        style={[fieldStyles.box, styles.search]}
-      />
+      <SearchField value={search} onChangeText={setSearch} placeholder="جستجوی شاگرد" label="جستجوی شاگرد" />
     </View>
   );
 
@@ -119,14 +111,6 @@ const styles = StyleSheet.create({
   heading: { fontFamily: FONTS.bold, fontSize: 17, color: COLORS.text, textAlign: 'right', marginTop: 6 },
   muted: { fontFamily: FONTS.regular, fontSize: 13, color: COLORS.textMuted, textAlign: 'right' },
   empty: { textAlign: 'center', marginTop: 30, lineHeight: 24 },
-  search: {
-    minHeight: 46,
-    fontFamily: FONTS.regular,
-    fontSize: 15,
-    color: COLORS.text,
-    textAlign: 'right',
-    writingDirection: 'rtl',
-  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
