@@ -1,23 +1,9 @@
-import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text } from 'react-native';
-import { COLORS, FONTS } from '../components/theme';
+import { StyleSheet } from 'react-native';
+import { BackLink as KitBackLink } from '../components/BackLink';
 
-/** "← بازگشت": back, or to the coach's home when the page was opened directly. */
+/** Back, or to the coach's home when the page was opened directly. */
 export function BackLink() {
-  const router = useRouter();
-  return (
-    <Pressable
-      accessibilityRole="link"
-      hitSlop={8}
-      onPress={() => (router.canGoBack() ? router.back() : router.replace('/coach'))}
-      style={styles.back}
-    >
-      <Text style={styles.text}>← بازگشت</Text>
-    </Pressable>
-  );
+  return <KitBackLink fallback="/coach" style={styles.spaced} />;
 }
 
-const styles = StyleSheet.create({
-  back: { alignSelf: 'flex-start', paddingVertical: 6, marginBottom: 12 },
-  text: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.primary },
-});
+const styles = StyleSheet.create({ spaced: { marginBottom: 12 } });

@@ -1,23 +1,7 @@
-import { useRouter, type Href } from 'expo-router';
-import { Pressable, StyleSheet, Text } from 'react-native';
-import { COLORS, FONTS } from '../components/theme';
+import type { Href } from 'expo-router';
+import { BackLink as KitBackLink } from '../components/BackLink';
 
-/** "← بازگشت"; a page opened directly has nothing behind it and leads to the given place instead. */
+/** A page opened directly has nothing behind it and leads to the athlete's home, or the given place. */
 export function BackLink({ fallback = '/athlete' }: { fallback?: Href }) {
-  const router = useRouter();
-  return (
-    <Pressable
-      accessibilityRole="link"
-      hitSlop={8}
-      onPress={() => (router.canGoBack() ? router.back() : router.replace(fallback))}
-      style={styles.back}
-    >
-      <Text style={styles.text}>← بازگشت</Text>
-    </Pressable>
-  );
+  return <KitBackLink fallback={fallback} />;
 }
-
-const styles = StyleSheet.create({
-  back: { alignSelf: 'flex-start', paddingVertical: 6 },
-  text: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.primary },
-});
