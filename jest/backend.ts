@@ -64,6 +64,36 @@ export async function createPhoneAthlete(phone: string, fullName: string): Promi
   return data.user.id;
 }
 
+/** The rows of a request that must succeed; its refusal fails the case where it happened. */
+export async function must<T>(query: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
+  const { data, error } = await query;
+  if (error) throw error;
+  return data;
+}
+
+/** A one-day programme of the coach for the athlete; returns the id of its one item, made with `item`'s columns. */
+export async function programmeItem(
+  coach: TestAccount,
+  athlete: TestAccount,
+  item: Record<string, unknown> = {},
+): Promise<string> {
+  const service = serviceClient();
+  const program = await must(
+    service.from('programs').insert({ coach_id: coach.id, athlete_id: athlete.id, title: 'قدرتی' }).select().single(),
+  );
+  const day = await must(
+    service.from('program_days').insert({ program_id: program.id, day_index: 0, title: 'روز 1' }).select().single(),
+  );
+  const row = await must(
+    service
+      .from('program_items')
+      .insert({ program_day_id: day.id, order_index: 0, ...item })
+      .select()
+      .single(),
+  );
+  return row.id as string;
+}
+
 /** Removes rows the way an operator would, outside the app's access rules. */
 export async function deleteRows(table: string, column: string, value: string): Promise<void> {
   const { error } = await serviceClient().from(table).delete().eq(column, value);

@@ -1,5 +1,5 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { createAccount, serviceClient, type TestAccount } from '../../jest/backend';
+import { createAccount, must, programmeItem, serviceClient, type TestAccount } from '../../jest/backend';
 import { followAppSession, signInAs } from '../../jest/appSession';
 import { iranDateISO } from '../lib/iranDay';
 import {
@@ -21,33 +21,12 @@ import {
 
 followAppSession();
 
-async function must<T>(query: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
-  const { data, error } = await query;
-  if (error) throw error;
-  return data;
-}
-
 async function onRoster(coach: TestAccount, athlete: TestAccount) {
   await must(serviceClient().from('coach_athlete').insert({ coach_id: coach.id, athlete_id: athlete.id }));
 }
 
 const markAt = (coach: TestAccount, athlete: TestAccount, at: string) =>
   must(serviceClient().from('attendance').insert({ coach_id: coach.id, athlete_id: athlete.id, marked_at: at }));
-
-/** A one-day programme of the coach for the athlete; returns its first item's id. */
-async function programmeItem(coach: TestAccount, athlete: TestAccount): Promise<string> {
-  const service = serviceClient();
-  const program = await must(
-    service.from('programs').insert({ coach_id: coach.id, athlete_id: athlete.id, title: 'قدرتی' }).select().single(),
-  );
-  const day = await must(
-    service.from('program_days').insert({ program_id: program.id, day_index: 0, title: 'روز 1' }).select().single(),
-  );
-  const item = await must(
-    service.from('program_items').insert({ program_day_id: day.id, order_index: 0, sets: 3 }).select().single(),
-  );
-  return item.id as string;
-}
 
 // Noon of 1 May in Tehran; the day began at 20:30 UTC on 30 April.
 const NOW = new Date('2026-05-01T08:30:00Z');
@@ -127,7 +106,7 @@ describe('attendance', () => {
 describe('workout logs', () => {
   it("stores a log sent twice under one device-made id once, dated on Iran's day", async () => {
     const [coach, athlete] = await Promise.all([createAccount('coach'), createAccount('athlete')]);
-    const itemId = await programmeItem(coach, athlete);
+    const itemId = await programmeItem(coach, athlete, { sets: 3 });
     await signInAs(athlete);
     const row = {
       id: '6f1c2a3b-4d5e-4f60-8a7b-9c0d1e2f3a4b',
@@ -151,7 +130,7 @@ describe('workout logs', () => {
       createAccount('athlete'),
       createAccount('athlete'),
     ]);
-    const itemId = await programmeItem(coach, athlete);
+    const itemId = await programmeItem(coach, athlete, { sets: 3 });
     await signInAs(other);
     await expect(
       addWorkoutLog({
@@ -165,7 +144,7 @@ describe('workout logs', () => {
 
   it('reads the logs newest day first under their key, refreshing the history and the home after a log', async () => {
     const [coach, athlete] = await Promise.all([createAccount('coach'), createAccount('athlete')]);
-    const itemId = await programmeItem(coach, athlete);
+    const itemId = await programmeItem(coach, athlete, { sets: 3 });
     await must(
       serviceClient()
         .from('workout_logs')

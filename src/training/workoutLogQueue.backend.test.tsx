@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { randomUUID } from 'node:crypto';
-import { createAccount, serviceClient, type TestAccount } from '../../jest/backend';
+import { createAccount, must, programmeItem, serviceClient, type TestAccount } from '../../jest/backend';
 import { signInWithEmail } from '../data';
 import { iranDateISO } from '../lib/iranDay';
 import { keepAndSendLog, sendWaitingLogs, useWorkoutLogQueue, type QueuedLog } from './workoutLogQueue';
@@ -8,26 +8,11 @@ import { keepAndSendLog, sendWaitingLogs, useWorkoutLogQueue, type QueuedLog } f
 // Each case signs in a new athlete, which replaces the client's session.
 afterEach(() => jest.restoreAllMocks());
 
-async function must<T>(query: PromiseLike<{ data: T; error: unknown }>): Promise<T> {
-  const { data, error } = await query;
-  if (error) throw error;
-  return data;
-}
-
 async function athleteWithItem(): Promise<{ athlete: TestAccount; itemId: string }> {
   const [coach, athlete] = await Promise.all([createAccount('coach'), createAccount('athlete')]);
-  const service = serviceClient();
-  const program = await must(
-    service.from('programs').insert({ coach_id: coach.id, athlete_id: athlete.id, title: 'قدرتی' }).select().single(),
-  );
-  const day = await must(
-    service.from('program_days').insert({ program_id: program.id, day_index: 0, title: 'روز 1' }).select().single(),
-  );
-  const item = await must(
-    service.from('program_items').insert({ program_day_id: day.id, order_index: 0 }).select().single(),
-  );
+  const itemId = await programmeItem(coach, athlete);
   await signInWithEmail(athlete.email, athlete.password);
-  return { athlete, itemId: item.id as string };
+  return { athlete, itemId };
 }
 
 const logOf = (athlete: TestAccount, itemId: string): QueuedLog => ({
