@@ -4,7 +4,8 @@ import { Button } from '../components/Button';
 import { Chip } from '../components/Chip';
 import { COLORS, FONTS } from '../components/theme';
 import { DIFFICULTY_OPTIONS, EQUIPMENT_OPTIONS, MUSCLE_GROUPS } from '../lib/constants';
-import { type LibraryFilters, NO_FILTERS, showResultsLabel, toggleEquipment } from '../lib/exerciseFilters';
+import { type LibraryFilters, NO_FILTERS, showResultsLabel } from '../lib/exerciseFilters';
+import { toggled } from '../lib/exerciseForm';
 
 interface Props {
   visible: boolean;
@@ -43,7 +44,7 @@ export function ExerciseFilterSheet({ visible, filters, onChange, onClose }: Pro
               key={option}
               label={option}
               active={filters.equipment.includes(option)}
-              onPress={() => onChange({ ...filters, equipment: toggleEquipment(filters.equipment, option) })}
+              onPress={() => onChange({ ...filters, equipment: toggled(filters.equipment, option) })}
             />
           ))}
         </View>

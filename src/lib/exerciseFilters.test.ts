@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { activeFilterCount, filterTags, NO_FILTERS, showResultsLabel, toggleEquipment } from './exerciseFilters';
+import { activeFilterCount, filterTags, NO_FILTERS, showResultsLabel } from './exerciseFilters';
 
 describe('library filters', () => {
   const chosen = { muscleGroup: 'پا', equipment: ['هالتر', 'دمبل'], difficulty: 'متوسط' };
@@ -13,11 +13,6 @@ describe('library filters', () => {
   it('label the sheet button with the count in ASCII digits only when some are active', () => {
     expect(showResultsLabel(NO_FILTERS)).toBe('نمایش نتایج');
     expect(showResultsLabel({ ...NO_FILTERS, muscleGroup: 'پا', difficulty: 'مبتدی' })).toBe('نمایش نتایج (2 فیلتر)');
-  });
-
-  it('toggle equipment, a new choice going to the end', () => {
-    expect(toggleEquipment(['هالتر'], 'دمبل')).toEqual(['هالتر', 'دمبل']);
-    expect(toggleEquipment(['هالتر', 'دمبل'], 'هالتر')).toEqual(['دمبل']);
   });
 
   it('tag the group, the equipment in the order chosen and the difficulty; a tag removes just its filter', () => {

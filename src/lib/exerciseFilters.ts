@@ -11,11 +11,6 @@ export function activeFilterCount(filters: LibraryFilters): number {
   return (filters.muscleGroup ? 1 : 0) + filters.equipment.length + (filters.difficulty ? 1 : 0);
 }
 
-/** A new choice goes to the end; choosing one again takes it out. */
-export function toggleEquipment(chosen: readonly string[], option: string): string[] {
-  return chosen.includes(option) ? chosen.filter((e) => e !== option) : [...chosen, option];
-}
-
 export interface FilterTag {
   key: string;
   label: string;

@@ -74,5 +74,8 @@ describe('toggled', () => {
     [['a', 'b'], 'a', ['b']],
     [['a'], 'b', ['a', 'b']],
     [[], 'a', ['a']],
+    // The library's equipment filter: a new choice goes to the end.
+    [['هالتر'], 'دمبل', ['هالتر', 'دمبل']],
+    [['هالتر', 'دمبل'], 'هالتر', ['دمبل']],
   ])('%j toggling %s → %j', (list, entry, expected) => expect(toggled(list, entry)).toEqual(expected));
 });
