@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { createAccount, serviceClient, type TestAccount } from '../../jest/backend';
 import { followAppSession, signInAs } from '../../jest/appSession';
+import { draftItem } from '../lib/__fixtures__/draftItem';
 import { emptyNutrition, type DraftItem, type ProgramDraft } from '../lib/programDraft';
 import { supabase } from './client';
 import {
@@ -51,17 +52,7 @@ async function pair(): Promise<{ coach: TestAccount; athlete: TestAccount }> {
   return { coach, athlete };
 }
 
-const item = (id: string, over: Partial<DraftItem> = {}): DraftItem => ({
-  id,
-  exerciseId: squat,
-  exerciseName: 'اسکوات',
-  sets: '3',
-  reps: '12',
-  duration: '',
-  rest: '60',
-  notes: '',
-  ...over,
-});
+const item = (id: string, over: Partial<DraftItem> = {}) => draftItem({ id, exerciseId: squat, ...over });
 
 const twoDaysAndAMeal = (): ProgramDraft => ({
   title: '',

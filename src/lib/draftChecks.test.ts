@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { draftItem } from './__fixtures__/draftItem';
 import { draftProblem } from './draftChecks';
 import { type DraftItem, emptyDraft, emptyNutrition, type ProgramDraft } from './programDraft';
 
-const item = (over: Partial<DraftItem> = {}): DraftItem => ({
-  id: 'tmp_1',
-  exerciseId: 'ex-1',
-  exerciseName: 'پرس سینه',
-  sets: '3',
-  reps: '12',
-  duration: '',
-  rest: '60',
-  notes: '',
-  ...over,
-});
+const item = (over: Partial<DraftItem> = {}) => draftItem({ exerciseName: 'پرس سینه', ...over });
 const twoDays = (second: Partial<DraftItem>): ProgramDraft => ({
   ...emptyDraft(),
   days: [

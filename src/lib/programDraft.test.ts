@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { draftItem } from './__fixtures__/draftItem';
 import {
   type DraftItem,
   type DraftNutrition,
@@ -40,17 +41,7 @@ describe('toIntOrNull', () => {
   });
 });
 
-const item = (over: Partial<DraftItem> = {}): DraftItem => ({
-  id: 'tmp_9',
-  exerciseId: 'ex-1',
-  exerciseName: 'اسکوات',
-  sets: '3',
-  reps: '12',
-  duration: '',
-  rest: '60',
-  notes: '',
-  ...over,
-});
+const item = (over: Partial<DraftItem> = {}) => draftItem({ id: 'tmp_9', ...over });
 const draft = (over: Partial<ProgramDraft> = {}): ProgramDraft => ({ ...emptyDraft(), ...over });
 const withNutrition = (over: Partial<DraftNutrition>) =>
   storedProgram(draft({ nutrition: { ...emptyNutrition(), ...over } }));
