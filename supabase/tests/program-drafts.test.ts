@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../../server/src/app.ts';
 import { startTestBackend } from '../../server/test/backend.ts';
+import { draftItem } from '../../src/lib/__fixtures__/draftItem.ts';
 import { dataOf, refusalOf } from './api-result.ts';
 import { castRoster, catalogueExercise, type RosterCast } from './roster-cast.ts';
 
@@ -31,19 +32,7 @@ const draftWith = (item: Record<string, string>, food: Record<string, unknown> =
     {
       id: 'tmp_0',
       title: '',
-      items: [
-        {
-          id: 'tmp_1',
-          exerciseId: squat,
-          exerciseName: 'اسکوات',
-          sets: '3',
-          reps: '12',
-          duration: '',
-          rest: '60',
-          notes: '',
-          ...item,
-        },
-      ],
+      items: [draftItem({ exerciseId: squat, ...item })],
     },
   ],
   nutrition: nutrition(food),

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../../server/src/app.ts';
 import { clientFor, startTestBackend, type TestUser } from '../../server/test/backend.ts';
+import { draftItem } from '../../src/lib/__fixtures__/draftItem.ts';
 import { dataOf, refusalOf } from './api-result.ts';
 import { castRoster, catalogueExercise, programFixture, type RosterCast, signUp } from './roster-cast.ts';
 
@@ -25,17 +26,7 @@ interface Program {
 }
 
 type DraftItem = Record<string, unknown>;
-const item = (over: DraftItem = {}): DraftItem => ({
-  id: 'tmp_2',
-  exerciseId: squat,
-  exerciseName: 'اسکوات',
-  sets: '3',
-  reps: '12',
-  duration: '',
-  rest: '60',
-  notes: '',
-  ...over,
-});
+const item = (over: DraftItem = {}): DraftItem => ({ ...draftItem({ id: 'tmp_2', exerciseId: squat }), ...over });
 const emptyNutrition = { title: '', calories: '', protein: '', carbs: '', fat: '', meals: [] };
 const draft = (over: Record<string, unknown> = {}) => ({
   title: 'حجم',
