@@ -31,14 +31,22 @@ export interface TestAccount {
   password: string;
 }
 
-/** A confirmed e-mail account; the backend's sign-up trigger gives it its profile row. */
-export async function createAccount(role: 'coach' | 'athlete', fullName = 'کاربر آزمایشی'): Promise<TestAccount> {
+/**
+ * A confirmed e-mail account, with a confirmed mobile number too when given one; the backend's
+ * sign-up trigger gives it its profile row.
+ */
+export async function createAccount(
+  role: 'coach' | 'athlete',
+  fullName = 'کاربر آزمایشی',
+  phone?: string,
+): Promise<TestAccount> {
   const email = `${role}-${process.pid}-${Date.now()}-${counter++}@jest.test`;
   const password = 'test-password-1';
   const { data, error } = await serviceClient().auth.admin.createUser({
     email,
     password,
     email_confirm: true,
+    ...(phone ? { phone, phone_confirm: true } : {}),
     user_metadata: { role, full_name: fullName },
   });
   if (error) throw error;

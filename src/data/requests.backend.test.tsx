@@ -18,18 +18,7 @@ followAppSession();
 /** A coach who signs in by e-mail and has a mobile number for the SMS the app sends them. */
 async function createCoachWithPhone(fullName: string): Promise<TestAccount & { phone: string }> {
   const phone = freshPhone();
-  const email = `coach-${process.pid}-${Date.now()}-${Math.random().toString(36).slice(2)}@jest.test`;
-  const password = 'test-password-1';
-  const { data, error } = await serviceClient().auth.admin.createUser({
-    email,
-    password,
-    phone,
-    email_confirm: true,
-    phone_confirm: true,
-    user_metadata: { role: 'coach', full_name: fullName },
-  });
-  if (error) throw error;
-  return { id: data.user.id, email, password, phone };
+  return { ...(await createAccount('coach', fullName, phone)), phone };
 }
 
 async function putOnRoster(coachId: string, athleteId: string) {
