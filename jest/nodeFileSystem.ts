@@ -1,4 +1,6 @@
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 /**
  * expo-file-system's File for suites run in Node: a file:// path on disk, uploaded with
@@ -7,6 +9,16 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 const pathOf = (uri: string) => uri.replace(/^file:\/\//, '');
 
 export const sentUploads: string[] = [];
+
+let deviceDir: string | undefined;
+
+/** A file on the "device" holding `bytes`, by the file:// address a picker gives. */
+export function deviceFile(name: string, bytes: Uint8Array): string {
+  deviceDir ??= mkdtempSync(join(tmpdir(), 'device-files-'));
+  const path = join(deviceDir, name);
+  writeFileSync(path, bytes);
+  return `file://${path}`;
+}
 
 export const nodeFileSystem = {
   UploadType: { BINARY_CONTENT: 0, MULTIPART: 1 },

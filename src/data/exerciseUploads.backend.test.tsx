@@ -1,8 +1,6 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { createAccount, serviceClient, testBackend } from '../../jest/backend';
+import { deviceFile } from '../../jest/nodeFileSystem';
 import { followAppSession, signInAs } from '../../jest/appSession';
 import { EMPTY_EXERCISE_FORM, exerciseRow } from '../lib/exerciseForm';
 import { DEFAULT_UPLOAD_RULES } from '../lib/validateMedia';
@@ -22,12 +20,7 @@ import {
 
 jest.mock('expo-file-system', () => jest.requireActual('../../jest/nodeFileSystem').nodeFileSystem);
 
-const dir = mkdtempSync(join(tmpdir(), 'exercise-uploads-'));
-function localFile(name: string, size: number): string {
-  const path = join(dir, name);
-  writeFileSync(path, new Uint8Array(size).fill(7));
-  return `file://${path}`;
-}
+const localFile = (name: string, size: number) => deviceFile(name, new Uint8Array(size).fill(7));
 
 followAppSession();
 afterEach(async () => {

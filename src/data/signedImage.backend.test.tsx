@@ -1,8 +1,6 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { createAccount } from '../../jest/backend';
+import { deviceFile } from '../../jest/nodeFileSystem';
 import { followAppSession, signInAs } from '../../jest/appSession';
 import { SignedImage } from '../media/SignedImage';
 import { supabase } from './client';
@@ -16,11 +14,9 @@ describe('SignedImage', () => {
   it('holds a spinner box until the address comes, then draws the picture; two of one photo ask once', async () => {
     const athlete = await createAccount('athlete');
     await signInAs(athlete);
-    const file = join(mkdtempSync(join(tmpdir(), 'signed-')), 'p.png');
-    writeFileSync(file, new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
     const path = await uploadPrivate({
       bucket: 'progress-photos',
-      uri: `file://${file}`,
+      uri: deviceFile('p.png', new Uint8Array([0x89, 0x50, 0x4e, 0x47])),
       path: `${athlete.id}/prog_none_before_1.png`,
       contentType: 'image/png',
     });

@@ -1,10 +1,7 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { createAccount, serviceClient, testBackend, type TestAccount } from '../../jest/backend';
 import { followAppSession, signInAs } from '../../jest/appSession';
-import { sentUploads } from '../../jest/nodeFileSystem';
+import { deviceFile, sentUploads } from '../../jest/nodeFileSystem';
 import { supabase } from './client';
 import {
   getSignedUrl,
@@ -18,12 +15,6 @@ import {
 
 jest.mock('expo-file-system', () => jest.requireActual('../../jest/nodeFileSystem').nodeFileSystem);
 
-const dir = mkdtempSync(join(tmpdir(), 'uploads-'));
-function localFile(name: string, bytes: Uint8Array): string {
-  const path = join(dir, name);
-  writeFileSync(path, bytes);
-  return `file://${path}`;
-}
 const bytesOf = (...values: number[]) => new Uint8Array(values);
 // The smallest PNG: signature and a header, enough for the bytes to be told apart.
 const PNG = bytesOf(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52);
@@ -55,7 +46,7 @@ describe('public uploads', () => {
     const shares: number[] = [];
     const address = await uploadToBucket({
       bucket: 'exercise-media',
-      uri: localFile('a.png', PNG),
+      uri: deviceFile('a.png', PNG),
       path,
       contentType: 'image/png',
       onProgress: (share) => shares.push(share),
@@ -66,7 +57,7 @@ describe('public uploads', () => {
 
     await uploadToBucket({
       bucket: 'exercise-media',
-      uri: localFile('b.png', OTHER_PNG),
+      uri: deviceFile('b.png', OTHER_PNG),
       path,
       contentType: 'image/png',
     });
@@ -81,7 +72,7 @@ describe('public uploads', () => {
     await expect(
       uploadToBucket({
         bucket: 'exercise-media',
-        uri: localFile('big.png', new Uint8Array(2048)),
+        uri: deviceFile('big.png', new Uint8Array(2048)),
         path: `${coach.id}/ex_2.png`,
         contentType: 'image/png',
         maxBytes: 2047,
@@ -91,7 +82,7 @@ describe('public uploads', () => {
     // A file exactly at the limit goes out.
     await uploadToBucket({
       bucket: 'exercise-media',
-      uri: localFile('fits.png', new Uint8Array(2047)),
+      uri: deviceFile('fits.png', new Uint8Array(2047)),
       path: `${coach.id}/ex_2.png`,
       contentType: 'image/png',
       maxBytes: 2047,
@@ -117,7 +108,7 @@ describe('public uploads', () => {
     await signInAs(coach);
     const failure = uploadToBucket({
       bucket: 'exercise-media',
-      uri: localFile('x', PNG),
+      uri: deviceFile('x', PNG),
       path: pathFor(coach.id),
       contentType,
     });
@@ -128,7 +119,7 @@ describe('public uploads', () => {
     await expect(
       uploadToBucket({
         bucket: 'avatars',
-        uri: localFile('c.png', PNG),
+        uri: deviceFile('c.png', PNG),
         path: 'x/avatar_1.png',
         contentType: 'image/png',
       }),
@@ -159,7 +150,7 @@ describe('private photos', () => {
     const photo = await uploadProgressPhoto({
       athleteId: athlete.id,
       type: 'before',
-      picture: { uri: localFile('me.png', PNG), mime: 'image/png' },
+      picture: { uri: deviceFile('me.png', PNG), mime: 'image/png' },
     });
     path = photo.image_url;
     expect(path).toMatch(new RegExp(`^${athlete.id}/prog_none_before_\\d+\\.png$`));
@@ -225,7 +216,7 @@ describe('private photos', () => {
       athleteId: athlete.id,
       programId: '11111111-1111-4111-8111-111111111111',
       type: 'after',
-      picture: { uri: localFile('after.png', PNG), mime: 'image/png' },
+      picture: { uri: deviceFile('after.png', PNG), mime: 'image/png' },
     });
     await expect(failure).rejects.toMatchObject({ code: '42501' });
     expect(await objectsIn('progress-photos', athlete.id)).toEqual(before);
@@ -235,7 +226,7 @@ describe('private photos', () => {
     await signInAs(athlete);
     const keep = await uploadPrivate({
       bucket: 'progress-photos',
-      uri: localFile('k.png', PNG),
+      uri: deviceFile('k.png', PNG),
       path: `${athlete.id}/prog_none_before_7.png`,
       contentType: 'image/png',
     });
