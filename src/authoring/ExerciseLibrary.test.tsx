@@ -6,13 +6,15 @@ import { ExerciseLibrary } from './ExerciseLibrary';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
 const mockParent = { dispatch: jest.fn() };
-const mockGoBack = jest.fn();
+const mockDispatch = jest.fn();
+// The library sits on its stack's first screen, as when the writing tab was opened first.
+let mockStack = { routes: [{ name: 'index' }, { name: 'library' }] };
 let mockParams: Record<string, string> = {};
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   useLocalSearchParams: () => mockParams,
   useFocusEffect: jest.fn(),
-  useNavigation: () => ({ getParent: () => mockParent, canGoBack: () => true, goBack: mockGoBack }),
+  useNavigation: () => ({ getParent: () => mockParent, getState: () => mockStack, dispatch: mockDispatch }),
 }));
 jest.mock('../data', () => ({ useExercises: jest.fn() }));
 
@@ -40,6 +42,7 @@ const row = (over: Partial<Exercise>): Exercise => ({
 const reads = jest.mocked(useExercises);
 beforeEach(() => {
   jest.clearAllMocks();
+  mockStack = { routes: [{ name: 'index' }, { name: 'library' }] };
   mockParams = {};
   useProgramBuilder.getState().reset();
   reads.mockReturnValue({
@@ -81,7 +84,20 @@ describe('the library', () => {
     await fireEvent.press(screen.getByText('اسکوات'));
     expect(useProgramBuilder.getState().days[0]!.items).toMatchObject([{ exerciseId: 'e1', exerciseName: 'اسکوات' }]);
     expect(mockParent.dispatch).toHaveBeenCalledWith(expect.objectContaining({ payload: { name: 'programs' } }));
-    expect(mockGoBack).toHaveBeenCalled();
+    expect(mockDispatch).toHaveBeenCalledWith(expect.objectContaining({ type: 'POP' }));
+  });
+
+  // Opened straight from another tab (a request on the coach home), the library is alone in its
+  // stack: a back there would walk the tab history to the first tab instead of the builder.
+  it('leaves a stack it is alone in for that stack’s first screen once the pick is made', async () => {
+    useProgramBuilder.getState().addDay();
+    mockParams = { pickForDay: useProgramBuilder.getState().days[0]!.id };
+    mockStack = { routes: [{ name: 'library' }] };
+    await renderScreen(<ExerciseLibrary />);
+    await fireEvent.press(screen.getByText('اسکوات'));
+    expect(mockParent.dispatch).toHaveBeenCalledWith(expect.objectContaining({ payload: { name: 'programs' } }));
+    expect(mockDispatch).toHaveBeenCalledWith(expect.objectContaining({ type: 'REPLACE', payload: { name: 'index' } }));
+    expect(mockDispatch).not.toHaveBeenCalledWith(expect.objectContaining({ type: 'POP' }));
   });
 
   it('counts the filters on the button and the sheet, shows them as tags, and a tag removes its own', async () => {
