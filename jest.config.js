@@ -22,6 +22,7 @@ export default {
       displayName: 'backend',
       testEnvironment: '<rootDir>/jest/nodeFetchEnvironment.cjs',
       setupFiles: [...shared.setupFiles, '<rootDir>/jest/backendSuite.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/backendWaits.ts'],
       testMatch: ['**/*.backend.test.ts', '**/*.backend.test.tsx'],
       globalSetup: '<rootDir>/jest/backendSetup.mjs',
       globalTeardown: '<rootDir>/jest/backendTeardown.mjs',
