@@ -7,9 +7,10 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { projectDir, startLocalBackend, WIDE_LIMITS_ENV, type LocalBackend } from './harness/backend.mjs';
-import { launchBrowser, newPhonePage } from './harness/browser.mjs';
+import { launchBrowser } from './harness/browser.mjs';
+import { pageHoldingSession } from './harness/session';
 import { serveStatic } from './harness/staticServer.mjs';
-import { createUser, sessionStorageKey, signIn } from './harness/users.mjs';
+import { createUser, signIn } from './harness/users.mjs';
 import { exportWeb } from './harness/webBuild.mjs';
 import { expectDialog, press, screenshot } from './identity-steps';
 
@@ -74,17 +75,8 @@ async function coachPage(): Promise<Page> {
 }
 
 async function pageWith(session: unknown): Promise<Page> {
-  const page = await newPhonePage(browser);
+  const page = await pageHoldingSession(browser, session, backend.url);
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: site.url });
-  await page.addInitScript(
-    ({ key, value }: { key: string; value: string }) => {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem(key, value);
-        sessionStorage.setItem('seeded', '1');
-      }
-    },
-    { key: sessionStorageKey(backend.url), value: JSON.stringify(session) },
-  );
   return page;
 }
 

@@ -20,7 +20,11 @@ export async function pageSignedInAs(
   user: { email: string; password: string },
   backend: { url: string; anonKey: string } = inject('backend'),
 ): Promise<Page> {
-  const session = await signIn(backend, user);
+  return pageHoldingSession(browser, await signIn(backend, user), backend.url);
+}
+
+/** A page whose browser already holds the given session of the backend at `backendUrl`. */
+export async function pageHoldingSession(browser: Browser, session: unknown, backendUrl: string): Promise<Page> {
   const page = await newPhonePage(browser);
   await page.addInitScript(
     ({ key, value }: { key: string; value: string }) => {
@@ -30,7 +34,7 @@ export async function pageSignedInAs(
         sessionStorage.setItem('seeded', '1');
       }
     },
-    { key: sessionStorageKey(backend.url), value: JSON.stringify(session) },
+    { key: sessionStorageKey(backendUrl), value: JSON.stringify(session) },
   );
   return page;
 }
