@@ -6,7 +6,7 @@ import globals from 'globals';
 export default defineConfig([
   expoConfig,
   {
-    ignores: ['node_modules/', '.data/', 'dist/', '.expo/', 'artifacts/', 'expo-env.d.ts'],
+    ignores: ['node_modules/', '.data/', 'dist/', 'server/dist/', '.expo/', 'artifacts/', 'expo-env.d.ts'],
   },
   {
     // Screens reach the backend only through the data layer, so every request keeps its retry,
