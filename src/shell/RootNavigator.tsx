@@ -2,7 +2,7 @@ import { Stack } from 'expo-router';
 import { useEffect } from 'react';
 import { useMyProfile } from '../data';
 import { registerForPushNotifications } from '../notifications';
-import { selectSession, selectUserId, useAuthStore } from '../stores/authStore';
+import { selectSession, useAuthStore } from '../stores/authStore';
 import { useProtectedRoute } from '../stores/useProtectedRoute';
 import { FullScreenSpinner } from './FullScreenSpinner';
 import { navigatorInputs } from './navigatorInputs';
@@ -13,8 +13,8 @@ export function RootNavigator() {
   const guard = navigatorInputs(session !== null, useMyProfile(), session?.user.user_metadata?.role);
   useProtectedRoute(guard);
 
-  // Each user who signs in on this phone gets its pushes from then on.
-  const userId = useAuthStore(selectUserId);
+  // Each user who signs in on this phone gets its pushes from then on (a refreshed token is the same user).
+  const userId = session?.user.id ?? null;
   useEffect(() => {
     if (userId) void registerForPushNotifications(userId);
   }, [userId]);
