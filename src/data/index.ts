@@ -162,3 +162,15 @@ export {
   type CoachDashboard,
   type RecentRequest,
 } from './coachDashboard';
+export {
+  NO_PAYMENT_LINK,
+  startPayment,
+  useCoachReviews,
+  useRefreshMyCoaches,
+  usePublicCoach,
+  usePublicCoachPlans,
+  type CoachPlan,
+  type CoachReview,
+  type PaymentOutcome,
+  type PublicCoach,
+} from './marketplace';

@@ -44,4 +44,7 @@ export const queryKeys = {
   conversations: (userId: Id) => ['conversations', idOrNone(userId)],
   thread: (userId: Id, partnerId: Id) => ['thread', idOrNone(userId), idOrNone(partnerId)],
   coachWallet: (coachId: Id) => ['coach-wallet', idOrNone(coachId)],
+  publicCoach: (coachId: Id) => ['public-coach', idOrNone(coachId)],
+  coachPlans: (coachId: Id) => ['coach-plans', idOrNone(coachId)],
+  coachReviews: (coachId: Id) => ['coach-reviews', idOrNone(coachId)],
 } as const;
