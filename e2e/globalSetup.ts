@@ -15,15 +15,17 @@ declare module 'vitest' {
 
 /** One backend, the web build exported against it, and a static server for the build. */
 export default async function setup(project: TestProject) {
-  const backend = await startLocalBackend({ env: WIDE_LIMITS_ENV });
+  // The site is up before the backend, which must know its origin to let a payment return there.
   const outputDir = mkdtempSync(join(tmpdir(), 'taparin-web-'));
+  const site = await serveStatic(outputDir);
+  const backend = await startLocalBackend({ env: { ...WIDE_LIMITS_ENV, APP_RETURN_ORIGINS: site.url } });
   try {
     await exportWeb({ outputDir, backendUrl: backend.url, anonKey: backend.anonKey });
   } catch (error) {
+    await site.close();
     await backend.stop();
     throw error;
   }
-  const site = await serveStatic(outputDir);
   project.provide('appUrl', site.url);
   project.provide('backend', { url: backend.url, anonKey: backend.anonKey, serviceKey: backend.serviceKey });
   return async () => {

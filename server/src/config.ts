@@ -131,7 +131,8 @@ export function settingsFromEnv(
     // The outbox shows sign-in codes to anyone who can reach the server: never on in production.
     outbox: env.OUTBOX ? env.OUTBOX !== 'off' : env.NODE_ENV !== 'production',
     devLog: env.NODE_ENV !== 'production' && env.CI !== 'true',
-    functionEnv: {},
+    // The web build's origins a payment may return to; phones return to the app's own link.
+    functionEnv: env.APP_RETURN_ORIGINS ? { APP_RETURN_ORIGINS: env.APP_RETURN_ORIGINS } : {},
     maxBodyBytes: wholeNumber(env, 'MAX_BODY_BYTES', 5 * 1024 * 1024),
     limits: limitsFromEnv(env),
     otp: {
