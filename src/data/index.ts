@@ -164,6 +164,7 @@ export {
 } from './coachDashboard';
 export {
   NO_PAYMENT_LINK,
+  settleStartedPayments,
   startPayment,
   useCoachReviews,
   useRefreshMyCoaches,

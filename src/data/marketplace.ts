@@ -104,3 +104,16 @@ export function useRefreshMyCoaches() {
     [client],
   );
 }
+
+/**
+ * A browser window closed without coming back may still have been paid: the backend asks the
+ * gateway about the caller's pending payments. A paid one counts as success, a failed one as
+ * failed; still pending, or the check not answering, leaves it as a dismissal.
+ */
+export async function settleStartedPayments(): Promise<PaymentOutcome> {
+  const { data, error } = await supabase.functions.invoke('payment-status', { body: {} });
+  if (error) return 'dismiss';
+  const statuses = ((data as { purchases?: { status?: string }[] } | null)?.purchases ?? []).map((p) => p.status);
+  if (statuses.includes('paid')) return 'success';
+  return statuses.includes('failed') ? 'failed' : 'dismiss';
+}

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
-import { startPayment, useCoachReviews, usePublicCoach, usePublicCoachPlans } from '../data';
+import { settleStartedPayments, startPayment, useCoachReviews, usePublicCoach, usePublicCoachPlans } from '../data';
 import { pending, recordDialogs, renderScreen } from '../identity/screenTesting';
 import { useAuthStore } from '../stores/authStore';
 import { PublicCoachScreen } from './PublicCoachScreen';
@@ -15,6 +15,7 @@ const mockRouter = {
 const mockRefresh = jest.fn(() => Promise.resolve());
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => ({ id: 'c1' }) }));
 jest.mock('../data', () => ({
+  settleStartedPayments: jest.fn(() => Promise.resolve('dismiss')),
   startPayment: jest.fn(),
   useCoachReviews: jest.fn(),
   usePublicCoach: jest.fn(),
@@ -53,6 +54,7 @@ function given({ coach = read(COACH), plans = read(PLANS), reviews = read(REVIEW
 
 beforeEach(() => {
   jest.clearAllMocks();
+  jest.mocked(settleStartedPayments).mockResolvedValue('dismiss');
   useAuthStore.setState({ session: { user: { id: 'a1' } } as never, initialized: true });
 });
 
@@ -124,6 +126,18 @@ describe('PublicCoachScreen', () => {
     await act(async () => undefined);
     expect(dialogs()).toEqual(expected);
     expect(mockRefresh).not.toHaveBeenCalled();
+  });
+
+  it('asks the backend about a window closed without returning, and reports it paid when it was', async () => {
+    const dialogs = recordDialogs();
+    jest.mocked(startPayment).mockResolvedValue('dismiss');
+    jest.mocked(settleStartedPayments).mockResolvedValue('success');
+    given();
+    await renderScreen(<PublicCoachScreen />);
+    await fireEvent.press(screen.getAllByText('خرید پلن')[0]!);
+    await act(async () => undefined);
+    expect(mockRefresh).toHaveBeenCalledWith('a1');
+    expect(dialogs()).toEqual([['موفق', 'پرداخت انجام شد و به مربی متصل شدید.']]);
   });
 
   it('asks a signed-out visitor to sign in first', async () => {

@@ -7,6 +7,7 @@ import { BackLink } from '../components/BackLink';
 import { ERROR_TITLE, showDialog } from '../components/dialog';
 import { Screen } from '../components/Screen';
 import {
+  settleStartedPayments,
   startPayment,
   useCoachReviews,
   usePublicCoach,
@@ -69,7 +70,8 @@ export function PublicCoachScreen() {
     try {
       const webReturn =
         Platform.OS === 'web' && coachId ? `${window.location.origin}/athlete/coaches/${coachId}` : undefined;
-      const outcome = await startPayment({ kind: 'plan', planId }, webReturn);
+      let outcome = await startPayment({ kind: 'plan', planId }, webReturn);
+      if (outcome === 'dismiss') outcome = await settleStartedPayments();
       if (outcome === 'success') await refreshMyCoaches(userId);
       showOutcome(outcome);
     } catch (error) {
