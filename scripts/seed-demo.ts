@@ -343,6 +343,19 @@ const TEMPLATE_ITEMS = [
 ] as const;
 
 /** One saved template, so the templates screen and its quick send have something to show. */
+/** The athlete's word on the coach he paid, so the coach's public page has a review to show. */
+async function ensureReview(service: SupabaseClient, coachId: string, athleteId: string) {
+  done(
+    await service
+      .from('reviews')
+      .upsert(
+        { coach_id: coachId, athlete_id: athleteId, rating: 5, comment: 'برنامه‌ها دقیق و پیگیری مربی عالی بود.' },
+        { onConflict: 'athlete_id,coach_id', ignoreDuplicates: true },
+      ),
+    'writing the review',
+  );
+}
+
 async function ensureTemplate(service: SupabaseClient, coach: SupabaseClient, coachId: string) {
   const existing = must(
     await service.from('program_templates').select('id').eq('coach_id', coachId).eq('title', TEMPLATE_TITLE).limit(1),
@@ -499,6 +512,7 @@ export async function seedDemo(target: DemoTarget): Promise<{ coachId: string; a
   await ensureDemoMedia(service, coachId, athleteId, programId);
   await ensureConversation(service, coachId, athleteId);
   await ensurePaidPlans(service, coach, coachId, athleteId);
+  await ensureReview(service, coachId, athleteId);
   await ensureTemplate(service, coach, coachId);
   await ensureRosterRequests(service, coach, coachId);
   await ensureAttendance(service, coachId, athleteId);

@@ -28,7 +28,8 @@ async function census(coachId: string, athleteId: string) {
        (select count(*)::int from public.measurements where athlete_id = $2) as measurements,
        (select count(*) filter (where sender_id = $1)::int || '/' || count(*) filter (where sender_id = $2)::int
           from public.messages where $1 in (sender_id, receiver_id) and $2 in (sender_id, receiver_id)) as messages,
-       (select count(*)::int from public.purchases where athlete_id = $2 and coach_id = $1 and status = 'paid') as paid`,
+       (select count(*)::int from public.purchases where athlete_id = $2 and coach_id = $1 and status = 'paid') as paid,
+       (select count(*)::int from public.reviews where athlete_id = $2 and coach_id = $1) as reviews`,
     [coachId, athleteId],
   );
   return rows[0];
@@ -48,6 +49,7 @@ describe('the demo seed', () => {
       measurements: 3,
       messages: '2/2',
       paid: 2,
+      reviews: 1,
     });
 
     expect(await seedDemo(target())).toEqual({ coachId, athleteId });
