@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import { supabase } from './client';
 import type { Tables } from './database.types';
 import { queryKeys } from './queryKeys';
+import { functionError } from './roster';
 
 export type PublicCoach = Tables<'coach_directory'>;
 export type CoachPlan = Tables<'coach_plans'>;
@@ -84,7 +85,8 @@ export async function startPayment(
   const web = Platform.OS === 'web';
   const returnUrl = web && webReturnUrl ? webReturnUrl : PAYMENT_RETURN_URL;
   const { data, error } = await supabase.functions.invoke('payment-start', { body: { ...body, returnUrl } });
-  if (error) throw error;
+  // The function's refusal carries its Persian message in the reply's body.
+  if (error) throw await functionError(error);
   const url = (data as { url?: unknown } | null)?.url;
   if (typeof url !== 'string' || !url) throw new Error(NO_PAYMENT_LINK);
   if (web) {

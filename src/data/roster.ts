@@ -104,7 +104,7 @@ export async function addManualAthlete(name: string, phone: string): Promise<Add
  * reply without one) is English and internal: it stays as the cause, and the screen's own text
  * is shown instead.
  */
-async function functionError(error: Error & { context?: unknown }): Promise<Error> {
+export async function functionError(error: Error & { context?: unknown }): Promise<Error> {
   const response = error.context;
   if (response instanceof Response) {
     try {
