@@ -16,6 +16,6 @@ describe('startPayment against the backend', () => {
         .single(),
     );
     await signInAs(athlete);
-    await expect(startPayment({ kind: 'plan', planId: plan.id })).rejects.toThrow('این پلن برای فروش فعال نیست.');
+    await expect(startPayment({ kind: 'plan', planId: plan!.id })).rejects.toThrow('این پلن برای فروش فعال نیست.');
   });
 });
