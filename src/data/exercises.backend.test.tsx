@@ -5,15 +5,15 @@ import { exercisesKey, QueryProvider, useExercise, useExercises } from './index'
 
 followAppSession();
 
-// A name part no catalogue exercise has, so each case sees only its own rows; the letters after
-// it are in the order the backend sorts names (by code point).
+// A name part no catalogue exercise has, so each case sees only its own rows; the letters after it
+// are in Persian order, which code-point order breaks (پ comes after ث there).
 const tag = `ز${Date.now().toString(36)}`;
 let coach: TestAccount;
 beforeAll(async () => {
   coach = await createAccount('coach');
   const rows = [
     { name: `${tag} ا`, equipment: ['هالتر'], muscle_group: 'پا', status: 'approved' },
-    { name: `${tag} ب`, equipment: ['دمبل', 'کش'], muscle_group: 'پا', status: 'approved' },
+    { name: `${tag} پ`, equipment: ['دمبل', 'کش'], muscle_group: 'پا', status: 'approved' },
     { name: `${tag} ت`, equipment: ['کش'], muscle_group: 'سینه', difficulty: 'مبتدی', status: 'approved' },
   ];
   const { error } = await serviceClient().from('exercises').insert(rows);
@@ -35,11 +35,11 @@ async function read(filters: Parameters<typeof useExercises>[0]) {
 
 describe('the exercise list', () => {
   it.each([
-    ['the search alone, by name, with the coach’s pending one', { search: tag }, ['ا', 'ب', 'ت', 'ث']],
-    ['approved only', { search: tag, approvedOnly: true }, ['ا', 'ب', 'ت']],
-    ['a muscle group', { search: tag, muscleGroup: 'پا' }, ['ا', 'ب']],
-    ['any of the equipment', { search: tag, equipment: ['کش', 'هالتر'] }, ['ا', 'ب', 'ت', 'ث']],
-    ['one piece of equipment', { search: tag, equipment: ['دمبل'] }, ['ب']],
+    ['the search alone, by name, with the coach’s pending one', { search: tag }, ['ا', 'پ', 'ت', 'ث']],
+    ['approved only', { search: tag, approvedOnly: true }, ['ا', 'پ', 'ت']],
+    ['a muscle group', { search: tag, muscleGroup: 'پا' }, ['ا', 'پ']],
+    ['any of the equipment', { search: tag, equipment: ['کش', 'هالتر'] }, ['ا', 'پ', 'ت', 'ث']],
+    ['one piece of equipment', { search: tag, equipment: ['دمبل'] }, ['پ']],
     ['a difficulty', { search: tag, difficulty: 'مبتدی' }, ['ت']],
   ])('filters by %s, ordered by name', async (_, filters, expected) => {
     await signInAs(coach);

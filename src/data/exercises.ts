@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { supabase } from './client';
 import type { Tables } from './database.types';
+import { comparePersian } from '../lib/persianOrder';
 import { requireId } from './errors';
 import { queryKeys } from './queryKeys';
 
@@ -41,7 +42,8 @@ export async function fetchExercises(filters: ExerciseFilters): Promise<Exercise
   if (f.approvedOnly) query = query.eq('status', 'approved');
   const { data, error } = await query.order('name', { ascending: true });
   if (error) throw error;
-  return (data ?? []) as unknown as Exercise[];
+  // The database's collation may be plain code-point order; the library reads in Persian order.
+  return ((data ?? []) as unknown as Exercise[]).sort((a, b) => comparePersian(a.name, b.name));
 }
 
 export async function fetchExercise(id: string): Promise<Exercise | null> {
