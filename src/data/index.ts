@@ -32,13 +32,20 @@ export {
   type AddMode,
   allAthletesKey,
   type CoachAthleteRow,
+  fetchRosterPage,
   type RelatedAthlete,
   type RosterAthlete,
+  type RosterCursor,
+  type RosterEntry,
+  type RosterPage,
+  ROSTER_PAGE_SIZE,
+  type RosterScope,
   useAddAthlete,
   useAddManualAthlete,
   useAllAthletes,
   useAthleteProfile,
   useMyAthletes,
+  useRosterPages,
 } from './roster';
 export {
   type CoachRequest,
@@ -138,11 +145,15 @@ export {
 } from './exerciseUploads';
 export type { ExerciseUpload, NewExercise, ReviewStatus, UploadedMedia } from './exerciseUploads';
 export {
+  CONVERSATION_PAGE_SIZE,
+  fetchConversationPage,
   fetchConversations,
   fetchThreadPage,
+  fetchUnreadTotal,
   MESSAGE_PUSH_TITLE,
   NO_RECEIVER,
   THREAD_PAGE_SIZE,
+  useConversationPages,
   useConversations,
   useConversationsFeed,
   useMarkRead,

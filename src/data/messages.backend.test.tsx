@@ -7,12 +7,15 @@ import { createAccount, serviceClient, type TestAccount, testBackend } from '../
 import { followAppSession, requestsDuring, signInAs } from '../../jest/appSession';
 import { supabase } from './client';
 import {
+  CONVERSATION_PAGE_SIZE,
   type Message,
   QueryProvider,
   queryClient,
   queryKeys,
   THREAD_PAGE_SIZE,
+  useConversationPages,
   useConversations,
+  useConversationsFeed,
   useMarkRead,
   useSendMessage,
   useThread,
@@ -226,7 +229,7 @@ describe('coming back', () => {
     const { result, unmount } = await renderHook(() => useUnreadTotal(), { wrapper: QueryProvider });
     await appChannelsJoined(1);
     const before = supabase.getChannels()[0];
-    const key = queryKeys.conversations(athlete.id);
+    const key = queryKeys.unreadTotal(athlete.id);
     await waitFor(() => expect(queryClient.getQueryState(key)?.status).toBe('success'));
     const readAt = queryClient.getQueryState(key)!.dataUpdatedAt;
 
@@ -240,7 +243,7 @@ describe('coming back', () => {
       await waitFor(() => expect(queryClient.getQueryState(key)!.dataUpdatedAt).toBeGreaterThan(readAt), LIVE);
     });
     expect(result.current).toBe(0);
-    expect(urls.some((url) => url.includes('/rpc/my_conversations'))).toBe(true);
+    expect(urls.some((url) => url.includes('/rest/v1/messages'))).toBe(true);
     await unmount();
   });
 });
@@ -345,6 +348,106 @@ describe('what the backend refuses to store', () => {
       .eq('receiver_id', athlete.id);
     expect(count).toBe(0);
   });
+});
+
+describe('a long conversation list', () => {
+  it('reads pages latest first to the end, and a thread that receives a message moves to the top once', async () => {
+    const coach = await createAccount('coach');
+    const total = CONVERSATION_PAGE_SIZE + 5;
+    const athletes = await Promise.all(Array.from({ length: total }, (_, i) => createAccount('athlete', `شاگرد ${i}`)));
+    const { error: rosterError } = await serviceClient()
+      .from('coach_athlete')
+      .insert(athletes.map((a) => ({ coach_id: coach.id, athlete_id: a.id, status: 'active', source: 'manual' })));
+    if (rosterError) throw rosterError;
+    // Athlete i wrote at minute i, so the latest thread is the last athlete's.
+    const base = Date.parse('2026-12-01T08:00:00Z');
+    const { error } = await serviceClient()
+      .from('messages')
+      .insert(
+        athletes.map((a, i) => ({
+          sender_id: a.id,
+          receiver_id: coach.id,
+          body: `پیام ${i}`,
+          created_at: new Date(base + i * 60_000).toISOString(),
+        })),
+      );
+    if (error) throw error;
+    const latestFirst = athletes.map((a) => a.id).reverse();
+
+    await signInAs(coach);
+    const { result, unmount } = await renderHook(
+      () => {
+        useConversationsFeed('conversations');
+        return { list: useConversationPages(), total: useUnreadTotal() };
+      },
+      { wrapper: QueryProvider },
+    );
+    await waitFor(() => expect(result.current.list.isSuccess).toBe(true));
+    expect(result.current.list.conversations.map((c) => c.partner_id)).toEqual(
+      latestFirst.slice(0, CONVERSATION_PAGE_SIZE),
+    );
+    expect(result.current.list.hasNextPage).toBe(true);
+    await act(async () => {
+      await result.current.list.fetchNextPage();
+    });
+    await waitFor(() => expect(result.current.list.conversations).toHaveLength(total));
+    expect(result.current.list.conversations.map((c) => c.partner_id)).toEqual(latestFirst);
+    expect(result.current.list.hasNextPage).toBe(false);
+    await waitFor(() => expect(result.current.total).toBe(total));
+
+    // The oldest thread, on the second page, receives a message while the list is open.
+    await appChannelsJoined(2);
+    const oldest = athletes[0]!;
+    await write(await phoneOf(oldest), oldest.id, coach.id, 'پیام تازه');
+    await waitFor(() => expect(result.current.list.conversations[0]?.partner_id).toBe(oldest.id), LIVE);
+    expect(result.current.list.conversations.map((c) => c.partner_id)).toEqual([
+      oldest.id,
+      ...latestFirst.slice(0, -1),
+    ]);
+    expect(result.current.list.conversations[0]).toMatchObject({ last_body: 'پیام تازه', unread_count: 2 });
+    await waitFor(() => expect(result.current.total).toBe(total + 1), LIVE);
+    await unmount();
+  }, 60_000);
+
+  it('shows each partner once when a page is asked for after a thread that has just moved to the top', async () => {
+    const coach = await createAccount('coach');
+    const athletes = await Promise.all(
+      Array.from({ length: CONVERSATION_PAGE_SIZE + 3 }, (_, i) => createAccount('athlete', `ورزشکار ${i}`)),
+    );
+    const { error: rosterError } = await serviceClient()
+      .from('coach_athlete')
+      .insert(athletes.map((a) => ({ coach_id: coach.id, athlete_id: a.id, status: 'active', source: 'manual' })));
+    if (rosterError) throw rosterError;
+    const base = Date.parse('2026-12-01T08:00:00Z');
+    const { error } = await serviceClient()
+      .from('messages')
+      .insert(
+        athletes.map((a, i) => ({
+          sender_id: a.id,
+          receiver_id: coach.id,
+          body: `پیام ${i}`,
+          created_at: new Date(base + i * 60_000).toISOString(),
+        })),
+      );
+    if (error) throw error;
+
+    await signInAs(coach);
+    // No change feed here: the next page is asked for before anything reads the list again.
+    const { result, unmount } = await renderHook(() => useConversationPages(), { wrapper: QueryProvider });
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    const firstPage = result.current.conversations.map((c) => c.partner_id);
+    const lastOfPage = athletes.find((a) => a.id === firstPage[firstPage.length - 1])!;
+    await write(await phoneOf(lastOfPage), lastOfPage.id, coach.id, 'جابه‌جا');
+    while (result.current.hasNextPage) {
+      await act(async () => {
+        await result.current.fetchNextPage();
+      });
+    }
+    const ids = result.current.conversations.map((c) => c.partner_id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(new Set(ids)).toEqual(new Set(athletes.map((a) => a.id)));
+    await unmount();
+  }, 60_000);
 });
 
 describe('a long thread', () => {

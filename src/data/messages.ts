@@ -1,6 +1,6 @@
 import { type InfiniteData, useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
-import { isUserId, unreadTotal } from '../lib/chat';
+import { isUserId } from '../lib/chat';
 import { currentUserId, selectUserId, useAuthStore } from '../stores/authStore';
 import { useMessageFeed } from './changeFeed';
 import { supabase } from './client';
@@ -17,6 +17,12 @@ export const MESSAGE_PUSH_TITLE = 'پیام جدید';
 /** Messages a thread reads at a time: the newest first, older ones as the reader scrolls up. */
 export const THREAD_PAGE_SIZE = 50;
 
+/**
+ * Conversations the list reads at a time, the latest first; the next page is asked for as the list
+ * scrolls, so a coach with thousands of athletes draws the first screen from one small answer.
+ */
+export const CONVERSATION_PAGE_SIZE = 30;
+
 /** Where the next older page starts: just before the oldest message read so far. */
 export interface ThreadCursor {
   created_at: string;
@@ -27,6 +33,36 @@ export async function fetchConversations(): Promise<Conversation[]> {
   const { data, error } = await supabase.rpc('my_conversations');
   if (error) throw error;
   return data ?? [];
+}
+
+/**
+ * One page of the conversations, the latest first, starting after the partner the previous page
+ * ended with (from the start without one).
+ */
+export async function fetchConversationPage(
+  afterPartner: string | null,
+  pageSize = CONVERSATION_PAGE_SIZE,
+): Promise<Conversation[]> {
+  const { data, error } = await supabase.rpc(
+    'my_conversations',
+    afterPartner ? { page_size: pageSize, after_partner: afterPartner } : { page_size: pageSize },
+  );
+  if (error) throw error;
+  return data ?? [];
+}
+
+/**
+ * The messages addressed to the user that are still unread, counted by the backend: the badge
+ * needs the total of every conversation, not of the pages the list has read.
+ */
+export async function fetchUnreadTotal(userId: string): Promise<number> {
+  const { count, error } = await supabase
+    .from('messages')
+    .select('id', { count: 'exact', head: true })
+    .eq('receiver_id', userId)
+    .is('read_at', null);
+  if (error) throw error;
+  return count ?? 0;
 }
 
 /**
@@ -114,9 +150,52 @@ export function useConversationsFeed(channel: 'unread' | 'conversations'): void 
 
 /** The number of messages waiting to be read, kept current by the change feed. */
 export function useUnreadTotal(): number {
-  const conversations = useConversations();
+  const userId = useAuthStore(selectUserId);
+  const total = useQuery({
+    queryKey: queryKeys.unreadTotal(userId),
+    queryFn: () => fetchUnreadTotal(userId ?? ''),
+    enabled: !!userId,
+  });
   useConversationsFeed('unread');
-  return unreadTotal(conversations.data);
+  return total.data ?? 0;
+}
+
+/**
+ * The pages in the order read, each partner once. A page asked for after a partner whose thread
+ * has just moved to the top starts from there again; the repeated entries are dropped.
+ */
+function eachPartnerOnce(data: InfiniteData<Conversation[], string | null>): Conversation[] {
+  const seen = new Set<string>();
+  const entries: Conversation[] = [];
+  for (const page of data.pages) {
+    for (const entry of page) {
+      if (seen.has(entry.partner_id)) continue;
+      seen.add(entry.partner_id);
+      entries.push(entry);
+    }
+  }
+  return entries;
+}
+
+/**
+ * The user's conversations a page at a time, in the backend's order; `conversations` holds what
+ * has been read so far. The key sits under the conversations' own, so whatever marks those stale
+ * (the change feed, a send, a reading) refreshes the pages too: every page read so far is read
+ * again from the first, each after the one before it, so a thread that moved is neither lost
+ * nor shown twice.
+ */
+export function useConversationPages() {
+  const userId = useAuthStore(selectUserId);
+  const query = useInfiniteQuery({
+    queryKey: queryKeys.conversationPages(userId),
+    queryFn: ({ pageParam }) => fetchConversationPage(pageParam),
+    initialPageParam: null as string | null,
+    getNextPageParam: (last: Conversation[]): string | undefined =>
+      last.length === CONVERSATION_PAGE_SIZE ? last[last.length - 1]?.partner_id : undefined,
+    enabled: !!userId,
+    select: eachPartnerOnce,
+  });
+  return { ...query, conversations: query.data ?? [] };
 }
 
 /**

@@ -14,6 +14,13 @@ export const queryKeys = {
   athletes: (coachId: Id) => ['athletes', idOrNone(coachId)],
   athleteProfile: (athleteId: Id) => ['athlete-profile', idOrNone(athleteId)],
   allAthletes: (coachId: Id) => ['all-athletes', idOrNone(coachId)],
+  /** Under the whole-roster keys of the same scope, so marking those stale marks these too. */
+  rosterPages: (coachId: Id, scope: 'active' | 'all', search: string) => [
+    scope === 'active' ? 'athletes' : 'all-athletes',
+    idOrNone(coachId),
+    'pages',
+    search,
+  ],
   myCoaches: (athleteId: Id) => ['my-coaches', idOrNone(athleteId)],
   programRequests: (athleteId: Id) => ['program-requests', idOrNone(athleteId)],
   coachRequests: (coachId: Id) => ['coach-requests', idOrNone(coachId)],
@@ -42,6 +49,9 @@ export const queryKeys = {
   trainingHome: (athleteId: Id) => ['training-home', idOrNone(athleteId)],
   workoutLogs: (athleteId: Id) => ['workout-logs', idOrNone(athleteId)],
   conversations: (userId: Id) => ['conversations', idOrNone(userId)],
+  /** Under the conversations' key, so marking those stale marks these too. */
+  conversationPages: (userId: Id) => ['conversations', idOrNone(userId), 'pages'],
+  unreadTotal: (userId: Id) => ['conversations', idOrNone(userId), 'unread'],
   thread: (userId: Id, partnerId: Id) => ['thread', idOrNone(userId), idOrNone(partnerId)],
   coachWallet: (coachId: Id) => ['coach-wallet', idOrNone(coachId)],
   publicCoach: (coachId: Id) => ['public-coach', idOrNone(coachId)],

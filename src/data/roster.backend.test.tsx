@@ -3,12 +3,18 @@ import { createAccount, createPhoneAthlete, freshPhone, serviceClient, testBacke
 import { followAppSession, requestsDuring, signInAs } from '../../jest/appSession';
 import { errorMessage } from '../lib/errorMessage';
 import {
+  fetchRosterPage,
   QueryProvider,
+  queryClient,
+  queryKeys,
+  ROSTER_PAGE_SIZE,
+  type RosterCursor,
   useAddAthlete,
   useAddManualAthlete,
   useAllAthletes,
   useAthleteProfile,
   useMyAthletes,
+  useRosterPages,
 } from './index';
 
 followAppSession();
@@ -109,6 +115,139 @@ describe('roster reads', () => {
     expect(restCalls(urls)).toHaveLength(1);
     expect(new Set(hook.result.current.data?.map((athlete) => athlete.id))).toEqual(new Set(ids));
   }, 240_000);
+});
+
+/** Athletes made together, each with its own name. */
+function athletesNamed(names: string[]) {
+  return Promise.all(names.map((name) => createAccount('athlete', name)));
+}
+
+describe('the roster a page at a time', () => {
+  it('reads pages newest first to the end, each athlete once, and shows athletes added meanwhile after a refresh', async () => {
+    const coach = await createAccount('coach');
+    const total = ROSTER_PAGE_SIZE * 2 + 5;
+    const athletes = await athletesNamed(Array.from({ length: total }, (_, i) => `شاگرد ${i}`));
+    // One insert: every relation has the same instant, so only the athlete's id orders them.
+    await putOnRoster(
+      coach.id,
+      athletes.map((a) => a.id),
+    );
+    await signInAs(coach);
+
+    const { result, unmount } = await renderHook(() => useRosterPages(coach.id, 'active', ''), {
+      wrapper: QueryProvider,
+    });
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(result.current.athletes).toHaveLength(ROSTER_PAGE_SIZE);
+    expect(result.current.hasNextPage).toBe(true);
+    await act(async () => {
+      await result.current.fetchNextPage();
+    });
+    await waitFor(() => expect(result.current.athletes).toHaveLength(ROSTER_PAGE_SIZE * 2));
+
+    // Athletes join while the coach is halfway down the list.
+    const joined = await athletesNamed(['تازه ۱', 'تازه ۲', 'تازه ۳']);
+    await putOnRoster(
+      coach.id,
+      joined.map((a) => a.id),
+    );
+    await act(async () => {
+      await result.current.fetchNextPage();
+    });
+    await waitFor(() => expect(result.current.hasNextPage).toBe(false));
+    const read = result.current.athletes.map((a) => a.id);
+    expect(read).toEqual(
+      athletes
+        .map((a) => a.id)
+        .sort()
+        .reverse(),
+    );
+    expect(result.current.athletes[0]).toEqual({
+      id: read[0],
+      full_name: expect.stringMatching(/^شاگرد /),
+      avatar_url: null,
+      city: null,
+      status: 'active',
+      goal: null,
+      rel_status: 'active',
+    });
+
+    // Whatever marks the roster stale reads every page again from the top: the newcomers first.
+    await act(async () => {
+      await queryClient.invalidateQueries({ queryKey: queryKeys.athletes(coach.id) });
+    });
+    await waitFor(() => expect(result.current.athletes).toHaveLength(total + joined.length));
+    const refreshed = result.current.athletes.map((a) => a.id);
+    expect(new Set(refreshed.slice(0, joined.length))).toEqual(new Set(joined.map((a) => a.id)));
+    expect(new Set(refreshed).size).toBe(total + joined.length);
+    await unmount();
+  }, 60_000);
+
+  it.each([
+    ['a part of a name, across pages', 'مریم', ['مریم احمدی', 'مریم_کریمی']],
+    ['a whole name', ' مریم احمدی ', ['مریم احمدی']],
+    ['an underscore, as typed', '_', ['مریم_کریمی']],
+    ['a percent sign, as typed', '%', ['سارا ۱۰۰%']],
+    ['an asterisk, as typed', '*', ['نگار*']],
+    ['a backslash, as typed', '\\', ['رضا\\']],
+    ['a text no name holds', 'زهرا', []],
+  ])(
+    'searches on the backend for %s',
+    async (_, search, expected) => {
+      const coach = await createAccount('coach');
+      const athletes = await athletesNamed(['مریم احمدی', 'مریم_کریمی', 'سارا ۱۰۰%', 'نگار*', 'رضا\\', 'مریمی']);
+      await putOnRoster(
+        coach.id,
+        athletes.map((a) => a.id),
+      );
+      // 'مریمی' leaves the active roster: the active scope must not find it.
+      const { error } = await serviceClient()
+        .from('coach_athlete')
+        .update({ status: 'paused' })
+        .eq('coach_id', coach.id)
+        .eq('athlete_id', athletes[5]!.id);
+      if (error) throw error;
+      await signInAs(coach);
+
+      // Pages of one, so a match beyond the first page must be asked for.
+      const names: string[] = [];
+      let after: RosterCursor | null = null;
+      for (let pages = 0; pages < 10; pages++) {
+        const page = await fetchRosterPage(coach.id, { scope: 'active', search, after, pageSize: 1 });
+        names.push(...page.athletes.map((a) => a.full_name ?? ''));
+        after = page.next;
+        if (!after) break;
+      }
+      expect(names.sort()).toEqual([...expected].sort());
+    },
+    30_000,
+  );
+
+  it('lists every relation with its own status in the whole scope, and a blank search reads them all', async () => {
+    const coach = await createAccount('coach');
+    const [active, paused] = await athletesNamed(['فعال', 'متوقف']);
+    await putOnRoster(coach.id, [active!.id]);
+    await putOnRoster(coach.id, [paused!.id], 'paused');
+    const [otherCoach, stranger] = await Promise.all([createAccount('coach'), createAccount('athlete', 'غریبه')]);
+    await putOnRoster(otherCoach.id, [stranger.id]);
+    await signInAs(coach);
+
+    const { result, unmount } = await renderHook(
+      () => ({ all: useRosterPages(coach.id, 'all', '   '), active: useRosterPages(coach.id, 'active', '') }),
+      { wrapper: QueryProvider },
+    );
+    await waitFor(() => expect(result.current.all.isSuccess && result.current.active.isSuccess).toBe(true));
+    expect(result.current.all.athletes.map((a) => [a.full_name, a.rel_status])).toEqual([
+      ['متوقف', 'paused'],
+      ['فعال', 'active'],
+    ]);
+    expect(result.current.all.hasNextPage).toBe(false);
+    expect(result.current.active.athletes.map((a) => a.id)).toEqual([active!.id]);
+    // Another coach's roster is not this coach's to page through.
+    const theirs = await fetchRosterPage(otherCoach.id, { scope: 'all', search: '', after: null });
+    expect(theirs).toEqual({ athletes: [], next: null });
+    await unmount();
+  });
 });
 
 describe('adding athletes', () => {

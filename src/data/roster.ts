@@ -1,5 +1,13 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  type InfiniteData,
+  keepPreviousData,
+  useInfiniteQuery,
+  useMutation,
+  useQuery,
+  useQueryClient,
+} from '@tanstack/react-query';
 import { allRows } from '../lib/allRows';
+import { filterByName } from '../lib/nameSearch';
 import { currentUserId } from '../stores/authStore';
 import { supabase } from './client';
 import type { Tables } from './database.types';
@@ -16,6 +24,35 @@ export type RelatedAthlete = Pick<Profile, 'id' | 'full_name' | 'avatar_url' | '
 };
 
 export type CoachAthleteRow = Tables<'coach_athlete'>;
+
+/** Athletes a roster list reads at a time, the newest relation first. */
+export const ROSTER_PAGE_SIZE = 30;
+
+/** Which relations a roster list shows: the active roster, or every relation whatever its status. */
+export type RosterScope = 'active' | 'all';
+
+/** A roster list's entry: the profile, with the relation's own status beside the account's. */
+export type RosterEntry = RosterAthlete & { rel_status: string };
+
+/** Where the next page starts: just after the last relation read, in the page order. */
+export interface RosterCursor {
+  created_at: string;
+  athlete_id: string;
+}
+
+export interface RosterPage {
+  athletes: RosterEntry[];
+  /** Null after the last page. */
+  next: RosterCursor | null;
+}
+
+export interface RosterPageQuery {
+  scope: RosterScope;
+  /** A name search; blank reads the whole roster. */
+  search: string;
+  after: RosterCursor | null;
+  pageSize?: number;
+}
 
 export type AddMode = 'linked' | 'invited';
 
@@ -71,6 +108,52 @@ export async function fetchAllAthletes(coachId: string): Promise<RelatedAthlete[
     ...row.athlete,
     rel_status: row.status || 'active',
   }));
+}
+
+/**
+ * A name search as a LIKE pattern that matches the text as typed: the pattern's own characters
+ * are escaped, and `*`, which the REST interface always reads as "anything", stands as "any one
+ * character"; the page is then filtered by the exact text.
+ */
+function containsPattern(text: string): string {
+  return `*${text.replace(/[\\%_]/g, (c) => `\\${c}`).replace(/\*/g, '_')}*`;
+}
+
+/**
+ * One page of the coach's roster, the newest relation first. Relations made in the same instant
+ * are ordered by the athlete's id, so a page never repeats or skips one; relations added while
+ * the list is read come before the cursor and show when the list is read again. The search runs
+ * on the backend, so it finds athletes the list has not read yet. The cursor comes from rows the
+ * backend sent: a UUID and a timestamp, nothing typed.
+ */
+export async function fetchRosterPage(
+  coachId: string,
+  { scope, search, after, pageSize = ROSTER_PAGE_SIZE }: RosterPageQuery,
+): Promise<RosterPage> {
+  let query = supabase
+    .from('coach_athlete')
+    .select(`status, created_at, athlete_id, ${ATHLETE_EMBED}!inner(id, full_name, avatar_url, city, status, goal)`)
+    .eq('coach_id', coachId);
+  if (scope === 'active') query = query.eq('status', 'active');
+  const text = search.trim();
+  if (text) query = query.like('athlete.full_name', containsPattern(text));
+  if (after) {
+    const at = `"${after.created_at}"`;
+    query = query.or(`created_at.lt.${at},and(created_at.eq.${at},athlete_id.lt.${after.athlete_id})`);
+  }
+  const { data, error } = await query
+    .order('created_at', { ascending: false })
+    .order('athlete_id', { ascending: false })
+    .limit(pageSize);
+  if (error) throw error;
+  type Row = { status: string; created_at: string; athlete_id: string; athlete: RosterAthlete | null };
+  const rows = (data ?? []) as unknown as Row[];
+  const last = rows.length === pageSize ? rows[rows.length - 1] : undefined;
+  const athletes = withProfiles(rows).map((row) => ({ ...row.athlete, rel_status: row.status || 'active' }));
+  return {
+    athletes: filterByName(athletes, text, (athlete) => athlete.full_name),
+    next: last ? { created_at: last.created_at, athlete_id: last.athlete_id } : null,
+  };
 }
 
 export async function fetchAthleteProfile(athleteId: string): Promise<Profile | null> {
@@ -138,6 +221,32 @@ export function useMyAthletes(coachId: string | null | undefined) {
     queryFn: () => fetchMyAthletes(requireId(coachId, NO_COACH_ID)),
     enabled: Boolean(coachId),
   });
+}
+
+/** Kept out of the hook so the cache reuses its result until the pages change. */
+function pagesInOrder(data: InfiniteData<RosterPage, RosterCursor | null>): RosterEntry[] {
+  return data.pages.flatMap((page) => page.athletes);
+}
+
+/**
+ * The coach's roster a page at a time, for the lists that scroll through it; `athletes` holds what
+ * has been read so far. The keys sit under the whole-roster reads' own, so whatever marks those
+ * stale (an add, a programme send) refreshes the pages too. While a new search is read, the last
+ * answer stays on screen.
+ */
+export function useRosterPages(coachId: string | null | undefined, scope: RosterScope, search: string) {
+  const text = search.trim();
+  const query = useInfiniteQuery({
+    queryKey: queryKeys.rosterPages(coachId, scope, text),
+    queryFn: ({ pageParam }) =>
+      fetchRosterPage(requireId(coachId, NO_COACH_ID), { scope, search: text, after: pageParam }),
+    initialPageParam: null as RosterCursor | null,
+    getNextPageParam: (last: RosterPage) => last.next ?? undefined,
+    enabled: Boolean(coachId),
+    placeholderData: keepPreviousData,
+    select: pagesInOrder,
+  });
+  return { ...query, athletes: query.data ?? [] };
 }
 
 /** Every athlete the coach has a relation with, whatever its status. */
