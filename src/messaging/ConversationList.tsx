@@ -3,8 +3,9 @@ import { type Href, useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Avatar } from '../components/Avatar';
+import { askForNextPage, NextPageFooter } from '../components/NextPageFooter';
 import { COLORS, FONTS } from '../components/theme';
-import { type Conversation, useConversations, useConversationsFeed } from '../data';
+import { type Conversation, useConversationPages, useConversationsFeed } from '../data';
 import { UnreadCount } from './UnreadCount';
 
 export const NO_NAME = 'کاربر';
@@ -15,10 +16,13 @@ interface ConversationListProps {
   basePath: string;
 }
 
-/** The user's conversations, newest first as the backend orders them, with their unread counts. */
+/**
+ * The user's conversations, newest first as the backend orders them, with their unread counts;
+ * read a page at a time, the next as the list scrolls to its end.
+ */
 export function ConversationList({ basePath }: ConversationListProps) {
   const router = useRouter();
-  const conversations = useConversations();
+  const conversations = useConversationPages();
   useConversationsFeed('conversations');
 
   return (
@@ -30,12 +34,16 @@ export function ConversationList({ basePath }: ConversationListProps) {
         <ActivityIndicator testID="conversations-spinner" size="large" color={COLORS.primary} style={styles.spinner} />
       ) : (
         <FlashList<Conversation>
-          data={conversations.data ?? []}
+          testID="conversation-list"
+          data={conversations.conversations}
           keyExtractor={(entry) => entry.partner_id}
           contentContainerStyle={styles.list}
           renderItem={({ item }) => (
             <ConversationRow entry={item} onPress={() => router.push(`${basePath}/${item.partner_id}` as Href)} />
           )}
+          onEndReached={() => askForNextPage(conversations)}
+          onEndReachedThreshold={0.5}
+          ListFooterComponent={<NextPageFooter query={conversations} />}
           ListEmptyComponent={<Text style={styles.empty}>{NO_CONVERSATIONS}</Text>}
         />
       )}

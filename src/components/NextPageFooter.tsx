@@ -1,0 +1,49 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { COLORS, FONTS } from './theme';
+
+/** What a list that reads a page at a time needs of its read. */
+export interface PagedQuery {
+  hasNextPage: boolean;
+  isFetching: boolean;
+  isFetchingNextPage: boolean;
+  isFetchNextPageError: boolean;
+  fetchNextPage(): Promise<unknown>;
+}
+
+export const NEXT_PAGE_FAILED = 'ادامهٔ فهرست دریافت نشد. برای تلاش دوباره بزنید.';
+
+/**
+ * Asks for the next page as the list nears its end. Not while any read of the list is under way:
+ * asking then would cancel a refresh and append to the pages it was replacing. Not after the last
+ * ask failed either, or every scroll would ask again: the footer's retry does.
+ */
+export function askForNextPage(query: PagedQuery): void {
+  if (query.hasNextPage && !query.isFetching && !query.isFetchNextPageError) void query.fetchNextPage();
+}
+
+/** Under a paged list: a small spinner while the next page comes, a line to try again when it failed. */
+export function NextPageFooter({ query }: { query: PagedQuery }) {
+  if (query.isFetchingNextPage) {
+    return (
+      <ActivityIndicator
+        testID="next-page-spinner"
+        color={COLORS.primary}
+        style={styles.footer}
+        accessibilityLabel="در حال بارگذاری"
+      />
+    );
+  }
+  if (query.isFetchNextPageError) {
+    return (
+      <Pressable accessibilityRole="button" onPress={() => void query.fetchNextPage()} style={styles.footer}>
+        <Text style={styles.retry}>{NEXT_PAGE_FAILED}</Text>
+      </Pressable>
+    );
+  }
+  return null;
+}
+
+const styles = StyleSheet.create({
+  footer: { paddingVertical: 16 },
+  retry: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.primary, textAlign: 'center' },
+});
