@@ -1,6 +1,7 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
+import { askForNextPage, NextPageFooter, type PagedQuery } from './NextPageFooter';
 import { COLORS, FONTS } from './theme';
 
 /** What the list needs of a read: whether its first answer came or failed, and a way to read again. */
@@ -18,13 +19,26 @@ export interface QueryListProps<T> {
   emptyText: string;
   keyExtractor: (item: T) => string;
   renderItem: ListRenderItem<T>;
+  /**
+   * For a read of pages: the next page is asked for as the list nears its end, and a failed next
+   * page keeps the rows read so far, with a line to try again under them.
+   */
+  pages?: PagedQuery;
 }
 
 /**
  * A read's rows as a virtualised list that is pulled down to read again: a large spinner until the
  * first answer, the error instead of an empty list when the read failed.
  */
-export function QueryList<T>({ query, data, errorText, emptyText, keyExtractor, renderItem }: QueryListProps<T>) {
+export function QueryList<T>({
+  query,
+  data,
+  errorText,
+  emptyText,
+  keyExtractor,
+  renderItem,
+  pages,
+}: QueryListProps<T>) {
   const [pulling, setPulling] = useState(false);
 
   const refresh = async () => {
@@ -46,7 +60,7 @@ export function QueryList<T>({ query, data, errorText, emptyText, keyExtractor, 
       />
     );
   }
-  if (query.isError) return <Text style={styles.message}>{errorText}</Text>;
+  if (query.isError && !pages?.isFetchNextPageError) return <Text style={styles.message}>{errorText}</Text>;
   return (
     <FlashList<T>
       testID="query-list"
@@ -56,6 +70,9 @@ export function QueryList<T>({ query, data, errorText, emptyText, keyExtractor, 
       refreshing={pulling}
       onRefresh={refresh}
       renderItem={renderItem}
+      onEndReached={pages ? () => askForNextPage(pages) : undefined}
+      onEndReachedThreshold={0.5}
+      ListFooterComponent={pages ? <NextPageFooter query={pages} /> : null}
       ListEmptyComponent={<Text style={styles.message}>{emptyText}</Text>}
     />
   );

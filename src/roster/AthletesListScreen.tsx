@@ -5,20 +5,20 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Input } from '../components/Input';
 import { QueryList } from '../components/QueryList';
 import { COLORS, FONTS, RADIUS } from '../components/theme';
-import { useMyAthletes } from '../data';
-import { filterByName } from '../lib/nameSearch';
+import { useRosterPages } from '../data';
 import { selectUserId, useAuthStore } from '../stores/authStore';
 import { AthleteCard } from './AthleteCard';
 import { BackLink } from './BackLink';
 
-/** The coach's active roster, searchable by name. */
+/**
+ * The coach's active roster, newest first, searchable by name. It is read a page at a time as the
+ * list scrolls, and the search runs on the backend, so it finds athletes not read yet.
+ */
 export function AthletesListScreen() {
   const router = useRouter();
   const coachId = useAuthStore(selectUserId);
-  const roster = useMyAthletes(coachId);
   const [search, setSearch] = useState('');
-
-  const athletes = filterByName(roster.data ?? [], search, (athlete) => athlete.full_name);
+  const roster = useRosterPages(coachId, 'active', search);
 
   return (
     <SafeAreaView style={styles.page}>
@@ -47,7 +47,8 @@ export function AthletesListScreen() {
       </View>
       <QueryList
         query={roster}
-        data={athletes}
+        pages={roster}
+        data={roster.athletes}
         errorText="خطا در دریافت شاگردها."
         emptyText={search.length > 0 ? 'نتیجه‌ای یافت نشد.' : 'هنوز شاگردی اضافه نشده است.'}
         keyExtractor={(athlete) => athlete.id}
