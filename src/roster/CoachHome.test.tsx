@@ -1,11 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import {
-  useAllAthletes,
   useCoachRequests,
   useCoachWallet,
   useMarkAttendance,
-  useMyAthletes,
   useRespondRequest,
+  useRosterPages,
   useTodayAttendance,
   useUndoTodayAttendance,
 } from '../data';
@@ -35,12 +34,11 @@ jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
   });
 });
 jest.mock('../data', () => ({
-  useAllAthletes: jest.fn(),
   useCoachRequests: jest.fn(),
   useCoachWallet: jest.fn(),
   useMarkAttendance: jest.fn(),
-  useMyAthletes: jest.fn(),
   useRespondRequest: jest.fn(),
+  useRosterPages: jest.fn(),
   useTodayAttendance: jest.fn(),
   useUndoTodayAttendance: jest.fn(),
 }));
@@ -70,14 +68,33 @@ const read = (data: unknown, isPending = false) => ({ data, isPending }) as neve
 
 const mark = jest.fn();
 const undo = jest.fn();
+const fetchNextPage = jest.fn(() => Promise.resolve());
+
+/** A roster tab's read of pages: every athlete given, on one page unless told otherwise. */
+const pages = (athletes: unknown[], state: object = {}) =>
+  ({
+    athletes,
+    isPending: false,
+    isError: false,
+    hasNextPage: false,
+    isFetching: false,
+    isFetchingNextPage: false,
+    isFetchNextPageError: false,
+    fetchNextPage,
+    ...state,
+  }) as never;
+
+/** The two roster tabs' reads, by scope. */
+function rosterTabs(all: never, active: never) {
+  jest.mocked(useRosterPages).mockImplementation((_, scope) => (scope === 'all' ? all : active));
+}
 
 function given({
   athletes = [athlete('1', 'مریم احمدی', 'تهران', 'کاهش وزن'), athlete('2', 'رضا کریمی', null, 'حجم')],
   requests = [] as ReturnType<typeof request>[],
   present = new Set<string>(),
 } = {}) {
-  jest.mocked(useAllAthletes).mockReturnValue(read(athletes));
-  jest.mocked(useMyAthletes).mockReturnValue(read(athletes));
+  rosterTabs(pages(athletes), pages(athletes));
   jest.mocked(useCoachRequests).mockReturnValue(read(requests));
   jest.mocked(useTodayAttendance).mockReturnValue(read(present));
   jest.mocked(useCoachWallet).mockReturnValue(read({ balance: 1_485_000 }));
@@ -150,7 +167,7 @@ describe('the coach home', () => {
 
   it('says when the roster could not be read, rather than calling it empty', async () => {
     given();
-    jest.mocked(useAllAthletes).mockReturnValue({ data: undefined, isPending: false, isError: true } as never);
+    rosterTabs(pages([], { isError: true }), pages([]));
     await renderScreen(<CoachHome />);
     expect(screen.getByText('خطا در دریافت شاگردها.')).toBeTruthy();
     expect(screen.queryByText('هنوز شاگردی نداری.')).toBeNull();
@@ -190,5 +207,62 @@ describe('the coach home', () => {
     await renderScreen(<CoachHome />);
     await search('شمارهٔ 999');
     expect(screen.getAllByText(/^شاگرد شمارهٔ /).map((node) => node.props.children)).toEqual(['شاگرد شمارهٔ 999']);
+  });
+
+  it('reads both roster tabs for the typed search, on the backend', async () => {
+    given();
+    await renderScreen(<CoachHome />);
+    await search('مریم');
+    expect(jest.mocked(useRosterPages)).toHaveBeenCalledWith('coach-1', 'all', 'مریم');
+    expect(jest.mocked(useRosterPages)).toHaveBeenCalledWith('coach-1', 'active', 'مریم');
+  });
+});
+
+describe('the coach home, a page at a time', () => {
+  const athletes = [athlete('1', 'مریم احمدی', 'تهران', null), athlete('2', 'رضا کریمی', null, null)];
+  const NEXT_PAGE_FAILED = 'ادامهٔ فهرست دریافت نشد. برای تلاش دوباره بزنید.';
+
+  it.each([
+    ['all athletes', 'همه شاگردها', 'all'],
+    ['active athletes', 'فعال‌ها', 'active'],
+  ])('asks the %s tab’s own read for its next page at the end of the list', async (_, label, scope) => {
+    given();
+    const more = jest.fn(() => Promise.resolve());
+    const tab = pages(athletes, { hasNextPage: true, fetchNextPage: more });
+    rosterTabs(scope === 'all' ? tab : pages(athletes), scope === 'active' ? tab : pages(athletes));
+    await renderScreen(<CoachHome />);
+    await fireEvent.press(screen.getByText(label));
+    more.mockClear();
+    await fireEvent(screen.getByTestId('coach-home-list'), 'endReached');
+    expect(more).toHaveBeenCalled();
+    expect(fetchNextPage).not.toHaveBeenCalled();
+  });
+
+  it('asks no roster read for a page on the requests tab', async () => {
+    given();
+    rosterTabs(pages(athletes, { hasNextPage: true }), pages(athletes, { hasNextPage: true }));
+    await renderScreen(<CoachHome />);
+    await fireEvent.press(screen.getByText('درخواست‌ها'));
+    fetchNextPage.mockClear();
+    await fireEvent(screen.getByTestId('coach-home-list'), 'endReached');
+    expect(fetchNextPage).not.toHaveBeenCalled();
+  });
+
+  it('shows a small spinner under the rows while the next page comes', async () => {
+    given();
+    rosterTabs(pages(athletes, { hasNextPage: true, isFetching: true, isFetchingNextPage: true }), pages(athletes));
+    await renderScreen(<CoachHome />);
+    expect(screen.getByText('رضا کریمی')).toBeTruthy();
+    expect(screen.getByTestId('next-page-spinner')).toBeTruthy();
+  });
+
+  it('keeps the rows read when the next page fails, and asks again when the line is tapped', async () => {
+    given();
+    rosterTabs(pages(athletes, { hasNextPage: true, isError: true, isFetchNextPageError: true }), pages(athletes));
+    await renderScreen(<CoachHome />);
+    expect(screen.getByText('مریم احمدی')).toBeTruthy();
+    expect(screen.queryByText('خطا در دریافت شاگردها.')).toBeNull();
+    await fireEvent.press(screen.getByText(NEXT_PAGE_FAILED));
+    expect(fetchNextPage).toHaveBeenCalledTimes(1);
   });
 });

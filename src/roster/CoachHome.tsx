@@ -5,15 +5,15 @@ import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { showErrorDialog } from '../components/dialog';
 import { Input } from '../components/Input';
+import { askForNextPage, NextPageFooter } from '../components/NextPageFooter';
 import { COLORS, FONTS } from '../components/theme';
 import {
   type CoachRequest,
-  useAllAthletes,
   useCoachRequests,
   useCoachWallet,
   useMarkAttendance,
-  useMyAthletes,
   useRespondRequest,
+  useRosterPages,
   useTodayAttendance,
   useUndoTodayAttendance,
 } from '../data';
@@ -43,16 +43,18 @@ export function CoachHome() {
   const [search, setSearch] = useState('');
 
   const wallet = useCoachWallet(coachId);
-  const all = useAllAthletes(coachId);
-  const active = useMyAthletes(coachId);
+  // Both roster tabs are read a page at a time, searched on the backend.
+  const all = useRosterPages(coachId, 'all', search);
+  const active = useRosterPages(coachId, 'active', search);
   const requests = useCoachRequests(coachId);
   const today = useTodayAttendance(coachId);
   const respond = useRespondRequest();
   const mark = useMarkAttendance(coachId);
   const undo = useUndoTodayAttendance(coachId);
 
-  const allRows = displayRows(all.data ?? [], search);
-  const activeRows = displayRows(active.data ?? [], search);
+  const allRows = displayRows(all.athletes, search);
+  const activeRows = displayRows(active.athletes, search);
+  const roster = tab === 'all' ? all : tab === 'active' ? active : null;
   const requestRows = filterByName(requests.data ?? [], search, (r) => r.athleteName);
   const strip = attendanceStrip(tab, activeRows, today.data);
   const attendanceBusy = mark.isPending || undo.isPending;
@@ -105,8 +107,9 @@ export function CoachHome() {
   };
 
   const loading = tab === 'requests' ? requests.isPending : all.isPending || active.isPending;
-  // A failed read says so instead of passing for an empty roster.
-  const failed = tab === 'requests' ? requests.isError : (tab === 'all' ? all : active).isError;
+  // A failed read says so instead of passing for an empty roster; a failed next page keeps the
+  // rows read so far and says so under them.
+  const failed = roster ? roster.isError && !roster.isFetchNextPageError : requests.isError;
   const emptyText = failed
     ? tab === 'requests'
       ? 'خطا در دریافت درخواست‌ها.'
@@ -152,12 +155,16 @@ export function CoachHome() {
   return (
     <SafeAreaView style={styles.page}>
       <FlashList<Entry>
+        testID="coach-home-list"
         data={entries}
         keyExtractor={entryKey}
         getItemType={(entry) => entry.kind}
         renderItem={renderEntry}
         extraData={{ present: today.data, attendanceBusy, busy: respond.isPending }}
         ListHeaderComponent={header}
+        onEndReached={roster ? () => askForNextPage(roster) : undefined}
+        onEndReachedThreshold={0.5}
+        ListFooterComponent={roster ? <NextPageFooter query={roster} /> : null}
         ListEmptyComponent={
           loading && !failed ? (
             <ActivityIndicator color={COLORS.primary} style={styles.spinner} />
