@@ -479,6 +479,67 @@ async function ensureAttendance(service: SupabaseClient, coachId: string, athlet
   );
 }
 
+const MORE_FIRST_NAMES = ['علی', 'زهرا', 'حسین', 'فاطمه', 'محمد', 'سمیرا', 'امیر', 'لیلا', 'بهرام', 'نازنین'];
+const MORE_LAST_NAMES = ['موسوی', 'حسینی', 'صادقی', 'کاظمی'];
+const MORE_CITIES = ['تبریز', 'کرج', 'رشت', 'یزد', 'قم'];
+
+/** More athletes than one page of a list shows, so the roster and the coach's conversations scroll. */
+const MORE_ATHLETES: DemoPerson[] = MORE_LAST_NAMES.flatMap((last, l) =>
+  MORE_FIRST_NAMES.map((first, f) => {
+    const i = l * MORE_FIRST_NAMES.length + f;
+    return {
+      phone: `+98912120${String(i).padStart(4, '0')}`,
+      role: 'athlete' as const,
+      fullName: `${first} ${last}`,
+      profile: { city: MORE_CITIES[i % MORE_CITIES.length] },
+    };
+  }),
+);
+
+/**
+ * The extra athletes on the coach's roster, each with a read message to the coach. They joined
+ * and wrote before the demo athletes, so those stay at the top of every list.
+ */
+async function ensureMoreAthletes(service: SupabaseClient, coachId: string) {
+  const ids: string[] = [];
+  for (let at = 0; at < MORE_ATHLETES.length; at += 10) {
+    ids.push(...(await Promise.all(MORE_ATHLETES.slice(at, at + 10).map((p) => ensurePerson(service, p)))));
+  }
+  done(
+    await service.from('coach_athlete').upsert(
+      ids.map((athleteId, i) => ({
+        coach_id: coachId,
+        athlete_id: athleteId,
+        status: 'active',
+        source: 'manual',
+        created_at: daysAgo(30 + i).toISOString(),
+      })),
+      { onConflict: 'coach_id,athlete_id', ignoreDuplicates: true },
+    ),
+    'adding more athletes to the roster',
+  );
+  const wrote = must(
+    await service.from('messages').select('id').eq('sender_id', ids[0]!).eq('receiver_id', coachId).limit(1),
+    'reading the extra athletes’ messages',
+  );
+  if (wrote.length) return;
+  done(
+    await service.from('messages').insert(
+      ids.map((athleteId, i) => {
+        const at = daysAgo(3 + i, 10);
+        return {
+          sender_id: athleteId,
+          receiver_id: coachId,
+          body: 'سلام، برنامهٔ این هفته را انجام دادم.',
+          created_at: at.toISOString(),
+          read_at: new Date(at.getTime() + 60 * 60_000).toISOString(),
+        };
+      }),
+    ),
+    'writing the extra athletes’ messages',
+  );
+}
+
 /** Adds the demo coach and athlete and everything around them; returns their ids. */
 export async function seedDemo(target: DemoTarget): Promise<{ coachId: string; athleteId: string }> {
   const env: FunctionEnv = {
@@ -516,6 +577,7 @@ export async function seedDemo(target: DemoTarget): Promise<{ coachId: string; a
   await ensureTemplate(service, coach, coachId);
   await ensureRosterRequests(service, coach, coachId);
   await ensureAttendance(service, coachId, athleteId);
+  await ensureMoreAthletes(service, coachId);
   return { coachId, athleteId };
 }
 
