@@ -331,6 +331,23 @@ describe('the coach home', () => {
     expect(drawn).toBeGreaterThan(5);
     expect(drawn).toBeLessThan(100);
 
+    // Scrolled to its end, the list asks for the next page: the one after the last row read.
+    const nextPage = page.waitForRequest(
+      (request) =>
+        request.url().includes('/rest/v1/coach_athlete') && decodeURIComponent(request.url()).includes('created_at.lt'),
+      { timeout: 20_000 },
+    );
+    const box = (await rows.first().boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    let asked = false;
+    void nextPage.then(() => (asked = true));
+    for (let i = 0; i < 40 && !asked; i++) {
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(100);
+    }
+    await nextPage;
+    await screenshot(page, 'coach-home-thousand-next-page');
+
     await page.getByLabel('جستجوی ورزشکار', { exact: true }).fill('ورزشکار 0999');
     await expect.poll(() => rows.count()).toBe(1);
     await page.getByLabel('ورزشکار 0999', { exact: true }).waitFor();
