@@ -15,6 +15,7 @@ const benches: [string, string[], Record<string, string>?][] = [
   ['procedures.ts', ['--import', 'tsx'], { BENCH_SCALE: '10' }],
   ['procedures.ts', ['--import', 'tsx'], { BENCH_SCALE: '10', BENCH_DB: 'postgres' }],
   ['roster.ts', ['--import', 'tsx']],
+  ['listPages.ts', ['--import', 'tsx']],
   ['startup.mjs', []],
   ['programSend.ts', ['--import', 'tsx']],
   ['libraryList.mjs', []],
