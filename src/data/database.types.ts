@@ -1332,7 +1332,11 @@ export type Database = {
     };
     Functions: {
       coach_wallet: {
-        Args: never;
+        Args: {
+          page_size?: number;
+          after_kind?: string;
+          after_id?: string;
+        };
         Returns: Json;
       };
       exercise_upload_rules: {
