@@ -72,3 +72,48 @@ describe('a long thread', () => {
       .toBe(true);
   });
 });
+
+const PARTNERS = 45;
+
+describe('a long conversation list', () => {
+  it('shows the latest conversations first and brings older ones in as the coach scrolls down, to the very first', async () => {
+    const coach = await person('coach', 'مربی پرگفتگو');
+    const partners = await Promise.all(
+      Array.from({ length: PARTNERS }, (_, i) => person('athlete', `نفر ${String(i).padStart(2, '0')}`)),
+    );
+    const start = Date.parse('2026-11-01T06:00:00Z');
+    await asService('/rest/v1/messages', {
+      method: 'POST',
+      body: partners.map((partner, i) => ({
+        sender_id: partner.id,
+        receiver_id: coach.id,
+        body: `سلام از نفر ${i}`,
+        created_at: new Date(start + i * 60_000).toISOString(),
+      })),
+    });
+
+    const page = await pageSignedInAs(browser, coach);
+    const nextPage = page.waitForRequest(
+      (request) => request.url().includes('/rpc/my_conversations') && !!request.postData()?.includes('after_partner'),
+      { timeout: 20_000 },
+    );
+    await open(page, '/coach/messages');
+    await page.getByText(`نفر ${PARTNERS - 1}`, { exact: true }).waitFor({ timeout: 20_000 });
+    const first = page.getByText('نفر 00', { exact: true });
+    expect(await first.count()).toBe(0);
+    await screenshot(page, 'messaging-long-list-latest');
+
+    const onScreen = async () => {
+      const at = (await first.count()) ? await first.boundingBox() : null;
+      return !!at && at.y >= 0 && at.y + at.height <= 844;
+    };
+    await page.mouse.move(195, 400);
+    for (let i = 0; i < 60 && !(await onScreen()); i++) {
+      await page.mouse.wheel(0, 1500);
+      await page.waitForTimeout(150);
+    }
+    await nextPage;
+    await expect(onScreen()).resolves.toBe(true);
+    await screenshot(page, 'messaging-long-list-first');
+  });
+});

@@ -63,6 +63,19 @@ describe('AthletesListScreen', () => {
   });
 });
 
+describe('AthletesListScreen, while a search is answered', () => {
+  it('narrows the rows read at once, and shows a spinner rather than "no result" until the answer comes', async () => {
+    answer({ athletes: [athlete('a1', 'مریم احمدی'), athlete('a2', 'رضا کریمی')], isPlaceholderData: true });
+    await renderScreen(<AthletesListScreen />);
+    await fireEvent.changeText(screen.getByLabelText('جستجوی نام'), 'رضا');
+    expect(screen.getByText('رضا کریمی')).toBeTruthy();
+    expect(screen.queryByText('مریم احمدی')).toBeNull();
+    await fireEvent.changeText(screen.getByLabelText('جستجوی نام'), 'زهرا');
+    expect(screen.getByLabelText('در حال بارگذاری')).toBeTruthy();
+    expect(screen.queryByText('نتیجه‌ای یافت نشد.')).toBeNull();
+  });
+});
+
 describe('AthletesListScreen, a page at a time', () => {
   const read = [athlete('a1', 'مریم احمدی'), athlete('a2', 'رضا کریمی')];
 

@@ -6,6 +6,7 @@ import { Input } from '../components/Input';
 import { QueryList } from '../components/QueryList';
 import { COLORS, FONTS, RADIUS } from '../components/theme';
 import { useRosterPages } from '../data';
+import { filterByName } from '../lib/nameSearch';
 import { selectUserId, useAuthStore } from '../stores/authStore';
 import { AthleteCard } from './AthleteCard';
 import { BackLink } from './BackLink';
@@ -19,6 +20,10 @@ export function AthletesListScreen() {
   const coachId = useAuthStore(selectUserId);
   const [search, setSearch] = useState('');
   const roster = useRosterPages(coachId, 'active', search);
+  // The rows already read narrow at once as the coach types; the backend's answer then brings in
+  // those not read yet. Until it comes, an empty narrowing is not yet "no result".
+  const athletes = filterByName(roster.athletes, search, (athlete) => athlete.full_name);
+  const searching = roster.isPlaceholderData && athletes.length === 0;
 
   return (
     <SafeAreaView style={styles.page}>
@@ -46,9 +51,9 @@ export function AthletesListScreen() {
         <Input placeholder="جستجوی نام…" value={search} onChangeText={setSearch} accessibilityLabel="جستجوی نام" />
       </View>
       <QueryList
-        query={roster}
+        query={{ isPending: roster.isPending || searching, isError: roster.isError, refetch: roster.refetch }}
         pages={roster}
-        data={roster.athletes}
+        data={athletes}
         errorText="خطا در دریافت شاگردها."
         emptyText={search.length > 0 ? 'نتیجه‌ای یافت نشد.' : 'هنوز شاگردی اضافه نشده است.'}
         keyExtractor={(athlete) => athlete.id}

@@ -218,6 +218,24 @@ describe('the coach home', () => {
   });
 });
 
+describe('the coach home, while a search is answered', () => {
+  it('narrows the rows read at once, and shows a spinner rather than "nobody" until the answer comes', async () => {
+    given();
+    rosterTabs(
+      pages([athlete('1', 'مریم احمدی', 'تهران', null), athlete('2', 'رضا کریمی', null, null)], {
+        isPlaceholderData: true,
+      }),
+      pages([]),
+    );
+    await renderScreen(<CoachHome />);
+    await search('رضا');
+    expect(screen.getByText('رضا کریمی')).toBeTruthy();
+    expect(screen.queryByText('مریم احمدی')).toBeNull();
+    await search('زهرا');
+    expect(screen.queryByText('هنوز شاگردی نداری.')).toBeNull();
+  });
+});
+
 describe('the coach home, a page at a time', () => {
   const athletes = [athlete('1', 'مریم احمدی', 'تهران', null), athlete('2', 'رضا کریمی', null, null)];
   const NEXT_PAGE_FAILED = 'ادامهٔ فهرست دریافت نشد. برای تلاش دوباره بزنید.';

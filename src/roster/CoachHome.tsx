@@ -106,7 +106,10 @@ export function CoachHome() {
     }
   };
 
-  const loading = tab === 'requests' ? requests.isPending : all.isPending || active.isPending;
+  // While a new search is answered the rows read so far narrow at once; an empty narrowing is
+  // not yet "nobody".
+  const searching = !!roster?.isPlaceholderData && entries.length === 0;
+  const loading = tab === 'requests' ? requests.isPending : all.isPending || active.isPending || searching;
   // A failed read says so instead of passing for an empty roster; a failed next page keeps the
   // rows read so far and says so under them.
   const failed = roster ? roster.isError && !roster.isFetchNextPageError : requests.isError;
