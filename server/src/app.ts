@@ -17,7 +17,7 @@ import { devHandler } from './dev/handler.ts';
 import { authHandler } from './auth/handler.ts';
 import { forgetOldEvents } from './auth/limits.ts';
 import { functionsService } from './functions/handler.ts';
-import { CORS_HEADERS, json, sendFetchResponse, toFetchRequest, withHeader } from './http.ts';
+import { type Answer, ApiRequest, CORS_HEADERS, json, sendAnswer, withHeader } from './http.ts';
 import { BodyTooLarge, bodyLimitFor, readRequestBody, tooLargeResponse } from './request-body.ts';
 import { apiKeyRefusal, authorizationOf } from './request-key.ts';
 import { restHandler } from './rest/handler.ts';
@@ -85,7 +85,8 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
 
   const server: Server = createServer(async (req, res) => {
     const method = req.method ?? 'GET';
-    const path = new URL(req.url ?? '/', 'http://local').pathname;
+    const url = new URL(req.url ?? '/', baseUrl);
+    const path = url.pathname;
     const route = routes.find(([prefix]) => path === prefix || path.startsWith(`${prefix}/`));
     const isDev = route?.[0] === '/_dev';
     if (method === 'OPTIONS') {
@@ -93,7 +94,7 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
       res.writeHead(204, isDev ? {} : CORS_HEADERS).end();
       return;
     }
-    let response: Response;
+    let answer: Answer;
     try {
       let body: Buffer | undefined;
       if (method !== 'GET' && method !== 'HEAD') {
@@ -102,28 +103,27 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
           route &&
           (route[0] === '/functions/v1'
             ? await functions.refusal(path.slice(route[0].length), authorizationOf(req))
-            : apiKeyRefusal(settings, req, route[0]));
+            : apiKeyRefusal(settings, req, url, route[0]));
         if (refused) {
-          await sendFetchResponse(res, withHeader(refused, 'connection', 'close'), method);
+          await sendAnswer(res, withHeader(refused, 'connection', 'close'), method);
           return;
         }
         body = await readRequestBody(req, await bodyLimitFor(backend, method, path));
       }
-      const request = toFetchRequest(req, baseUrl, body);
-      response = route
-        ? await route[1](request, path.slice(route[0].length) || '/')
+      answer = route
+        ? await route[1](new ApiRequest(req, url, body), path.slice(route[0].length) || '/')
         : json({ message: 'Not found' }, 404);
     } catch (e) {
       if (e instanceof BodyTooLarge) {
-        response = tooLargeResponse(path, e.limit);
+        answer = tooLargeResponse(path, e.limit);
       } else if (e instanceof AuthError) {
-        response = json({ message: e.message }, e.status);
+        answer = json({ message: e.message }, e.status);
       } else {
-        response = json({ message: 'Internal server error' }, 500);
+        answer = json({ message: 'Internal server error' }, 500);
         console.error(e);
       }
     }
-    await sendFetchResponse(res, response, method, !isDev).catch(() => res.destroy());
+    await sendAnswer(res, answer, method, !isDev).catch(() => res.destroy());
   });
   server.keepAliveTimeout = 65_000;
 

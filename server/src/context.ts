@@ -3,6 +3,7 @@ import type { Database, Queryable, QueryResult } from './db/database.ts';
 import type { TextStatement } from './db/pipeline.ts';
 import { cachedVerifier, type Claims, JwtError } from './jwt.ts';
 import type { Outbox } from './dev/outbox.ts';
+import type { Answer, ApiRequest, HeaderReader } from './http.ts';
 
 export type ApiRole = 'anon' | 'authenticated' | 'service_role';
 
@@ -20,7 +21,7 @@ export interface Backend {
   db: Database;
   outbox: Outbox;
   /** Checks the api key and the bearer token of a request. */
-  authenticate(req: Request, opts?: { allowMissingApiKey?: boolean }): RequestAuth;
+  authenticate(req: Credentials, opts?: { allowMissingApiKey?: boolean }): RequestAuth;
   /** Runs fn in one transaction as the caller's database role with its JWT claims set. */
   asRole<T>(auth: RequestAuth, fn: (tx: Queryable) => Promise<T>): Promise<T>;
   /**
@@ -37,7 +38,13 @@ export interface Backend {
   baseUrl(): string;
 }
 
-export type RouteHandler = (req: Request, path: string) => Promise<Response>;
+export type RouteHandler = (req: ApiRequest, path: string) => Promise<Answer>;
+
+/** Where a caller's keys travel: the headers, and for the api key also the query string. */
+export interface Credentials {
+  headers: HeaderReader;
+  searchParams?: URLSearchParams;
+}
 
 export class AuthError extends Error {
   constructor(
@@ -51,9 +58,8 @@ export class AuthError extends Error {
 
 const API_ROLES = new Set<string>(['anon', 'authenticated', 'service_role']);
 
-export function bearerToken(req: Request): string | undefined {
-  const h = req.headers.get('authorization');
-  const m = h && /^bearer\s+(.+)$/i.exec(h.trim());
+export function bearerToken(authorization: string | null): string | undefined {
+  const m = authorization && /^bearer\s+(.+)$/i.exec(authorization.trim());
   return m?.[1];
 }
 
@@ -71,11 +77,10 @@ function verifierFor(settings: BackendSettings) {
 
 export function authenticateRequest(
   settings: BackendSettings,
-  req: Request,
+  req: Credentials,
   opts: { allowMissingApiKey?: boolean } = {},
 ): RequestAuth {
-  const url = new URL(req.url);
-  const apikey = req.headers.get('apikey') ?? url.searchParams.get('apikey') ?? undefined;
+  const apikey = req.headers.get('apikey') ?? req.searchParams?.get('apikey') ?? undefined;
   if (!apikey && !opts.allowMissingApiKey) {
     throw new AuthError(401, 'No API key found in request', 'no_apikey');
   }
@@ -86,7 +91,7 @@ export function authenticateRequest(
       throw new AuthError(401, 'Invalid API key', 'bad_apikey');
     }
   }
-  const token = bearerToken(req) ?? apikey;
+  const token = bearerToken(req.headers.get('authorization')) ?? apikey;
   if (!token) throw new AuthError(401, 'No API key found in request', 'no_apikey');
   let claims: Claims;
   try {

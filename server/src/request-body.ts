@@ -2,7 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import { failureBody } from './auth/reply.ts';
 import { refusal } from './auth/refusals.ts';
 import type { Backend } from './context.ts';
-import { json } from './http.ts';
+import { json, type Reply } from './http.ts';
 import { findBucket, MAX_UPLOAD_BYTES } from './storage/buckets.ts';
 import { payloadTooLarge } from './storage/errors.ts';
 import { decodePath } from './storage/keys.ts';
@@ -55,7 +55,7 @@ const megabytes = (bytes: number) =>
     .replace('.', '٫');
 
 /** The refusal of an over-long body, in the shape of the service the path belongs to. */
-export function tooLargeResponse(path: string, limit: number): Response {
+export function tooLargeResponse(path: string, limit: number): Reply {
   const message = `حجم درخواست از حد مجاز (${megabytes(limit)} مگابایت) بیشتر است`;
   const headers = { connection: 'close' };
   const respond = (body: unknown) => json(body, 413, headers);

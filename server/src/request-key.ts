@@ -4,6 +4,7 @@ import { failureResponse } from './auth/reply.ts';
 import { refusal as authRefusal } from './auth/refusals.ts';
 import type { BackendSettings } from './config.ts';
 import { AuthError } from './context.ts';
+import type { Reply } from './http.ts';
 import { verifyJwt } from './jwt.ts';
 import { authErrorResponse } from './rest/handler.ts';
 import { StorageFailure } from './storage/errors.ts';
@@ -14,11 +15,15 @@ import { StorageFailure } from './storage/errors.ts';
  * the server read and hold any amount. The answer is the one the service itself gives for a
  * missing or forged key. Functions have their own gate (some take calls without any key).
  */
-export function apiKeyRefusal(settings: BackendSettings, req: IncomingMessage, prefix: string): Response | undefined {
+export function apiKeyRefusal(
+  settings: BackendSettings,
+  req: IncomingMessage,
+  url: URL,
+  prefix: string,
+): Reply | undefined {
   if (prefix !== '/rest/v1' && prefix !== '/auth/v1' && prefix !== '/storage/v1') return undefined;
   const header = req.headers.apikey;
-  const key =
-    (Array.isArray(header) ? header[0] : header) ?? new URL(req.url ?? '/', 'http://local').searchParams.get('apikey');
+  const key = (Array.isArray(header) ? header[0] : header) ?? url.searchParams.get('apikey');
   let refusal: AuthError | undefined;
   if (!key) refusal = new AuthError(401, 'No API key found in request', 'no_apikey');
   else {
@@ -31,7 +36,7 @@ export function apiKeyRefusal(settings: BackendSettings, req: IncomingMessage, p
   if (!refusal) return undefined;
   if (prefix === '/auth/v1') return failureResponse(authRefusal(AUTH_ERROR_REFUSALS[refusal.reason]));
   if (prefix === '/rest/v1') return authErrorResponse(refusal);
-  return new StorageFailure(refusal.status, 'Unauthorized', refusal.message).toResponse();
+  return new StorageFailure(refusal.status, 'Unauthorized', refusal.message).toReply();
 }
 
 export function authorizationOf(req: IncomingMessage): string | null {

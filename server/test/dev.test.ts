@@ -1,8 +1,10 @@
 import { createHmac } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../src/app.ts';
 import type { Backend } from '../src/context.ts';
 import { devHandler } from '../src/dev/handler.ts';
+import { ApiRequest } from '../src/http.ts';
 import { createTestUser, startTestBackend } from './backend.ts';
 
 let b: RunningBackend;
@@ -251,7 +253,11 @@ describe('payment page', () => {
 describe('with the outbox switched off', () => {
   const handler = devHandler({ settings: { outbox: false } } as Backend);
   it.each(['/', '/api/outbox', '/api/otp', '/pay/ref-1'])('%s does not exist', async (path) => {
-    const res = await handler(new Request(`http://localhost/_dev${path}?phone=%2B989120000301`), path);
+    const node = { method: 'GET', headers: {}, socket: {} } as IncomingMessage;
+    const res = await handler(
+      new ApiRequest(node, new URL(`http://localhost/_dev${path}?phone=%2B989120000301`), undefined),
+      path,
+    );
     expect(res.status).toBe(404);
   });
 });

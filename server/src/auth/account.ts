@@ -1,5 +1,5 @@
 import type { Backend } from '../context.ts';
-import { clientAddress } from '../http.ts';
+import type { ApiRequest, Reply } from '../http.ts';
 import { loadCaller, userCaller } from './caller.ts';
 import {
   assertStrongPassword,
@@ -25,7 +25,7 @@ import {
 } from './users.ts';
 
 /** GET /user */
-export async function getMe(b: Backend, req: Request): Promise<Response> {
+export async function getMe(b: Backend, req: ApiRequest): Promise<Reply> {
   const caller = userCaller(b, req);
   const user = await authTransaction(b.db, (tx) => loadCaller(tx, caller));
   return authJson(userJson(user));
@@ -35,7 +35,7 @@ export async function getMe(b: Backend, req: Request): Promise<Response> {
  * PUT /user: metadata (merged), password, e-mail (taken at once: no mail leaves this server)
  * and phone (only after the new number confirms a code sent to it).
  */
-export async function updateMe(b: Backend, req: Request): Promise<Response> {
+export async function updateMe(b: Backend, req: ApiRequest): Promise<Reply> {
   const caller = userCaller(b, req);
   const body = await readBody(req);
   const data = optionalObject(body, 'data');
@@ -66,7 +66,7 @@ export async function updateMe(b: Backend, req: Request): Promise<Response> {
     if (phone !== undefined && phone !== current.phone) {
       if (await findUser(tx, 'phone', phone)) throw refusal('phone_exists');
       await lockPhone(tx, phone);
-      sms = await issueCode(tx, b.settings, phone, 'phone_change', clientAddress(req), current.id);
+      sms = await issueCode(tx, b.settings, phone, 'phone_change', req.clientAddress, current.id);
     }
     return { user: await updateUser(tx, current.id, changes), sms };
   });
@@ -77,7 +77,7 @@ export async function updateMe(b: Backend, req: Request): Promise<Response> {
 const SCOPES: readonly string[] = ['global', 'local', 'others'] satisfies SignOutScope[];
 
 /** POST /logout?scope=global|local|others */
-export async function signOut(b: Backend, req: Request): Promise<Response> {
+export async function signOut(b: Backend, req: ApiRequest): Promise<Reply> {
   const caller = userCaller(b, req);
   const scope = new URL(req.url).searchParams.get('scope') ?? 'global';
   if (!SCOPES.includes(scope)) throw refusal('invalid_scope');

@@ -27,6 +27,7 @@ import {
   updateUser,
   userJson,
 } from './users.ts';
+import type { ApiRequest, Reply } from '../http.ts';
 
 const DEFAULT_PAGE_SIZE = 50;
 const MAX_PAGE_SIZE = 1000;
@@ -59,7 +60,7 @@ async function assertFree(tx: Queryable, a: { email?: string; phone?: string }, 
   if (phoneHolder && phoneHolder.id !== self) throw refusal('phone_exists');
 }
 
-async function createUser(b: Backend, req: Request): Promise<Response> {
+async function createUser(b: Backend, req: ApiRequest): Promise<Reply> {
   const a = adminAttributes(await readBody(req));
   if (!a.email && !a.phone) throw refusal('missing_contact');
   const user = await authTransaction(b.db, async (tx) => {
@@ -70,7 +71,7 @@ async function createUser(b: Backend, req: Request): Promise<Response> {
   return authJson(userJson(user));
 }
 
-async function listAll(b: Backend, req: Request): Promise<Response> {
+async function listAll(b: Backend, req: ApiRequest): Promise<Reply> {
   const query = new URL(req.url).searchParams;
   const positive = (key: string, fallback: number) => {
     const n = Number.parseInt(query.get(key) ?? '', 10);
@@ -88,7 +89,7 @@ async function listAll(b: Backend, req: Request): Promise<Response> {
   });
 }
 
-async function updateById(b: Backend, req: Request, id: string): Promise<Response> {
+async function updateById(b: Backend, req: ApiRequest, id: string): Promise<Reply> {
   const a = adminAttributes(await readBody(req));
   const user = await authTransaction(b.db, async (tx) => {
     const current = await requireUser(tx, id, { lock: true });
@@ -104,7 +105,7 @@ async function updateById(b: Backend, req: Request, id: string): Promise<Respons
 }
 
 /** A soft delete keeps the row but frees its e-mail and phone and ends its sessions. */
-async function deleteById(b: Backend, req: Request, id: string): Promise<Response> {
+async function deleteById(b: Backend, req: ApiRequest, id: string): Promise<Reply> {
   const soft = (await readBody(req)).should_soft_delete === true;
   const user = await authTransaction(b.db, async (tx) => {
     await requireUser(tx, id, { lock: true });
@@ -116,7 +117,7 @@ async function deleteById(b: Backend, req: Request, id: string): Promise<Respons
 }
 
 /** /admin/users and /admin/users/{id}, for the service key only. */
-export async function adminUsers(b: Backend, req: Request, id: string | undefined): Promise<Response> {
+export async function adminUsers(b: Backend, req: ApiRequest, id: string | undefined): Promise<Reply> {
   requireAdmin(b, req);
   if (id === undefined) {
     if (req.method === 'POST') return createUser(b, req);

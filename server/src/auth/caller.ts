@@ -3,6 +3,7 @@ import type { Queryable } from '../db/database.ts';
 import { type RefusalName, refusal } from './refusals.ts';
 import { sessionExists } from './sessions.ts';
 import { findUser, type UserRow } from './users.ts';
+import type { ApiRequest } from '../http.ts';
 
 export const AUTH_ERROR_REFUSALS: Record<AuthError['reason'], RefusalName> = {
   no_apikey: 'no_apikey',
@@ -12,7 +13,7 @@ export const AUTH_ERROR_REFUSALS: Record<AuthError['reason'], RefusalName> = {
 };
 
 /** The api key and bearer token of a request, refused in the auth service's own words. */
-export function authenticate(b: Backend, req: Request): RequestAuth {
+export function authenticate(b: Backend, req: ApiRequest): RequestAuth {
   try {
     return b.authenticate(req);
   } catch (e) {
@@ -27,8 +28,8 @@ export interface UserCaller {
 }
 
 /** A signed-in user's access token; the anon and service keys are not users. */
-export function userCaller(b: Backend, req: Request): UserCaller {
-  if (!bearerToken(req)) throw refusal('no_authorization');
+export function userCaller(b: Backend, req: ApiRequest): UserCaller {
+  if (!bearerToken(req.headers.get('authorization'))) throw refusal('no_authorization');
   const auth = authenticate(b, req);
   if (auth.role !== 'authenticated' || !auth.userId) throw refusal('not_a_user');
   const sessionId = auth.claims.session_id;
@@ -43,6 +44,6 @@ export async function loadCaller(tx: Queryable, caller: UserCaller, opts: { lock
   return user;
 }
 
-export function requireAdmin(b: Backend, req: Request): void {
+export function requireAdmin(b: Backend, req: ApiRequest): void {
   if (authenticate(b, req).role !== 'service_role') throw refusal('not_admin');
 }

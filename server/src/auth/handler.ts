@@ -5,8 +5,9 @@ import { authJson, failureResponse } from './reply.ts';
 import { refusal } from './refusals.ts';
 import { issueToken, sendOtp, signUp, verifyOtp } from './sign-in.ts';
 import { toAuthFailure } from './transaction.ts';
+import type { ApiRequest, Reply } from '../http.ts';
 
-type Route = (b: Backend, req: Request) => Promise<Response>;
+type Route = (b: Backend, req: ApiRequest) => Promise<Reply>;
 
 const health: Route = async () =>
   authJson({ version: 'local', name: 'GoTrue', description: 'Taparin local auth service' });

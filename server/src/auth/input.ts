@@ -1,5 +1,6 @@
 import { nestsDeeperThan, tooDeepMessage } from '../json-depth.ts';
 import { refusal, refusalText } from './refusals.ts';
+import type { ApiRequest } from '../http.ts';
 
 export type Body = Record<string, unknown>;
 
@@ -10,7 +11,7 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 export const isUuid = (s: string) => UUID.test(s);
 
 /** The JSON object of a request; an empty body counts as `{}`. */
-export async function readBody(req: Request): Promise<Body> {
+export async function readBody(req: ApiRequest): Promise<Body> {
   const text = await req.text();
   if (!text.trim()) return {};
   if (nestsDeeperThan(text)) throw refusal('bad_json', tooDeepMessage);

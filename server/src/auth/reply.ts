@@ -1,15 +1,15 @@
-import { json } from '../http.ts';
+import { json, reply, type Reply } from '../http.ts';
 import type { AuthFailure } from './refusals.ts';
 
 // auth-js reads `code` as the error code only from responses that carry this version header.
 const API_VERSION = { 'x-supabase-api-version': '2024-01-01' };
 
-export function authJson(body: unknown, status = 200, headers: Record<string, string> = {}): Response {
+export function authJson(body: unknown, status = 200, headers: Record<string, string> = {}): Reply {
   return json(body, status, { ...API_VERSION, ...headers });
 }
 
-export function noContent(): Response {
-  return new Response(null, { status: 204, headers: API_VERSION });
+export function noContent(): Reply {
+  return reply(204, API_VERSION);
 }
 
 /**
@@ -25,6 +25,6 @@ export function failureBody(f: AuthFailure, opts: { oauth?: boolean } = {}): Rec
   return body;
 }
 
-export function failureResponse(f: AuthFailure, opts: { oauth?: boolean } = {}): Response {
+export function failureResponse(f: AuthFailure, opts: { oauth?: boolean } = {}): Reply {
   return authJson(failureBody(f, opts), f.status, f.headers);
 }

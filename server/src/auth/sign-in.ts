@@ -1,5 +1,5 @@
 import type { Backend } from '../context.ts';
-import { clientAddress } from '../http.ts';
+import type { ApiRequest, Reply } from '../http.ts';
 import type { Queryable } from '../db/database.ts';
 import { authenticate } from './caller.ts';
 import {
@@ -42,7 +42,7 @@ function requiredPhone(body: Body): string {
  * code counts as a sign-up: refused when sign-ups are not wanted, otherwise the user is
  * created, or its metadata updated with what this sign-up sent.
  */
-export async function sendOtp(b: Backend, req: Request): Promise<Response> {
+export async function sendOtp(b: Backend, req: ApiRequest): Promise<Reply> {
   authenticate(b, req);
   const body = await readBody(req);
   const phone = requiredPhone(body);
@@ -59,7 +59,7 @@ export async function sendOtp(b: Backend, req: Request): Promise<Response> {
         user = await updateUser(tx, user.id, { userMetadata: mergeMetadata(user.raw_user_meta_data, data) });
       }
     }
-    return issueCode(tx, b.settings, phone, 'sms', clientAddress(req), user.id);
+    return issueCode(tx, b.settings, phone, 'sms', req.clientAddress, user.id);
   });
   return authJson({ message_id: await deliverCode(b, sms) });
 }
@@ -77,7 +77,7 @@ async function confirmPhoneChange(tx: Queryable, userId: string | null, phone: s
 }
 
 /** POST /verify: a code sent by SMS (sign-in, or a phone change) for a new session. */
-export async function verifyOtp(b: Backend, req: Request): Promise<Response> {
+export async function verifyOtp(b: Backend, req: ApiRequest): Promise<Reply> {
   authenticate(b, req);
   const body = await readBody(req);
   const type = optionalText(body, 'type');
@@ -85,7 +85,7 @@ export async function verifyOtp(b: Backend, req: Request): Promise<Response> {
   const phone = requiredPhone(body);
   const code = asciiDigits(optionalText(body, 'token')?.trim() ?? '');
   if (!code) throw refusal('missing_code');
-  const address = clientAddress(req);
+  const address = req.clientAddress;
   const outcome = await authTransaction(b.db, async (tx) => {
     // Guesses spread over many numbers from one client are bounded too, not only per code.
     const { codeFailuresPerAddress } = b.settings.limits;
@@ -116,7 +116,7 @@ export async function verifyOtp(b: Backend, req: Request): Promise<Response> {
  * POST /signup with an e-mail and password. No mail leaves this server, so the address is
  * confirmed at once and the answer is a session.
  */
-export async function signUp(b: Backend, req: Request): Promise<Response> {
+export async function signUp(b: Backend, req: ApiRequest): Promise<Reply> {
   authenticate(b, req);
   const body = await readBody(req);
   const emailText = optionalText(body, 'email');
@@ -185,11 +185,11 @@ async function refreshGrant(b: Backend, body: Body): Promise<SessionJson> {
 }
 
 /** POST /token?grant_type=password | refresh_token */
-export async function issueToken(b: Backend, req: Request): Promise<Response> {
+export async function issueToken(b: Backend, req: ApiRequest): Promise<Reply> {
   authenticate(b, req);
   const body = await readBody(req);
   const grant = new URL(req.url).searchParams.get('grant_type');
-  if (grant === 'password') return authJson(await passwordGrant(b, body, clientAddress(req)));
+  if (grant === 'password') return authJson(await passwordGrant(b, body, req.clientAddress));
   if (grant === 'refresh_token') return authJson(await refreshGrant(b, body));
   throw refusal('unsupported_grant');
 }

@@ -1,3 +1,5 @@
+import { reply, type Reply } from '../http.ts';
+
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 /** Text made safe for HTML content and attribute values. */
@@ -24,7 +26,7 @@ button.primary { background: #E8734A; color: #fff; }
 `;
 
 /** A whole Persian page, right to left. `body` must already be escaped HTML. */
-export function page(title: string, body: string, opts: { status?: number; refreshSec?: number } = {}): Response {
+export function page(title: string, body: string, opts: { status?: number; refreshSec?: number } = {}): Reply {
   const refresh = opts.refreshSec ? `<meta http-equiv="refresh" content="${opts.refreshSec}">` : '';
   const html = `<!doctype html>
 <html lang="fa" dir="rtl">
@@ -33,5 +35,5 @@ export function page(title: string, body: string, opts: { status?: number; refre
 <body><h1>${escapeHtml(title)}</h1>
 ${body}
 </body></html>`;
-  return new Response(html, { status: opts.status ?? 200, headers: HEADERS });
+  return reply(opts.status ?? 200, HEADERS, html);
 }

@@ -1,5 +1,5 @@
 import { AuthError, type Backend } from '../context.ts';
-import { json } from '../http.ts';
+import { type ApiRequest, json, type Reply } from '../http.ts';
 import type { OutboxKind } from './outbox.ts';
 
 const KINDS = new Set<string>(['sms', 'push', 'payment']);
@@ -9,7 +9,7 @@ const MAX_RECIPIENT = 200;
 const badRequest = (message: string) => json({ message }, 400);
 
 /** GET ?kind=&recipient=&limit= : the newest entries first. */
-export async function listOutbox(backend: Backend, params: URLSearchParams): Promise<Response> {
+export async function listOutbox(backend: Backend, params: URLSearchParams): Promise<Reply> {
   const kind = params.get('kind') || undefined;
   if (kind !== undefined && !KINDS.has(kind)) return badRequest('kind must be sms, push or payment');
   const limitText = params.get('limit');
@@ -25,7 +25,7 @@ export async function listOutbox(backend: Backend, params: URLSearchParams): Pro
  * GET ?phone= : the newest one-time code sent to a phone. An unescaped "+" in a query reads as
  * a space, so "+989…", " 989…" and "989…" all name the same phone.
  */
-export async function latestOtp(backend: Backend, params: URLSearchParams): Promise<Response> {
+export async function latestOtp(backend: Backend, params: URLSearchParams): Promise<Reply> {
   const digits = (params.get('phone') ?? '').trim().replace(/^\+/, '');
   if (!/^\d{10,15}$/.test(digits))
     return badRequest('phone must be a number in international form, e.g. +989121234567');
@@ -34,7 +34,7 @@ export async function latestOtp(backend: Backend, params: URLSearchParams): Prom
   return json({ phone: `+${digits}`, code });
 }
 
-export function isServiceCaller(backend: Backend, req: Request): boolean {
+export function isServiceCaller(backend: Backend, req: ApiRequest): boolean {
   try {
     return backend.authenticate(req, { allowMissingApiKey: true }).role === 'service_role';
   } catch (e) {
@@ -44,7 +44,7 @@ export function isServiceCaller(backend: Backend, req: Request): boolean {
 }
 
 /** POST {kind, recipient, body}: how server functions "deliver" locally; the service key only. */
-export async function recordOutbox(backend: Backend, req: Request): Promise<Response> {
+export async function recordOutbox(backend: Backend, req: ApiRequest): Promise<Reply> {
   if (!isServiceCaller(backend, req)) return json({ message: 'Only the service key may write to the outbox' }, 403);
   let input: unknown;
   try {

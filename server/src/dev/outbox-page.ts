@@ -1,5 +1,6 @@
 import type { OutboxEntry } from './outbox.ts';
 import { escapeHtml, page } from './html.ts';
+import type { Reply } from '../http.ts';
 
 const KIND_LABELS: Record<OutboxEntry['kind'], string> = { sms: 'پیامک', push: 'اعلان', payment: 'پرداخت' };
 const REFRESH_SEC = 3;
@@ -33,7 +34,7 @@ function content(entry: OutboxEntry): string {
 }
 
 /** The developer page: the newest SMS (with their codes), pushes and payments. */
-export function outboxPage(entries: OutboxEntry[]): Response {
+export function outboxPage(entries: OutboxEntry[]): Reply {
   const rows = entries
     .map(
       (e) => `<tr>

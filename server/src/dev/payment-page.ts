@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import type { Backend } from '../context.ts';
-import { json } from '../http.ts';
+import { type ApiRequest, json, reply, type Reply } from '../http.ts';
 import { escapeHtml, page } from './html.ts';
 import { isServiceCaller } from './outbox-api.ts';
 
@@ -61,13 +61,13 @@ const toman = (amount: string) => `${amount.replace(/\B(?=(\d{3})+(?!\d))/g, '،
 const hidden = (name: string, value: string | null) =>
   value === null ? '' : `<input type="hidden" name="${name}" value="${escapeHtml(value)}">`;
 
-function refusal(e: unknown): Response {
+function refusal(e: unknown): Reply {
   if (!(e instanceof PaymentInputError)) throw e;
   return page('پرداخت ناممکن است', `<p>${escapeHtml(e.message)}</p>`, { status: 400 });
 }
 
 /** GET: the amount and the two buttons. */
-export function showPaymentPage(backend: Backend, ref: string, url: URL): Response {
+export function showPaymentPage(backend: Backend, ref: string, url: URL): Reply {
   let p: PaymentRequest;
   try {
     p = readPaymentRequest(backend, ref, url.searchParams);
@@ -89,7 +89,7 @@ ${hidden('return', p.returnUrl)}${hidden('callback', p.callbackUrl)}${hidden('am
  * POST: records the outcome and sends the browser on with ref, status and signature: to the
  * callback when there is one (passing the return address along), else to the return address.
  */
-export async function submitPayment(backend: Backend, ref: string, req: Request): Promise<Response> {
+export async function submitPayment(backend: Backend, ref: string, req: ApiRequest): Promise<Reply> {
   const form = new URLSearchParams(await req.text());
   let p: PaymentRequest;
   let status: PaymentStatus;
@@ -114,7 +114,7 @@ export async function submitPayment(backend: Backend, ref: string, req: Request)
   if (p.amount !== null) target.searchParams.set('amount', p.amount);
   target.searchParams.set('sig', paymentSignature(backend.settings.jwtSecret, p.ref, status, p.amount));
   if (p.callbackUrl && p.returnUrl) target.searchParams.set('return', p.returnUrl);
-  return new Response(null, { status: 303, headers: { location: target.href } });
+  return reply(303, { location: target.href });
 }
 
 /**
@@ -122,7 +122,7 @@ export async function submitPayment(backend: Backend, ref: string, req: Request)
  * payment, `{ status: "paid", amount }`, `{ status: "cancelled" }` or `{ status: "unknown" }`
  * while the payer has not finished.
  */
-export async function verifyPayment(backend: Backend, req: Request): Promise<Response> {
+export async function verifyPayment(backend: Backend, req: ApiRequest): Promise<Reply> {
   if (!isServiceCaller(backend, req)) return json({ message: 'Only the service key may verify payments' }, 403);
   let ref: unknown;
   try {

@@ -1,6 +1,6 @@
 import type { Backend, RouteHandler } from '../context.ts';
 import { bearerToken } from '../context.ts';
-import { json } from '../http.ts';
+import { type Answer, json, type Reply } from '../http.ts';
 import { verifyJwt } from '../jwt.ts';
 import type { FunctionEnv } from '../../../supabase/functions/_shared/env.ts';
 import { BootError, functionRegistry, type ServerFunction } from './registry.ts';
@@ -21,6 +21,8 @@ export function functionEnv(backend: Backend): FunctionEnv {
   };
 }
 
+const isFunction = (found: ServerFunction | Reply): found is ServerFunction => 'handle' in found;
+
 /**
  * `/functions/v1/<name>`: runs the project's function in-process, behind the same checks as
  * the hosted gateway (the caller's JWT, unless the function opts out). `refusal` gives the
@@ -30,7 +32,7 @@ export function functionEnv(backend: Backend): FunctionEnv {
 export function functionsService(backend: Backend) {
   const registry = functionRegistry(backend.settings.functionsDir);
 
-  async function gate(path: string, authorization: string | null): Promise<ServerFunction | Response> {
+  async function gate(path: string, authorization: string | null): Promise<ServerFunction | Reply> {
     const name = path.split('/')[1] ?? '';
     const found = registry.find(name);
     if (!found) return json({ code: 'NOT_FOUND', message: 'Requested function was not found' }, 404);
@@ -43,7 +45,7 @@ export function functionsService(backend: Backend) {
       return json({ code: 'BOOT_ERROR', message: 'Function failed to start (please check logs)' }, 500);
     }
     if (fn.verifyJwt) {
-      const token = bearerToken(new Request('http://local/', { headers: authorization ? { authorization } : {} }));
+      const token = bearerToken(authorization);
       if (!token) return json({ code: 401, message: 'Missing authorization header' }, 401);
       try {
         verifyJwt(token, backend.settings.jwtSecret);
@@ -54,11 +56,12 @@ export function functionsService(backend: Backend) {
     return fn;
   }
 
-  const handle: RouteHandler = async (req, path) => {
+  const handle: RouteHandler = async (req, path): Promise<Answer> => {
     const fn = await gate(path, req.headers.get('authorization'));
-    if (fn instanceof Response) return fn;
+    if (!isFunction(fn)) return fn;
     try {
-      const res: unknown = await fn.handle(req, functionEnv(backend));
+      // Functions are written for the hosted runtime: they take and give fetch objects.
+      const res: unknown = await fn.handle(req.toFetch(), functionEnv(backend));
       if (!(res instanceof Response)) throw new TypeError('handle() did not return a Response');
       return res;
     } catch (e) {
@@ -70,9 +73,9 @@ export function functionsService(backend: Backend) {
 
   return {
     handle,
-    async refusal(path: string, authorization: string | null): Promise<Response | undefined> {
+    async refusal(path: string, authorization: string | null): Promise<Reply | undefined> {
       const fn = await gate(path, authorization);
-      return fn instanceof Response ? fn : undefined;
+      return isFunction(fn) ? undefined : fn;
     },
   };
 }

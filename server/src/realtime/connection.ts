@@ -47,9 +47,9 @@ export function serveConnection(ws: WebSocket, socket: SocketInfo, hub: Hub): vo
   const authFor = (token: unknown): RequestAuth => {
     if (token === undefined || token === null || token === '') return socket.keyAuth;
     if (typeof token !== 'string') throw new AuthError(401, 'access_token must be a JWT', 'bad_jwt');
-    return hub.backend.authenticate(
-      new Request('http://realtime.local/', { headers: { apikey: socket.apikey, authorization: `Bearer ${token}` } }),
-    );
+    return hub.backend.authenticate({
+      headers: new Headers({ apikey: socket.apikey, authorization: `Bearer ${token}` }),
+    });
   };
 
   async function join(f: Frame) {

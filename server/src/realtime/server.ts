@@ -47,7 +47,7 @@ export async function attachRealtime(backend: Backend, server: Server): Promise<
     const apikey = url.searchParams.get('apikey') ?? (req.headers.apikey as string | undefined) ?? '';
     let keyAuth;
     try {
-      keyAuth = backend.authenticate(new Request(`http://realtime.local${WEBSOCKET_PATH}`, { headers: { apikey } }));
+      keyAuth = backend.authenticate({ headers: new Headers({ apikey }) });
     } catch (e) {
       if (e instanceof AuthError) return refuseUpgrade(socket, e.status, e.message);
       throw e;

@@ -1,5 +1,5 @@
 import type { ApiRole } from '../context.ts';
-import { json } from '../http.ts';
+import { json, type Reply } from '../http.ts';
 
 export interface ErrorBody {
   code: string;
@@ -71,7 +71,7 @@ export function statusForSqlState(code: string, role: ApiRole): number {
   return 400;
 }
 
-export function errorResponse(e: unknown, role: ApiRole): Response {
+export function errorResponse(e: unknown, role: ApiRole): Reply {
   if (e instanceof RestError) return json(e.body(), e.status);
   if (isPgError(e)) {
     const body: ErrorBody = { code: e.code, details: e.detail ?? null, hint: e.hint ?? null, message: e.message };

@@ -1,6 +1,6 @@
 import { AuthError, type Backend, type RequestAuth, type RouteHandler } from '../context.ts';
 import type { QueryResult } from '../db/database.ts';
-import { json } from '../http.ts';
+import { type ApiRequest, json, type Reply } from '../http.ts';
 import { nestsDeeperThan, tooDeepMessage } from '../json-depth.ts';
 import type { Catalog } from './catalog.ts';
 import { errorResponse, RestError } from './errors.ts';
@@ -22,13 +22,13 @@ import { SchemaCache } from './schema-cache.ts';
 const METHODS = new Set<string>(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE']);
 
 /** The gateway answers a missing or bad api key; PostgREST itself answers a bad or expired token. */
-export function authErrorResponse(e: AuthError): Response {
+export function authErrorResponse(e: AuthError): Reply {
   if (e.reason === 'bad_jwt') return json({ code: 'PGRST301', details: null, hint: null, message: e.message }, 401);
   if (e.reason === 'expired') return json({ code: 'PGRST303', details: null, hint: null, message: e.message }, 401);
   return json({ message: e.message }, e.status);
 }
 
-async function readBody(req: Request, optional: boolean): Promise<unknown> {
+async function readBody(req: ApiRequest, optional: boolean): Promise<unknown> {
   const text = await req.text();
   if (text.trim() === '' && optional) return undefined;
   if (nestsDeeperThan(text)) throw new RestError(400, 'PGRST102', tooDeepMessage);
@@ -50,12 +50,11 @@ function decodeSegment(s: string): string {
 type Planner = (catalog: Catalog) => Plan;
 
 /** Reads the request into a function of the catalog, so a miss can be planned again after one reload. */
-async function plannerFor(req: Request, path: string): Promise<Planner> {
+async function plannerFor(req: ApiRequest, path: string): Promise<Planner> {
   const method = req.method.toUpperCase();
   if (!METHODS.has(method)) throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
   const write = method !== 'GET' && method !== 'HEAD';
   checkProfile(req.headers, write);
-  const url = new URL(req.url);
   const segments = path.split('/').filter(Boolean).map(decodeSegment);
   const prefs = readPreferences(req.headers);
   const accept = readAccept(req.headers);
@@ -65,7 +64,7 @@ async function plannerFor(req: Request, path: string): Promise<Planner> {
       throw new RestError(405, 'PGRST101', 'Only GET, HEAD or POST are allowed for calling functions');
     }
     const body = method === 'POST' ? ((await readBody(req, true)) ?? {}) : undefined;
-    const call = { method, name: segments[1]!, search: url.searchParams, prefs, accept, body } as const;
+    const call = { method, name: segments[1]!, search: req.searchParams, prefs, accept, body } as const;
     return (catalog) => callPlan(catalog, call);
   }
   if (segments.length !== 1) throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
@@ -73,7 +72,7 @@ async function plannerFor(req: Request, path: string): Promise<Planner> {
   const name = segments[0]!;
   const table: TableRequest = {
     method: method as Method,
-    query: parseQuery(url.searchParams),
+    query: parseQuery(req.searchParams),
     prefs,
     accept,
     body: method === 'POST' || method === 'PATCH' ? await readBody(req, false) : undefined,

@@ -1,3 +1,4 @@
+import type { HeaderReader } from '../http.ts';
 import { RestError } from './errors.ts';
 
 export interface Preferences {
@@ -10,7 +11,7 @@ export interface Preferences {
 }
 
 /** Reads every Prefer header (the client joins several values with ", "). */
-export function readPreferences(headers: Headers): Preferences {
+export function readPreferences(headers: HeaderReader): Preferences {
   const tokens = (headers.get('prefer') ?? '')
     .split(/[,;]/)
     .map((t) => t.trim().toLowerCase())
@@ -41,7 +42,7 @@ const OBJECT_TYPE = 'application/vnd.pgrst.object+json';
 const ARRAY_TYPE = 'application/vnd.pgrst.array+json';
 
 /** The media type asked for in Accept; JSON arrays unless one object is asked for. */
-export function readAccept(headers: Headers): Representation {
+export function readAccept(headers: HeaderReader): Representation {
   const raw = headers.get('accept');
   if (!raw) return { single: false, stripNulls: false, contentType: JSON_TYPE };
   for (const part of raw.split(',')) {
@@ -57,7 +58,7 @@ export function readAccept(headers: Headers): Representation {
 }
 
 /** Only the `public` schema is served, as on the hosted project. */
-export function checkProfile(headers: Headers, write: boolean) {
+export function checkProfile(headers: HeaderReader, write: boolean) {
   const profile = headers.get(write ? 'content-profile' : 'accept-profile');
   if (profile !== null && profile !== 'public') {
     throw new RestError(406, 'PGRST106', 'The schema must be one of the following: public');

@@ -1,4 +1,5 @@
 import type { QueryResult } from '../db/database.ts';
+import { reply, type Reply } from '../http.ts';
 import { RestError } from './errors.ts';
 
 /** What one request runs and how its answer is shaped. */
@@ -91,7 +92,7 @@ export function outcomeOf(plan: Plan, r: QueryResult<Record<string, unknown>>): 
 }
 
 /** Status and Content-Range as PostgREST gives them: 206 for a part of a counted whole. */
-export function respond(plan: Plan, out: Outcome): Response {
+export function respond(plan: Plan, out: Outcome): Reply {
   const headers: Record<string, string> = {};
   let status = plan.status;
   if (plan.read) {
@@ -103,7 +104,7 @@ export function respond(plan: Plan, out: Outcome): Response {
   } else {
     headers['content-range'] = `*/${plan.count ? out.rows : '*'}`;
   }
-  if (plan.body === 'none' || out.body === undefined) return new Response(null, { status, headers });
+  if (plan.body === 'none' || out.body === undefined) return reply(status, headers);
   headers['content-type'] = plan.contentType;
-  return new Response(out.body, { status, headers });
+  return reply(status, headers, out.body);
 }

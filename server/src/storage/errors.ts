@@ -1,4 +1,4 @@
-import { json } from '../http.ts';
+import { json, type Reply } from '../http.ts';
 
 /** A refusal in the storage protocol's own error shape: `{statusCode, error, message}`. */
 export class StorageFailure extends Error {
@@ -14,7 +14,7 @@ export class StorageFailure extends Error {
     return { statusCode: String(this.status), error: this.error, message: this.message };
   }
 
-  toResponse(): Response {
+  toReply(): Reply {
     return json(this.body(), this.status);
   }
 }

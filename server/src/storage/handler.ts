@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { AuthError, type Backend, type RequestAuth, type RouteHandler } from '../context.ts';
-import { json } from '../http.ts';
+import { type ApiRequest, json, type Reply } from '../http.ts';
 import { findBucket, listBuckets } from './buckets.ts';
 import { bucketNotFound, invalidRequest, StorageFailure } from './errors.ts';
 import { diskFiles, memoryFiles } from './files.ts';
@@ -23,7 +23,7 @@ function bucketSegment(raw: string | undefined): string {
   return id;
 }
 
-async function jsonBody(req: Request): Promise<unknown> {
+async function jsonBody(req: ApiRequest): Promise<unknown> {
   try {
     return await req.json();
   } catch {
@@ -42,7 +42,7 @@ export function storageHandler(backend: Backend): RouteHandler {
     files: dataDir ? diskFiles(join(dataDir, 'storage')) : memoryFiles(),
   };
 
-  const route = async (req: Request, path: string): Promise<Response> => {
+  const route = async (req: ApiRequest, path: string): Promise<Reply> => {
     const method = req.method === 'HEAD' ? 'GET' : req.method;
     const url = new URL(req.url);
     const [, area, ...rest] = path.split('/');
@@ -116,8 +116,8 @@ export function storageHandler(backend: Backend): RouteHandler {
     try {
       return await route(req, path);
     } catch (e) {
-      if (e instanceof StorageFailure) return e.toResponse();
-      if (e instanceof AuthError) return new StorageFailure(e.status, 'Unauthorized', e.message).toResponse();
+      if (e instanceof StorageFailure) return e.toReply();
+      if (e instanceof AuthError) return new StorageFailure(e.status, 'Unauthorized', e.message).toReply();
       throw e;
     }
   };

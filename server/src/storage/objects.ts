@@ -5,6 +5,7 @@ import { checkBucketLimits, findBucket } from './buckets.ts';
 import { fromDatabaseError, objectNotFound } from './errors.ts';
 import type { ObjectFiles } from './files.ts';
 import type { UploadBody } from './upload-body.ts';
+import { reply, type Reply } from '../http.ts';
 
 export interface StorageContext {
   backend: Backend;
@@ -107,7 +108,7 @@ export async function objectResponse(
   bucket: string,
   name: string,
   row: StoredObject | undefined,
-): Promise<Response> {
+): Promise<Reply> {
   const bytes = row?.version ? await files.read({ bucket, name, version: row.version }) : undefined;
   if (!row || !bytes) throw objectNotFound();
   const meta = row.metadata ?? {};
@@ -118,5 +119,5 @@ export async function objectResponse(
     'last-modified': new Date(meta.lastModified ?? row.updated_at).toUTCString(),
   };
   if (meta.eTag) headers.etag = meta.eTag;
-  return new Response(bytes as Uint8Array<ArrayBuffer>, { status: 200, headers });
+  return reply(200, headers, bytes);
 }

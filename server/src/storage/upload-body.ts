@@ -1,5 +1,6 @@
 import { invalidMimeType, invalidRequest, payloadTooLarge } from './errors.ts';
 import { MAX_UPLOAD_BYTES } from './buckets.ts';
+import type { ApiRequest } from '../http.ts';
 
 /** What an upload request carries, whichever of the client's two forms it came in. */
 export interface UploadBody {
@@ -37,7 +38,7 @@ function checkSize(size: number) {
 }
 
 /** Multipart: the file under the field "", `cacheControl` in seconds, optional `metadata` JSON. */
-async function readMultipart(req: Request): Promise<UploadBody> {
+async function readMultipart(req: ApiRequest): Promise<UploadBody> {
   let form: FormData;
   try {
     form = await req.formData();
@@ -61,7 +62,7 @@ async function readMultipart(req: Request): Promise<UploadBody> {
 }
 
 /** Raw: the bytes as the body, with Content-Type, Cache-Control and x-metadata (Base64 JSON). */
-async function readRaw(req: Request): Promise<UploadBody> {
+async function readRaw(req: ApiRequest): Promise<UploadBody> {
   checkSize(Number(req.headers.get('content-length') ?? 0));
   const bytes = new Uint8Array(await req.arrayBuffer());
   checkSize(bytes.byteLength);
@@ -76,7 +77,7 @@ async function readRaw(req: Request): Promise<UploadBody> {
   };
 }
 
-export function readUploadBody(req: Request): Promise<UploadBody> {
+export function readUploadBody(req: ApiRequest): Promise<UploadBody> {
   const type = req.headers.get('content-type') ?? '';
   return /^multipart\/form-data/i.test(type) ? readMultipart(req) : readRaw(req);
 }
