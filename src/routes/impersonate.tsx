@@ -1,3 +1,3 @@
-import { ImpersonateScreen } from '@/identity/ImpersonateScreen';
+import { signedInScreen } from '@/shell/signedInScreen';
 
-export default ImpersonateScreen;
+export default signedInScreen('ImpersonateScreen');

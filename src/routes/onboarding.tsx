@@ -1,3 +1,3 @@
-import { OnboardingScreen } from '@/identity/OnboardingScreen';
+import { signedInScreen } from '@/shell/signedInScreen';
 
-export default OnboardingScreen;
+export default signedInScreen('OnboardingScreen');

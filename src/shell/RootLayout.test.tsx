@@ -4,7 +4,7 @@ import { useFonts } from 'expo-font';
 import { useAuthStore } from '../stores/authStore';
 import { RootLayout } from './RootLayout';
 
-jest.mock('expo-font', () => ({ useFonts: jest.fn() }));
+jest.mock('expo-font', () => ({ useFonts: jest.fn(), loadAsync: jest.fn(async () => undefined) }));
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
   hideAsync: jest.fn(async () => true),

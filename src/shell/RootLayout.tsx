@@ -1,4 +1,4 @@
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -14,6 +14,9 @@ import { applyRightToLeft } from './rightToLeft';
 
 applyRightToLeft();
 void SplashScreen.preventAutoHideAsync();
+// The faces start loading with this module rather than after the first render; `useFonts` below
+// joins the same load and reports its outcome.
+loadAsync(FONT_FACES).catch(() => undefined);
 
 export function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(FONT_FACES);

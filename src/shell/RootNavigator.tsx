@@ -6,6 +6,7 @@ import { selectSession, useAuthStore } from '../stores/authStore';
 import { useProtectedRoute } from '../stores/useProtectedRoute';
 import { FullScreenSpinner } from './FullScreenSpinner';
 import { navigatorInputs } from './navigatorInputs';
+import { preloadSignedInScreens } from './preloadSignedIn';
 import { stackScreenOptions } from './stackOptions';
 
 export function RootNavigator() {
@@ -17,6 +18,10 @@ export function RootNavigator() {
   const userId = session?.user.id ?? null;
   useEffect(() => {
     if (userId) void registerForPushNotifications(userId);
+  }, [userId]);
+  // The signed-in screens' chunk is fetched beside the profile read, not after the guard's redirect.
+  useEffect(() => {
+    if (userId) preloadSignedInScreens();
   }, [userId]);
 
   if (guard.hasSession && guard.roleLoading) return <FullScreenSpinner />;

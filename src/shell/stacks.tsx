@@ -1,8 +1,12 @@
 import { Stack } from 'expo-router';
+import { useEffect } from 'react';
+import { preloadSignedInScreens } from './preloadSignedIn';
 import { stackScreenOptions } from './stackOptions';
 
 /** The sign-in screens slide in from the left, the way a right-to-left app moves forward. */
 export function AuthLayout() {
+  // While the user types a number and a code, the screens they are about to reach arrive.
+  useEffect(preloadSignedInScreens, []);
   return <Stack screenOptions={{ ...stackScreenOptions, animation: 'slide_from_left' }} />;
 }
 

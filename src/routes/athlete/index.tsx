@@ -1,3 +1,3 @@
-import { AthleteTrainingHome } from '@/training/AthleteTrainingHome';
+import { signedInScreen } from '@/shell/signedInScreen';
 
-export default AthleteTrainingHome;
+export default signedInScreen('AthleteTrainingHome');

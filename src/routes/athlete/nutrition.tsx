@@ -1,3 +1,3 @@
-import { AthleteNutritionScreen } from '@/progress/AthleteNutritionScreen';
+import { signedInScreen } from '@/shell/signedInScreen';
 
-export default AthleteNutritionScreen;
+export default signedInScreen('AthleteNutritionScreen');

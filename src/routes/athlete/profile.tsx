@@ -1,3 +1,3 @@
-import { AthleteProfileScreen } from '@/progress/AthleteProfileScreen';
+import { signedInScreen } from '@/shell/signedInScreen';
 
-export default AthleteProfileScreen;
+export default signedInScreen('AthleteOwnProfileScreen');

@@ -1,3 +1,3 @@
-import { AthleteProgramScreen } from '@/training/AthleteProgramScreen';
+import { signedInScreen } from '@/shell/signedInScreen';
 
-export default AthleteProgramScreen;
+export default signedInScreen('AthleteProgramScreen');

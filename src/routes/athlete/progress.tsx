@@ -1,3 +1,3 @@
-import { AthleteReportsScreen } from '@/progress/AthleteReportsScreen';
+import { signedInScreen } from '@/shell/signedInScreen';
 
-export default AthleteReportsScreen;
+export default signedInScreen('AthleteReportsScreen');

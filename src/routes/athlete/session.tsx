@@ -1,3 +1,3 @@
-import { WorkoutSessionScreen } from '@/training/WorkoutSessionScreen';
+import { signedInScreen } from '@/shell/signedInScreen';
 
-export default WorkoutSessionScreen;
+export default signedInScreen('WorkoutSessionScreen');

@@ -1,3 +1,3 @@
-import { CoachHome } from '@/roster/CoachHome';
+import { signedInScreen } from '@/shell/signedInScreen';
 
-export default CoachHome;
+export default signedInScreen('CoachHome');

@@ -1,3 +1,3 @@
-import { PayoutsScreen } from '@/business/PayoutsScreen';
+import { signedInScreen } from '@/shell/signedInScreen';
 
-export default PayoutsScreen;
+export default signedInScreen('PayoutsScreen');

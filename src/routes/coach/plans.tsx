@@ -1,3 +1,3 @@
-import { CoachPlansScreen } from '@/marketplace/CoachPlansScreen';
+import { signedInScreen } from '@/shell/signedInScreen';
 
-export default CoachPlansScreen;
+export default signedInScreen('CoachPlansScreen');

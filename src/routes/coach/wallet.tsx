@@ -1,3 +1,3 @@
-import { WalletScreen } from '@/business/WalletScreen';
+import { signedInScreen } from '@/shell/signedInScreen';
 
-export default WalletScreen;
+export default signedInScreen('WalletScreen');

@@ -1,3 +1,3 @@
-import { PublicCoachScreen } from '@/marketplace/PublicCoachScreen';
+import { signedInScreen } from '@/shell/signedInScreen';
 
-export default PublicCoachScreen;
+export default signedInScreen('PublicCoachScreen');

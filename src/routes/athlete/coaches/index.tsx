@@ -1,3 +1,3 @@
-import { CoachesListScreen } from '@/marketplace/CoachesListScreen';
+import { signedInScreen } from '@/shell/signedInScreen';
 
-export default CoachesListScreen;
+export default signedInScreen('CoachesListScreen');

@@ -1,3 +1,3 @@
-import { AthleteChat } from '@/messaging/AthleteChat';
+import { signedInScreen } from '@/shell/signedInScreen';
 
-export default AthleteChat;
+export default signedInScreen('AthleteChat');

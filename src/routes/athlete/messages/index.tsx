@@ -1,3 +1,3 @@
-import { AthleteConversations } from '@/messaging/AthleteConversations';
+import { signedInScreen } from '@/shell/signedInScreen';
 
-export default AthleteConversations;
+export default signedInScreen('AthleteConversations');

@@ -1,3 +1,3 @@
-import { AthletesListScreen } from '@/roster/AthletesListScreen';
+import { signedInScreen } from '@/shell/signedInScreen';
 
-export default AthletesListScreen;
+export default signedInScreen('AthletesListScreen');

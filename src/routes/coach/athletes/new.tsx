@@ -1,3 +1,3 @@
-import { NewAthleteScreen } from '@/roster/NewAthleteScreen';
+import { signedInScreen } from '@/shell/signedInScreen';
 
-export default NewAthleteScreen;
+export default signedInScreen('NewAthleteScreen');

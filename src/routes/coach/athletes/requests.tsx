@@ -1,3 +1,3 @@
-import { CoachRequestsScreen } from '@/roster/CoachRequestsScreen';
+import { signedInScreen } from '@/shell/signedInScreen';
 
-export default CoachRequestsScreen;
+export default signedInScreen('CoachRequestsScreen');

@@ -1,3 +1,3 @@
-import { ExerciseDetail } from '@/authoring/ExerciseDetail';
+import { signedInScreen } from '@/shell/signedInScreen';
 
-export default ExerciseDetail;
+export default signedInScreen('ExerciseDetail');

@@ -1,3 +1,3 @@
-import { ProgramWizardHome } from '@/authoring/ProgramWizardHome';
+import { signedInScreen } from '@/shell/signedInScreen';
 
-export default ProgramWizardHome;
+export default signedInScreen('ProgramWizardHome');

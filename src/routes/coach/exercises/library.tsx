@@ -1,3 +1,3 @@
-import { ExerciseLibrary } from '@/authoring/ExerciseLibrary';
+import { signedInScreen } from '@/shell/signedInScreen';
 
-export default ExerciseLibrary;
+export default signedInScreen('ExerciseLibrary');

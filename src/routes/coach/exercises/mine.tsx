@@ -1,3 +1,3 @@
-import { MyUploadsScreen } from '@/authoring/MyUploadsScreen';
+import { signedInScreen } from '@/shell/signedInScreen';
 
-export default MyUploadsScreen;
+export default signedInScreen('MyUploadsScreen');

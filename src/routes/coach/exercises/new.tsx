@@ -1,3 +1,3 @@
-import { NewExerciseScreen } from '@/authoring/NewExerciseScreen';
+import { signedInScreen } from '@/shell/signedInScreen';
 
-export default NewExerciseScreen;
+export default signedInScreen('NewExerciseScreen');

@@ -1,3 +1,3 @@
-import { CoachChat } from '@/messaging/CoachChat';
+import { signedInScreen } from '@/shell/signedInScreen';
 
-export default CoachChat;
+export default signedInScreen('CoachChat');

@@ -1,3 +1,3 @@
-import { CoachConversations } from '@/messaging/CoachConversations';
+import { signedInScreen } from '@/shell/signedInScreen';
 
-export default CoachConversations;
+export default signedInScreen('CoachConversations');

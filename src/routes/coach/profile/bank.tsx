@@ -1,3 +1,3 @@
-import { BankInfoScreen } from '@/business/BankInfoScreen';
+import { signedInScreen } from '@/shell/signedInScreen';
 
-export default BankInfoScreen;
+export default signedInScreen('BankInfoScreen');

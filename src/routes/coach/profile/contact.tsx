@@ -1,3 +1,3 @@
-import { ContactLinksScreen } from '@/business/ContactLinksScreen';
+import { signedInScreen } from '@/shell/signedInScreen';
 
-export default ContactLinksScreen;
+export default signedInScreen('ContactLinksScreen');

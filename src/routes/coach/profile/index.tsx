@@ -1,3 +1,3 @@
-import { CoachProfileHub } from '@/business/CoachProfileHub';
+import { signedInScreen } from '@/shell/signedInScreen';
 
-export default CoachProfileHub;
+export default signedInScreen('CoachProfileHub');

@@ -1,3 +1,3 @@
-import { InviteScreen } from '@/business/InviteScreen';
+import { signedInScreen } from '@/shell/signedInScreen';
 
-export default InviteScreen;
+export default signedInScreen('InviteScreen');

@@ -1,3 +1,3 @@
-import { PersonalInfoScreen } from '@/business/PersonalInfoScreen';
+import { signedInScreen } from '@/shell/signedInScreen';
 
-export default PersonalInfoScreen;
+export default signedInScreen('PersonalInfoScreen');

@@ -1,3 +1,3 @@
-import { SmsSettingsScreen } from '@/business/SmsSettingsScreen';
+import { signedInScreen } from '@/shell/signedInScreen';
 
-export default SmsSettingsScreen;
+export default signedInScreen('SmsSettingsScreen');

@@ -1,3 +1,3 @@
-import { SupportScreen } from '@/business/SupportScreen';
+import { signedInScreen } from '@/shell/signedInScreen';
 
-export default SupportScreen;
+export default signedInScreen('SupportScreen');

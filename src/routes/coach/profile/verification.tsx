@@ -1,3 +1,3 @@
-import { VerificationScreen } from '@/business/VerificationScreen';
+import { signedInScreen } from '@/shell/signedInScreen';
 
-export default VerificationScreen;
+export default signedInScreen('VerificationScreen');

@@ -1,3 +1,3 @@
-import { ProgramBuilder } from '@/authoring/ProgramBuilder';
+import { signedInScreen } from '@/shell/signedInScreen';
 
-export default ProgramBuilder;
+export default signedInScreen('ProgramBuilder');

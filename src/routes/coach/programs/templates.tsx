@@ -1,3 +1,3 @@
-import { TemplatesScreen } from '@/authoring/TemplatesScreen';
+import { signedInScreen } from '@/shell/signedInScreen';
 
-export default TemplatesScreen;
+export default signedInScreen('TemplatesScreen');

@@ -1,0 +1,35 @@
+export interface ChunkLoader<T> {
+  /**
+   * The chunk, fetched on the first call; callers meanwhile share that one fetch. A failed fetch
+   * stays the answer (a screen that suspended on it must see it fail) until `retry`.
+   */
+  load(): Promise<T>;
+  /** The chunk once it has arrived, so a screen can draw without waiting a turn. */
+  loaded(): T | null;
+  /** Forgets a failed fetch, so the next `load` fetches again; a fetch under way is kept. */
+  retry(): void;
+}
+
+export function chunkLoader<T>(fetchChunk: () => Promise<T>): ChunkLoader<T> {
+  let loaded: T | null = null;
+  let loading: Promise<T> | null = null;
+  let failed = false;
+  return {
+    load() {
+      loading ??= fetchChunk().then(
+        (chunk) => (loaded = chunk),
+        (error: unknown) => {
+          failed = true;
+          throw error;
+        },
+      );
+      return loading;
+    },
+    loaded: () => loaded,
+    retry() {
+      if (!failed) return;
+      failed = false;
+      loading = null;
+    },
+  };
+}

@@ -1,0 +1,40 @@
+// Every screen a user reaches only after signing in. On the web this module and all it imports
+// form one chunk, fetched when a session exists or a sign-in screen opens, so the welcome screen
+// loads without them and a signed-in area loads in one request rather than one per screen.
+export { BankInfoScreen } from '../business/BankInfoScreen';
+export { CoachProfileHub } from '../business/CoachProfileHub';
+export { ContactLinksScreen } from '../business/ContactLinksScreen';
+export { InviteScreen } from '../business/InviteScreen';
+export { PayoutsScreen } from '../business/PayoutsScreen';
+export { PersonalInfoScreen } from '../business/PersonalInfoScreen';
+export { SmsSettingsScreen } from '../business/SmsSettingsScreen';
+export { SupportScreen } from '../business/SupportScreen';
+export { VerificationScreen } from '../business/VerificationScreen';
+export { WalletScreen } from '../business/WalletScreen';
+export { ExerciseDetail } from '../authoring/ExerciseDetail';
+export { ExerciseLibrary } from '../authoring/ExerciseLibrary';
+export { MyUploadsScreen } from '../authoring/MyUploadsScreen';
+export { NewExerciseScreen } from '../authoring/NewExerciseScreen';
+export { ProgramBuilder } from '../authoring/ProgramBuilder';
+export { ProgramWizardHome } from '../authoring/ProgramWizardHome';
+export { TemplatesScreen } from '../authoring/TemplatesScreen';
+export { ImpersonateScreen } from '../identity/ImpersonateScreen';
+export { OnboardingScreen } from '../identity/OnboardingScreen';
+export { CoachesListScreen } from '../marketplace/CoachesListScreen';
+export { CoachPlansScreen } from '../marketplace/CoachPlansScreen';
+export { PublicCoachScreen } from '../marketplace/PublicCoachScreen';
+export { AthleteChat } from '../messaging/AthleteChat';
+export { AthleteConversations } from '../messaging/AthleteConversations';
+export { CoachChat } from '../messaging/CoachChat';
+export { CoachConversations } from '../messaging/CoachConversations';
+export { AthleteNutritionScreen } from '../progress/AthleteNutritionScreen';
+export { AthleteProfileScreen as AthleteOwnProfileScreen } from '../progress/AthleteProfileScreen';
+export { AthleteReportsScreen } from '../progress/AthleteReportsScreen';
+export { AthleteProfileScreen as CoachAthleteProfileScreen } from '../roster/AthleteProfileScreen';
+export { AthletesListScreen } from '../roster/AthletesListScreen';
+export { CoachHome } from '../roster/CoachHome';
+export { CoachRequestsScreen } from '../roster/CoachRequestsScreen';
+export { NewAthleteScreen } from '../roster/NewAthleteScreen';
+export { AthleteProgramScreen } from '../training/AthleteProgramScreen';
+export { AthleteTrainingHome } from '../training/AthleteTrainingHome';
+export { WorkoutSessionScreen } from '../training/WorkoutSessionScreen';
