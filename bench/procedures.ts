@@ -1,8 +1,9 @@
 // The app's heaviest reads on a busy account, through supabase-js against an in-process
 // backend: a coach with 1,000 athletes, 50,000 messages and 5,000 purchases, an athlete with
 // 20 programmes and 500 workouts, and a directory of 300 coaches. Figures only; target < 50 ms.
-// BENCH_SCALE multiplies the coach's athletes, messages and purchases; BENCH_DB=postgres runs it
-// on a fresh database of the benchmarks' PostgreSQL server.
+// BENCH_SCALE multiplies the coach's athletes, messages and purchases and the athlete's
+// workouts; a read that is flat as data grows takes about as long at BENCH_SCALE=10 as at 1.
+// BENCH_DB=postgres runs it on a fresh database of the benchmarks' PostgreSQL server.
 import { randomUUID } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
@@ -18,7 +19,7 @@ const MESSAGES = 50_000 * SCALE;
 const PURCHASES = 5_000 * SCALE;
 const DIRECTORY_COACHES = 300;
 const PROGRAMS = 20;
-const WORKOUTS = 500;
+const WORKOUTS = 500 * SCALE;
 const SAMPLES = 60;
 const TARGET_MS = 50;
 const PAGE = 50;
@@ -26,6 +27,7 @@ const PAGE = 50;
 const TABLE_READS = new Set([
   `my_conversations, first ${PAGE}`,
   'coach_wallet (coach)',
+  `coach_wallet, first ${PAGE}`,
   'my_training_home (athlete)',
   `roster, first ${PAGE}`,
 ]);
@@ -38,7 +40,7 @@ if (onPostgres && !benchPostgresUrl()) {
 const database = onPostgres ? await freshDatabase(benchPostgresUrl()!) : undefined;
 const b = await startBackend({ port: 0, dataDir: undefined, databaseUrl: database?.url, devLog: false });
 console.log(
-  `${onPostgres ? 'PostgreSQL' : 'PGlite'}, data x${SCALE}: ${ATHLETES} athletes, ${MESSAGES} messages, ${PURCHASES} purchases`,
+  `${onPostgres ? 'PostgreSQL' : 'PGlite'}, data x${SCALE}: ${ATHLETES} athletes, ${MESSAGES} messages, ${PURCHASES} purchases, ${WORKOUTS} workouts`,
 );
 const coachId = randomUUID();
 const busyAthleteId = randomUUID();
@@ -187,10 +189,21 @@ const rosterFirstPage = () =>
       .limit(PAGE),
   );
 
+// A page from the middle of the wallet's history, after the sale half of them are newer than.
+const { rows: middle } = await b.db.query<{ id: string }>(
+  `select id from public.purchases where coach_id = $1 and paid_at is not null
+    order by paid_at desc, id desc offset (select count(*) / 2 from public.purchases where coach_id = $1 and paid_at is not null)
+    limit 1`,
+  [coachId],
+);
+const walletMiddle = { page_size: PAGE, after_kind: 'sale', after_id: middle[0]!.id };
+
 const reads: [string, () => Promise<unknown>][] = [
   ['my_conversations (coach), whole', () => check(coach.rpc('my_conversations'))],
   [`my_conversations, first ${PAGE}`, () => check(coach.rpc('my_conversations', { page_size: PAGE }))],
   ['coach_wallet (coach)', () => check(coach.rpc('coach_wallet'))],
+  [`coach_wallet, first ${PAGE}`, () => check(coach.rpc('coach_wallet', { page_size: PAGE }))],
+  [`coach_wallet, ${PAGE} mid-history`, () => check(coach.rpc('coach_wallet', walletMiddle))],
   ['my_training_home (athlete)', () => check(athlete.rpc('my_training_home'))],
   ['roster, profiles embedded, whole', rosterEmbedded],
   [`roster, first ${PAGE}`, rosterFirstPage],
