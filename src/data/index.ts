@@ -157,6 +157,7 @@ export {
   useConversations,
   useConversationsFeed,
   useMarkRead,
+  usePartnerName,
   useSendMessage,
   useThread,
   useThreadFeed,

@@ -17,6 +17,7 @@ import {
   useConversations,
   useConversationsFeed,
   useMarkRead,
+  usePartnerName,
   useSendMessage,
   useThread,
   useThreadFeed,
@@ -448,6 +449,58 @@ describe('a long conversation list', () => {
     expect(new Set(ids)).toEqual(new Set(athletes.map((a) => a.id)));
     await unmount();
   }, 60_000);
+});
+
+describe('the partner of a thread', () => {
+  it('is named from the conversation pages when the list has read them, and from the profile otherwise', async () => {
+    const coach = await createAccount('coach', 'مربی نام‌دار');
+    const athlete = await createAccount('athlete', 'شاگرد');
+    const stranger = await createAccount('athlete', 'غریبه');
+    await putOnRoster(coach.id, athlete.id);
+    await signInAs(athlete);
+
+    // Opened directly: one small profile read, no conversation list.
+    const direct = await requestsDuring(async () => {
+      const hook = await renderHook(() => usePartnerName(coach.id), { wrapper: QueryProvider });
+      await waitFor(() => expect(hook.result.current).toBe('مربی نام‌دار'));
+      return hook;
+    });
+    expect(direct.urls.filter((url) => url.includes('/rest/v1/'))).toEqual([
+      expect.stringContaining('/rest/v1/profiles'),
+    ]);
+    await direct.result.unmount();
+
+    // Opened from the list: its pages already hold the name.
+    await write(await phoneOf(coach), coach.id, athlete.id, 'سلام');
+    queryClient.clear();
+    const list = await renderHook(() => useConversationPages(), { wrapper: QueryProvider });
+    await waitFor(() => expect(list.result.current.conversations).toHaveLength(1));
+    const fromList = await requestsDuring(async () => {
+      const hook = await renderHook(() => usePartnerName(coach.id), { wrapper: QueryProvider });
+      await waitFor(() => expect(hook.result.current).toBe('مربی نام‌دار'));
+      return hook;
+    });
+    expect(fromList.urls.filter((url) => url.includes('/rest/v1/'))).toEqual([]);
+    await fromList.result.unmount();
+    await list.unmount();
+
+    // Someone with no tie to the user has no name to show, and no address-bar text is asked for.
+    const unnamed = await requestsDuring(async () => {
+      const hook = await renderHook(
+        () => ({ stranger: usePartnerName(stranger.id), typed: usePartnerName('x),id.neq.null') }),
+        { wrapper: QueryProvider },
+      );
+      await waitFor(() =>
+        expect(queryClient.getQueryState(queryKeys.conversationPartner(athlete.id, stranger.id))?.status).toBe(
+          'success',
+        ),
+      );
+      return hook;
+    });
+    expect(unnamed.result.result.current).toEqual({ stranger: undefined, typed: undefined });
+    expect(unnamed.urls.filter((url) => url.includes('/rest/v1/'))).toHaveLength(1);
+    await unnamed.result.unmount();
+  });
 });
 
 describe('a long thread', () => {

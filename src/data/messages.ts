@@ -131,6 +131,35 @@ export function useConversations() {
 }
 
 /**
+ * The partner's name for a thread's title. The conversation list's pages have it when the thread
+ * was opened from there; a thread opened directly (from a coach's page, from the athlete view)
+ * reads the partner's profile, rather than every conversation for one name.
+ */
+export function usePartnerName(partnerId: string | null | undefined): string | undefined {
+  const userId = useAuthStore(selectUserId);
+  const queryClient = useQueryClient();
+  const name = useQuery({
+    queryKey: queryKeys.conversationPartner(userId, partnerId),
+    queryFn: async (): Promise<string> => {
+      const pages = queryClient.getQueryData<InfiniteData<Conversation[], string | null>>(
+        queryKeys.conversationPages(userId),
+      );
+      const listed = pages?.pages.flat().find((entry) => entry.partner_id === partnerId);
+      if (listed) return listed.full_name ?? '';
+      const { data, error } = await supabase
+        .from('profiles')
+        .select('full_name')
+        .eq('id', partnerId ?? '')
+        .maybeSingle();
+      if (error) throw error;
+      return data?.full_name ?? '';
+    },
+    enabled: !!userId && isUserId(partnerId),
+  });
+  return name.data?.trim() || undefined;
+}
+
+/**
  * Marks the conversations stale on every change to a message addressed to the user, reported on
  * the named channel ("unread", "conversations"), and whenever the channel is joined again.
  */

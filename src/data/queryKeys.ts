@@ -52,6 +52,7 @@ export const queryKeys = {
   /** Under the conversations' key, so marking those stale marks these too. */
   conversationPages: (userId: Id) => ['conversations', idOrNone(userId), 'pages'],
   unreadTotal: (userId: Id) => ['conversations', idOrNone(userId), 'unread'],
+  conversationPartner: (userId: Id, partnerId: Id) => ['conversation-partner', idOrNone(userId), idOrNone(partnerId)],
   thread: (userId: Id, partnerId: Id) => ['thread', idOrNone(userId), idOrNone(partnerId)],
   coachWallet: (coachId: Id) => ['coach-wallet', idOrNone(coachId)],
   publicCoach: (coachId: Id) => ['public-coach', idOrNone(coachId)],

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { type Message, useConversations, useMarkRead, useSendMessage, useThread } from '../data';
+import { type Message, useMarkRead, usePartnerName, useSendMessage, useThread } from '../data';
 import { renderScreen } from '../identity/screenTesting';
 import { useAuthStore } from '../stores/authStore';
 import { NOT_SENT, TOO_LONG } from '../lib/chat';
@@ -10,7 +10,7 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('../data', () => ({
   useThread: jest.fn(),
   useThreadFeed: jest.fn(),
-  useConversations: jest.fn(),
+  usePartnerName: jest.fn(),
   useSendMessage: jest.fn(),
   useMarkRead: jest.fn(),
 }));
@@ -50,7 +50,7 @@ beforeEach(() => {
   send = { mutate: jest.fn(), isPending: false };
   jest.mocked(useSendMessage).mockImplementation(() => send as never);
   jest.mocked(useMarkRead).mockReturnValue({ mutate: markRead } as never);
-  jest.mocked(useConversations).mockReturnValue({ data: [{ partner_id: PARTNER, full_name: 'مربی علی' }] } as never);
+  jest.mocked(usePartnerName).mockReturnValue('مربی علی');
   showThread([]);
 });
 

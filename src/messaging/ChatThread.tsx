@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { COLORS, FONTS } from '../components/theme';
-import { type Message, useConversations, useSendMessage, useThread, useThreadFeed } from '../data';
+import { type Message, usePartnerName, useSendMessage, useThread, useThreadFeed } from '../data';
 import { draftAfterFailedSend, messageRefusal, messageText, notSentNotice } from '../lib/chat';
 import { selectUserId, useAuthStore } from '../stores/authStore';
 import { BackLink } from '../training/BackLink';
@@ -22,7 +22,7 @@ interface ChatThreadProps {
 export function ChatThread({ partnerId, basePath }: ChatThreadProps) {
   const userId = useAuthStore(selectUserId);
   const thread = useThread(partnerId);
-  const conversations = useConversations();
+  const partnerName = usePartnerName(partnerId);
   const send = useSendMessage(partnerId);
   const [draft, setDraft] = useState('');
   const [notice, setNotice] = useState<string | null>(null);
@@ -37,8 +37,6 @@ export function ChatThread({ partnerId, basePath }: ChatThreadProps) {
   useEffect(() => {
     if (newestOwnId) list.current?.scrollToEnd({ animated: true });
   }, [newestOwnId]);
-
-  const partnerName = conversations.data?.find((entry) => entry.partner_id === partnerId)?.full_name?.trim();
 
   const onSend = () => {
     const text = messageText(draft);
