@@ -45,6 +45,7 @@ export {
   useAllAthletes,
   useAthleteProfile,
   useMyAthletes,
+  useRelationStatus,
   useRosterPages,
 } from './roster';
 export {

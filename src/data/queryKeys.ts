@@ -14,6 +14,7 @@ export const queryKeys = {
   athletes: (coachId: Id) => ['athletes', idOrNone(coachId)],
   athleteProfile: (athleteId: Id) => ['athlete-profile', idOrNone(athleteId)],
   allAthletes: (coachId: Id) => ['all-athletes', idOrNone(coachId)],
+  relationStatus: (coachId: Id, athleteId: Id) => ['all-athletes', idOrNone(coachId), 'relation', idOrNone(athleteId)],
   /** Under the whole-roster keys of the same scope, so marking those stale marks these too. */
   rosterPages: (coachId: Id, scope: 'active' | 'all', search: string) => [
     scope === 'active' ? 'athletes' : 'all-athletes',

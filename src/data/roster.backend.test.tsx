@@ -14,6 +14,7 @@ import {
   useAllAthletes,
   useAthleteProfile,
   useMyAthletes,
+  useRelationStatus,
   useRosterPages,
 } from './index';
 
@@ -247,6 +248,34 @@ describe('the roster a page at a time', () => {
     const theirs = await fetchRosterPage(otherCoach.id, { scope: 'all', search: '', after: null });
     expect(theirs).toEqual({ athletes: [], next: null });
     await unmount();
+  });
+});
+
+describe('one relation', () => {
+  it('reads its status in one row: active, another status, none, and none of another coach’s', async () => {
+    const [coach, otherCoach] = await Promise.all([createAccount('coach'), createAccount('coach')]);
+    const [active, paused, unrelated, theirs] = await athletesNamed(['فعال', 'متوقف', 'بی‌ارتباط', 'دیگری']);
+    await putOnRoster(coach.id, [active!.id]);
+    await putOnRoster(coach.id, [paused!.id], 'paused');
+    await putOnRoster(otherCoach.id, [theirs!.id]);
+    await signInAs(coach);
+    const { result, urls } = await requestsDuring(async () => {
+      const hook = await renderHook(
+        () => [active, paused, unrelated, theirs].map((athlete) => useRelationStatus(coach.id, athlete!.id)),
+        { wrapper: QueryProvider },
+      );
+      await waitFor(() => expect(hook.result.current.every((read) => read.isSuccess)).toBe(true));
+      return hook;
+    });
+    expect(result.result.current.map((read) => read.data)).toEqual(['active', 'paused', null, null]);
+    expect(restCalls(urls).every((url) => url.includes('athlete_id=eq.'))).toBe(true);
+    // Another coach's relation, asked for by name, stays that coach's.
+    const { result: asOther } = await renderHook(() => useRelationStatus(otherCoach.id, theirs!.id), {
+      wrapper: QueryProvider,
+    });
+    await waitFor(() => expect(asOther.current.isSuccess).toBe(true));
+    expect(asOther.current.data).toBeNull();
+    await result.unmount();
   });
 });
 

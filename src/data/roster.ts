@@ -258,6 +258,30 @@ export function useAllAthletes(coachId: string | null | undefined) {
   });
 }
 
+/**
+ * The status of the coach's relation with one athlete, or null without one: one row, where the
+ * whole roster would be read for it otherwise.
+ */
+export async function fetchRelationStatus(coachId: string, athleteId: string): Promise<string | null> {
+  const { data, error } = await supabase
+    .from('coach_athlete')
+    .select('status')
+    .eq('coach_id', coachId)
+    .eq('athlete_id', athleteId)
+    .maybeSingle();
+  if (error) throw error;
+  return data ? data.status || 'active' : null;
+}
+
+/** Under the all-athletes key, so whatever marks the roster stale (a programme send) marks this too. */
+export function useRelationStatus(coachId: string | null | undefined, athleteId: string | null | undefined) {
+  return useQuery({
+    queryKey: queryKeys.relationStatus(coachId, athleteId),
+    queryFn: () => fetchRelationStatus(requireId(coachId, NO_COACH_ID), requireId(athleteId, NO_ATHLETE_ID)),
+    enabled: Boolean(coachId) && Boolean(athleteId),
+  });
+}
+
 export function useAthleteProfile(athleteId: string | null | undefined) {
   return useQuery({
     queryKey: queryKeys.athleteProfile(athleteId),

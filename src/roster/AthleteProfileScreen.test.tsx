@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import {
-  useAllAthletes,
   useAthleteAttendance,
   useAthleteMeasurements,
   useAthleteNutrition,
@@ -8,6 +7,7 @@ import {
   useAthletePrograms,
   useAthleteWorkoutLogs,
   useProgressPhotos,
+  useRelationStatus,
 } from '../data';
 import { renderScreen as renderWithProviders } from '../identity/screenTesting';
 import { useAuthStore } from '../stores/authStore';
@@ -17,7 +17,6 @@ const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGo
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => ({ id: 'a1' }) }));
 jest.mock('../data', () => ({
   PROGRESS_PHOTOS_BUCKET: 'progress-photos',
-  useAllAthletes: jest.fn(),
   useAthleteAttendance: jest.fn(),
   useAthleteMeasurements: jest.fn(),
   useAthleteNutrition: jest.fn(),
@@ -25,6 +24,7 @@ jest.mock('../data', () => ({
   useAthletePrograms: jest.fn(),
   useAthleteWorkoutLogs: jest.fn(),
   useProgressPhotos: jest.fn(),
+  useRelationStatus: jest.fn(),
 }));
 jest.mock('../media/SignedImage', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -47,7 +47,7 @@ const PROFILE = {
 
 function given(overrides: Partial<Record<string, unknown>> = {}, relation = 'active') {
   jest.mocked(useAthleteProfile).mockReturnValue(read('profile' in overrides ? overrides.profile : PROFILE));
-  jest.mocked(useAllAthletes).mockReturnValue(read([{ id: 'a1', rel_status: relation }]));
+  jest.mocked(useRelationStatus).mockReturnValue(read(relation));
   jest.mocked(useAthletePrograms).mockReturnValue(read(overrides.programs ?? []));
   jest.mocked(useAthleteNutrition).mockReturnValue(read(overrides.nutrition ?? []));
   jest.mocked(useAthleteMeasurements).mockReturnValue(read(overrides.measurements ?? []));

@@ -9,7 +9,6 @@ import { Segmented } from '../components/Segmented';
 import { StatusBadge } from '../components/StatusBadge';
 import { COLORS, FONTS } from '../components/theme';
 import {
-  useAllAthletes,
   useAthleteAttendance,
   useAthleteMeasurements,
   useAthleteNutrition,
@@ -17,6 +16,7 @@ import {
   useAthletePrograms,
   useAthleteWorkoutLogs,
   useProgressPhotos,
+  useRelationStatus,
 } from '../data';
 import { athleteProgress, beforeAndAfter, bodyFigure, persianNumber } from '../lib/athleteProgress';
 import { bmiCategory, calcBmi } from '../lib/bmi';
@@ -47,7 +47,7 @@ export function AthleteProfileScreen() {
   const [tab, setTab] = useState<AthleteTab>('program');
 
   const profile = useAthleteProfile(id);
-  const relations = useAllAthletes(coachId);
+  const relation = useRelationStatus(coachId, id).data ?? undefined;
   const programs = useAthletePrograms(id);
   const nutrition = useAthleteNutrition(id);
   const measurements = useAthleteMeasurements(id);
@@ -77,7 +77,6 @@ export function AthleteProfileScreen() {
     );
   }
 
-  const relation = relations.data?.find((a) => a.id === athlete.id)?.rel_status;
   const hidden = relation !== undefined && relation !== 'active';
   const profileBmi = calcBmi(athlete.weight, athlete.height);
   const progress = athleteProgress(measurements.data ?? [], athlete.height);
