@@ -224,6 +224,29 @@ describe('the roster a page at a time', () => {
     30_000,
   );
 
+  it('keeps the last answer on screen while another search of the same roster is read, never another coach’s', async () => {
+    const [coach, otherCoach] = await Promise.all([createAccount('coach'), createAccount('coach')]);
+    const [mine] = await athletesNamed(['سپیده']);
+    await putOnRoster(coach.id, [mine!.id]);
+    await signInAs(coach);
+    const { result, rerender, unmount } = await renderHook(
+      ({ coachId, search }: { coachId: string; search: string }) => useRosterPages(coachId, 'active', search),
+      { wrapper: QueryProvider, initialProps: { coachId: coach.id, search: '' } },
+    );
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+
+    await rerender({ coachId: coach.id, search: 'سپ' });
+    expect(result.current).toMatchObject({
+      isPlaceholderData: true,
+      athletes: [expect.objectContaining({ id: mine!.id })],
+    });
+    await waitFor(() => expect(result.current.isPlaceholderData).toBe(false));
+
+    await rerender({ coachId: otherCoach.id, search: 'سپ' });
+    expect(result.current.athletes).toEqual([]);
+    await unmount();
+  });
+
   it('lists every relation with its own status in the whole scope, and a blank search reads them all', async () => {
     const coach = await createAccount('coach');
     const [active, paused] = await athletesNamed(['فعال', 'متوقف']);

@@ -1,11 +1,4 @@
-import {
-  type InfiniteData,
-  keepPreviousData,
-  useInfiniteQuery,
-  useMutation,
-  useQuery,
-  useQueryClient,
-} from '@tanstack/react-query';
+import { type InfiniteData, useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { allRows } from '../lib/allRows';
 import { filterByName } from '../lib/nameSearch';
 import { currentUserId } from '../stores/authStore';
@@ -13,7 +6,7 @@ import { supabase } from './client';
 import type { Tables } from './database.types';
 import { NO_ATHLETE_ID, NO_COACH_ID, requireId } from './errors';
 import type { Profile } from './profileTypes';
-import { queryKeys } from './queryKeys';
+import { NO_ID, queryKeys } from './queryKeys';
 
 /** A roster member as the roster shows it. */
 export type RosterAthlete = Pick<Profile, 'id' | 'full_name' | 'avatar_url' | 'city' | 'status' | 'goal'>;
@@ -232,7 +225,7 @@ function pagesInOrder(data: InfiniteData<RosterPage, RosterCursor | null>): Rost
  * The coach's roster a page at a time, for the lists that scroll through it; `athletes` holds what
  * has been read so far. The keys sit under the whole-roster reads' own, so whatever marks those
  * stale (an add, a programme send) refreshes the pages too. While a new search is read, the last
- * answer stays on screen.
+ * answer of the same coach stays on screen.
  */
 export function useRosterPages(coachId: string | null | undefined, scope: RosterScope, search: string) {
   const text = search.trim();
@@ -243,7 +236,9 @@ export function useRosterPages(coachId: string | null | undefined, scope: Roster
     initialPageParam: null as RosterCursor | null,
     getNextPageParam: (last: RosterPage) => last.next ?? undefined,
     enabled: Boolean(coachId),
-    placeholderData: keepPreviousData,
+    // Only another search of the same coach's roster stands in; never another user's.
+    placeholderData: (previous, previousQuery) =>
+      previousQuery?.queryKey[1] === (coachId ?? NO_ID) ? previous : undefined,
     select: pagesInOrder,
   });
   return { ...query, athletes: query.data ?? [] };
