@@ -10,7 +10,13 @@ export interface PagedQuery {
   fetchNextPage(): Promise<unknown>;
 }
 
-export const NEXT_PAGE_FAILED = 'ادامهٔ فهرست دریافت نشد. برای تلاش دوباره بزنید.';
+const TAP_TO_RETRY = 'برای تلاش دوباره بزنید.';
+
+/** A list's own read-error text, as the line that offers another try. */
+export const retryLine = (errorText: string) => `${errorText} ${TAP_TO_RETRY}`;
+
+/** For a list without an error text of its own. */
+export const NEXT_PAGE_FAILED = retryLine('ادامهٔ فهرست دریافت نشد.');
 
 /**
  * Asks for the next page as the list nears its end. Not while any read of the list is under way:
@@ -22,7 +28,7 @@ export function askForNextPage(query: PagedQuery): void {
 }
 
 /** Under a paged list: a small spinner while the next page comes, a line to try again when it failed. */
-export function NextPageFooter({ query }: { query: PagedQuery }) {
+export function NextPageFooter({ query, failedText = NEXT_PAGE_FAILED }: { query: PagedQuery; failedText?: string }) {
   if (query.isFetchingNextPage) {
     return (
       <ActivityIndicator
@@ -36,7 +42,7 @@ export function NextPageFooter({ query }: { query: PagedQuery }) {
   if (query.isFetchNextPageError) {
     return (
       <Pressable accessibilityRole="button" onPress={() => void query.fetchNextPage()} style={styles.footer}>
-        <Text style={styles.retry}>{NEXT_PAGE_FAILED}</Text>
+        <Text style={styles.retry}>{failedText}</Text>
       </Pressable>
     );
   }

@@ -1,7 +1,7 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
-import { askForNextPage, NextPageFooter, type PagedQuery } from './NextPageFooter';
+import { askForNextPage, NextPageFooter, type PagedQuery, retryLine } from './NextPageFooter';
 import { COLORS, FONTS } from './theme';
 
 /** What the list needs of a read: whether its first answer came or failed, and a way to read again. */
@@ -21,7 +21,7 @@ export interface QueryListProps<T> {
   renderItem: ListRenderItem<T>;
   /**
    * For a read of pages: the next page is asked for as the list nears its end, and a failed next
-   * page keeps the rows read so far, with a line to try again under them.
+   * page keeps the rows read so far, with the error text and a way to try again under them.
    */
   pages?: PagedQuery;
 }
@@ -72,7 +72,7 @@ export function QueryList<T>({
       renderItem={renderItem}
       onEndReached={pages ? () => askForNextPage(pages) : undefined}
       onEndReachedThreshold={0.5}
-      ListFooterComponent={pages ? <NextPageFooter query={pages} /> : null}
+      ListFooterComponent={pages ? <NextPageFooter query={pages} failedText={retryLine(errorText)} /> : null}
       ListEmptyComponent={<Text style={styles.message}>{emptyText}</Text>}
     />
   );

@@ -32,7 +32,7 @@ function answer(value: object) {
   } as never);
 }
 
-const NEXT_PAGE_FAILED = 'ادامهٔ فهرست دریافت نشد. برای تلاش دوباره بزنید.';
+const ROSTER_PAGE_FAILED = 'خطا در دریافت شاگردها. برای تلاش دوباره بزنید.';
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -101,7 +101,7 @@ describe('AthletesListScreen, a page at a time', () => {
     expect(screen.queryByText('خطا در دریافت شاگردها.')).toBeNull();
     await fireEvent(screen.getByTestId('query-list'), 'endReached');
     expect(fetchNextPage).not.toHaveBeenCalled();
-    await fireEvent.press(screen.getByText(NEXT_PAGE_FAILED));
+    await fireEvent.press(screen.getByText(ROSTER_PAGE_FAILED));
     expect(fetchNextPage).toHaveBeenCalledTimes(1);
   });
 });

@@ -238,7 +238,7 @@ describe('the coach home, while a search is answered', () => {
 
 describe('the coach home, a page at a time', () => {
   const athletes = [athlete('1', 'مریم احمدی', 'تهران', null), athlete('2', 'رضا کریمی', null, null)];
-  const NEXT_PAGE_FAILED = 'ادامهٔ فهرست دریافت نشد. برای تلاش دوباره بزنید.';
+  const ROSTER_PAGE_FAILED = 'خطا در دریافت شاگردها. برای تلاش دوباره بزنید.';
 
   it.each([
     ['all athletes', 'همه شاگردها', 'all'],
@@ -280,7 +280,7 @@ describe('the coach home, a page at a time', () => {
     await renderScreen(<CoachHome />);
     expect(screen.getByText('مریم احمدی')).toBeTruthy();
     expect(screen.queryByText('خطا در دریافت شاگردها.')).toBeNull();
-    await fireEvent.press(screen.getByText(NEXT_PAGE_FAILED));
+    await fireEvent.press(screen.getByText(ROSTER_PAGE_FAILED));
     expect(fetchNextPage).toHaveBeenCalledTimes(1);
   });
 });

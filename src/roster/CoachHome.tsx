@@ -5,7 +5,7 @@ import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { showErrorDialog } from '../components/dialog';
 import { Input } from '../components/Input';
-import { askForNextPage, NextPageFooter } from '../components/NextPageFooter';
+import { askForNextPage, NextPageFooter, retryLine } from '../components/NextPageFooter';
 import { COLORS, FONTS } from '../components/theme';
 import {
   type CoachRequest,
@@ -167,7 +167,9 @@ export function CoachHome() {
         ListHeaderComponent={header}
         onEndReached={roster ? () => askForNextPage(roster) : undefined}
         onEndReachedThreshold={0.5}
-        ListFooterComponent={roster ? <NextPageFooter query={roster} /> : null}
+        ListFooterComponent={
+          roster ? <NextPageFooter query={roster} failedText={retryLine('خطا در دریافت شاگردها.')} /> : null
+        }
         ListEmptyComponent={
           loading && !failed ? (
             <ActivityIndicator color={COLORS.primary} style={styles.spinner} />
