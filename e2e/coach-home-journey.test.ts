@@ -331,22 +331,37 @@ describe('the coach home', () => {
     expect(drawn).toBeGreaterThan(5);
     expect(drawn).toBeLessThan(100);
 
-    // Scrolled to its end, the list asks for the next page: the one after the last row read.
-    const nextPage = page.waitForRequest(
-      (request) =>
-        request.url().includes('/rest/v1/coach_athlete') && decodeURIComponent(request.url()).includes('created_at.lt'),
-      { timeout: 20_000 },
-    );
+    // Scrolled to its end, the list asks for the next page: the one after the last row read. The
+    // first ask fails; the line under the rows asks again.
+    const isNextPage = (url: URL) =>
+      url.pathname.endsWith('/rest/v1/coach_athlete') && decodeURIComponent(url.search).includes('created_at.lt');
+    let asks = 0;
+    await page.route(isNextPage, async (route) => {
+      asks++;
+      if (asks > 1) return route.continue();
+      await route.fulfill({
+        status: 500,
+        headers: { 'access-control-allow-origin': '*', 'content-type': 'application/json' },
+        body: JSON.stringify({ code: 'XX000', message: 'unavailable', details: null, hint: null }),
+      });
+    });
+    const retry = page.getByText('خطا در دریافت شاگردها. برای تلاش دوباره بزنید.', { exact: true });
     const box = (await rows.first().boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    let asked = false;
-    void nextPage.then(() => (asked = true));
-    for (let i = 0; i < 40 && !asked; i++) {
+    for (let i = 0; i < 40 && !(await retry.isVisible()); i++) {
       await page.mouse.wheel(0, 1500);
-      await page.waitForTimeout(100);
+      await page.waitForTimeout(150);
     }
-    await nextPage;
+    await retry.waitFor({ timeout: 20_000 });
+    expect(asks).toBe(1);
+    await page.mouse.wheel(0, 1500);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'coach-home-thousand-next-page-failed');
+    await retry.click();
+    await expect.poll(() => asks).toBe(2);
+    await expect.poll(() => retry.count()).toBe(0);
     await screenshot(page, 'coach-home-thousand-next-page');
+    await page.unroute(isNextPage);
 
     await page.getByLabel('جستجوی ورزشکار', { exact: true }).fill('ورزشکار 0999');
     await expect.poll(() => rows.count()).toBe(1);
