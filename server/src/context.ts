@@ -66,7 +66,7 @@ export function bearerToken(authorization: string | null): string | undefined {
 const verifiers = new WeakMap<BackendSettings, ReturnType<typeof cachedVerifier>>();
 
 /** The settings' token check, which keeps what it verified. */
-function verifierFor(settings: BackendSettings) {
+export function verifierFor(settings: BackendSettings) {
   let verify = verifiers.get(settings);
   if (!verify) {
     verify = cachedVerifier(settings.jwtSecret);

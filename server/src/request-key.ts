@@ -3,9 +3,8 @@ import { AUTH_ERROR_REFUSALS } from './auth/caller.ts';
 import { failureResponse } from './auth/reply.ts';
 import { refusal as authRefusal } from './auth/refusals.ts';
 import type { BackendSettings } from './config.ts';
-import { AuthError } from './context.ts';
+import { AuthError, verifierFor } from './context.ts';
 import type { Reply } from './http.ts';
-import { verifyJwt } from './jwt.ts';
 import { authErrorResponse } from './rest/handler.ts';
 import { StorageFailure } from './storage/errors.ts';
 
@@ -28,7 +27,7 @@ export function apiKeyRefusal(
   if (!key) refusal = new AuthError(401, 'No API key found in request', 'no_apikey');
   else {
     try {
-      verifyJwt(key, settings.jwtSecret);
+      verifierFor(settings)(key);
     } catch {
       refusal = new AuthError(401, 'Invalid API key', 'bad_apikey');
     }
