@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
-import { useFonts } from 'expo-font';
 import { useAuthStore } from '../stores/authStore';
+import { startLoadingFontFaces, useFontFaces } from './fonts';
 import { RootLayout } from './RootLayout';
 
-jest.mock('expo-font', () => ({ useFonts: jest.fn(), loadAsync: jest.fn(async () => undefined) }));
+jest.mock('./fonts', () => ({ startLoadingFontFaces: jest.fn(), useFontFaces: jest.fn() }));
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(async () => true),
   hideAsync: jest.fn(async () => true),
@@ -16,7 +16,10 @@ jest.mock('./RootNavigator', () => {
   return { RootNavigator: () => <Text>navigator</Text> };
 });
 
-const fonts = useFonts as jest.Mock;
+const fontFaces = jest.mocked(useFontFaces);
+const fonts = {
+  mockReturnValue: ([loaded, error]: readonly [boolean, Error | null]) => fontFaces.mockReturnValue({ loaded, error }),
+};
 
 beforeEach(() => {
   useAuthStore.setState({ session: null, initialized: false });
@@ -24,8 +27,9 @@ beforeEach(() => {
 });
 
 describe('RootLayout', () => {
-  it('holds the splash screen from the first load', () => {
+  it('holds the splash screen and starts loading the faces from the first load, before any render', () => {
     expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
+    expect(startLoadingFontFaces).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -1,4 +1,3 @@
-import { loadAsync, useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -8,18 +7,17 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { QueryProvider } from '../data';
 import { useAuthListener } from '../stores/authListener';
 import { selectInitialized, useAuthStore } from '../stores/authStore';
-import { FONT_FACES } from './fonts';
+import { startLoadingFontFaces, useFontFaces } from './fonts';
 import { RootNavigator } from './RootNavigator';
 import { applyRightToLeft } from './rightToLeft';
 
 applyRightToLeft();
 void SplashScreen.preventAutoHideAsync();
-// The faces start loading with this module rather than after the first render; `useFonts` below
-// joins the same load and reports its outcome.
-loadAsync(FONT_FACES).catch(() => undefined);
+// The faces start loading with this module rather than after the first render.
+startLoadingFontFaces();
 
 export function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts(FONT_FACES);
+  const { loaded: fontsLoaded, error: fontError } = useFontFaces();
   useAuthListener();
   const initialized = useAuthStore(selectInitialized);
   // A face that fails to load falls back to the system font rather than keeping the splash up for ever.
