@@ -29,6 +29,8 @@ describe('the demo seed for the coach home', () => {
     expect(marks.data!.filter((m) => m.marked_at > midnight)).toEqual([]);
 
     const roster = await coach.from('coach_athlete').select('status').eq('coach_id', coachId);
-    expect(roster.data!.map((r) => r.status).sort()).toEqual(['active', 'active', 'active', 'ended']);
+    const statuses = roster.data!.map((r) => r.status);
+    expect(statuses.filter((s) => s === 'ended')).toHaveLength(1);
+    expect(statuses.filter((s) => s === 'active')).toHaveLength(3 + 40);
   });
 });

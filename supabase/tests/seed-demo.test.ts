@@ -70,10 +70,14 @@ describe('the demo seed', () => {
     expect(wallet.balance).toBe((450_000 + 1_200_000) * 0.9);
     expect(wallet.transactions).toHaveLength(2);
     const conversations = (await coach.rpc('my_conversations')).data as { partner_id: string; unread_count: number }[];
-    expect(conversations).toMatchObject([{ partner_id: athleteId, unread_count: 1 }]);
+    // The demo athlete's thread is on top with the one unread message; the forty athletes that make
+    // the list scroll wrote earlier, and their messages are read.
+    expect(conversations[0]).toMatchObject({ partner_id: athleteId, unread_count: 1 });
+    expect(conversations).toHaveLength(41);
+    expect(conversations.slice(1).filter((c) => c.unread_count !== 0)).toEqual([]);
   });
 
-  it('gives the coach a roster of three with one programme request waiting, once however often it runs', async () => {
+  it('gives the coach a roster of three and forty more with one programme request waiting, once however often it runs', async () => {
     const { coachId } = await seedDemo(target());
     await seedDemo(target());
     const { rows } = await b.db.query<{ roster: number; pending: number }>(
@@ -82,6 +86,6 @@ describe('the demo seed', () => {
          (select count(*)::int from public.program_requests where coach_id = $1 and status = 'pending') as pending`,
       [coachId],
     );
-    expect(rows[0]).toEqual({ roster: 3, pending: 1 });
+    expect(rows[0]).toEqual({ roster: 3 + 40, pending: 1 });
   });
 });
