@@ -8,20 +8,7 @@ import {
   NOT_SENT,
   notSentNotice,
   TOO_LONG,
-  unreadTotal,
 } from './chat';
-
-describe('unreadTotal', () => {
-  it.each([
-    ['no list', undefined, 0],
-    ['no conversations', [], 0],
-    ['counts summed', [{ unread_count: 2 }, { unread_count: 0 }, { unread_count: 10 }], 12],
-    ['missing and null counts as none', [{}, { unread_count: null }, { unread_count: 3 }], 3],
-    ['bad counts ignored', [{ unread_count: -4 }, { unread_count: Number.NaN }, { unread_count: 1 }], 1],
-  ])('%s', (_, entries, total) => {
-    expect(unreadTotal(entries as { unread_count?: number | null }[] | undefined)).toBe(total);
-  });
-});
 
 describe('isUserId', () => {
   it.each([

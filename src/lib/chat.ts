@@ -1,13 +1,3 @@
-/** The sum of the conversations' unread counts; a missing or bad count counts as none. */
-export function unreadTotal(entries: readonly { unread_count?: number | null }[] | null | undefined): number {
-  let total = 0;
-  for (const entry of entries ?? []) {
-    const count = entry.unread_count;
-    if (typeof count === 'number' && Number.isFinite(count) && count > 0) total += Math.floor(count);
-  }
-  return total;
-}
-
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /**
