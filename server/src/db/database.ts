@@ -67,6 +67,17 @@ const PGLITE_SETTINGS = {
 };
 
 /**
+ * The embedded database is one large WebAssembly module: letting V8's optimising compiler tier
+ * its hot functions up costs about 100 MB of native memory that the process keeps (compiler
+ * threads' malloc arenas), while a request's time goes mostly to its JavaScript: the baseline code
+ * serves as many requests a second, and heavy SQL runs about a tenth slower. V8 reads the flag
+ * when it compiles the module, once per process.
+ */
+function compileBaselineOnly() {
+  setFlagsFromString('--liftoff-only');
+}
+
+/**
  * The embedded database makes a whole database cluster in a second instance of itself when it
  * starts on a new or in-memory data dir; that instance is garbage at once but, held in large
  * buffers outside the heap, would stay in memory until some later collection.
@@ -77,13 +88,40 @@ function collectGarbage() {
 }
 
 /**
- * Each query of the embedded database runs synchronously in this thread: between them the
- * event loop is let through once, so sockets waiting to be accepted (and requests already read)
- * are not held back until a whole burst of database work is done.
+ * Each call of the embedded database runs synchronously in this thread, so its calls go one
+ * at a time through this queue, and once they have held the thread for `sliceMs` the event loop
+ * is let through (a setImmediate queued now runs after the next poll): sockets waiting to be
+ * accepted and requests already read are never held back for a whole burst of database work,
+ * while a few calls in a row still run without the cost of a loop turn each.
  */
-const letIoThrough = () => new Promise<void>((resolve) => setImmediate(resolve));
+export function turnTaking(sliceMs: number) {
+  let tail: Promise<unknown> = Promise.resolve();
+  // When the loop last went round while calls were running, marked from its check phase.
+  let turnAt = 0;
+  let marking = false;
+  const markTurn = () => {
+    marking = false;
+    turnAt = performance.now();
+  };
+  return <T>(work: () => Promise<T>): Promise<T> => {
+    const run = tail.then(async () => {
+      if (performance.now() - turnAt > sliceMs) {
+        await new Promise<void>((resolve) => setImmediate(resolve));
+        turnAt = performance.now();
+      }
+      if (!marking) {
+        marking = true;
+        setImmediate(markTurn);
+      }
+      return work();
+    });
+    tail = run.catch(() => undefined);
+    return run;
+  };
+}
 
 async function openPglite(opts: OpenOptions): Promise<Database> {
+  compileBaselineOnly();
   const db = await PGlite.create({
     dataDir: opts.dataDir,
     loadDataDir: opts.loadSnapshot,
@@ -107,24 +145,13 @@ async function openPglite(opts: OpenOptions): Promise<Database> {
     },
   });
   const top = wrap(db);
+  const inTurn = turnTaking(2);
   return {
     kind: 'pglite',
-    async query(sql, params) {
-      await letIoThrough();
-      return top.query(sql, params);
-    },
-    async exec(sql) {
-      await letIoThrough();
-      return top.exec(sql);
-    },
-    async transaction(fn) {
-      await letIoThrough();
-      return db.transaction((tx) => fn(wrap(tx)));
-    },
-    async runTextTransaction(statements, check) {
-      await letIoThrough();
-      return pipeline(statements, check);
-    },
+    query: (sql, params) => inTurn(() => top.query(sql, params)),
+    exec: (sql) => inTurn(() => top.exec(sql)),
+    transaction: (fn) => inTurn(() => db.transaction((tx) => fn(wrap(tx)))),
+    runTextTransaction: (statements, check) => inTurn(() => pipeline(statements, check)),
     async listen(channel, onPayload) {
       const unsub = await db.listen(channel, onPayload);
       return async () => unsub();
