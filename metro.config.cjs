@@ -11,4 +11,14 @@ const ignored = ['.data', 'artifacts', 'dist'].map(
 const existing = config.resolver.blockList;
 config.resolver.blockList = existing ? [].concat(existing, ignored) : ignored;
 
+// On the web a module runs when it is first used rather than when it is imported: the welcome
+// screen's start skips the data operations, kit and library code only signed-in screens call.
+// Phone bundles keep Expo's default.
+const baseTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await baseTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 module.exports = config;

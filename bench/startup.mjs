@@ -1,7 +1,8 @@
 // App start figures in headless Chromium against the exported web build and a local backend:
 // the gzipped bundle (all of it, and what the page loads before the welcome screen), and the
 // median time (and backend requests) from navigation to an interactive welcome screen, and to a
-// signed-in home with its profile loaded, beside a blank router app measured in the same run.
+// signed-in home with its profile loaded, beside a blank router app measured in the same run; and
+// whether the signed-in screens' chunk is fetched beside the profile read rather than after it.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -47,7 +48,7 @@ async function visit(browser, appUrl, backendUrl, path, text, session) {
     });
   }
   await page.goto(new URL(path, appUrl).href);
-  const ms = await page.evaluate(
+  const { ms, loads } = await page.evaluate(
     (wanted) =>
       new Promise((resolve) => {
         // Interactive: the text is laid out and the main thread is free again (the next frame runs).
@@ -55,7 +56,14 @@ async function visit(browser, appUrl, backendUrl, path, text, session) {
           const hit = [...document.querySelectorAll('div,span')].find(
             (el) => el.textContent === wanted && el.getBoundingClientRect().width > 0,
           );
-          if (hit) requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+          const done = () =>
+            resolve({
+              ms: performance.now(),
+              loads: performance
+                .getEntriesByType('resource')
+                .map((e) => ({ url: e.name, start: e.startTime, end: e.responseEnd })),
+            });
+          if (hit) requestAnimationFrame(() => setTimeout(done, 0));
           else requestAnimationFrame(check);
         };
         check();
@@ -64,7 +72,7 @@ async function visit(browser, appUrl, backendUrl, path, text, session) {
   );
   counting = false;
   await page.close();
-  return { ms, requests, scripts: [...scripts] };
+  return { ms, requests, scripts: [...scripts], loads };
 }
 
 /** Gzipped bytes of the scripts a page loaded, read from the export they came from. */
@@ -78,6 +86,28 @@ function report(label, samples) {
     `${label}: median ${median(times).toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)}, n=${samples.length}); backend requests before it: median ${median(requests)} (min ${Math.min(...requests)}, max ${Math.max(...requests)})`,
   );
   return median(times);
+}
+
+/**
+ * When the signed-in screens come as a chunk of their own, it should be fetched beside the
+ * profile read (both start once the session is known), not after the redirect that follows it.
+ */
+function reportOverlap(samples) {
+  const span = (s, test) => s.loads.find((l) => test(new URL(l.url)));
+  const pairs = samples
+    .map((s) => [
+      span(s, (u) => /signedInScreens/.test(u.pathname)),
+      span(s, (u) => u.pathname === '/rest/v1/profiles'),
+    ])
+    .filter(([chunk, profile]) => chunk && profile);
+  if (!pairs.length) {
+    console.log('signed-in screens chunk: not fetched on its own (in the first bundle)');
+    return;
+  }
+  const at = (xs) => median(xs).toFixed(0);
+  console.log(
+    `signed-in screens chunk: requested at ${at(pairs.map(([c]) => c.start))} ms, in by ${at(pairs.map(([c]) => c.end))} ms; profile read ${at(pairs.map(([, p]) => p.start))}–${at(pairs.map(([, p]) => p.end))} ms (medians); the chunk started before the profile arrived in ${pairs.filter(([c, p]) => c.start < p.end).length} of ${pairs.length} visits`,
+  );
 }
 
 const kb = (n) => (n / 1024).toFixed(0);
@@ -129,6 +159,7 @@ try {
   for (let i = 0; i < RUNS; i++)
     home.push(await visit(browser, site.url, backend.url, '/', 'تمرین‌ها', await signIn(backend, athlete)));
   report('signed-in athlete home with profile', home);
+  reportOverlap(home);
 } finally {
   await browser?.close();
   await site?.close();
