@@ -85,7 +85,12 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
 
   const server: Server = createServer(async (req, res) => {
     const method = req.method ?? 'GET';
-    const url = new URL(req.url ?? '/', baseUrl);
+    const url = URL.parse(req.url ?? '/', baseUrl);
+    if (!url) {
+      // A request line no URL can be made of (`//[`): refused here, or it would reject unhandled.
+      await sendAnswer(res, withHeader(json({ message: 'Bad request' }, 400), 'connection', 'close'), method);
+      return;
+    }
     const path = url.pathname;
     const route = routes.find(([prefix]) => path === prefix || path.startsWith(`${prefix}/`));
     const isDev = route?.[0] === '/_dev';
