@@ -202,7 +202,7 @@ async function openPostgres(url: string, poolSize: number): Promise<Database> {
         if (!check) return await runBatch(client, statements);
         let results;
         try {
-          results = (await runBatch(client, [{ sql: 'begin', params: [] }, ...statements])).slice(1);
+          results = await runBatch(client, statements, { begin: true });
           check(results);
         } catch (e) {
           await client.query('rollback').catch((r: Error) => (broken = r));

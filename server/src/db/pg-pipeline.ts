@@ -10,6 +10,27 @@ interface Field {
 }
 
 /**
+ * The statements a connection has prepared, by text: the server keeps each one parsed (and its
+ * plan cached) for the life of the connection, so a request of a known shape skips parsing and
+ * planning, most of the server's work for a small read.
+ */
+interface Prepared {
+  names: Map<string, string>;
+  counter: number;
+  /** Names to close at the start of the connection's next batch. */
+  closing: string[];
+}
+
+const MAX_PREPARED = 200;
+const preparedOn = new WeakMap<pg.PoolClient, Prepared>();
+
+function preparedOf(client: pg.PoolClient): Prepared {
+  let p = preparedOn.get(client);
+  if (!p) preparedOn.set(client, (p = { names: new Map(), counter: 0, closing: [] }));
+  return p;
+}
+
+/**
  * Statements sent to the server in one write, ending in one Sync: the server runs them in order
  * in one transaction (implicit, or the one a leading `begin` opens) and answers them together,
  * so the whole batch costs one round trip. Values are bound as parameters, never spliced.
@@ -22,9 +43,20 @@ class Batch implements pg.Submittable {
   private failure: unknown;
   private readonly done: Promise<Rows[]>;
   private settle!: { resolve: (r: Rows[]) => void; reject: (e: unknown) => void };
+  /** Statement names this batch prepares, by index. */
+  readonly fresh = new Map<number, string>();
+  readonly used: string[] = [];
 
-  constructor(private readonly statements: TextStatement[]) {
+  constructor(
+    private readonly statements: TextStatement[],
+    private readonly prepared: Prepared,
+  ) {
     this.done = new Promise((resolve, reject) => (this.settle = { resolve, reject }));
+  }
+
+  /** How many statements completed: after a failure, the index of the one that failed. */
+  get completed() {
+    return this.results.length;
   }
 
   result() {
@@ -33,14 +65,23 @@ class Batch implements pg.Submittable {
 
   submit(connection: pg.Connection) {
     const stream = connection.stream as { cork?: () => void; uncork?: () => void };
+    const { prepared } = this;
     stream.cork?.();
     try {
-      for (const st of this.statements) {
-        connection.parse({ name: '', text: st.sql, types: [] }, true);
-        connection.bind({ values: st.params }, true);
+      for (const name of prepared.closing.splice(0)) connection.close({ type: 'S', name }, true);
+      this.statements.forEach((st, i) => {
+        let name = prepared.names.get(st.sql);
+        if (!name) {
+          name = `batch_${++prepared.counter}`;
+          prepared.names.set(st.sql, name);
+          this.fresh.set(i, name);
+          connection.parse({ name, text: st.sql, types: [] }, true);
+        }
+        this.used.push(name);
+        connection.bind({ statement: name, values: st.params }, true);
         connection.describe({ type: 'P', name: '' }, true);
         connection.execute({ portal: '' }, true);
-      }
+      });
       connection.sync();
     } finally {
       stream.uncork?.();
@@ -91,9 +132,54 @@ class Batch implements pg.Submittable {
   handleCopyData() {}
 }
 
-/** Runs `statements` on `client` in one round trip; see Batch. */
-export function runBatch(client: pg.PoolClient, statements: TextStatement[]): Promise<Rows[]> {
-  const batch = new Batch(statements);
+function forget(prepared: Prepared, names: string[]) {
+  for (const [sql, name] of prepared.names) if (names.includes(name)) prepared.names.delete(sql);
+  prepared.closing.push(...names);
+}
+
+/** A statement prepared before the table under it changed its columns, or one the server dropped. */
+const isStale = (e: unknown) => {
+  const code = (e as { code?: string }).code;
+  return code === '0A000' || code === '26000';
+};
+
+async function send(client: pg.PoolClient, statements: TextStatement[]): Promise<Rows[]> {
+  const prepared = preparedOf(client);
+  const batch = new Batch(statements, prepared);
   client.query(batch);
-  return batch.result();
+  try {
+    return await batch.result();
+  } catch (e) {
+    // Statements after the failed one were skipped, so never prepared; the failed one may or
+    // may not have been. Either way they are prepared afresh next time.
+    forget(
+      prepared,
+      [...batch.fresh].filter(([i]) => i >= batch.completed).map(([, name]) => name),
+    );
+    if (isStale(e)) forget(prepared, batch.used);
+    throw e;
+  } finally {
+    if (prepared.names.size > MAX_PREPARED) forget(prepared, [...prepared.names.values()]);
+  }
+}
+
+/**
+ * Runs `statements` on `client` in one round trip; see Batch. With `begin` they run in an
+ * explicit transaction the caller ends. A batch that met a stale prepared statement is sent
+ * once more: nothing of it has stayed (its transaction rolled back).
+ */
+export async function runBatch(
+  client: pg.PoolClient,
+  statements: TextStatement[],
+  opts: { begin?: boolean } = {},
+): Promise<Rows[]> {
+  const all = opts.begin ? [{ sql: 'begin', params: [] }, ...statements] : statements;
+  const run = async () => (await send(client, all)).slice(opts.begin ? 1 : 0);
+  try {
+    return await run();
+  } catch (e) {
+    if (!isStale(e)) throw e;
+    if (opts.begin) await client.query('rollback');
+    return run();
+  }
 }
