@@ -1,0 +1,35 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+const routesDir = join(__dirname, '..', 'routes');
+
+function routeFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? routeFiles(path) : [relative(routesDir, path)];
+  });
+}
+
+const importsOf = (file: string) =>
+  [...readFileSync(join(routesDir, file), 'utf8').matchAll(/from '([^']+)'/g)].map((m) => m[1]);
+
+// What the first script may hold: the root layout, the welcome screen and the sign-in screens.
+const welcomePath = (file: string) => file === '_layout.tsx' || file === 'index.tsx' || file.startsWith('(auth)/');
+
+// The area layouts and stacks are light frames; a screen module would drag its area into the
+// first script, so the other route files reach their screens only through the signed-in chunk.
+const LIGHT_FRAMES = ['@/shell/signedInScreen', '@/shell/stacks', '@/shell/AthleteLayout', '@/shell/CoachLayout'];
+
+describe('route files outside the welcome path', () => {
+  const files = routeFiles(routesDir).filter((file) => !welcomePath(file));
+
+  it('cover both areas, onboarding and impersonation', () => {
+    expect(files).toEqual(
+      expect.arrayContaining(['onboarding.tsx', 'impersonate.tsx', 'athlete/index.tsx', 'coach/index.tsx']),
+    );
+  });
+
+  it.each(files)('%s imports no screen of its own', (file) => {
+    for (const source of importsOf(file)) expect(LIGHT_FRAMES).toContain(source);
+  });
+});
