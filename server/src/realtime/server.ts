@@ -39,7 +39,9 @@ export async function attachRealtime(backend: Backend, server: Server): Promise<
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
 
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const url = new URL(req.url ?? '/', 'http://realtime.local');
+    const url = URL.parse(req.url ?? '/', 'http://realtime.local');
+    // An event handler that throws would stop the whole process.
+    if (!url) return refuseUpgrade(socket, 400, 'Bad request');
     if (url.pathname !== WEBSOCKET_PATH) return refuseUpgrade(socket, 404, 'Not found');
     // Phoenix reads a socket without vsn as 1.0.0.
     const vsn = (url.searchParams.get('vsn') ?? '1.0.0') as Vsn;
