@@ -110,6 +110,19 @@ export function authenticateRequest(
   };
 }
 
+const claimsTexts = new WeakMap<Claims, string>();
+
+/** A token's claims as JSON: written once for the claims the token cache keeps (they are frozen). */
+function claimsText(claims: Claims): string {
+  if (!Object.isFrozen(claims)) return JSON.stringify(claims);
+  let text = claimsTexts.get(claims);
+  if (text === undefined) {
+    text = JSON.stringify(claims);
+    claimsTexts.set(claims, text);
+  }
+  return text;
+}
+
 /** The session settings PostgREST sets for a request, so policies and auth.*() see the caller. */
 export function requestRoleStatement(auth: RequestAuth): TextStatement {
   return {
@@ -117,7 +130,7 @@ export function requestRoleStatement(auth: RequestAuth): TextStatement {
             set_config('request.jwt.claims', $2, true),
             set_config('request.jwt.claim.sub', $3, true),
             set_config('request.jwt.claim.role', $1, true)`,
-    params: [auth.role, JSON.stringify(auth.claims), typeof auth.claims.sub === 'string' ? auth.claims.sub : ''],
+    params: [auth.role, claimsText(auth.claims), typeof auth.claims.sub === 'string' ? auth.claims.sub : ''],
   };
 }
 

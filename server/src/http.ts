@@ -78,6 +78,11 @@ export class ApiRequest {
     return this.parsedUrl.searchParams;
   }
 
+  /** The query string as it came, with its "?" (empty without one). */
+  get search(): string {
+    return this.parsedUrl.search;
+  }
+
   async text(): Promise<string> {
     return this.body ? utf8.decode(this.body) : '';
   }

@@ -85,8 +85,45 @@ async function plannerFor(req: ApiRequest, path: string): Promise<Planner> {
  * PostgREST's wire protocol over the `public` schema: each request becomes one statement
  * that builds its JSON answer in the database, run in one transaction as the caller's role.
  */
+// Reads repeat: the same list asked for by every client, page after page.
+const READ_PLANS_KEPT = 1000;
+
+/**
+ * Everything a read's plan is made of, or undefined for a write (its body is part of it). Who
+ * asks is not: the plan is the same statement for every caller, the database applies its rules.
+ */
+function readKey(req: ApiRequest, path: string): string | undefined {
+  if (req.method !== 'GET' && req.method !== 'HEAD') return undefined;
+  const h = req.headers;
+  return [req.method, path, req.search, h.get('prefer'), h.get('accept'), h.get('accept-profile')].join('\0');
+}
+
 export function restHandler(b: Backend): RouteHandler {
   const schema = new SchemaCache(b.db);
+  const readPlans = new Map<string, { catalog: Catalog; plan: Plan }>();
+
+  /** A read's plan made before for the catalog still in use, or made now (and kept if it is a read). */
+  async function planOf(req: ApiRequest, path: string): Promise<Plan> {
+    const key = readKey(req, path);
+    const kept = key === undefined ? undefined : readPlans.get(key);
+    if (kept && kept.catalog === schema.loaded()) return kept.plan;
+    const planner = await plannerFor(req, path);
+    let catalog = await schema.get();
+    let plan: Plan;
+    try {
+      plan = planner(catalog);
+    } catch (e) {
+      if (!(e instanceof RestError && e.catalogMiss)) throw e;
+      catalog = await schema.refreshAfter(catalog);
+      plan = planner(catalog);
+    }
+    if (key !== undefined) {
+      if (readPlans.size >= READ_PLANS_KEPT) readPlans.clear();
+      readPlans.set(key, { catalog, plan });
+    }
+    return plan;
+  }
+
   return async (req, path) => {
     let auth: RequestAuth;
     try {
@@ -96,16 +133,7 @@ export function restHandler(b: Backend): RouteHandler {
       throw e;
     }
     try {
-      const planner = await plannerFor(req, path);
-      let catalog = await schema.get();
-      let plan: Plan;
-      try {
-        plan = planner(catalog);
-      } catch (e) {
-        if (!(e instanceof RestError && e.catalogMiss)) throw e;
-        catalog = await schema.refreshAfter(catalog);
-        plan = planner(catalog);
-      }
+      const plan = await planOf(req, path);
       // Only an answer that can still be refused needs the statement kept undoable until it is read.
       let outcome: Outcome | undefined;
       const check = mayRefuse(plan)

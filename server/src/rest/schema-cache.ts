@@ -23,6 +23,11 @@ export class SchemaCache {
 
   constructor(private readonly db: Database) {}
 
+  /** The catalog in use, if one is loaded and not marked stale. */
+  loaded(): Catalog | undefined {
+    return this.current;
+  }
+
   get(): Promise<Catalog> {
     return this.current ? Promise.resolve(this.current) : this.refresh(true);
   }
