@@ -4,11 +4,12 @@
 // memory, start time, and a bulk write into a table of the realtime publication.
 import { randomBytes, randomUUID } from 'node:crypto';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createClient } from '@supabase/supabase-js';
+import pg from 'pg';
 import WebSocket from 'ws';
 import { parseBanner } from '../e2e/harness/backend.mjs';
 import { startBackend, type RunningBackend } from '../server/src/app.ts';
@@ -180,6 +181,61 @@ function serve(env: Record<string, string>, dataDir?: string): Promise<Server> {
   });
 }
 
+/** CPU time a process has used, in seconds (Linux). */
+function cpuSeconds(pid: number): number {
+  try {
+    const f = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    return (Number(f[11]) + Number(f[12])) / 100;
+  } catch {
+    return 0; // gone meanwhile
+  }
+}
+
+/** The processes of the PostgreSQL server behind `url` when it runs on this machine: its postmaster's children. */
+async function postgresProcesses(url: string): Promise<() => number[]> {
+  const c = new pg.Client({ connectionString: url });
+  await c.connect();
+  const { rows } = await c.query<{ pid: number }>('select pg_backend_pid() as pid');
+  const parentOf = (pid: number) => {
+    try {
+      return Number(readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ')[1]);
+    } catch {
+      return -1;
+    }
+  };
+  const postmaster = parentOf(rows[0]!.pid);
+  await c.end();
+  return () =>
+    readdirSync('/proc')
+      .filter((d) => /^\d+$/.test(d))
+      .map(Number)
+      .filter((pid) => parentOf(pid) === postmaster);
+}
+
+/**
+ * Cores kept busy from now until `cores()` by the servers, this process (the load) and PostgreSQL:
+ * shows whether the servers, the database or the machine sets a fleet's figure.
+ */
+async function cpuMeter(servers: Server[], url: string) {
+  const pgPids = await postgresProcesses(url);
+  const pgCpu = () => pgPids().reduce((n, pid) => n + cpuSeconds(pid), 0);
+  const t0 = performance.now();
+  const servers0 = servers.map((s) => cpuSeconds(s.pid));
+  const load0 = process.cpuUsage();
+  const pg0 = pgCpu();
+  return {
+    cores() {
+      const secs = (performance.now() - t0) / 1000;
+      const serverCores = servers.reduce((n, s, i) => n + cpuSeconds(s.pid) - servers0[i]!, 0) / secs;
+      const load = process.cpuUsage(load0);
+      const loadCores = (load.user + load.system) / 1e6 / secs;
+      const pgCores = (pgCpu() - pg0) / secs;
+      const c = (x: number) => x.toFixed(1);
+      return `cores busy: servers ${c(serverCores)}, PostgreSQL ${c(pgCores)}, load ${c(loadCores)} of ${availableParallelism()}`;
+    },
+  };
+}
+
 async function throughput(servers: Server[], clients: number, maxRequests = 1_000_000) {
   const urls = servers.map((s) => `${s.url}${itemsPath}`);
   return load(
@@ -259,10 +315,10 @@ const figures: Record<string, { pglite?: string; postgres?: string }> = {};
   let out = '';
   child.stdout.on('data', (d: Buffer) => (out += d));
   await new Promise((r) => child.once('exit', r));
-  const { rss } = JSON.parse(out.trim().split('\n').at(-1)!) as { rss: number };
+  const { rss, heapUsed, arrayBuffers } = JSON.parse(out.trim().split('\n').at(-1)!) as Record<string, number>;
   report({
     figure: 'in-memory backend RSS (tests, bench), after 1,000 requests',
-    pglite: `${rss} MB`,
+    pglite: `${rss} MB (JavaScript heap ${heapUsed} MB, array buffers ${arrayBuffers} MB)`,
     goal: '<= 450 MB',
     met: rss <= 450,
   });
@@ -280,17 +336,21 @@ if (postgresServer) {
     figures.ratioMet!.postgres = String(r.ratio <= 3.5);
 
     const perProcesses: number[] = [];
+    let busyAtFour = '';
     for (const n of [1, 2, 4]) {
       // All started at once, as a fleet is after a deploy.
       const servers = await Promise.all(Array.from({ length: n }, () => serve({ DATABASE_URL: db.url })));
       await throughput(servers, CLIENTS * n, 2000 * n);
+      const cpu = await cpuMeter(servers, db.url);
       const t = await throughput(servers, CLIENTS * n);
+      const busy = cpu.cores();
       perProcesses.push(t.perSecond);
       await Promise.all(servers.map((s) => s.stop()));
+      if (n === 4) busyAtFour = busy;
       if (n === 1)
         report({
           figure: 'PostgreSQL: requests/s at 50 clients, one process',
-          postgres: `${fmt(t.perSecond)} (${t.failed} failed)`,
+          postgres: `${fmt(t.perSecond)} (${t.failed} failed; ${busy})`,
           goal: '>= 4,000',
           met: t.perSecond >= 4000 && t.failed === 0,
         });
@@ -298,7 +358,7 @@ if (postgresServer) {
     const [one, two, four] = perProcesses as [number, number, number];
     report({
       figure: 'PostgreSQL: server processes on one database (50 clients each), all started together',
-      postgres: `1: ${fmt(one)}, 2: ${fmt(two)} (${(two / one).toFixed(2)}x), 4: ${fmt(four)} requests/s (${(four / one).toFixed(2)}x)`,
+      postgres: `1: ${fmt(one)}, 2: ${fmt(two)} (${(two / one).toFixed(2)}x), 4: ${fmt(four)} requests/s (${(four / one).toFixed(2)}x; at 4, ${busyAtFour})`,
       goal: '4 processes >= 3.2x one',
       met: four / one >= 3.2,
     });

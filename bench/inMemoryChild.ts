@@ -9,6 +9,9 @@ for (let i = 0; i < 1000; i++) {
   });
   await r.arrayBuffer();
 }
-const rss = Math.round(process.memoryUsage().rss / 1048576);
+// The parts Node can name: the JavaScript heap and array buffers (the embedded database's files
+// live in these); the rest is the database's WebAssembly memory and code, and the loader.
+const mb = (n: number) => Math.round(n / 1048576);
+const { rss, heapUsed, arrayBuffers } = process.memoryUsage();
 await b.close();
-console.log(JSON.stringify({ rss }));
+console.log(JSON.stringify({ rss: mb(rss), heapUsed: mb(heapUsed), arrayBuffers: mb(arrayBuffers) }));

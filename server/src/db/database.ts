@@ -68,10 +68,11 @@ const PGLITE_SETTINGS = {
 
 /**
  * The embedded database is one large WebAssembly module: letting V8's optimising compiler tier
- * its hot functions up costs about 100 MB of native memory that the process keeps (compiler
- * threads' malloc arenas), while a request's time goes mostly to its JavaScript: the baseline code
- * serves as many requests a second, and heavy SQL runs about a tenth slower. V8 reads the flag
- * when it compiles the module, once per process.
+ * its hot functions up keeps about 100 MB more native memory in the process (the compiler
+ * threads' malloc arenas) for about a fifth more requests a second. An in-memory database is a
+ * test's or a benchmark's, several of them running at once, where memory runs short first; a
+ * backend on a data dir keeps the faster code. V8 reads the flag when it compiles the module,
+ * once per process, so a process that opened an in-memory database first keeps the baseline code.
  */
 function compileBaselineOnly() {
   setFlagsFromString('--liftoff-only');
@@ -121,7 +122,7 @@ export function turnTaking(sliceMs: number) {
 }
 
 async function openPglite(opts: OpenOptions): Promise<Database> {
-  compileBaselineOnly();
+  if (!opts.dataDir) compileBaselineOnly();
   const db = await PGlite.create({
     dataDir: opts.dataDir,
     loadDataDir: opts.loadSnapshot,
