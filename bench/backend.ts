@@ -181,6 +181,13 @@ function serve(env: Record<string, string>, dataDir?: string): Promise<Server> {
   });
 }
 
+/** CPU time the whole machine has used and idled, in seconds (Linux). */
+function machineSeconds(): { busy: number; idle: number } {
+  const f = readFileSync('/proc/stat', 'utf8').split('\n')[0]!.trim().split(/\s+/).slice(1).map(Number);
+  const idle = f[3]! + f[4]!; // idle and iowait
+  return { busy: (f.reduce((n, x) => n + x, 0) - idle) / 100, idle: idle / 100 };
+}
+
 /** CPU time a process has used, in seconds (Linux). */
 function cpuSeconds(pid: number): number {
   try {
@@ -223,6 +230,7 @@ async function cpuMeter(servers: Server[], url: string) {
   const servers0 = servers.map((s) => cpuSeconds(s.pid));
   const load0 = process.cpuUsage();
   const pg0 = pgCpu();
+  const machine0 = machineSeconds();
   return {
     cores() {
       const secs = (performance.now() - t0) / 1000;
@@ -230,8 +238,10 @@ async function cpuMeter(servers: Server[], url: string) {
       const load = process.cpuUsage(load0);
       const loadCores = (load.user + load.system) / 1e6 / secs;
       const pgCores = (pgCpu() - pg0) / secs;
+      const machine = machineSeconds();
+      const machineCores = (machine.busy - machine0.busy) / secs;
       const c = (x: number) => x.toFixed(1);
-      return `cores busy: servers ${c(serverCores)}, PostgreSQL ${c(pgCores)}, load ${c(loadCores)} of ${availableParallelism()}`;
+      return `cores busy: servers ${c(serverCores)}, PostgreSQL ${c(pgCores)}, load ${c(loadCores)}, whole machine ${c(machineCores)} of ${availableParallelism()}`;
     },
   };
 }
