@@ -325,7 +325,11 @@ const figures: Record<string, { pglite?: string; postgres?: string }> = {};
   let out = '';
   child.stdout.on('data', (d: Buffer) => (out += d));
   await new Promise((r) => child.once('exit', r));
-  const { rss, heapUsed, arrayBuffers } = JSON.parse(out.trim().split('\n').at(-1)!) as Record<string, number>;
+  const { rss, heapUsed, arrayBuffers } = JSON.parse(out.trim().split('\n').at(-1)!) as {
+    rss: number;
+    heapUsed: number;
+    arrayBuffers: number;
+  };
   report({
     figure: 'in-memory backend RSS (tests, bench), after 1,000 requests',
     pglite: `${rss} MB (JavaScript heap ${heapUsed} MB, array buffers ${arrayBuffers} MB)`,
