@@ -58,6 +58,8 @@ const anonKey = signJwt({ iss: 'supabase', ref: 'local', role: 'anon', iat: now,
 const itemsPath = '/rest/v1/bench_items?select=id,title,created_at&order=id.asc&limit=20';
 const itemHeaders = tokens.map((t) => ({ apikey: anonKey, authorization: `Bearer ${t}` }));
 
+const WARM_UP = 3000;
+
 /** supabase-js select of 20 rows, against the same statement in the same one-round role transaction. */
 async function restOverhead(b: RunningBackend) {
   const client = createClient(b.url, anonKey, {
@@ -69,7 +71,9 @@ async function restOverhead(b: RunningBackend) {
     const { error } = await client.from('bench_items').select('id,title,created_at').order('id').limit(20);
     if (error) throw error;
   };
-  for (let i = 0; i < 300; i++) await read();
+  // Both sides are timed warm: the HTTP client and the server's JIT take a few thousand calls to
+  // reach the speed they then keep.
+  for (let i = 0; i < WARM_UP; i++) await read();
   const auth = {
     role: 'authenticated' as const,
     claims: { sub: users[0], role: 'authenticated' },
@@ -80,7 +84,7 @@ async function restOverhead(b: RunningBackend) {
     sql: `select coalesce(json_agg(t), '[]')::text from (select id, title, created_at from public.bench_items order by id limit 20) t`,
     params: [],
   };
-  for (let i = 0; i < 300; i++) await b.backend.runAsRole(auth, statement);
+  for (let i = 0; i < WARM_UP; i++) await b.backend.runAsRole(auth, statement);
   const rest = summarize(await timeEach(1500, read)).median;
   const sql = summarize(await timeEach(1500, () => b.backend.runAsRole(auth, statement))).median;
   return { rest, sql, ratio: rest / sql };
@@ -259,17 +263,15 @@ const figures: Record<string, { pglite?: string; postgres?: string }> = {};
 
 // ---- PGlite: in-process round trip, then one server process on a data dir.
 {
-  const b = await inProcess({});
+  // On a data dir, as `npm run backend` serves one: this process has opened no in-memory
+  // database yet, so the embedded database runs the optimised code a served backend runs.
+  const dataDir = mkdtempSync(join(tmpdir(), 'taparin-bench-'));
+  const b = await inProcess({ dataDir });
   await createItems(b, users);
   const r = await restOverhead(b);
   await b.close();
   figures.ratio = { pglite: `${r.ratio.toFixed(2)}x (${r.rest.toFixed(2)} / ${r.sql.toFixed(2)} ms)` };
   figures.ratioMet = { pglite: String(r.ratio <= 3.5) };
-
-  const dataDir = mkdtempSync(join(tmpdir(), 'taparin-bench-'));
-  const prepare = await inProcess({ dataDir });
-  await createItems(prepare, users);
-  await prepare.close();
 
   const starts: number[] = [];
   for (let i = 0; i < 4; i++) {
