@@ -98,6 +98,29 @@ function renderOpenThread(partnerId: string) {
   );
 }
 
+/** A coach with `count` athletes on the roster, athlete i having written at minute i. */
+async function coachWithThreads(count: number, name: string) {
+  const coach = await createAccount('coach');
+  const athletes = await Promise.all(Array.from({ length: count }, (_, i) => createAccount('athlete', `${name} ${i}`)));
+  const { error: rosterError } = await serviceClient()
+    .from('coach_athlete')
+    .insert(athletes.map((a) => ({ coach_id: coach.id, athlete_id: a.id, status: 'active', source: 'manual' })));
+  if (rosterError) throw rosterError;
+  const base = Date.parse('2026-12-01T08:00:00Z');
+  const { error } = await serviceClient()
+    .from('messages')
+    .insert(
+      athletes.map((a, i) => ({
+        sender_id: a.id,
+        receiver_id: coach.id,
+        body: `پیام ${i}`,
+        created_at: new Date(base + i * 60_000).toISOString(),
+      })),
+    );
+  if (error) throw error;
+  return { coach, athletes };
+}
+
 const LIVE = { timeout: 10_000 };
 
 describe('the change feed of messages', () => {
@@ -353,26 +376,8 @@ describe('what the backend refuses to store', () => {
 
 describe('a long conversation list', () => {
   it('reads pages latest first to the end, and a thread that receives a message moves to the top once', async () => {
-    const coach = await createAccount('coach');
     const total = CONVERSATION_PAGE_SIZE + 5;
-    const athletes = await Promise.all(Array.from({ length: total }, (_, i) => createAccount('athlete', `شاگرد ${i}`)));
-    const { error: rosterError } = await serviceClient()
-      .from('coach_athlete')
-      .insert(athletes.map((a) => ({ coach_id: coach.id, athlete_id: a.id, status: 'active', source: 'manual' })));
-    if (rosterError) throw rosterError;
-    // Athlete i wrote at minute i, so the latest thread is the last athlete's.
-    const base = Date.parse('2026-12-01T08:00:00Z');
-    const { error } = await serviceClient()
-      .from('messages')
-      .insert(
-        athletes.map((a, i) => ({
-          sender_id: a.id,
-          receiver_id: coach.id,
-          body: `پیام ${i}`,
-          created_at: new Date(base + i * 60_000).toISOString(),
-        })),
-      );
-    if (error) throw error;
+    const { coach, athletes } = await coachWithThreads(total, 'شاگرد');
     const latestFirst = athletes.map((a) => a.id).reverse();
 
     await signInAs(coach);
@@ -411,26 +416,7 @@ describe('a long conversation list', () => {
   }, 60_000);
 
   it('shows each partner once when a page is asked for after a thread that has just moved to the top', async () => {
-    const coach = await createAccount('coach');
-    const athletes = await Promise.all(
-      Array.from({ length: CONVERSATION_PAGE_SIZE + 3 }, (_, i) => createAccount('athlete', `ورزشکار ${i}`)),
-    );
-    const { error: rosterError } = await serviceClient()
-      .from('coach_athlete')
-      .insert(athletes.map((a) => ({ coach_id: coach.id, athlete_id: a.id, status: 'active', source: 'manual' })));
-    if (rosterError) throw rosterError;
-    const base = Date.parse('2026-12-01T08:00:00Z');
-    const { error } = await serviceClient()
-      .from('messages')
-      .insert(
-        athletes.map((a, i) => ({
-          sender_id: a.id,
-          receiver_id: coach.id,
-          body: `پیام ${i}`,
-          created_at: new Date(base + i * 60_000).toISOString(),
-        })),
-      );
-    if (error) throw error;
+    const { coach, athletes } = await coachWithThreads(CONVERSATION_PAGE_SIZE + 3, 'ورزشکار');
 
     await signInAs(coach);
     // No change feed here: the next page is asked for before anything reads the list again.
