@@ -18,7 +18,7 @@ import { signJwt } from '../server/src/jwt.ts';
 import { load } from './load.mjs';
 import { benchPostgresUrl, freshDatabase } from './postgres.ts';
 import { report } from './results.mjs';
-import { percentile, summarize, timeEach } from './stats.ts';
+import { acceptWaits, percentile, summarize, timeEach } from './stats.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const postgresServer = benchPostgresUrl();
@@ -113,16 +113,10 @@ async function burst(url: string) {
   const port = Number(new URL(url).port);
   const COUNT = 200;
   const TIMEOUT_MS = 5000;
-  // Sockets are accepted in arrival order, so the last moment any is seen waiting bounds how
-  // long the last of them waited.
-  let maxQueued = 0;
-  let lastWaitingMs = 0;
+  const samples: { at: number; queued: number }[] = [];
+  const arrivals: number[] = [];
   const t0 = performance.now();
-  const sampler = setInterval(() => {
-    const queued = acceptQueue(port);
-    maxQueued = Math.max(maxQueued, queued);
-    if (queued > 0) lastWaitingMs = performance.now() - t0;
-  }, 1);
+  const sampler = setInterval(() => samples.push({ at: performance.now(), queued: acceptQueue(port) }), 1);
   const one = (i: number) =>
     new Promise<{ ms: number; ok: boolean }>((done) => {
       const t = performance.now();
@@ -130,13 +124,22 @@ async function burst(url: string) {
         res.resume();
         res.once('end', () => done({ ms: performance.now() - t, ok: res.statusCode === 200 }));
       });
+      req.once('socket', (socket) => socket.once('connect', () => arrivals.push(performance.now())));
       req.setTimeout(TIMEOUT_MS, () => req.destroy());
       req.once('error', () => done({ ms: TIMEOUT_MS, ok: false }));
     });
   const results = await Promise.all(Array.from({ length: COUNT }, (_, i) => one(i)));
   clearInterval(sampler);
+  samples.push({ at: performance.now(), queued: acceptQueue(port) });
+  const waits = acceptWaits(arrivals, samples);
   const times = results.map((r) => r.ms).sort((a, b) => a - b);
-  return { maxQueued, lastWaitingMs, p99: percentile(times, 99), failed: results.filter((r) => !r.ok).length };
+  return {
+    maxQueued: Math.max(0, ...samples.map((x) => x.queued)),
+    longestWaitMs: Math.max(0, ...waits),
+    lastArrivalMs: Math.max(0, ...arrivals.map((a) => a - t0)),
+    p99: percentile(times, 99),
+    failed: results.filter((r) => !r.ok).length,
+  };
 }
 
 interface Server {
@@ -311,9 +314,9 @@ const figures: Record<string, { pglite?: string; postgres?: string }> = {};
   const burstResult = await burst(s.url);
   report({
     figure: 'PGlite: 200 connections at once',
-    pglite: `all accepted within ${fmt(burstResult.lastWaitingMs)} ms (at most ${burstResult.maxQueued} waiting at once), p99 ${fmt(burstResult.p99)} ms, ${burstResult.failed} failed`,
+    pglite: `longest wait to be accepted ${fmt(burstResult.longestWaitMs)} ms (at most ${burstResult.maxQueued} waiting at once; the last arrived ${fmt(burstResult.lastArrivalMs)} ms after the first was opened), p99 ${fmt(burstResult.p99)} ms, ${burstResult.failed} failed`,
     goal: 'every connection accepted within 100 ms, p99 <= 500 ms',
-    met: burstResult.lastWaitingMs <= 100 && burstResult.p99 <= 500 && burstResult.failed === 0,
+    met: burstResult.longestWaitMs <= 100 && burstResult.p99 <= 500 && burstResult.failed === 0,
   });
   await s.stop();
   rmSync(dataDir, { recursive: true, force: true });

@@ -20,3 +20,24 @@ export async function timeEach(n: number, fn: () => Promise<unknown>): Promise<n
 }
 
 export const ms = (v: number) => `${v.toFixed(2)} ms`;
+
+/**
+ * How long each connection waited in the accept queue: the queue is first in, first out, so the
+ * k-th connection is accepted once the server has taken k of those that have arrived (arrived
+ * minus still queued). Arrivals are the clients' completed handshakes, the queue is the kernel's
+ * count sampled every millisecond.
+ */
+export function acceptWaits(arrivals: number[], samples: { at: number; queued: number }[]): number[] {
+  const arrived = [...arrivals].sort((a, b) => a - b);
+  const waits: number[] = [];
+  let seen = 0;
+  for (const { at, queued } of samples) {
+    while (seen < arrived.length && arrived[seen]! <= at) seen++;
+    const accepted = seen - queued;
+    while (waits.length < accepted) waits.push(at - arrived[waits.length]!);
+  }
+  // Taken after the last sample: within a millisecond of it.
+  const last = samples.at(-1)?.at ?? 0;
+  while (waits.length < arrived.length) waits.push(Math.max(0, last - arrived[waits.length]!));
+  return waits.map((w) => Math.max(0, w));
+}

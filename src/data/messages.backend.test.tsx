@@ -388,7 +388,10 @@ describe('a long conversation list', () => {
       },
       { wrapper: QueryProvider },
     );
-    await waitFor(() => expect(result.current.list.isSuccess).toBe(true));
+    // The feed's join reads the list again; a next page asked for during that read would be
+    // cancelled by it, so the pages are walked once the list is joined and read.
+    await appChannelsJoined(2);
+    await waitFor(() => expect(result.current.list.isSuccess && !result.current.list.isFetching).toBe(true));
     expect(result.current.list.conversations.map((c) => c.partner_id)).toEqual(
       latestFirst.slice(0, CONVERSATION_PAGE_SIZE),
     );
@@ -402,7 +405,6 @@ describe('a long conversation list', () => {
     await waitFor(() => expect(result.current.total).toBe(total));
 
     // The oldest thread, on the second page, receives a message while the list is open.
-    await appChannelsJoined(2);
     const oldest = athletes[0]!;
     await write(await phoneOf(oldest), oldest.id, coach.id, 'پیام تازه');
     await waitFor(() => expect(result.current.list.conversations[0]?.partner_id).toBe(oldest.id), LIVE);
