@@ -1,3 +1,4 @@
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { COLORS, FONTS } from './theme';
 
@@ -19,12 +20,22 @@ export const retryLine = (errorText: string) => `${errorText} ${TAP_TO_RETRY}`;
 export const NEXT_PAGE_FAILED = retryLine('ادامهٔ فهرست دریافت نشد.');
 
 /**
- * Asks for the next page as the list nears its end. Not while any read of the list is under way:
- * asking then would cancel a refresh and append to the pages it was replacing. Not after the last
- * ask failed either, or every scroll would ask again: the footer's retry does.
+ * The ask of a list that reads a page at a time, for its next page as it nears its end, given the
+ * rows read so far. Not while any read of the list is under way: asking then would cancel a
+ * refresh and append to the pages it was replacing. The ask waits for that read instead, and
+ * holds until a page more has come, so a next page that a refresh cancelled (the change feed's,
+ * say) is asked for again and a list scrolled to its end never stops short. Not after the last
+ * ask failed, or every scroll would ask again: the footer's retry does.
  */
-export function askForNextPage(query: PagedQuery): void {
-  if (query.hasNextPage && !query.isFetching && !query.isFetchNextPageError) void query.fetchNextPage();
+export function useNextPageAsk(query: PagedQuery, loaded: number): () => void {
+  const [askedWith, setAskedWith] = useState<number | null>(null);
+  // An answer of another length (another search, say) is not the one the ask was made on.
+  const waiting = askedWith === loaded && query.hasNextPage && !query.isFetchNextPageError;
+  const { isFetching, fetchNextPage } = query;
+  useEffect(() => {
+    if (waiting && !isFetching) void fetchNextPage();
+  }, [waiting, isFetching, fetchNextPage]);
+  return useCallback(() => setAskedWith(loaded), [loaded]);
 }
 
 /** Under a paged list: a small spinner while the next page comes, a line to try again when it failed. */

@@ -1,7 +1,7 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text } from 'react-native';
-import { askForNextPage, NextPageFooter, type PagedQuery, retryLine } from './NextPageFooter';
+import { NextPageFooter, type PagedQuery, retryLine, useNextPageAsk } from './NextPageFooter';
 import { COLORS, FONTS } from './theme';
 
 /** What the list needs of a read: whether its first answer came or failed, and a way to read again. */
@@ -26,6 +26,15 @@ export interface QueryListProps<T> {
   pages?: PagedQuery;
 }
 
+// A read of the whole list has no next page to ask for.
+const WHOLE_READ: PagedQuery = {
+  hasNextPage: false,
+  isFetching: false,
+  isFetchingNextPage: false,
+  isFetchNextPageError: false,
+  fetchNextPage: () => Promise.resolve(),
+};
+
 /**
  * A read's rows as a virtualised list that is pulled down to read again: a large spinner until the
  * first answer, the error instead of an empty list when the read failed.
@@ -40,6 +49,7 @@ export function QueryList<T>({
   pages,
 }: QueryListProps<T>) {
   const [pulling, setPulling] = useState(false);
+  const askForNextPage = useNextPageAsk(pages ?? WHOLE_READ, data?.length ?? 0);
 
   const refresh = async () => {
     setPulling(true);
@@ -70,7 +80,7 @@ export function QueryList<T>({
       refreshing={pulling}
       onRefresh={refresh}
       renderItem={renderItem}
-      onEndReached={pages ? () => askForNextPage(pages) : undefined}
+      onEndReached={pages ? askForNextPage : undefined}
       onEndReachedThreshold={0.5}
       ListFooterComponent={pages ? <NextPageFooter query={pages} failedText={retryLine(errorText)} /> : null}
       ListEmptyComponent={<Text style={styles.message}>{emptyText}</Text>}

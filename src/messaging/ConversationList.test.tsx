@@ -82,6 +82,20 @@ describe('ConversationList, a page at a time', () => {
     else expect(fetchNextPage).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a refresh under way', { isFetching: true }],
+    // The change feed's refresh cancelled the page on its way: the refreshed rows are the same.
+    ['a next page that a refresh then cancelled', { isFetching: true, isFetchingNextPage: true }],
+  ])('asks once the list is read again, after an end reached with %s', async (_, busy) => {
+    answer({ conversations: read, hasNextPage: true, ...busy });
+    const view = await renderScreen(<ConversationList basePath="/coach/messages" />);
+    await fireEvent(screen.getByTestId('conversation-list'), 'endReached');
+    expect(fetchNextPage).not.toHaveBeenCalled();
+    answer({ conversations: read, hasNextPage: true });
+    await view.rerender(<ConversationList basePath="/coach/messages" />);
+    expect(fetchNextPage).toHaveBeenCalledTimes(1);
+  });
+
   it('shows a small spinner under the rows while the next page comes', async () => {
     answer({ conversations: read, hasNextPage: true, isFetching: true, isFetchingNextPage: true });
     await renderScreen(<ConversationList basePath="/coach/messages" />);

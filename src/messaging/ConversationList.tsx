@@ -3,7 +3,7 @@ import { type Href, useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Avatar } from '../components/Avatar';
-import { askForNextPage, NextPageFooter } from '../components/NextPageFooter';
+import { NextPageFooter, useNextPageAsk } from '../components/NextPageFooter';
 import { COLORS, FONTS } from '../components/theme';
 import { type Conversation, useConversationPages, useConversationsFeed } from '../data';
 import { UnreadCount } from './UnreadCount';
@@ -23,6 +23,7 @@ interface ConversationListProps {
 export function ConversationList({ basePath }: ConversationListProps) {
   const router = useRouter();
   const conversations = useConversationPages();
+  const askForNextPage = useNextPageAsk(conversations, conversations.conversations.length);
   useConversationsFeed('conversations');
 
   return (
@@ -41,7 +42,7 @@ export function ConversationList({ basePath }: ConversationListProps) {
           renderItem={({ item }) => (
             <ConversationRow entry={item} onPress={() => router.push(`${basePath}/${item.partner_id}` as Href)} />
           )}
-          onEndReached={() => askForNextPage(conversations)}
+          onEndReached={askForNextPage}
           onEndReachedThreshold={0.5}
           ListFooterComponent={<NextPageFooter query={conversations} />}
           ListEmptyComponent={<Text style={styles.empty}>{NO_CONVERSATIONS}</Text>}

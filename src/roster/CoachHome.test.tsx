@@ -250,7 +250,6 @@ describe('the coach home, a page at a time', () => {
     rosterTabs(scope === 'all' ? tab : pages(athletes), scope === 'active' ? tab : pages(athletes));
     await renderScreen(<CoachHome />);
     await fireEvent.press(screen.getByText(label));
-    more.mockClear();
     await fireEvent(screen.getByTestId('coach-home-list'), 'endReached');
     expect(more).toHaveBeenCalled();
     expect(fetchNextPage).not.toHaveBeenCalled();

@@ -5,7 +5,7 @@ import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { showErrorDialog } from '../components/dialog';
 import { Input } from '../components/Input';
-import { askForNextPage, NextPageFooter, retryLine } from '../components/NextPageFooter';
+import { NextPageFooter, retryLine, useNextPageAsk } from '../components/NextPageFooter';
 import { COLORS, FONTS } from '../components/theme';
 import {
   type CoachRequest,
@@ -55,6 +55,9 @@ export function CoachHome() {
   const allRows = displayRows(all.athletes, search);
   const activeRows = displayRows(active.athletes, search);
   const roster = tab === 'all' ? all : tab === 'active' ? active : null;
+  const askAll = useNextPageAsk(all, all.athletes.length);
+  const askActive = useNextPageAsk(active, active.athletes.length);
+  const askForNextPage = tab === 'all' ? askAll : tab === 'active' ? askActive : undefined;
   const requestRows = filterByName(requests.data ?? [], search, (r) => r.athleteName);
   const strip = attendanceStrip(tab, activeRows, today.data);
   const attendanceBusy = mark.isPending || undo.isPending;
@@ -165,7 +168,7 @@ export function CoachHome() {
         renderItem={renderEntry}
         extraData={{ present: today.data, attendanceBusy, busy: respond.isPending }}
         ListHeaderComponent={header}
-        onEndReached={roster ? () => askForNextPage(roster) : undefined}
+        onEndReached={askForNextPage}
         onEndReachedThreshold={0.5}
         ListFooterComponent={
           roster ? <NextPageFooter query={roster} failedText={retryLine('خطا در دریافت شاگردها.')} /> : null
