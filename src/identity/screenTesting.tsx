@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Alert } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,6 +11,13 @@ const withProviders = (screen: ReactElement) => <SafeAreaProvider initialMetrics
 export async function renderScreen(screen: ReactElement) {
   const view = await render(withProviders(screen));
   return { rerender: (next: ReactElement) => view.rerender(withProviders(next)) };
+}
+
+/** Renders a screen with a virtualised list, then lets the list measure itself, as it does right after its first frame. */
+export async function renderListScreen(screen: ReactElement) {
+  const view = await renderScreen(screen);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  return view;
 }
 
 /** Records the dialogs shown (title and message), as phones show them. */

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import {
   useAthleteAttendance,
   useAthleteMeasurements,
@@ -9,7 +9,7 @@ import {
   useProgressPhotos,
   useRelationStatus,
 } from '../data';
-import { renderScreen as renderWithProviders } from '../identity/screenTesting';
+import { renderListScreen as renderScreen } from '../identity/screenTesting';
 import { useAuthStore } from '../stores/authStore';
 import { AthleteProfileScreen, RECORDS_HIDDEN } from './AthleteProfileScreen';
 
@@ -54,12 +54,6 @@ function given(overrides: Partial<Record<string, unknown>> = {}, relation = 'act
   jest.mocked(useAthleteWorkoutLogs).mockReturnValue(read(overrides.logs ?? []));
   jest.mocked(useProgressPhotos).mockReturnValue(read(overrides.photos ?? []));
   jest.mocked(useAthleteAttendance).mockReturnValue(read(overrides.attendance ?? []));
-}
-
-/** Renders, then lets the list finish measuring itself, as it does right after its first frame. */
-async function renderScreen(element: React.ReactElement) {
-  await renderWithProviders(element);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import {
   useCoachRequests,
   useCoachWallet,
@@ -8,7 +8,7 @@ import {
   useTodayAttendance,
   useUndoTodayAttendance,
 } from '../data';
-import { renderScreen as renderWithProviders } from '../identity/screenTesting';
+import { renderListScreen as renderScreen } from '../identity/screenTesting';
 import { useAuthStore } from '../stores/authStore';
 import { CoachHome } from './CoachHome';
 
@@ -101,12 +101,6 @@ function given({
   jest.mocked(useMarkAttendance).mockReturnValue({ mutate: mark, isPending: false } as never);
   jest.mocked(useUndoTodayAttendance).mockReturnValue({ mutate: undo, isPending: false } as never);
   jest.mocked(useRespondRequest).mockReturnValue({ mutate: respond, isPending: false } as never);
-}
-
-/** Renders, then lets the list finish measuring itself, as it does right after its first frame. */
-async function renderScreen(element: React.ReactElement) {
-  await renderWithProviders(element);
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
 beforeEach(() => {
