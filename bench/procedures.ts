@@ -145,17 +145,12 @@ async function check<T extends { error: unknown }>(call: PromiseLike<T>): Promis
   return result;
 }
 
+const ROSTER_WITH_PROFILES =
+  'athlete_id, status, source, created_at, profiles!coach_athlete_athlete_id_fkey(id, full_name, avatar_url, city, status, goal)';
+
 // The roster in one read, each relation with its athlete's profile.
 const rosterEmbedded = () =>
-  check(
-    coach
-      .from('coach_athlete')
-      .select(
-        'athlete_id, status, source, created_at, profiles!coach_athlete_athlete_id_fkey(id, full_name, avatar_url, city, status, goal)',
-      )
-      .eq('coach_id', coachId)
-      .eq('status', 'active'),
-  );
+  check(coach.from('coach_athlete').select(ROSTER_WITH_PROFILES).eq('coach_id', coachId).eq('status', 'active'));
 
 // The roster in two reads, the second naming every athlete id in its address. With 1,000
 // athletes the address outgrows what HTTP servers take (16 KB here), so it is reported, not timed.
@@ -179,9 +174,7 @@ const rosterFirstPage = () =>
   check(
     coach
       .from('coach_athlete')
-      .select(
-        'athlete_id, status, source, created_at, profiles!coach_athlete_athlete_id_fkey(id, full_name, avatar_url, city, status, goal)',
-      )
+      .select(ROSTER_WITH_PROFILES)
       .eq('coach_id', coachId)
       .eq('status', 'active')
       .order('created_at', { ascending: false })
