@@ -81,10 +81,6 @@ async function plannerFor(req: ApiRequest, path: string): Promise<Planner> {
   return (catalog) => plan(catalog, findRelation(catalog, name), table);
 }
 
-/**
- * PostgREST's wire protocol over the `public` schema: each request becomes one statement
- * that builds its JSON answer in the database, run in one transaction as the caller's role.
- */
 // Reads repeat: the same list asked for by every client, page after page.
 const READ_PLANS_KEPT = 1000;
 
@@ -98,6 +94,10 @@ function readKey(req: ApiRequest, path: string): string | undefined {
   return [req.method, path, req.search, h.get('prefer'), h.get('accept'), h.get('accept-profile')].join('\0');
 }
 
+/**
+ * PostgREST's wire protocol over the `public` schema: each request becomes one statement
+ * that builds its JSON answer in the database, run in one transaction as the caller's role.
+ */
 export function restHandler(b: Backend): RouteHandler {
   const schema = new SchemaCache(b.db);
   const readPlans = new Map<string, { catalog: Catalog; plan: Plan }>();
