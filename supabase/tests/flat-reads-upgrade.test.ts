@@ -52,7 +52,7 @@ beforeAll(async () => {
               from public.program_items i, (select id from public.profiles where role = 'athlete') a,
                    generate_series(1, 9) g, generate_series(1, 2) k) x`);
   // 105 sales of one plan, each paid (and 8 refunded, 3 payouts asked) in a transaction of its
-  // own: a history longer than the hundred entries shown, each entry at a moment of its own.
+  // own: a history longer than the hundred entries shown.
   const { rows: plan } = await db.query<{ id: string }>(
     `insert into public.coach_plans (coach_id, title, price) values ($1, 'پلن', 1000000) returning id`,
     [coach],
@@ -71,6 +71,21 @@ beforeAll(async () => {
       coach,
       `insert into public.payout_requests (coach_id, iban, amount) values ('${coach}', '${ibanFor('9')}', ${amount})`,
     );
+  // PGlite's clock counts milliseconds, so two of those transactions can share a moment, and the
+  // release before broke such ties at random: spread the moments apart, out of the triggers' way.
+  await db.exec(`
+    set session_replication_role = replica;
+    update public.purchases p
+       set paid_at = timestamptz '2026-12-01 10:00+00' + make_interval(secs => 2 * x.n),
+           refunded_at = case when p.refunded_at is not null
+                              then timestamptz '2026-12-01 10:00+00' + make_interval(secs => 2 * x.n + 1) end
+      from (select id, row_number() over (order by paid_at, id) as n from public.purchases) x
+     where x.id = p.id;
+    update public.payout_requests r
+       set requested_at = timestamptz '2026-12-02 10:00+00' + make_interval(secs => x.n)
+      from (select id, row_number() over (order by requested_at, id) as n from public.payout_requests) x
+     where x.id = r.id;
+    set session_replication_role = origin;`);
 });
 afterAll(() => up?.close());
 
