@@ -354,30 +354,41 @@ if (postgresServer) {
     figures.ratio!.postgres = `${r.ratio.toFixed(2)}x (${r.rest.toFixed(2)} / ${r.sql.toFixed(2)} ms)`;
     figures.ratioMet!.postgres = String(r.ratio <= 3.5);
 
-    const perProcesses: number[] = [];
-    let busyAtFour = '';
-    for (const n of [1, 2, 4]) {
-      // All started at once, as a fleet is after a deploy.
-      const servers = await Promise.all(Array.from({ length: n }, () => serve({ DATABASE_URL: db.url })));
-      await throughput(servers, CLIENTS * n, 2000 * n);
-      const cpu = await cpuMeter(servers, db.url);
-      const t = await throughput(servers, CLIENTS * n);
-      const busy = cpu.cores();
-      perProcesses.push(t.perSecond);
-      await Promise.all(servers.map((s) => s.stop()));
-      if (n === 4) busyAtFour = busy;
-      if (n === 1)
-        report({
-          figure: 'PostgreSQL: requests/s at 50 clients, one process',
-          postgres: `${fmt(t.perSecond)} (${t.failed} failed; ${busy})`,
-          goal: '>= 4,000',
-          met: t.perSecond >= 4000 && t.failed === 0,
-        });
+    // Rounds of 1, 2 and 4 processes in turn, so that what else the machine does at a moment
+    // weighs on every count alike; each count's figure is its median over the rounds.
+    const ROUNDS = 3;
+    const counts = [1, 2, 4] as const;
+    const perSecond = new Map<number, number[]>(counts.map((n) => [n, []]));
+    const busyAt = new Map<number, string>();
+    let failed = 0;
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const n of counts) {
+        // All started at once, as a fleet is after a deploy.
+        const servers = await Promise.all(Array.from({ length: n }, () => serve({ DATABASE_URL: db.url })));
+        await throughput(servers, CLIENTS * n, 2000 * n);
+        const cpu = await cpuMeter(servers, db.url);
+        const t = await throughput(servers, CLIENTS * n);
+        busyAt.set(n, cpu.cores());
+        perSecond.get(n)!.push(t.perSecond);
+        failed += t.failed;
+        await Promise.all(servers.map((s) => s.stop()));
+      }
     }
-    const [one, two, four] = perProcesses as [number, number, number];
+    const median = (n: number) => summarize(perSecond.get(n)!).median;
+    const [one, two, four] = counts.map(median) as [number, number, number];
+    report({
+      figure: 'PostgreSQL: requests/s at 50 clients, one process',
+      postgres: `${fmt(one)} (median of ${ROUNDS}; ${failed} failed in all the rounds; ${busyAt.get(1)})`,
+      goal: '>= 4,000',
+      met: one >= 4000 && failed === 0,
+    });
+    const rounds = perSecond
+      .get(4)!
+      .map((x, i) => `${(x / perSecond.get(1)![i]!).toFixed(2)}x`)
+      .join(', ');
     report({
       figure: 'PostgreSQL: server processes on one database (50 clients each), all started together',
-      postgres: `1: ${fmt(one)}, 2: ${fmt(two)} (${(two / one).toFixed(2)}x), 4: ${fmt(four)} requests/s (${(four / one).toFixed(2)}x; at 4, ${busyAtFour})`,
+      postgres: `1: ${fmt(one)}, 2: ${fmt(two)} (${(two / one).toFixed(2)}x), 4: ${fmt(four)} requests/s (${(four / one).toFixed(2)}x; medians of ${ROUNDS} rounds, 4 against 1 in each round ${rounds}; at 4, ${busyAt.get(4)})`,
       goal: '4 processes >= 3.2x one',
       met: four / one >= 3.2,
     });

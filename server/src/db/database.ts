@@ -67,6 +67,15 @@ const PGLITE_SETTINGS = {
 };
 
 /**
+ * The planner's cost of a page read out of order. PostgreSQL's stock 4 prices a spinning disk;
+ * a development database lives in memory or on an SSD, where 1.1 is the usual setting. With 4, a
+ * caller's page of their own rows in a table many share (`owner = (select auth.uid())`, ordered by
+ * id) walks the primary key and filters out everyone else's rows instead of reading the owner's
+ * index: several times the database's work for the most common read there is.
+ */
+const RANDOM_PAGE_COST = '1.1';
+
+/**
  * The embedded database is one large WebAssembly module: letting V8's optimising compiler tier
  * its hot functions up keeps about 100 MB more native memory in the process (the compiler
  * threads' malloc arenas) for about a fifth more requests a second. An in-memory database is a
@@ -128,7 +137,10 @@ async function openPglite(opts: OpenOptions): Promise<Database> {
     loadDataDir: opts.loadSnapshot,
     startParams: [
       ...PGlite.defaultStartParams,
-      ...Object.entries(PGLITE_SETTINGS).flatMap(([name, value]) => ['-c', `${name}=${value}`]),
+      ...Object.entries({ ...PGLITE_SETTINGS, random_page_cost: RANDOM_PAGE_COST }).flatMap(([name, value]) => [
+        '-c',
+        `${name}=${value}`,
+      ]),
     ],
     extensions: { pgcrypto },
     // int8 and numeric stay exact; bodies are built as JSON in SQL anyway.
@@ -167,7 +179,7 @@ async function openPglite(opts: OpenOptions): Promise<Database> {
 async function openPostgres(url: string, poolSize: number): Promise<Database> {
   pg.types.setTypeParser(20, (v) => v);
   const pool = new pg.Pool({ connectionString: url, max: poolSize });
-  const wrap = (q: pg.Pool | pg.PoolClient): Queryable => ({
+  const wrap = (q: pg.PoolClient): Queryable => ({
     async query<T>(sql: string, params?: unknown[]) {
       const r = await q.query(sql, params);
       return { rows: r.rows as T[], affectedRows: r.rowCount ?? 0 };
@@ -183,6 +195,32 @@ async function openPostgres(url: string, poolSize: number): Promise<Database> {
     if (!closing) console.error(`database connection lost: ${e.message}`);
   };
   pool.on('error', onConnectionError);
+  // A connection's first query, before any of a request's; a server whose operator chose a cost
+  // of their own keeps it.
+  const tuned = new WeakSet<pg.PoolClient>();
+  const connect = async () => {
+    const client = await pool.connect();
+    if (tuned.has(client)) return client;
+    try {
+      await client.query(
+        `select set_config('random_page_cost', $1, false) where current_setting('random_page_cost') = '4'`,
+        [RANDOM_PAGE_COST],
+      );
+    } catch (e) {
+      client.release(e as Error);
+      throw e;
+    }
+    tuned.add(client);
+    return client;
+  };
+  const withClient = async <T>(fn: (q: Queryable) => Promise<T>) => {
+    const client = await connect();
+    try {
+      return await fn(wrap(client));
+    } finally {
+      client.release();
+    }
+  };
   // Connections of their own, outside the pool: a pool of any size keeps its connections for requests.
   const listener = new pg.Client({ connectionString: url });
   await listener.connect();
@@ -193,11 +231,12 @@ async function openPostgres(url: string, poolSize: number): Promise<Database> {
   });
   const database: Database = {
     kind: 'postgres',
-    ...wrap(pool),
+    query: (sql, params) => withClient((q) => q.query(sql, params)),
+    exec: (sql) => withClient((q) => q.exec(sql)),
     // One round trip without a check (the implicit transaction ends at the Sync); with one,
     // a second for the commit or rollback once the check has seen the results.
     async runTextTransaction(statements, check) {
-      const client = await pool.connect();
+      const client = await connect();
       let broken: Error | undefined;
       try {
         if (!check) return await runBatch(client, statements);
@@ -216,7 +255,7 @@ async function openPostgres(url: string, poolSize: number): Promise<Database> {
       }
     },
     async transaction(fn) {
-      const client = await pool.connect();
+      const client = await connect();
       try {
         await client.query('begin');
         const out = await fn(wrap(client));
