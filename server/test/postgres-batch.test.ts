@@ -48,6 +48,27 @@ describe.runIf(onPostgres())('batches on a small pool', () => {
     for (const [r] of after) expect(r!.rows[0]).toEqual({ tx: null, who: 'postgres' });
   });
 
+  it('answers each of the batches sent together on one connection with its own rows or its own failure', async () => {
+    // Fresh texts, so that the batch that fails first would have prepared what the others use.
+    const tag = String(Date.now());
+    const read = (n: number) => ({ sql: `select ${n} * $1::int as n /* ${tag} */`, params: ['2'] });
+    const outcomes = await Promise.allSettled(
+      Array.from({ length: 12 }, (_, i) =>
+        b.db.runTextTransaction(
+          i % 4 === 0 ? [{ sql: 'select 1 / 0', params: [] }, read(i % 3)] : [read(i % 3), read(7)],
+        ),
+      ),
+    );
+    outcomes.forEach((o, i) => {
+      if (i % 4 === 0) expect(o).toMatchObject({ status: 'rejected', reason: { code: '22012' } });
+      else
+        expect(o).toMatchObject({
+          status: 'fulfilled',
+          value: [{ rows: [{ n: 2 * (i % 3) }] }, { rows: [{ n: 14 }] }],
+        });
+    });
+  });
+
   it('binds values, however much they look like SQL', async () => {
     const note = `x'); drop table public.pg_batch; --`;
     await b.db.runTextTransaction([insert(5000, note)]);

@@ -121,8 +121,12 @@ describe('runAsRole', () => {
       params: [],
     });
     expect(r.rows).toEqual([{ who: 'authenticated', uid: sub, visible: [10] }]);
-    const after = await b.db.query(`select current_user as who, current_setting('request.jwt.claims', true) as claims`);
-    expect(after.rows).toEqual([{ who: 'postgres', claims: '' }]);
+    // The next statement on the same connection: a request's batch goes where the last went
+    // when nothing else is in flight.
+    const [after] = await b.db.runTextTransaction([
+      { sql: `select current_user as who, current_setting('request.jwt.claims', true) as claims`, params: [] },
+    ]);
+    expect(after!.rows).toEqual([{ who: 'postgres', claims: '' }]);
   });
 
   it('applies row-level security to writes and undoes them on a refused check', async () => {

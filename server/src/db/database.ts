@@ -3,7 +3,7 @@ import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import pg from 'pg';
-import { runBatch } from './pg-pipeline.ts';
+import { runBatch, sharedConnections } from './pg-pipeline.ts';
 import { pglitePipeline, type TextStatement } from './pipeline.ts';
 
 export interface QueryResult<T> {
@@ -178,7 +178,10 @@ async function openPglite(opts: OpenOptions): Promise<Database> {
 
 async function openPostgres(url: string, poolSize: number): Promise<Database> {
   pg.types.setTypeParser(20, (v) => v);
-  const pool = new pg.Pool({ connectionString: url, max: poolSize });
+  // A quarter of the connections are shared by the requests that need no transaction of their
+  // own (most of them: a read, a call); the rest are lent to one transaction at a time.
+  const sharedCount = Math.max(1, Math.floor(poolSize / 4));
+  const pool = new pg.Pool({ connectionString: url, max: Math.max(1, poolSize - sharedCount) });
   const wrap = (q: pg.PoolClient): Queryable => ({
     async query<T>(sql: string, params?: unknown[]) {
       const r = await q.query(sql, params);
@@ -197,15 +200,16 @@ async function openPostgres(url: string, poolSize: number): Promise<Database> {
   pool.on('error', onConnectionError);
   // A connection's first query, before any of a request's; a server whose operator chose a cost
   // of their own keeps it.
+  const tune = (client: pg.ClientBase) =>
+    client.query(`select set_config('random_page_cost', $1, false) where current_setting('random_page_cost') = '4'`, [
+      RANDOM_PAGE_COST,
+    ]);
   const tuned = new WeakSet<pg.PoolClient>();
   const connect = async () => {
     const client = await pool.connect();
     if (tuned.has(client)) return client;
     try {
-      await client.query(
-        `select set_config('random_page_cost', $1, false) where current_setting('random_page_cost') = '4'`,
-        [RANDOM_PAGE_COST],
-      );
+      await tune(client);
     } catch (e) {
       client.release(e as Error);
       throw e;
@@ -221,6 +225,18 @@ async function openPostgres(url: string, poolSize: number): Promise<Database> {
       client.release();
     }
   };
+  const shared = sharedConnections(async () => {
+    const client = new pg.Client({ connectionString: url, pipeline: true } as pg.ClientConfig);
+    client.on('error', onConnectionError);
+    await client.connect();
+    try {
+      await tune(client);
+    } catch (e) {
+      await client.end().catch(() => {});
+      throw e;
+    }
+    return client;
+  }, sharedCount);
   // Connections of their own, outside the pool: a pool of any size keeps its connections for requests.
   const listener = new pg.Client({ connectionString: url });
   await listener.connect();
@@ -233,13 +249,14 @@ async function openPostgres(url: string, poolSize: number): Promise<Database> {
     kind: 'postgres',
     query: (sql, params) => withClient((q) => q.query(sql, params)),
     exec: (sql) => withClient((q) => q.exec(sql)),
-    // One round trip without a check (the implicit transaction ends at the Sync); with one,
-    // a second for the commit or rollback once the check has seen the results.
+    // One round trip without a check (the implicit transaction ends at the Sync), on a shared
+    // connection; with one, on a connection of its own, a second round trip for the commit or
+    // rollback once the check has seen the results.
     async runTextTransaction(statements, check) {
+      if (!check) return shared.run(statements);
       const client = await connect();
       let broken: Error | undefined;
       try {
-        if (!check) return await runBatch(client, statements);
         let results;
         try {
           results = await runBatch(client, statements, { begin: true });
@@ -300,6 +317,7 @@ async function openPostgres(url: string, poolSize: number): Promise<Database> {
     async close() {
       closing = true;
       await listener.end().catch(() => {});
+      await shared.end();
       await pool.end();
     },
   };

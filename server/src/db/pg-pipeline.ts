@@ -22,24 +22,45 @@ interface Prepared {
 }
 
 const MAX_PREPARED = 200;
-const preparedOn = new WeakMap<pg.PoolClient, Prepared>();
+const preparedOn = new WeakMap<pg.ClientBase, Prepared>();
 
-function preparedOf(client: pg.PoolClient): Prepared {
+function preparedOf(client: pg.ClientBase): Prepared {
   let p = preparedOn.get(client);
   if (!p) preparedOn.set(client, (p = { names: new Map(), counter: 0, closing: [] }));
   return p;
+}
+
+type Stream = { cork?: () => void; uncork?: () => void };
+const corkedThisTurn = new WeakSet<Stream>();
+
+/**
+ * Holds what is written to `stream` until the event loop's check phase: the batches of all the
+ * requests read in one turn go out in one write. A write on a loopback socket costs the writer
+ * the reader's side of the network stack too, and was most of a server's time per request.
+ */
+function corkForTurn(stream: Stream) {
+  if (!stream.cork || corkedThisTurn.has(stream)) return;
+  corkedThisTurn.add(stream);
+  stream.cork();
+  setImmediate(() => {
+    corkedThisTurn.delete(stream);
+    stream.uncork?.();
+  });
 }
 
 /**
  * Statements sent to the server in one write, ending in one Sync: the server runs them in order
  * in one transaction (implicit, or the one a leading `begin` opens) and answers them together,
  * so the whole batch costs one round trip. Values are bound as parameters, never spliced.
+ * A query of the driver's own kind, which a pipelining connection takes: several batches in
+ * flight there, each answered up to its own Sync, its failure its own.
  */
-class Batch implements pg.Submittable {
+class Batch extends pg.Query {
   private readonly results: Rows[] = [];
   private fields: Field[] = [];
   private parsers: ((v: string) => unknown)[] = [];
-  private rows: Record<string, unknown>[] = [];
+  // Not `rows`: the driver reads that name as a query's page size.
+  private pending: Record<string, unknown>[] = [];
   private failure: unknown;
   private readonly done: Promise<Rows[]>;
   private settle!: { resolve: (r: Rows[]) => void; reject: (e: unknown) => void };
@@ -50,7 +71,9 @@ class Batch implements pg.Submittable {
   constructor(
     private readonly statements: TextStatement[],
     private readonly prepared: Prepared,
+    private readonly shared: boolean,
   ) {
+    super({ text: '' });
     this.done = new Promise((resolve, reject) => (this.settle = { resolve, reject }));
   }
 
@@ -63,10 +86,11 @@ class Batch implements pg.Submittable {
     return this.done;
   }
 
-  submit(connection: pg.Connection) {
-    const stream = connection.stream as { cork?: () => void; uncork?: () => void };
+  override submit = (connection: pg.Connection) => {
+    const stream = connection.stream as Stream;
     const { prepared } = this;
-    stream.cork?.();
+    if (this.shared) corkForTurn(stream);
+    else stream.cork?.();
     try {
       for (const name of prepared.closing.splice(0)) connection.close({ type: 'S', name }, true);
       this.statements.forEach((st, i) => {
@@ -84,9 +108,9 @@ class Batch implements pg.Submittable {
       });
       connection.sync();
     } finally {
-      stream.uncork?.();
+      if (!this.shared) stream.uncork?.();
     }
-  }
+  };
 
   handleRowDescription(msg: { fields: Field[] }) {
     this.fields = msg.fields;
@@ -98,12 +122,12 @@ class Batch implements pg.Submittable {
     msg.fields.forEach((v, i) => {
       row[this.fields[i]!.name] = v === null ? null : this.parsers[i]!(v);
     });
-    this.rows.push(row);
+    this.pending.push(row);
   }
 
   handleCommandComplete(msg: { text: string }) {
-    this.results.push({ rows: this.rows, affectedRows: affected(msg.text) });
-    this.rows = [];
+    this.results.push({ rows: this.pending, affectedRows: affected(msg.text) });
+    this.pending = [];
     this.fields = [];
   }
 
@@ -143,9 +167,9 @@ const isStale = (e: unknown) => {
   return code === '0A000' || code === '26000';
 };
 
-async function send(client: pg.PoolClient, statements: TextStatement[]): Promise<Rows[]> {
+async function send(client: pg.ClientBase, statements: TextStatement[], shared: boolean): Promise<Rows[]> {
   const prepared = preparedOf(client);
-  const batch = new Batch(statements, prepared);
+  const batch = new Batch(statements, prepared, shared);
   client.query(batch);
   try {
     return await batch.result();
@@ -169,12 +193,12 @@ async function send(client: pg.PoolClient, statements: TextStatement[]): Promise
  * once more: nothing of it has stayed (its transaction rolled back).
  */
 export async function runBatch(
-  client: pg.PoolClient,
+  client: pg.ClientBase,
   statements: TextStatement[],
-  opts: { begin?: boolean } = {},
+  opts: { begin?: boolean; shared?: boolean } = {},
 ): Promise<Rows[]> {
   const all = opts.begin ? [{ sql: 'begin', params: [] }, ...statements] : statements;
-  const run = async () => (await send(client, all)).slice(opts.begin ? 1 : 0);
+  const run = async () => (await send(client, all, opts.shared ?? false)).slice(opts.begin ? 1 : 0);
   try {
     return await run();
   } catch (e) {
@@ -182,4 +206,53 @@ export async function runBatch(
     if (opts.begin) await client.query('rollback');
     return run();
   }
+}
+
+/**
+ * A few connections that many requests share, each carrying the batches of all requests in
+ * flight on it back to back (the driver's pipelining): a batch with no explicit transaction is
+ * one implicit transaction ending at its own Sync, so a failure stays its own and nothing of a
+ * batch outlives it. A new request goes to the connection with the fewest batches in flight, a
+ * new connection opened while every one has some and there is room for another.
+ */
+export function sharedConnections(open: () => Promise<pg.Client>, most: number) {
+  interface Shared {
+    client: Promise<pg.Client>;
+    inFlight: number;
+  }
+  const open_: Shared[] = [];
+  const drop = (s: Shared) => {
+    const i = open_.indexOf(s);
+    if (i >= 0) open_.splice(i, 1);
+  };
+  const pick = (): Shared => {
+    let best = open_[0];
+    for (const s of open_) if (s.inFlight < best!.inFlight) best = s;
+    if (best && (best.inFlight === 0 || open_.length >= most)) return best;
+    const s: Shared = { client: open(), inFlight: 0 };
+    open_.push(s);
+    s.client.then(
+      (c) => {
+        c.on('error', () => drop(s));
+        c.on('end', () => drop(s));
+      },
+      () => drop(s),
+    );
+    return s;
+  };
+  return {
+    async run(statements: TextStatement[]): Promise<Rows[]> {
+      const s = pick();
+      s.inFlight++;
+      try {
+        return await runBatch(await s.client, statements, { shared: true });
+      } finally {
+        s.inFlight--;
+      }
+    },
+    async end() {
+      const all = open_.splice(0);
+      await Promise.all(all.map((s) => s.client.then((c) => c.end()).catch(() => {})));
+    },
+  };
 }
