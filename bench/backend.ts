@@ -84,11 +84,26 @@ async function restOverhead(b: RunningBackend) {
     sql: `select coalesce(json_agg(t), '[]')::text from (select id, title, created_at from public.bench_items order by id limit 20) t`,
     params: [],
   };
-  for (let i = 0; i < WARM_UP; i++) await b.backend.runAsRole(auth, statement);
-  const rest = summarize(await timeEach(1500, read)).median;
-  const sql = summarize(await timeEach(1500, () => b.backend.runAsRole(auth, statement))).median;
-  return { rest, sql, ratio: rest / sql };
+  const runSql = () => b.backend.runAsRole(auth, statement);
+  for (let i = 0; i < WARM_UP; i++) await runSql();
+  // Taken in turns: the statement alone, over and over, keeps the database's code and data in
+  // the processor's caches as no request's statement finds them (inside a REST read it takes
+  // about twice as long), so each timed alone would weigh the REST layer against a database
+  // faster than the one it stands on.
+  const rests: number[] = [];
+  const sqls: number[] = [];
+  for (let i = 0; i < 1500; i++) {
+    rests.push(...(await timeEach(1, read)));
+    sqls.push(...(await timeEach(1, runSql)));
+  }
+  const rest = summarize(rests).median;
+  const sql = summarize(sqls).median;
+  const sqlAlone = summarize(await timeEach(1500, runSql)).median;
+  return { rest, sql, ratio: rest / sql, sqlAlone };
 }
+
+const ratioText = (r: Awaited<ReturnType<typeof restOverhead>>) =>
+  `${r.ratio.toFixed(2)}x (${r.rest.toFixed(2)} / ${r.sql.toFixed(2)} ms taken in turns; the statement timed alone ${r.sqlAlone.toFixed(2)} ms, ${(r.rest / r.sqlAlone).toFixed(2)}x)`;
 
 const rssMb = (pid: number) => {
   const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
@@ -266,14 +281,13 @@ const figures: Record<string, { pglite?: string; postgres?: string }> = {};
 
 // ---- PGlite: in-process round trip, then one server process on a data dir.
 {
-  // On a data dir, as `npm run backend` serves one: this process has opened no in-memory
-  // database yet, so the embedded database runs the optimised code a served backend runs.
+  // On a data dir, as `npm run backend` serves one.
   const dataDir = mkdtempSync(join(tmpdir(), 'taparin-bench-'));
   const b = await inProcess({ dataDir });
   await createItems(b, users);
   const r = await restOverhead(b);
   await b.close();
-  figures.ratio = { pglite: `${r.ratio.toFixed(2)}x (${r.rest.toFixed(2)} / ${r.sql.toFixed(2)} ms)` };
+  figures.ratio = { pglite: ratioText(r) };
   figures.ratioMet = { pglite: String(r.ratio <= 3.5) };
 
   const starts: number[] = [];
@@ -351,7 +365,7 @@ if (postgresServer) {
     await createItems(b, users);
     const r = await restOverhead(b);
     await b.close();
-    figures.ratio!.postgres = `${r.ratio.toFixed(2)}x (${r.rest.toFixed(2)} / ${r.sql.toFixed(2)} ms)`;
+    figures.ratio!.postgres = ratioText(r);
     figures.ratioMet!.postgres = String(r.ratio <= 3.5);
 
     // Rounds of 1, 2 and 4 processes in turn, so that what else the machine does at a moment

@@ -78,10 +78,9 @@ const RANDOM_PAGE_COST = '1.1';
 /**
  * The embedded database is one large WebAssembly module: letting V8's optimising compiler tier
  * its hot functions up keeps about 100 MB more native memory in the process (the compiler
- * threads' malloc arenas) for about a fifth more requests a second. An in-memory database is a
- * test's or a benchmark's, several of them running at once, where memory runs short first; a
- * backend on a data dir keeps the faster code. V8 reads the flag when it compiles the module,
- * once per process, so a process that opened an in-memory database first keeps the baseline code.
+ * threads' malloc arenas) for about a tenth more requests a second. The embedded database is a
+ * developer's, or a test's several at once, where memory runs short long before speed does.
+ * V8 reads the flag when it compiles the module, once per process.
  */
 function compileBaselineOnly() {
   setFlagsFromString('--liftoff-only');
@@ -131,7 +130,7 @@ export function turnTaking(sliceMs: number) {
 }
 
 async function openPglite(opts: OpenOptions): Promise<Database> {
-  if (!opts.dataDir) compileBaselineOnly();
+  compileBaselineOnly();
   const db = await PGlite.create({
     dataDir: opts.dataDir,
     loadDataDir: opts.loadSnapshot,

@@ -220,17 +220,17 @@ export function sharedConnections(open: () => Promise<pg.Client>, most: number) 
     client: Promise<pg.Client>;
     inFlight: number;
   }
-  const open_: Shared[] = [];
+  const connections: Shared[] = [];
   const drop = (s: Shared) => {
-    const i = open_.indexOf(s);
-    if (i >= 0) open_.splice(i, 1);
+    const i = connections.indexOf(s);
+    if (i >= 0) connections.splice(i, 1);
   };
   const pick = (): Shared => {
-    let best = open_[0];
-    for (const s of open_) if (s.inFlight < best!.inFlight) best = s;
-    if (best && (best.inFlight === 0 || open_.length >= most)) return best;
+    let best = connections[0];
+    for (const s of connections) if (s.inFlight < best!.inFlight) best = s;
+    if (best && (best.inFlight === 0 || connections.length >= most)) return best;
     const s: Shared = { client: open(), inFlight: 0 };
-    open_.push(s);
+    connections.push(s);
     s.client.then(
       (c) => {
         c.on('error', () => drop(s));
@@ -251,7 +251,7 @@ export function sharedConnections(open: () => Promise<pg.Client>, most: number) 
       }
     },
     async end() {
-      const all = open_.splice(0);
+      const all = connections.splice(0);
       await Promise.all(all.map((s) => s.client.then((c) => c.end()).catch(() => {})));
     },
   };
