@@ -50,3 +50,6 @@ export const authStorage = {
     await AsyncStorage.removeItem(name);
   },
 };
+
+/** The phone's stores answer only asynchronously: whether a session is kept is the client's to read. */
+export const keepsNoSession = (): boolean => false;

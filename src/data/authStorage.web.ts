@@ -1,3 +1,5 @@
+import { backendSettings, sessionStorageKey } from './config';
+
 /**
  * On the web the session lives in the browser's localStorage, as the backend client keeps it
  * there by default. Where there is no localStorage (rendering in Node) nothing is kept.
@@ -11,3 +13,11 @@ export const authStorage = {
   setItem: (name: string, value: string): void => store()?.setItem(name, value),
   removeItem: (name: string): void => store()?.removeItem(name),
 };
+
+/**
+ * Whether this browser keeps no session at all: the app then starts signed out at once, without
+ * waiting for the backend client to be made and to read it.
+ */
+export function keepsNoSession(): boolean {
+  return authStorage.getItem(sessionStorageKey(backendSettings().url)) === null;
+}

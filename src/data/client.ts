@@ -2,7 +2,7 @@ import { createClient } from '@supabase/supabase-js';
 import { AppState, Platform } from 'react-native';
 import { authStorage } from './authStorage';
 import { refreshWhileActive } from './autoRefresh';
-import { backendSettings } from './config';
+import { backendSettings, sessionStorageKey } from './config';
 import type { Database } from './database.types';
 import { fetchWithRetry } from './fetchWithRetry';
 
@@ -19,6 +19,7 @@ const { url, anonKey } = backendSettings();
 export const supabase = createClient<Database>(url, anonKey, {
   auth: {
     storage: authStorage,
+    storageKey: sessionStorageKey(url),
     persistSession: true,
     autoRefreshToken: true,
     detectSessionInUrl: false,

@@ -34,3 +34,12 @@ export function backendSettings(): BackendSettings {
     typeof __DEV__ !== 'undefined' && __DEV__,
   );
 }
+
+/**
+ * Where the backend client keeps its session: "sb-" + the host's first label + "-auth-token",
+ * the client's own default, named here so that the app can look for a session without it.
+ */
+export function sessionStorageKey(url: string): string {
+  const host = url.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').split(/[/:?#]/)[0] ?? '';
+  return `sb-${host.split('.')[0]}-auth-token`;
+}
