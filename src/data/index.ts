@@ -188,3 +188,20 @@ export {
   type PaymentOutcome,
   type PublicCoach,
 } from './marketplace';
+export {
+  fetchMinPayout,
+  fetchPayoutRequests,
+  fetchWalletPage,
+  newPayoutId,
+  requestPayout,
+  useRequestPayout,
+  usePayoutRequests,
+  usePricing,
+  useWalletPages,
+  WALLET_PAGE_SIZE,
+  type NewPayout,
+  type PayoutRequest,
+  type PayoutStatus,
+  type WalletCursor,
+  type WalletPages,
+} from './payouts';
