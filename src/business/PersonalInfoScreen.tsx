@@ -12,6 +12,7 @@ import { KeyboardPage } from '../identity/KeyboardPage';
 import { errorMessage } from '../lib/errorMessage';
 import { HANDLE_RULE_TEXT, HANDLE_TAKEN_TEXT, isTakenRefusal, isValidHandle } from '../lib/handle';
 import { useAvatarChange } from '../progress/useAvatarChange';
+import { formStyles } from './formStyles';
 import { selectUserId, useAuthStore } from '../stores/authStore';
 
 /** The coach's name, city, biography, picture and public handle. */
@@ -70,7 +71,7 @@ export function PersonalInfoScreen() {
   return (
     <KeyboardPage>
       <BackLink fallback="/coach/profile" />
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={formStyles.title} accessibilityRole="header">
         اطلاعات شخصی
       </Text>
       <View style={styles.avatar}>
@@ -115,7 +116,6 @@ export function PersonalInfoScreen() {
 }
 
 const styles = StyleSheet.create({
-  title: { fontFamily: FONTS.bold, fontSize: 24, color: COLORS.text, textAlign: 'right', marginVertical: 12 },
   avatar: { alignItems: 'center', gap: 8, marginBottom: 12 },
   changePhoto: { fontFamily: FONTS.bold, fontSize: 14, color: COLORS.primary },
   bio: { minHeight: 110, textAlignVertical: 'top' },
