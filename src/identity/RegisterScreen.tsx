@@ -7,7 +7,7 @@ import { fieldStyles } from '../components/fieldStyles';
 import { Input } from '../components/Input';
 import { Segmented, type SegmentedOption } from '../components/Segmented';
 import { sendSignUpCode, signUpWithEmail } from '../data';
-import { type SignUpRole, signUpMetadata } from '../lib/signUpMetadata';
+import { INVITE_CODE_INVALID, isPossibleInviteCode, type SignUpRole, signUpMetadata } from '../lib/signUpMetadata';
 import { EmailField, PasswordField, PhoneField } from './CredentialFields';
 import { FormHeader } from './FormHeader';
 import { KeyboardPage } from './KeyboardPage';
@@ -42,6 +42,10 @@ export function RegisterScreen() {
   async function onSubmit() {
     if (!fullName.trim()) {
       showDialog('خطا', 'نام و نام خانوادگی را وارد کنید');
+      return;
+    }
+    if (role === 'coach' && !isPossibleInviteCode(inviteCode)) {
+      showDialog('خطا', INVITE_CODE_INVALID);
       return;
     }
     const metadata = signUpMetadata(role, fullName, inviteCode);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { signUpMetadata } from './signUpMetadata';
+import { isPossibleInviteCode, signUpMetadata } from './signUpMetadata';
 
 describe('signUpMetadata', () => {
   it.each([
@@ -21,5 +21,20 @@ describe('signUpMetadata', () => {
     ],
   ] as const)('for %s', (_, role, name, code, expected) => {
     expect(signUpMetadata(role, name, code)).toStrictEqual(expected);
+  });
+});
+
+describe('isPossibleInviteCode', () => {
+  it.each([
+    ['', true],
+    ['   ', true],
+    [' ab23cd ', true],
+    ['AB23CD', true],
+    ['AB23C', false],
+    ['AB23CDE', false],
+    ['AB-23C', false],
+    ['AB۲۳CD', false],
+  ])('%j → %s', (code, possible) => {
+    expect(isPossibleInviteCode(code)).toBe(possible);
   });
 });

@@ -17,3 +17,15 @@ export function signUpMetadata(role: SignUpRole, fullName: string, inviteCode: s
   if (role === 'coach' && code !== '') metadata.invite_code = code;
   return metadata;
 }
+
+export const INVITE_CODE_INVALID = 'کد دعوت معتبر نیست';
+
+/**
+ * Whether an invitation code typed at a coach's sign-up can be any coach's: six letters or digits
+ * (the backend's codes, taken in any case). A blank code is none and always passes; the backend
+ * still refuses a well-formed code that no coach holds.
+ */
+export function isPossibleInviteCode(inviteCode: string): boolean {
+  const code = inviteCode.trim();
+  return code === '' || /^[A-Za-z0-9]{6}$/.test(code);
+}
