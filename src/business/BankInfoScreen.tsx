@@ -1,4 +1,4 @@
-import { Text } from 'react-native';
+import { Text, View } from 'react-native';
 import { BackLink } from '../components/BackLink';
 import { Button } from '../components/Button';
 import { Input } from '../components/Input';
@@ -39,6 +39,7 @@ export function BankInfoScreen() {
         accessibilityState={{ disabled: form.busy }}
         onPress={onSave}
       />
+      <View style={styles.tabBarRoom} />
     </KeyboardPage>
   );
 }

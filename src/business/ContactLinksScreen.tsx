@@ -1,4 +1,4 @@
-import { Text } from 'react-native';
+import { Text, View } from 'react-native';
 import { BackLink } from '../components/BackLink';
 import { Button } from '../components/Button';
 import { Input } from '../components/Input';
@@ -50,6 +50,7 @@ export function ContactLinksScreen() {
         accessibilityState={{ disabled: form.busy }}
         onPress={() => void form.save({ socials: socialsToSave(form.values) })}
       />
+      <View style={styles.tabBarRoom} />
     </KeyboardPage>
   );
 }

@@ -62,6 +62,7 @@ export function InviteScreen() {
           </View>
         </>
       )}
+      <View style={formStyles.tabBarRoom} />
     </Screen>
   );
 }

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useCoachWallet, useMyCoachProfile, usePayoutRequests, usePricing } from '../data';
-import { recordDialogs, renderScreen } from '../identity/screenTesting';
+import { recordDialogs, renderListScreen as renderScreen } from '../identity/screenTesting';
 import { useAuthStore } from '../stores/authStore';
 import { PayoutsScreen } from './PayoutsScreen';
 
@@ -29,8 +29,22 @@ const request = (id: string, amount: number, status: string, iban: string | null
   requested_at: '2026-12-20T10:00:00Z',
 });
 
-function given(requests: unknown, { savedIban = null as string | null, isPending = false } = {}) {
-  jest.mocked(usePayoutRequests).mockReturnValue({ data: requests, isPending, isError: false } as never);
+const fetchNextPage = jest.fn(() => Promise.resolve());
+
+function given(
+  requests: unknown[] | undefined,
+  { savedIban = null as string | null, isPending = false, hasNextPage = false } = {},
+) {
+  jest.mocked(usePayoutRequests).mockReturnValue({
+    requests: requests ?? [],
+    isPending,
+    isError: false,
+    hasNextPage,
+    isFetching: false,
+    isFetchingNextPage: false,
+    isFetchNextPageError: false,
+    fetchNextPage,
+  } as never);
   jest.mocked(useMyCoachProfile).mockReturnValue({ data: { iban: savedIban } } as never);
   jest.mocked(useCoachWallet).mockReturnValue({ data: { balance: 900_000 } } as never);
   jest.mocked(usePricing).mockReturnValue({ minPayout: 100_000 } as never);
@@ -101,6 +115,13 @@ describe('PayoutsScreen', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'ثبت درخواست تسویه' }));
     expect(dialogs()).toEqual([['خطا', message]]);
     expect(mockRequest).not.toHaveBeenCalled();
+  });
+
+  it('asks for the next page of requests at the end of the list while there is one', async () => {
+    given([request('1', 150_000, 'pending')], { hasNextPage: true });
+    await open();
+    await fireEvent(screen.getByTestId('payout-list'), 'endReached');
+    expect(fetchNextPage).toHaveBeenCalled();
   });
 
   it('falls back to its own text for a failure without a message', async () => {

@@ -1,14 +1,17 @@
+import { FlashList } from '@shopify/flash-list';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { BackLink } from '../components/BackLink';
 import { Button } from '../components/Button';
 import { Input } from '../components/Input';
 import { MoneyInput } from '../components/MoneyInput';
+import { NextPageFooter, useNextPageAsk } from '../components/NextPageFooter';
 import { Pill, type PillTone } from '../components/Pill';
 import { Screen } from '../components/Screen';
 import { COLORS, FONTS, RADIUS } from '../components/theme';
 import { type PayoutRequest, useCoachWallet, useMyCoachProfile, usePayoutRequests, usePricing } from '../data';
 import { formatToman } from '../lib/money';
 import { selectUserId, useAuthStore } from '../stores/authStore';
+import { formStyles } from './formStyles';
 import { usePayoutForm } from './usePayoutForm';
 
 const STATUS: Record<string, { label: string; tone: PillTone }> = {
@@ -20,7 +23,7 @@ const STATUS: Record<string, { label: string; tone: PillTone }> = {
 /** A request's state as shown; one the app does not know reads as waiting. */
 export const payoutStatus = (status: string) => STATUS[status] ?? STATUS.pending!;
 
-/** A plainer payout form and the coach's payout requests with their state. */
+/** A plainer payout form and the coach's payout requests with their state, read a page at a time. */
 export function PayoutsScreen() {
   const coachId = useAuthStore(selectUserId);
   const coach = useMyCoachProfile(coachId);
@@ -35,10 +38,12 @@ export function PayoutsScreen() {
   });
   const iban = form.iban ?? coach.data?.iban ?? '';
 
-  return (
-    <Screen scroll>
+  const askForNextPage = useNextPageAsk(requests, requests.requests.length);
+
+  const header = (
+    <View>
       <BackLink fallback="/coach/wallet" />
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={formStyles.title} accessibilityRole="header">
         تسویه حساب
       </Text>
       <View style={styles.box}>
@@ -65,15 +70,32 @@ export function PayoutsScreen() {
         />
       </View>
       <Text style={styles.heading}>سابقهٔ درخواست‌ها</Text>
-      {requests.isPending && coachId ? (
-        <ActivityIndicator color={COLORS.primary} style={styles.spinner} accessibilityLabel="در حال بارگذاری" />
-      ) : requests.isError ? (
-        <Text style={styles.empty}>دریافت درخواست‌ها ناموفق بود.</Text>
-      ) : (requests.data ?? []).length === 0 ? (
-        <Text style={styles.empty}>درخواستی ثبت نشده است.</Text>
-      ) : (
-        requests.data!.map((request) => <PayoutRow key={request.id} request={request} />)
-      )}
+    </View>
+  );
+
+  return (
+    <Screen style={styles.page}>
+      <FlashList
+        testID="payout-list"
+        data={requests.requests}
+        keyExtractor={(request) => request.id}
+        renderItem={({ item }) => <PayoutRow request={item} />}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          requests.isPending && coachId ? (
+            <ActivityIndicator color={COLORS.primary} style={styles.spinner} accessibilityLabel="در حال بارگذاری" />
+          ) : (
+            <Text style={styles.empty}>
+              {requests.isError ? 'دریافت درخواست‌ها ناموفق بود.' : 'درخواستی ثبت نشده است.'}
+            </Text>
+          )
+        }
+        ListFooterComponent={<NextPageFooter query={requests} />}
+        onEndReached={askForNextPage}
+        onEndReachedThreshold={0.5}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.list}
+      />
     </Screen>
   );
 }
@@ -92,7 +114,8 @@ function PayoutRow({ request }: { request: PayoutRequest }) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontFamily: FONTS.bold, fontSize: 24, color: COLORS.text, textAlign: 'right', marginVertical: 12 },
+  page: { padding: 0 },
+  list: { padding: 20, paddingBottom: 110 },
   box: { borderWidth: 1, borderColor: COLORS.border, borderRadius: RADIUS.control, padding: 16, gap: 4 },
   heading: { fontFamily: FONTS.bold, fontSize: 17, color: COLORS.text, textAlign: 'right', marginVertical: 12 },
   spinner: { marginTop: 16 },

@@ -111,6 +111,7 @@ export function PersonalInfoScreen() {
         accessibilityState={{ disabled: busy }}
         onPress={() => void onSave()}
       />
+      <View style={formStyles.tabBarRoom} />
     </KeyboardPage>
   );
 }

@@ -2,9 +2,18 @@ import { StyleSheet, Text, View } from 'react-native';
 import { COLORS, FONTS } from '../components/theme';
 import type { WalletTransaction } from '../data';
 import { formatJalaliDate } from '../lib/format';
-import { toman } from '../lib/money';
+import { formatToman } from '../lib/money';
 
 export const INCOME_GREEN = '#15803D';
+
+/**
+ * "+" or "−" (U+2212) before the amount without its sign, in Toman. The sign and digits are kept
+ * left to right together, so a right-to-left line shows the sign before the digits, not after.
+ */
+export function signedToman(amount: number): string {
+  const [sign, digits] = amount >= 0 ? ['+', formatToman(amount)] : ['\u2212', formatToman(-amount)];
+  return `\u2066${sign}${digits}\u2069 تومان`;
+}
 
 /** One entry of the wallet's history: what it was, when, and the money in or out. */
 export function TransactionRow({ entry }: { entry: WalletTransaction }) {
@@ -15,9 +24,7 @@ export function TransactionRow({ entry }: { entry: WalletTransaction }) {
         <Text style={styles.label}>{entry.label}</Text>
         <Text style={styles.date}>{formatJalaliDate(entry.at ?? '')}</Text>
       </View>
-      <Text style={[styles.amount, { color: income ? INCOME_GREEN : COLORS.error }]}>
-        {income ? `+${toman(entry.amount)}` : `\u2212${toman(-entry.amount)}`}
-      </Text>
+      <Text style={[styles.amount, { color: income ? INCOME_GREEN : COLORS.error }]}>{signedToman(entry.amount)}</Text>
     </View>
   );
 }

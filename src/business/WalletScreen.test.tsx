@@ -76,8 +76,8 @@ describe('WalletScreen', () => {
     expect(screen.getByText('1،620،000 تومان')).toBeTruthy();
     expect(screen.getByText('400،000 تومان')).toBeTruthy();
     expect(screen.getByText('حداقل مبلغ تسویه: 100،000 تومان')).toBeTruthy();
-    expect(screen.getByText('+450،000 تومان')).toHaveStyle({ color: '#15803D' });
-    expect(screen.getByText('\u2212250،000 تومان')).toHaveStyle({ color: '#DC2626' });
+    expect(screen.getByText('\u2066+450،000\u2069 تومان')).toHaveStyle({ color: '#15803D' });
+    expect(screen.getByText('\u2066\u2212250،000\u2069 تومان')).toHaveStyle({ color: '#DC2626' });
     expect(screen.getByText('۱۴۰۳/۰۵/۰۹')).toBeTruthy();
   });
 

@@ -10,6 +10,7 @@ import { COLORS, FONTS, RADIUS } from '../components/theme';
 import { useMyCoachProfile, usePricing, useWalletPages } from '../data';
 import { toman } from '../lib/money';
 import { selectUserId, useAuthStore } from '../stores/authStore';
+import { formStyles } from './formStyles';
 import { TransactionRow } from './TransactionRow';
 import { usePayoutForm } from './usePayoutForm';
 
@@ -37,7 +38,7 @@ export function WalletScreen() {
   const header = (
     <View>
       <BackLink fallback="/coach" />
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={formStyles.title} accessibilityRole="header">
         کیف پول
       </Text>
       <View style={styles.card}>
@@ -111,8 +112,7 @@ function Figure({ label, amount }: { label: string; amount: number }) {
 
 const styles = StyleSheet.create({
   page: { padding: 0 },
-  list: { padding: 20, paddingBottom: 40 },
-  title: { fontFamily: FONTS.bold, fontSize: 24, color: COLORS.text, textAlign: 'right', marginVertical: 12 },
+  list: { padding: 20, paddingBottom: 110 },
   card: { backgroundColor: COLORS.primary, borderRadius: 22, padding: 20, gap: 6 },
   cardCaption: { fontFamily: FONTS.medium, fontSize: 15, color: COLORS.white, textAlign: 'right' },
   cardSpinner: { alignSelf: 'flex-start', marginVertical: 8 },

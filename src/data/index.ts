@@ -190,9 +190,10 @@ export {
 } from './marketplace';
 export {
   fetchMinPayout,
-  fetchPayoutRequests,
+  fetchPayoutPage,
   fetchWalletPage,
   newPayoutId,
+  PAYOUT_PAGE_SIZE,
   requestPayout,
   useRequestPayout,
   usePayoutRequests,
@@ -200,6 +201,8 @@ export {
   useWalletPages,
   WALLET_PAGE_SIZE,
   type NewPayout,
+  type PayoutCursor,
+  type PayoutPage,
   type PayoutRequest,
   type PayoutStatus,
   type WalletCursor,

@@ -59,7 +59,8 @@ describe('payout requests', () => {
       { wrapper: QueryProvider },
     );
     await waitFor(() => expect(result.current.wallet.data?.balance).toBe(900_000));
-    await waitFor(() => expect(result.current.payouts.data).toEqual([]));
+    await waitFor(() => expect(result.current.payouts.isSuccess).toBe(true));
+    expect(result.current.payouts.requests).toEqual([]);
 
     const payout = { id: newPayoutId(), iban: IBAN, amount: 900_000 };
     let stored: unknown;
@@ -72,7 +73,7 @@ describe('payout requests', () => {
     await expect(requestPayout(coach.id, payout)).resolves.toEqual(stored);
 
     await waitFor(() => expect(result.current.wallet.data).toMatchObject({ balance: 0, pending_payout: 900_000 }));
-    await waitFor(() => expect(result.current.payouts.data).toEqual([stored]));
+    await waitFor(() => expect(result.current.payouts.requests).toEqual([stored]));
   });
 
   it('come back refused in the backend’s words below the minimum and above the balance', async () => {
@@ -87,14 +88,20 @@ describe('payout requests', () => {
     });
   });
 
-  it('are listed newest first, and none is sent without a coach id', async () => {
+  it('are listed newest first a page at a time, and none is sent without a coach id', async () => {
     const coach = await createAccount('coach', 'مربی پرتسویه');
     await sell(coach.id, [1_000_000]);
     await signInAs(coach);
     const first = await requestPayout(coach.id, { id: newPayoutId(), iban: IBAN, amount: 100_000 });
     const second = await requestPayout(coach.id, { id: newPayoutId(), iban: IBAN, amount: 200_000 });
-    const { result } = await renderHook(() => usePayoutRequests(coach.id), { wrapper: QueryProvider });
-    await waitFor(() => expect(result.current.data?.map((r) => r.id)).toEqual([second.id, first.id]));
+    const third = await requestPayout(coach.id, { id: newPayoutId(), iban: IBAN, amount: 300_000 });
+    // Pages of two: the newest two, then the one left.
+    const { result } = await renderHook(() => usePayoutRequests(coach.id, 2), { wrapper: QueryProvider });
+    await waitFor(() => expect(result.current.requests.map((r) => r.id)).toEqual([third.id, second.id]));
+    expect(result.current.hasNextPage).toBe(true);
+    await act(() => result.current.fetchNextPage());
+    await waitFor(() => expect(result.current.requests.map((r) => r.id)).toEqual([third.id, second.id, first.id]));
+    expect(result.current.hasNextPage).toBe(false);
 
     const { urls } = await requestsDuring(() =>
       expect(requestPayout(null, { id: newPayoutId(), iban: IBAN, amount: 100_000 })).rejects.toThrow(NO_COACH_ID),

@@ -38,22 +38,58 @@ export function usePricing() {
   return { ...query, minPayout: query.data ?? minPayoutOf(undefined) };
 }
 
-export async function fetchPayoutRequests(coachId: string): Promise<PayoutRequest[]> {
-  const { data, error } = await supabase
-    .from('payout_requests')
-    .select('*')
-    .eq('coach_id', coachId)
-    .order('requested_at', { ascending: false });
-  if (error) throw error;
-  return data;
+export const PAYOUT_PAGE_SIZE = 30;
+
+/** Where the next page of requests starts: just after the last one read, newest first. */
+export interface PayoutCursor {
+  requested_at: string;
+  id: string;
 }
 
-export function usePayoutRequests(coachId: string | null | undefined) {
-  return useQuery({
+export interface PayoutPage {
+  requests: PayoutRequest[];
+  /** Null after the last page. */
+  next: PayoutCursor | null;
+}
+
+/** A page of the coach's requests, newest first; ties of one moment are ordered by id. */
+export async function fetchPayoutPage(
+  coachId: string,
+  after: PayoutCursor | null,
+  pageSize = PAYOUT_PAGE_SIZE,
+): Promise<PayoutPage> {
+  let query = supabase.from('payout_requests').select('*').eq('coach_id', coachId);
+  if (after) {
+    const at = `"${after.requested_at}"`;
+    query = query.or(`requested_at.lt.${at},and(requested_at.eq.${at},id.lt.${after.id})`);
+  }
+  const { data, error } = await query
+    .order('requested_at', { ascending: false })
+    .order('id', { ascending: false })
+    .limit(pageSize);
+  if (error) throw error;
+  const last = data.at(-1);
+  return {
+    requests: data,
+    next: data.length === pageSize && last ? { requested_at: last.requested_at, id: last.id } : null,
+  };
+}
+
+function requestsInOrder(data: InfiniteData<PayoutPage, PayoutCursor | null>): PayoutRequest[] {
+  return data.pages.flatMap((page) => page.requests);
+}
+
+/** The coach's payout requests, newest first, a page at a time as the list scrolls; `requests` holds those read. */
+export function usePayoutRequests(coachId: string | null | undefined, pageSize = PAYOUT_PAGE_SIZE) {
+  const query = useInfiniteQuery({
     queryKey: queryKeys.payouts(coachId),
-    queryFn: () => fetchPayoutRequests(requireId(coachId, NO_COACH_ID)),
+    queryFn: ({ pageParam }) => fetchPayoutPage(requireId(coachId, NO_COACH_ID), pageParam, pageSize),
+    initialPageParam: null as PayoutCursor | null,
+    getNextPageParam: (last: PayoutPage) => last.next ?? undefined,
     enabled: Boolean(coachId),
+    select: requestsInOrder,
   });
+  return { ...query, requests: query.data ?? [] };
 }
 
 /**
