@@ -43,6 +43,14 @@ async function sale(coachId: string, buyerId: string, price: number) {
 
 const field = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true });
 
+/** Runs `look` with the page as wide as a desk's browser, then back at the phone's size. */
+async function atDeskWidth(page: Page, look: () => Promise<void>) {
+  const phone = page.viewportSize()!;
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await look();
+  await page.setViewportSize(phone);
+}
+
 async function requestPayout(page: Page, amount: string) {
   await field(page, 'مبلغ (تومان)').fill(amount);
   await press(page, 'ثبت درخواست تسویه');
@@ -88,6 +96,7 @@ describe('a coach’s business', () => {
     await page.getByTestId('wallet-balance').getByText('0 تومان', { exact: true }).waitFor();
     await expect(page.getByText('درخواست تسویه (در انتظار)', { exact: true }).count()).resolves.toBe(2);
     await screenshot(page, 'coach-business-wallet');
+    await atDeskWidth(page, () => screenshot(page, 'coach-business-wallet-desk'));
     const payouts = await asService<{ amount: number; status: string; iban: string }[]>(
       `/rest/v1/payout_requests?coach_id=eq.${coach.id}&select=amount,status,iban&order=amount`,
     );
@@ -114,6 +123,7 @@ describe('a coach’s business', () => {
     await expectDialog(page, 'ذخیره شد', 'اطلاعات به‌روزرسانی شد.');
     await expectPath(page, '/coach/profile');
     await page.getByText(`taparin.ir/coach/${handle}`, { exact: true }).waitFor();
+    await atDeskWidth(page, () => screenshot(page, 'coach-business-hub-desk'));
 
     await page.getByRole('button', { name: 'اطلاعات بانکی', exact: true }).click();
     await expectPath(page, '/coach/profile/bank');

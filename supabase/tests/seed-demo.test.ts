@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../../server/src/app.ts';
 import { mintToken, startTestBackend, clientFor } from '../../server/test/backend.ts';
 import { seedDemo } from '../../scripts/seed-demo.ts';
-import { DEMO_HANDLE, DEMO_IBAN, DEMO_SOCIALS } from '../../scripts/seedDemoBusiness.ts';
+import { DEMO_HANDLE, DEMO_IBAN, DEMO_SOCIALS } from '../../scripts/seedDemoWallet.ts';
 
 let b: RunningBackend;
 

@@ -1,4 +1,4 @@
-// The demo coach's business: a handle, the payout IBAN, contact links and payouts, so the wallet,
+// The demo coach's wallet and profile: a handle, the payout IBAN, contact links and payouts, so the wallet,
 // payouts, profile and public page open with data.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
@@ -23,7 +23,7 @@ function check(result: { error: { message: string } | null }, doing: string): vo
 }
 
 /** Needs the coach's paid sales in place: payouts are checked against the balance. */
-export async function ensureCoachBusiness(service: SupabaseClient, coach: SupabaseClient, coachId: string) {
+export async function ensureWalletAndProfileDemo(service: SupabaseClient, coach: SupabaseClient, coachId: string) {
   check(
     await service
       .from('coach_profiles')
