@@ -165,7 +165,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   body: { padding: 20, gap: 16 },
-  walletCard: { backgroundColor: COLORS.primary, borderRadius: 22, padding: 18, gap: 6 },
+  // The primary colour's dark shade, so the small white texts on it keep their contrast.
+  walletCard: { backgroundColor: COLORS.primaryDark, borderRadius: 22, padding: 18, gap: 6 },
   walletTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   walletTitle: { fontFamily: FONTS.bold, fontSize: 16, color: COLORS.white },
   walletBalance: { fontFamily: FONTS.bold, fontSize: 26, color: COLORS.white, textAlign: 'right' },

@@ -113,7 +113,8 @@ function Figure({ label, amount }: { label: string; amount: number }) {
 const styles = StyleSheet.create({
   page: { padding: 0 },
   list: { padding: 20, paddingBottom: 110 },
-  card: { backgroundColor: COLORS.primary, borderRadius: 22, padding: 20, gap: 6 },
+  // The primary colour's dark shade, so the small white texts on it keep their contrast.
+  card: { backgroundColor: COLORS.primaryDark, borderRadius: 22, padding: 20, gap: 6 },
   cardCaption: { fontFamily: FONTS.medium, fontSize: 15, color: COLORS.white, textAlign: 'right' },
   cardSpinner: { alignSelf: 'flex-start', marginVertical: 8 },
   balance: { fontFamily: FONTS.bold, fontSize: 28, color: COLORS.white, textAlign: 'right' },

@@ -204,7 +204,6 @@ export {
   type PayoutCursor,
   type PayoutPage,
   type PayoutRequest,
-  type PayoutStatus,
   type WalletCursor,
   type WalletPages,
 } from './payouts';

@@ -9,7 +9,6 @@ import { NO_COACH_ID, requireId } from './errors';
 import { queryKeys } from './queryKeys';
 
 export type PayoutRequest = Tables<'payout_requests'>;
-export type PayoutStatus = 'pending' | 'paid' | 'rejected';
 
 export interface NewPayout {
   /** Made once per request by the app: a request the transport sends again is stored once. */
