@@ -30,7 +30,7 @@ const isFunction = (found: ServerFunction | Reply): found is ServerFunction => '
  * missing or bad JWT) from the path and headers alone, so a refused call's body is never read.
  */
 export function functionsService(backend: Backend) {
-  const registry = functionRegistry(backend.settings.functionsDir);
+  const registry = functionRegistry(backend.settings.functionsDir, backend.settings.project.functions);
 
   async function gate(path: string, authorization: string | null): Promise<ServerFunction | Reply> {
     const name = path.split('/')[1] ?? '';
