@@ -44,6 +44,8 @@ export interface BackendSettings {
   publicUrl?: string;
   /** Extra environment handed to server functions (Deno.env locally). */
   functionEnv: Record<string, string>;
+  /** The functions' secrets file (FUNCTIONS_ENV_FILE, else supabase/functions/.env), read at each call. */
+  functionsEnvFile: string;
   /** The largest request body REST, auth and functions read; uploads follow their bucket. */
   maxBodyBytes: number;
   /** The auth service's abuse limits. */
@@ -165,6 +167,8 @@ export function settingsFromEnv(
     ...overrides,
     projectDir,
     functionsDir,
+    functionsEnvFile:
+      overrides.functionsEnvFile ?? resolve(projectDir, env.FUNCTIONS_ENV_FILE ?? join(functionsDir, '.env')),
     dataDir,
     jwtSecret,
   };
