@@ -31,7 +31,7 @@ describe("the project's config.toml", () => {
 
   it('lets only the gateway callback and the auth hook through without a JWT', () => {
     const open = functionNames.filter((name) => config.functions[name]?.verifyJwt === false).sort();
-    expect(open).toEqual(['payment-callback']);
+    expect(open).toEqual(['payment-callback', 'send-sms-hook']);
   });
 
   it('sets the limits the local backend enforces', () => {
