@@ -92,7 +92,7 @@ describe('SMS through Kavenegar', () => {
     expectNoProjectKey(kavenegar.asked);
   });
 
-  it.each([
+  it.each<{ name: string; over: Record<string, string>; credit?: number; code: string }>([
     { name: 'a wrong API key', over: { KAVENEGAR_API_KEY: 'stolen' }, code: '403' },
     { name: 'a sender line not of the account', over: { KAVENEGAR_SENDER: '3000' }, code: '412' },
     { name: 'too little credit', over: {}, credit: 0, code: '418' },
@@ -143,7 +143,7 @@ describe('pushes through Pushe', () => {
     expectNoProjectKey(pushe.asked);
   });
 
-  it.each([
+  it.each<{ name: string; over: Record<string, string>; reason: string }>([
     { name: 'a wrong token', over: { PUSHE_TOKEN: 'old' }, reason: '(401)' },
     { name: 'an app id Pushe does not know', over: { PUSHE_APP_ID: 'com.other' }, reason: '(400)' },
   ])('reports $name as a failed delivery', async ({ over, reason }) => {
@@ -263,7 +263,13 @@ describe('a setting the deployment lacks', () => {
   const notifications = async () =>
     (await b.db.query(`select 1 from public.notification_outbox where sender_id = $1`, [athlete.id])).rows.length;
 
-  it.each([
+  it.each<{
+    name: string;
+    set: Record<string, string>;
+    call: () => ReturnType<typeof invoke>;
+    missing: string[];
+    rows: () => Promise<number>;
+  }>([
     {
       name: 'the local payment page',
       set: { PAYMENT_GATEWAY_URL: '' },
