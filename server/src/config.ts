@@ -48,6 +48,8 @@ export interface BackendSettings {
   functionsEnvFile: string;
   /** The largest request body REST, auth and functions read; uploads follow their bucket. */
   maxBodyBytes: number;
+  /** The largest file any bucket takes (config.toml's storage.file_size_limit; 50 MiB, as on a hosted free project). */
+  maxUploadBytes: number;
   /** The auth service's abuse limits. */
   limits: AuthLimits;
   /** What `supabase/config.toml` (beside the functions folder) sets for the hosted project too. */
@@ -153,6 +155,7 @@ export function settingsFromEnv(
     // The web build's origins a payment may return to; phones return to the app's own link.
     functionEnv: env.APP_RETURN_ORIGINS ? { APP_RETURN_ORIGINS: env.APP_RETURN_ORIGINS } : {},
     maxBodyBytes: wholeNumber(env, 'MAX_BODY_BYTES', 5 * 1024 * 1024),
+    maxUploadBytes: project.storage.fileSizeLimitBytes ?? 50 * 1024 * 1024,
     limits: limitsFromEnv(env, project),
     project,
     sendSmsHook: hook.enabled ? { uri: hook.uri } : null,

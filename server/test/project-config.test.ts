@@ -2,8 +2,8 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { settingsFromEnv } from '../src/config.ts';
+import { serviceClient, startTestBackend } from './backend.ts';
 import { parseProjectConfig, ProjectConfigError, readProjectConfig } from '../src/project-config.ts';
-import { MAX_UPLOAD_BYTES } from '../src/storage/buckets.ts';
 
 const supabaseDir = resolve(import.meta.dirname, '../../supabase');
 const functionNames = readdirSync(join(supabaseDir, 'functions'), { withFileTypes: true })
@@ -34,9 +34,9 @@ describe("the project's config.toml", () => {
     expect(open).toEqual(['payment-callback', 'send-sms-hook']);
   });
 
-  it('sets the limits the local backend enforces', () => {
-    expect(config.storage.fileSizeLimitBytes).toBe(MAX_UPLOAD_BYTES);
+  it('sets the limits the local backend enforces, as on a hosted free project', () => {
     const settings = settingsFromEnv({}, { dataDir: undefined });
+    expect(settings.maxUploadBytes).toBe(50 * 1024 * 1024);
     expect(settings.otp.resendSec).toBe(60);
     expect(settings.limits.smsSent.max).toBe(30);
     expect(settings.jwtExpirySec).toBe(3600);
@@ -69,5 +69,20 @@ describe('reading config.toml', () => {
   ])('refuses %s, naming the setting', (_, text, message) => {
     expect(() => parseProjectConfig(text, {})).toThrow(ProjectConfigError);
     expect(() => parseProjectConfig(text, {})).toThrow(message);
+  });
+});
+
+describe("config.toml's storage limit", () => {
+  it('refuses a file over it in a bucket without a limit of its own', async () => {
+    const b = await startTestBackend({ project: parseProjectConfig('[storage]\nfile_size_limit = "1KB"', {}) });
+    try {
+      await b.db.query(`insert into storage.buckets (id, name, public) values ('cfg_open', 'cfg_open', true)`);
+      const files = serviceClient(b).storage.from('cfg_open');
+      expect((await files.upload('small.txt', new Uint8Array(1000), { contentType: 'text/plain' })).error).toBeNull();
+      const over = await files.upload('big.txt', new Uint8Array(1001), { contentType: 'text/plain' });
+      expect(over.error).toMatchObject({ statusCode: '413' });
+    } finally {
+      await b.close();
+    }
   });
 });
