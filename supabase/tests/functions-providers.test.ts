@@ -291,6 +291,13 @@ describe('a setting the deployment lacks', () => {
       missing: ['KAVENEGAR_API_KEY', 'KAVENEGAR_SENDER'],
       rows: notifications,
     },
+    {
+      name: 'the SMS provider of an invitation',
+      set: { SMS_PROVIDER: 'kavenegar', KAVENEGAR_SENDER: KAVENEGAR.sender },
+      call: () => invoke(coach.client, 'add-athlete', { name: 'علی', phone: '09120000899' }),
+      missing: ['KAVENEGAR_API_KEY'],
+      rows: async () => (await b.db.query(`select 1 from auth.users where phone = '989120000899'`)).rows.length,
+    },
   ])('is named in the answer before anything is written: $name', async ({ set, call, missing, rows }) => {
     secrets(set);
     const before = await rows();
