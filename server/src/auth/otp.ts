@@ -104,11 +104,15 @@ export async function issueCode(
  * could not send is taken back, so the number may ask again at once.
  */
 export async function deliverCode(b: Backend, sms: PendingSms): Promise<string> {
-  // Numbers with a fixed test code get nothing sent, as on the hosted service.
+  const recipient = `+${sms.phone}`;
+  const text = `${SMS_TEXT[sms.purpose]}: ${sms.code}`;
+  // A number with a fixed test code never reaches the hook: nothing is sent to it, as on the
+  // hosted service.
   const hook = fixedCode(b.settings.otp, sms.phone) ? null : b.settings.sendSmsHook;
+  let id: string;
   if (hook) {
     try {
-      return await callSendSmsHook(b, hook, sms);
+      id = await callSendSmsHook(b, hook, sms);
     } catch (e) {
       await b.db.query(`delete from auth.one_time_codes where phone = $1 and purpose = $2 and consumed_at is null`, [
         sms.phone,
@@ -116,12 +120,11 @@ export async function deliverCode(b: Backend, sms: PendingSms): Promise<string> 
       ]);
       throw e;
     }
+  } else {
+    id = String((await b.outbox.record('sms', recipient, { code: sms.code, text, purpose: sms.purpose })).id);
   }
-  const recipient = `+${sms.phone}`;
-  const text = `${SMS_TEXT[sms.purpose]}: ${sms.code}`;
-  const entry = await b.outbox.record('sms', recipient, { code: sms.code, text, purpose: sms.purpose });
   if (b.settings.devLog) console.log(`[auth] SMS to ${recipient}: ${text}`);
-  return String(entry.id);
+  return id;
 }
 
 interface CodeRow {
