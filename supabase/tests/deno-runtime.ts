@@ -67,6 +67,11 @@ export async function denoCheck(names: string[]): Promise<void> {
   }
 }
 
+/** `deno lint` of the functions folder with Deno's recommended rules, as `supabase functions` sees it. */
+export async function denoLint(): Promise<void> {
+  await promisify(execFile)(DENO, ['lint', '--no-config', functionsDir], { env: denoEnv({}), cwd: functionsDir });
+}
+
 export interface DenoFunction {
   url: string;
   stop(): Promise<void>;

@@ -4,7 +4,7 @@ import { functionEnv } from '../../server/src/functions/handler.ts';
 import { createTestUser, onPostgres, type TestUser } from '../../server/test/backend.ts';
 import type { FunctionEnv } from '../functions/_shared/env.ts';
 import { webhookHeaders } from '../functions/_shared/webhook-signature.ts';
-import { type DenoFunction, denoCheck, functionNames, serveOnDeno, supabaseDir } from './deno-runtime.ts';
+import { type DenoFunction, denoCheck, denoLint, functionNames, serveOnDeno, supabaseDir } from './deno-runtime.ts';
 import { functionsBackend, gatewaySignature, invoke } from './functions-harness.ts';
 
 // Each server function's index.ts runs unchanged under Deno (as deployed: the import map the
@@ -206,6 +206,10 @@ describe.skipIf(onPostgres())('the server functions under Deno', () => {
 
   it('type-checks every function as deployed', () => {
     expect(checked?.message ?? null).toBeNull();
+  });
+
+  it("passes Deno's lint", async () => {
+    await denoLint();
   });
 
   it.each(calls)('answers $name to $fn as the Node run does', async (call) => {

@@ -64,12 +64,12 @@ const RETURNED_STATUS = new Map<string, Returned['status']>([
 export const localGateway: Gateway = {
   settings: ['PAYMENT_GATEWAY_URL', 'PAYMENT_SIGNING_SECRET', 'PAYMENT_VERIFY_URL', 'OUTBOX_KEY'],
   signsReturns: true,
-  async start(env, p) {
+  start(env, p) {
     const ref = newReference();
     const page = new URL(`${env.PAYMENT_GATEWAY_URL!.replace(/\/+$/, '')}/${encodeURIComponent(ref)}`);
     page.searchParams.set('amount', String(p.amount));
     page.searchParams.set('callback', p.callbackUrl);
-    return { ref, url: page.href };
+    return Promise.resolve({ ref, url: page.href });
   },
   async readReturn(env, query) {
     const outcome = {

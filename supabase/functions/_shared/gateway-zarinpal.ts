@@ -55,11 +55,11 @@ export const zarinpal: Gateway = {
     }
     return { ref: authority, url: `${base(env)}/pg/StartPay/${encodeURIComponent(authority)}` };
   },
-  async readReturn(_env, query) {
+  readReturn(_env, query) {
     const ref = query.get('Authority') ?? '';
     const status = query.get('Status');
-    if (!/^[A-Za-z0-9]{1,64}$/.test(ref) || (status !== 'OK' && status !== 'NOK')) return null;
-    return { ref, status: status === 'OK' ? 'paid' : 'cancelled' };
+    if (!/^[A-Za-z0-9]{1,64}$/.test(ref) || (status !== 'OK' && status !== 'NOK')) return Promise.resolve(null);
+    return Promise.resolve({ ref, status: status === 'OK' ? 'paid' : 'cancelled' });
   },
   async verify(env, ref, amount): Promise<Verified> {
     const { code, message } = await call(env, 'verify', { amount: rials(amount), authority: ref });
