@@ -80,6 +80,7 @@ export type Database = {
           body: string;
           coach_id: string;
           id: string;
+          jalali_year: number | null;
           sent_at: string;
           status: string;
         };
@@ -89,6 +90,7 @@ export type Database = {
           body: string;
           coach_id: string;
           id?: string;
+          jalali_year?: number | null;
           sent_at?: string;
           status?: string;
         };
@@ -98,6 +100,7 @@ export type Database = {
           body?: string;
           coach_id?: string;
           id?: string;
+          jalali_year?: number | null;
           sent_at?: string;
           status?: string;
         };
@@ -1331,6 +1334,18 @@ export type Database = {
       [_ in never]: never;
     };
     Functions: {
+      claim_birthday_greetings: {
+        Args: {
+          p_at?: string;
+        };
+        Returns: {
+          id: string;
+          coach_id: string;
+          athlete_id: string;
+          phone: string;
+          body: string;
+        }[];
+      };
       coach_wallet: {
         Args: {
           page_size?: number;
