@@ -179,10 +179,7 @@ describe('the daily birthday sender', () => {
       b,
       { BIRTHDAY_SMS_HOUR: '9' },
       {
-        now: () => {
-          moments += 1;
-          return new Date(`${jalaliToISO(1405, 6, 6)}T07:30:00Z`);
-        },
+        now: () => new Date(`${jalaliToISO(1405, 6, 6)}T07:30:00Z`),
         setTimer: () => undefined,
         clearTimer: () => undefined,
       },
