@@ -1354,6 +1354,20 @@ export type Database = {
         };
         Returns: Json;
       };
+      create_support_ticket: {
+        Args: {
+          p_id: string;
+          p_subject: string;
+          p_body: string;
+        };
+        Returns: Database['public']['Tables']['tickets']['Row'];
+        SetofOptions: {
+          from: '*';
+          to: 'tickets';
+          isOneToOne: true;
+          isSetofReturn: false;
+        };
+      };
       exercise_upload_rules: {
         Args: never;
         Returns: Json;
@@ -1438,6 +1452,21 @@ export type Database = {
         SetofOptions: {
           from: '*';
           to: 'programs';
+          isOneToOne: true;
+          isSetofReturn: false;
+        };
+      };
+      submit_verification: {
+        Args: {
+          p_id: string;
+          p_title: string;
+          p_id_doc: string;
+          p_docs: Json;
+        };
+        Returns: Database['public']['Tables']['verification_requests']['Row'];
+        SetofOptions: {
+          from: '*';
+          to: 'verification_requests';
           isOneToOne: true;
           isSetofReturn: false;
         };

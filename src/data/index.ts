@@ -188,3 +188,29 @@ export {
   type PaymentOutcome,
   type PublicCoach,
 } from './marketplace';
+export {
+  fetchBirthdayHistory,
+  fetchBirthdaySms,
+  saveBirthdaySms,
+  useBirthdayHistory,
+  useBirthdaySms,
+  useUpdateBirthdaySms,
+} from './birthdaySms';
+export type { BirthdayHistoryEntry, BirthdaySms, BirthdaySmsInput } from './birthdaySms';
+export {
+  createSupportTicket,
+  fetchSupportContact,
+  SIGN_IN_FIRST,
+  useCreateSupportTicket,
+  useSupportContact,
+} from './support';
+export type { NewTicket, Ticket } from './support';
+export {
+  fetchMyVerification,
+  submitVerification,
+  useMyVerification,
+  useSubmitVerification,
+  VERIFICATION_BUCKET,
+  VERIFICATION_DOC_MAX_BYTES,
+} from './verification';
+export type { NewVerification, VerificationRequest } from './verification';

@@ -1,0 +1,132 @@
+import { FlashList } from '@shopify/flash-list';
+import { type ReactElement, useState } from 'react';
+import { StyleSheet, Switch, Text, View } from 'react-native';
+import { Button } from '../components/Button';
+import { showDialog } from '../components/dialog';
+import { Input } from '../components/Input';
+import { COLORS, FONTS } from '../components/theme';
+import { type BirthdayHistoryEntry, useBirthdayHistory, useBirthdaySms, useUpdateBirthdaySms } from '../data';
+import { failureText } from '../lib/backendFailure';
+import { birthdayStatusLabel, templateToStore } from '../lib/birthdaySms';
+import { formatJalaliDate } from '../lib/format';
+import { PAGE_COLUMN } from './BusinessPage';
+
+const SWITCH_TRACK = { false: COLORS.border, true: COLORS.primary };
+const TEMPLATE_LABEL = 'متن پیام تبریک ({name} = نام شاگرد)';
+
+/** The birthday greeting's switch and text, then the greetings the backend sent; `header` goes above. */
+export function BirthdaySmsSection({ coachId, header }: { coachId: string | null; header?: ReactElement }) {
+  const setting = useBirthdaySms(coachId);
+  const history = useBirthdayHistory(coachId);
+  return (
+    <FlashList
+      data={history.data ?? []}
+      keyExtractor={(entry) => entry.id}
+      renderItem={({ item }) => <HistoryRow entry={item} />}
+      ListHeaderComponent={
+        <View style={PAGE_COLUMN}>
+          {header}
+          {/* Drawn afresh once the stored row first arrives, which then fills the form; later
+              reads never overwrite what is being typed. */}
+          <SettingForm
+            key={`${coachId ?? 'none'}:${setting.data === undefined ? 'loading' : 'loaded'}`}
+            coachId={coachId}
+            row={setting.data}
+          />
+          <Text accessibilityRole="header" style={styles.heading}>
+            تاریخچهٔ ارسال
+          </Text>
+        </View>
+      }
+      ListEmptyComponent={
+        <Text style={[styles.empty, PAGE_COLUMN]}>
+          {history.isError ? 'تاریخچه دریافت نشد.' : 'هنوز پیامکی ارسال نشده است.'}
+        </Text>
+      }
+      contentContainerStyle={styles.list}
+    />
+  );
+}
+
+function SettingForm({ coachId, row }: { coachId: string | null; row: ReturnType<typeof useBirthdaySms>['data'] }) {
+  const update = useUpdateBirthdaySms(coachId);
+  const [enabled, setEnabled] = useState(row?.enabled ?? false);
+  const [template, setTemplate] = useState(row?.message_template ?? '');
+
+  async function onSave() {
+    try {
+      await update.mutateAsync({ enabled, message_template: templateToStore(template) });
+      showDialog('ذخیره شد', 'تنظیمات تبریک تولد ذخیره شد.');
+    } catch (error) {
+      showDialog('خطا', failureText(error, 'ذخیره ناموفق بود'));
+    }
+  }
+
+  return (
+    <View style={styles.card}>
+      <Text accessibilityRole="header" style={styles.heading}>
+        تبریک تولد خودکار
+      </Text>
+      <View style={styles.switchRow}>
+        <Text style={styles.switchLabel}>ارسال خودکار در روز تولد شاگرد</Text>
+        <Switch
+          accessibilityLabel="ارسال خودکار در روز تولد شاگرد"
+          value={enabled}
+          onValueChange={setEnabled}
+          trackColor={SWITCH_TRACK}
+          thumbColor={COLORS.white}
+        />
+      </View>
+      <Input
+        label={TEMPLATE_LABEL}
+        placeholder="{name} عزیز، تولدت مبارک! 🎉"
+        value={template}
+        onChangeText={setTemplate}
+        multiline
+        numberOfLines={3}
+        style={styles.template}
+      />
+      <Button
+        title={update.isPending ? 'در حال ذخیره…' : 'ذخیرهٔ تبریک تولد'}
+        disabled={update.isPending}
+        onPress={() => void onSave()}
+      />
+    </View>
+  );
+}
+
+function HistoryRow({ entry }: { entry: BirthdayHistoryEntry }) {
+  const status = birthdayStatusLabel(entry.status);
+  return (
+    <View style={[styles.row, PAGE_COLUMN]} testID="birthday-history-row">
+      <View style={styles.rowText}>
+        <Text style={styles.name}>{entry.athlete_name || 'شاگرد'}</Text>
+        <Text style={styles.date}>{formatJalaliDate(entry.sent_at)}</Text>
+      </View>
+      <Text style={[styles.status, entry.status === 'failed' && styles.failed]}>{status}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 20, paddingBottom: 40 },
+  card: { borderWidth: 1, borderColor: COLORS.border, borderRadius: 16, padding: 16, marginBottom: 20 },
+  heading: { fontFamily: FONTS.bold, fontSize: 17, color: COLORS.text, textAlign: 'right', marginBottom: 12 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
+  switchLabel: { flex: 1, fontFamily: FONTS.medium, fontSize: 15, color: COLORS.text, textAlign: 'right' },
+  template: { minHeight: 96, textAlignVertical: 'top' },
+  empty: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.textMuted, textAlign: 'right' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 12,
+    borderBottomWidth: 1,
+    borderBottomColor: COLORS.border,
+  },
+  rowText: { flex: 1 },
+  name: { fontFamily: FONTS.medium, fontSize: 15, color: COLORS.text, textAlign: 'right' },
+  date: { fontFamily: FONTS.regular, fontSize: 13, color: COLORS.textMuted, textAlign: 'right', marginTop: 2 },
+  status: { fontFamily: FONTS.medium, fontSize: 13, color: '#15803D' },
+  failed: { color: COLORS.error },
+});
