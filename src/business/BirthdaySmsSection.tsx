@@ -1,11 +1,17 @@
 import { FlashList } from '@shopify/flash-list';
 import { type ReactElement, useState } from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Switch, Text, View } from 'react-native';
 import { Button } from '../components/Button';
 import { showDialog } from '../components/dialog';
 import { Input } from '../components/Input';
 import { COLORS, FONTS } from '../components/theme';
-import { type BirthdayHistoryEntry, useBirthdayHistory, useBirthdaySms, useUpdateBirthdaySms } from '../data';
+import {
+  type BirthdayHistoryEntry,
+  type BirthdaySms,
+  useBirthdayHistory,
+  useBirthdaySms,
+  useUpdateBirthdaySms,
+} from '../data';
 import { failureText } from '../lib/backendFailure';
 import { birthdayStatusLabel, templateToStore } from '../lib/birthdaySms';
 import { formatJalaliDate } from '../lib/format';
@@ -26,13 +32,18 @@ export function BirthdaySmsSection({ coachId, header }: { coachId: string | null
       ListHeaderComponent={
         <View style={PAGE_COLUMN}>
           {header}
-          {/* Drawn afresh once the stored row first arrives, which then fills the form; later
-              reads never overwrite what is being typed. */}
-          <SettingForm
-            key={`${coachId ?? 'none'}:${setting.data === undefined ? 'loading' : 'loaded'}`}
-            coachId={coachId}
-            row={setting.data}
-          />
+          {/* The form starts from the stored row, so nothing typed is overwritten when it arrives,
+              and a read that failed never passes for a coach without settings. */}
+          {setting.isSuccess ? (
+            <SettingForm key={coachId ?? 'none'} coachId={coachId} row={setting.data} />
+          ) : setting.isError ? (
+            <View style={styles.card}>
+              <Text style={styles.empty}>تنظیمات تبریک تولد دریافت نشد.</Text>
+              <Button variant="outline" title="تلاش دوباره" onPress={() => void setting.refetch()} />
+            </View>
+          ) : (
+            <ActivityIndicator color={COLORS.primary} style={styles.spinner} />
+          )}
           <Text accessibilityRole="header" style={styles.heading}>
             تاریخچهٔ ارسال
           </Text>
@@ -48,7 +59,7 @@ export function BirthdaySmsSection({ coachId, header }: { coachId: string | null
   );
 }
 
-function SettingForm({ coachId, row }: { coachId: string | null; row: ReturnType<typeof useBirthdaySms>['data'] }) {
+function SettingForm({ coachId, row }: { coachId: string | null; row: BirthdaySms | null }) {
   const update = useUpdateBirthdaySms(coachId);
   const [enabled, setEnabled] = useState(row?.enabled ?? false);
   const [template, setTemplate] = useState(row?.message_template ?? '');
@@ -110,6 +121,7 @@ function HistoryRow({ entry }: { entry: BirthdayHistoryEntry }) {
 
 const styles = StyleSheet.create({
   list: { padding: 20, paddingBottom: 40 },
+  spinner: { marginVertical: 24 },
   card: { borderWidth: 1, borderColor: COLORS.border, borderRadius: 16, padding: 16, marginBottom: 20 },
   heading: { fontFamily: FONTS.bold, fontSize: 17, color: COLORS.text, textAlign: 'right', marginBottom: 12 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 12 },
