@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { type ReactElement, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Switch, Text, View } from 'react-native';
 import { Button } from '../components/Button';
 import { showDialog } from '../components/dialog';
 import { Input } from '../components/Input';
@@ -18,6 +18,14 @@ import { formatJalaliDate } from '../lib/format';
 import { PAGE_COLUMN } from './BusinessPage';
 
 const SWITCH_TRACK = { false: COLORS.border, true: COLORS.primary };
+// The browser's switch has a colour of its own for the thumb when on (a prop the phone's
+// switch lacks), and places its thumb by both physical and logical sides, which disagree in a
+// right-to-left page: drawn left to right, its thumb stays on its track.
+const WEB_SWITCH = Platform.OS === 'web' ? ({ activeThumbColor: COLORS.white } as object) : {};
+const SWITCH_BOX = Platform.OS === 'web' ? ({ direction: 'ltr' } as const) : null;
+// A browser guesses a field's direction from its first letter, and the template often starts
+// with the Latin "{name}": it is Persian text all the same.
+const RIGHT_TO_LEFT_FIELD = Platform.OS === 'web' ? ({ dir: 'rtl' } as object) : {};
 const TEMPLATE_LABEL = 'متن پیام تبریک ({name} = نام شاگرد)';
 
 /** The birthday greeting's switch and text, then the greetings the backend sent; `header` goes above. */
@@ -80,13 +88,16 @@ function SettingForm({ coachId, row }: { coachId: string | null; row: BirthdaySm
       </Text>
       <View style={styles.switchRow}>
         <Text style={styles.switchLabel}>ارسال خودکار در روز تولد شاگرد</Text>
-        <Switch
-          accessibilityLabel="ارسال خودکار در روز تولد شاگرد"
-          value={enabled}
-          onValueChange={setEnabled}
-          trackColor={SWITCH_TRACK}
-          thumbColor={COLORS.white}
-        />
+        <View style={SWITCH_BOX}>
+          <Switch
+            accessibilityLabel="ارسال خودکار در روز تولد شاگرد"
+            value={enabled}
+            onValueChange={setEnabled}
+            trackColor={SWITCH_TRACK}
+            thumbColor={COLORS.white}
+            {...WEB_SWITCH}
+          />
+        </View>
       </View>
       <Input
         label={TEMPLATE_LABEL}
@@ -96,6 +107,7 @@ function SettingForm({ coachId, row }: { coachId: string | null; row: BirthdaySm
         multiline
         numberOfLines={3}
         style={styles.template}
+        {...RIGHT_TO_LEFT_FIELD}
       />
       <Button
         title={update.isPending ? 'در حال ذخیره…' : 'ذخیرهٔ تبریک تولد'}
@@ -120,7 +132,8 @@ function HistoryRow({ entry }: { entry: BirthdayHistoryEntry }) {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 20, paddingBottom: 40 },
+  // Room at the end for the floating tab bar.
+  list: { padding: 20, paddingBottom: 120 },
   spinner: { marginVertical: 24 },
   card: { borderWidth: 1, borderColor: COLORS.border, borderRadius: 16, padding: 16, marginBottom: 20 },
   heading: { fontFamily: FONTS.bold, fontSize: 17, color: COLORS.text, textAlign: 'right', marginBottom: 12 },

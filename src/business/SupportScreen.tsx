@@ -42,7 +42,7 @@ export function SupportScreen() {
   const channels = supportChannels(contact.data ?? NO_SUPPORT_CONTACT);
 
   return (
-    <Screen scroll>
+    <Screen scroll style={styles.page}>
       <View style={PAGE_COLUMN}>
         <BusinessPageHead title="ارتباط با پشتیبانی" />
         <Text style={styles.intro}>پیامت را همین‌جا برای پشتیبانی بفرست؛ پاسخ در همین بخش به تو داده می‌شود.</Text>
@@ -92,6 +92,8 @@ export function SupportScreen() {
 }
 
 const styles = StyleSheet.create({
+  // Room at the end for the floating tab bar.
+  page: { paddingBottom: 120 },
   intro: { fontFamily: FONTS.regular, fontSize: 14, lineHeight: 24, color: COLORS.textMuted, textAlign: 'right' },
   card: { borderWidth: 1, borderColor: COLORS.border, borderRadius: 16, padding: 16, marginTop: 16, marginBottom: 20 },
   message: { minHeight: 130, textAlignVertical: 'top' },

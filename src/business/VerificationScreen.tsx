@@ -22,7 +22,7 @@ export function VerificationScreen() {
   const pill = verificationPill(request.data?.status);
 
   return (
-    <Screen scroll>
+    <Screen scroll style={styles.page}>
       <View style={PAGE_COLUMN}>
         <BusinessPageHead title="تأیید هویت" aside={pill ? <Pill label={pill.label} tone={pill.tone} /> : null} />
         {request.isLoading ? (
@@ -145,6 +145,8 @@ function VerificationForm({ coachId }: { coachId: string | null }) {
 }
 
 const styles = StyleSheet.create({
+  // Room at the end for the floating tab bar.
+  page: { paddingBottom: 120 },
   spinner: { marginTop: 32 },
   waiting: { fontFamily: FONTS.medium, fontSize: 15, lineHeight: 26, color: COLORS.text, textAlign: 'right' },
   box: { borderWidth: 1, borderColor: COLORS.border, borderRadius: 16, padding: 16, marginBottom: 16, gap: 10 },
