@@ -4,6 +4,7 @@ import { ActivityIndicator, Platform, StyleSheet, Switch, Text, View } from 'rea
 import { Button } from '../components/Button';
 import { showDialog } from '../components/dialog';
 import { Input } from '../components/Input';
+import { NextPageFooter, useNextPageAsk } from '../components/NextPageFooter';
 import { COLORS, FONTS } from '../components/theme';
 import {
   type BirthdayHistoryEntry,
@@ -32,9 +33,13 @@ const TEMPLATE_LABEL = 'متن پیام تبریک ({name} = نام شاگرد)'
 export function BirthdaySmsSection({ coachId, header }: { coachId: string | null; header?: ReactElement }) {
   const setting = useBirthdaySms(coachId);
   const history = useBirthdayHistory(coachId);
+  const askForNextPage = useNextPageAsk(history, history.entries.length);
   return (
     <FlashList
-      data={history.data ?? []}
+      data={history.entries}
+      onEndReached={askForNextPage}
+      onEndReachedThreshold={0.5}
+      ListFooterComponent={<NextPageFooter query={history} />}
       keyExtractor={(entry) => entry.id}
       renderItem={({ item }) => <HistoryRow entry={item} />}
       ListHeaderComponent={
@@ -59,7 +64,7 @@ export function BirthdaySmsSection({ coachId, header }: { coachId: string | null
       }
       ListEmptyComponent={
         <Text style={[styles.empty, PAGE_COLUMN]}>
-          {history.isError ? 'تاریخچه دریافت نشد.' : 'هنوز پیامکی ارسال نشده است.'}
+          {history.isError && !history.isFetchNextPageError ? 'تاریخچه دریافت نشد.' : 'هنوز پیامکی ارسال نشده است.'}
         </Text>
       }
       contentContainerStyle={styles.list}

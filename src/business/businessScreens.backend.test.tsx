@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { createAccount, serviceClient, type TestAccount } from '../../jest/backend';
 import { followAppSession, signInAs } from '../../jest/appSession';
@@ -7,7 +7,7 @@ import { deviceFile } from '../../jest/nodeFileSystem';
 // The arrangement signs in through the app's own client, as the screens do.
 // eslint-disable-next-line no-restricted-imports
 import { supabase } from '../data/client';
-import { QueryProvider } from '../data';
+import { BIRTHDAY_HISTORY_PAGE_SIZE, QueryProvider, useBirthdayHistory } from '../data';
 import { recordDialogs, renderListScreen, renderScreen } from '../identity/screenTesting';
 import { MEDIA_PERMISSION_DENIED, pickMedia } from '../media';
 import { SmsSettingsScreen } from './SmsSettingsScreen';
@@ -105,6 +105,30 @@ describe('the SMS settings', () => {
     expect(screen.getByText('شاگرد')).toBeTruthy();
     expect(screen.getByText('pending')).toBeTruthy();
   });
+});
+
+it('reads a long birthday history a page at a time, each greeting once', async () => {
+  const coach = await signedInCoach();
+  const count = BIRTHDAY_HISTORY_PAGE_SIZE + 5;
+  const { error } = await serviceClient()
+    .from('birthday_sms_history')
+    .insert(
+      Array.from({ length: count }, (_, i) => ({
+        coach_id: coach.id,
+        athlete_name: `شاگرد ${i}`,
+        body: 'x',
+        status: 'sent',
+        sent_at: new Date(Date.UTC(2026, 0, 1 + Math.floor(i / 3))).toISOString(),
+      })),
+    );
+  if (error) throw error;
+  const { result } = await renderHook(() => useBirthdayHistory(coach.id), { wrapper: QueryProvider });
+  await waitFor(() => expect(result.current.entries).toHaveLength(BIRTHDAY_HISTORY_PAGE_SIZE));
+  expect(result.current.hasNextPage).toBe(true);
+  await act(() => result.current.fetchNextPage());
+  await waitFor(() => expect(result.current.entries).toHaveLength(count));
+  expect(new Set(result.current.entries.map((e) => e.id)).size).toBe(count);
+  expect(result.current.hasNextPage).toBe(false);
 });
 
 describe('writing to support', () => {

@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { supabase } from './client';
 import type { Tables } from './database.types';
 import { NO_COACH_ID, requireId } from './errors';
@@ -36,8 +36,19 @@ export async function saveBirthdaySms(coachId: string | null | undefined, input:
   return data;
 }
 
-export async function fetchBirthdayHistory(): Promise<BirthdayHistoryEntry[]> {
-  const { data, error } = await supabase.rpc('my_birthday_history');
+/** Greetings the history reads at a time, newest first. */
+export const BIRTHDAY_HISTORY_PAGE_SIZE = 30;
+
+/** Where the next page starts: just after the last entry read so far. */
+export type BirthdayHistoryCursor = Pick<BirthdayHistoryEntry, 'sent_at' | 'id'>;
+
+export async function fetchBirthdayHistory(
+  after: BirthdayHistoryCursor | null = null,
+): Promise<BirthdayHistoryEntry[]> {
+  const { data, error } = await supabase.rpc('my_birthday_history', {
+    page_size: BIRTHDAY_HISTORY_PAGE_SIZE,
+    ...(after ? { after_sent_at: after.sent_at, after_id: after.id } : {}),
+  });
   if (error) throw error;
   return (data ?? []) as BirthdayHistoryEntry[];
 }
@@ -58,10 +69,17 @@ export function useUpdateBirthdaySms(coachId: string | null | undefined) {
   });
 }
 
+/** The coach's greetings, a page at a time; `entries` is every page read so far, in order. */
 export function useBirthdayHistory(coachId: string | null | undefined) {
-  return useQuery({
+  const query = useInfiniteQuery({
     queryKey: queryKeys.birthdayHistory(coachId),
-    queryFn: fetchBirthdayHistory,
+    queryFn: ({ pageParam }) => fetchBirthdayHistory(pageParam),
+    initialPageParam: null as BirthdayHistoryCursor | null,
+    getNextPageParam: (last: BirthdayHistoryEntry[]): BirthdayHistoryCursor | undefined => {
+      const end = last[last.length - 1];
+      return last.length === BIRTHDAY_HISTORY_PAGE_SIZE && end ? { sent_at: end.sent_at, id: end.id } : undefined;
+    },
     enabled: Boolean(coachId),
   });
+  return { ...query, entries: query.data?.pages.flat() ?? [] };
 }

@@ -1385,7 +1385,11 @@ export type Database = {
         Returns: string;
       };
       my_birthday_history: {
-        Args: never;
+        Args: {
+          page_size?: number;
+          after_sent_at?: string;
+          after_id?: string;
+        };
         Returns: {
           id: string;
           athlete_name: string;

@@ -189,6 +189,7 @@ export {
   type PublicCoach,
 } from './marketplace';
 export {
+  BIRTHDAY_HISTORY_PAGE_SIZE,
   fetchBirthdayHistory,
   fetchBirthdaySms,
   saveBirthdaySms,
@@ -196,7 +197,7 @@ export {
   useBirthdaySms,
   useUpdateBirthdaySms,
 } from './birthdaySms';
-export type { BirthdayHistoryEntry, BirthdaySms, BirthdaySmsInput } from './birthdaySms';
+export type { BirthdayHistoryCursor, BirthdayHistoryEntry, BirthdaySms, BirthdaySmsInput } from './birthdaySms';
 export {
   createSupportTicket,
   fetchSupportContact,
