@@ -54,6 +54,18 @@ describe('a support message', () => {
   });
 });
 
+it.runIf(onPostgres())(
+  'stores one ticket and one message when the same send arrives several times at once',
+  async () => {
+    const id = randomUUID();
+    const answers = await Promise.all(Array.from({ length: 5 }, () => ticket(coach, id, 'هم‌زمان', 'یک پیام')));
+    expect(answers.map((a) => a.error)).toEqual(Array(5).fill(null));
+    expect(await storedTicket(id)).toEqual([
+      { user_id: coach.id, user_type: 'coach', subject: 'هم‌زمان', bodies: ['یک پیام'] },
+    ]);
+  },
+);
+
 describe('a verification request', () => {
   const submit = (caller: TestUser, id: string, docs: unknown[] = []) =>
     caller.client.rpc('submit_verification', {
