@@ -41,7 +41,8 @@ alter table public.birthday_sms_history
   add constraint birthday_sms_history_once_a_year unique (coach_id, athlete_id, jalali_year);
 
 -- Claims today's greetings (today is Iran's day of `p_at`): for every coach with birthday SMS
--- on and every athlete of his in an active relation, with a mobile number and a birthday today,
+-- on and every athlete of his in an active relation, both accounts in good standing, the athlete
+-- with a mobile number and a birthday today,
 -- a "pending" history row with the text to send, unless one of this Jalali year is there. Gives
 -- the rows claimed now; the caller sends each and records its outcome, and a row once claimed
 -- is never claimed again, so a failed send never becomes a second greeting. An athlete born on
@@ -64,8 +65,9 @@ begin
            coalesce(nullif(btrim(p.full_name), ''), 'ورزشکار') as name,
            coalesce(b.message_template, '{name} عزیز، تولدت مبارک! 🎉') as template
       from public.birthday_sms b
+      join public.profiles c on c.id = b.coach_id and c.status = 'active'
       join public.coach_athlete ca on ca.coach_id = b.coach_id and ca.status = 'active'
-      join public.profiles p on p.id = ca.athlete_id
+      join public.profiles p on p.id = ca.athlete_id and p.status = 'active'
       cross join lateral private.jalali_of(p.birth_date) born
      where b.enabled
        and p.phone is not null

@@ -94,13 +94,13 @@ describe('the daily birthday sender', () => {
       { name: 'بی‌تاریخ', born: null, coaches: [sara], greeted: false },
       { name: 'رفته', born: [1372, 5, 9], coaches: [sara], status: 'ended', greeted: false },
       { name: 'شاگرد کاوه', born: [1380, 5, 9], coaches: [off, noRow], greeted: false },
+      { name: 'مسدود', born: [1371, 5, 9], coaches: [sara], greeted: false, blocked: true },
     ] as const;
     const athletes = [];
     for (const c of cases) {
-      athletes.push({
-        ...c,
-        user: await athleteOf([...c.coaches], c.name, c.born && [...c.born], 'status' in c ? c.status : 'active'),
-      });
+      const user = await athleteOf([...c.coaches], c.name, c.born && [...c.born], 'status' in c ? c.status : 'active');
+      if ('blocked' in c) await b.db.query(`update public.profiles set status = 'blocked' where id = $1`, [user.id]);
+      athletes.push({ ...c, user });
     }
 
     expect(await run(noonOf(today))).toEqual({ status: 200, body: { sent: 1, failed: 0 } });
