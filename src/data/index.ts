@@ -201,7 +201,6 @@ export type { BirthdayHistoryCursor, BirthdayHistoryEntry, BirthdaySms, Birthday
 export {
   createSupportTicket,
   fetchSupportContact,
-  SIGN_IN_FIRST,
   useCreateSupportTicket,
   useSupportContact,
 } from './support';

@@ -6,7 +6,7 @@ import { queryKeys } from './queryKeys';
 
 export type Ticket = Tables<'tickets'>;
 
-export const SIGN_IN_FIRST = 'ابتدا وارد شوید';
+const SIGN_IN_FIRST = 'ابتدا وارد شوید';
 const SUPPORT_CONTACT_STALE_MS = 300000;
 
 /** Support's messenger accounts; a failed read or a missing setting shows none, never an error. */
