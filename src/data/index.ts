@@ -198,12 +198,7 @@ export {
   useUpdateBirthdaySms,
 } from './birthdaySms';
 export type { BirthdayHistoryCursor, BirthdayHistoryEntry, BirthdaySms, BirthdaySmsInput } from './birthdaySms';
-export {
-  createSupportTicket,
-  fetchSupportContact,
-  useCreateSupportTicket,
-  useSupportContact,
-} from './support';
+export { createSupportTicket, fetchSupportContact, useCreateSupportTicket, useSupportContact } from './support';
 export type { NewTicket, Ticket } from './support';
 export {
   fetchMyVerification,
