@@ -7,7 +7,15 @@ import { deviceFile } from '../../jest/nodeFileSystem';
 // The arrangement signs in through the app's own client, as the screens do.
 // eslint-disable-next-line no-restricted-imports
 import { supabase } from '../data/client';
-import { BIRTHDAY_HISTORY_PAGE_SIZE, QueryProvider, useBirthdayHistory } from '../data';
+import {
+  BIRTHDAY_HISTORY_PAGE_SIZE,
+  createSupportTicket,
+  NO_COACH_ID,
+  QueryProvider,
+  saveBirthdaySms,
+  submitVerification,
+  useBirthdayHistory,
+} from '../data';
 import { recordDialogs, renderListScreen, renderScreen } from '../identity/screenTesting';
 import { MEDIA_PERMISSION_DENIED, pickMedia } from '../media';
 import { SmsSettingsScreen } from './SmsSettingsScreen';
@@ -105,6 +113,22 @@ describe('the SMS settings', () => {
     expect(screen.getByText('شاگرد')).toBeTruthy();
     expect(screen.getByText('pending')).toBeTruthy();
   });
+});
+
+it.each([
+  ['the birthday settings', () => saveBirthdaySms(null, { enabled: true, message_template: null }), NO_COACH_ID],
+  [
+    'a support message',
+    () => createSupportTicket(null, { id: randomUUID(), subject: '', body: 'سلام' }),
+    'ابتدا وارد شوید',
+  ],
+  [
+    'a verification request',
+    () => submitVerification(undefined, { id: randomUUID(), title: '', idDocPath: 'x/id_1.png', docs: [] }),
+    NO_COACH_ID,
+  ],
+])('refuses %s without the signed-in user, before any request', async (_, write, message) => {
+  await expect(write()).rejects.toThrow(message);
 });
 
 it('reads a long birthday history a page at a time, each greeting once', async () => {
