@@ -3,7 +3,7 @@ import type { RunningBackend } from './app.ts';
 /** Iran's clock: every birthday is Iran's day, and the greetings go out at an hour of Iran's. */
 const IRAN_TIME_ZONE = 'Asia/Tehran';
 const DAY_MS = 86_400_000;
-const DEFAULT_HOUR = 10;
+const DEFAULT_HOUR = 9;
 
 const iranClock = new Intl.DateTimeFormat('en-US', {
   timeZone: IRAN_TIME_ZONE,
@@ -36,7 +36,7 @@ export function nextRunAfter(now: Date, hour: number): Date {
   return today.getTime() > now.getTime() ? today : iranHourOfDay(new Date(today.getTime() + DAY_MS), hour);
 }
 
-/** BIRTHDAY_SMS_HOUR: Iran's hour (0 to 23) of the daily run, 10 when unset; "off" runs nothing. */
+/** BIRTHDAY_SMS_HOUR: Iran's hour (0 to 23) of the daily run, 9 when unset (the hosted schedule's hour); "off" runs nothing. */
 export function birthdayHourFromEnv(env: NodeJS.ProcessEnv): number | null {
   const text = env.BIRTHDAY_SMS_HOUR?.trim();
   if (!text) return DEFAULT_HOUR;

@@ -93,7 +93,7 @@ describe('the birthday schedule', () => {
   });
 
   it.each([
-    [undefined, 10],
+    [undefined, 9],
     ['7', 7],
     ['0', 0],
     ['off', null],
