@@ -63,4 +63,8 @@ export const queryKeys = {
   payouts: (coachId: Id) => ['payouts', idOrNone(coachId)],
   /** Under the wallet's key, so marking the wallet stale marks its pages too. */
   walletPages: (coachId: Id) => ['coach-wallet', idOrNone(coachId), 'pages'],
+  birthdaySms: (coachId: Id) => ['birthday-sms', idOrNone(coachId)],
+  birthdayHistory: (coachId: Id) => ['birthday-history', idOrNone(coachId)],
+  supportContact: ['support-contact'],
+  verification: (coachId: Id) => ['verification', idOrNone(coachId)],
 } as const;
