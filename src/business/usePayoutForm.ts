@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { showDialog, showErrorDialog } from '../components/dialog';
+import { ERROR_TITLE, showDialog, showErrorDialog } from '../components/dialog';
 import { newPayoutId, useRequestPayout } from '../data';
 import { normaliseIban } from '../lib/iban';
 import { payoutAmount, payoutProblem, type PayoutLimits } from '../lib/payoutForm';
@@ -27,7 +27,7 @@ export function usePayoutForm(coachId: string | null, texts: PayoutFormTexts) {
     if (request.isPending) return;
     const problem = payoutProblem(typedIban, amount, limits);
     if (problem) {
-      showDialog('خطا', problem);
+      showDialog(ERROR_TITLE, problem);
       return;
     }
     const payout = { iban: normaliseIban(typedIban), amount: payoutAmount(amount)! };

@@ -1,3 +1,5 @@
+import { errorMessage } from './errorMessage';
+
 export type SignUpRole = 'athlete' | 'coach';
 
 /** What the backend's sign-up trigger builds the user's profile (and a coach's record) from. */
@@ -28,4 +30,16 @@ export const INVITE_CODE_INVALID = 'کد دعوت معتبر نیست';
 export function isPossibleInviteCode(inviteCode: string): boolean {
   const code = inviteCode.trim();
   return code === '' || /^[A-Za-z0-9]{6}$/.test(code);
+}
+
+// A hosted auth service answers any refusal of its sign-up trigger in these words of its own.
+const HOSTED_TRIGGER_REFUSAL = /^database error saving new user$/i;
+
+/**
+ * What to tell a user whose sign-up failed. With an invitation code sent, the trigger refuses only
+ * a code no coach holds, so the hosted service's English words for that refusal read as such.
+ */
+export function signUpFailureText(error: unknown, metadata: SignUpMetadata, fallback: string): string {
+  const text = errorMessage(error, fallback);
+  return metadata.invite_code && HOSTED_TRIGGER_REFUSAL.test(text.trim()) ? INVITE_CODE_INVALID : text;
 }
