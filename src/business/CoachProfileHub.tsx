@@ -11,6 +11,7 @@ import { bestCoachLink } from '../lib/links';
 import { toman } from '../lib/money';
 import { coachProfileShareText, withoutScheme } from '../lib/shareTexts';
 import { selectUserId, useAuthStore } from '../stores/authStore';
+import { PAGE_COLUMN } from './BusinessPage';
 
 const AVATAR_SIZE = 92;
 const VERIFIED_BLUE = '#2563EB';
@@ -139,11 +140,9 @@ const styles = StyleSheet.create({
   linkPill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
     maxWidth: '100%',
     marginTop: 12,
-    paddingStart: 14,
-    paddingEnd: 4,
+    paddingHorizontal: 4,
     paddingVertical: 4,
     borderRadius: RADIUS.pill,
     backgroundColor: COLORS.primaryTint,
@@ -151,6 +150,7 @@ const styles = StyleSheet.create({
   // A link reads left to right whatever the page's direction.
   linkText: {
     flexShrink: 1,
+    marginHorizontal: 10,
     fontFamily: FONTS.medium,
     fontSize: 13,
     color: COLORS.primaryDark,
@@ -164,7 +164,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  body: { padding: 20, gap: 16 },
+  body: { padding: 20, gap: 16, ...PAGE_COLUMN },
   // The primary colour's dark shade, so the small white texts on it keep their contrast.
   walletCard: { backgroundColor: COLORS.primaryDark, borderRadius: 22, padding: 18, gap: 6 },
   walletTop: { flexDirection: 'row', alignItems: 'center', gap: 8 },

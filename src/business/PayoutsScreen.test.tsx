@@ -7,6 +7,7 @@ import { PayoutsScreen } from './PayoutsScreen';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn(), canGoBack: () => true }) }));
 const mockRequest = jest.fn();
+jest.mock('./newId', () => ({ newId: () => 'payout-1' }));
 jest.mock('../data', () => {
   const { useMutation } = jest.requireActual('@tanstack/react-query');
   return {
@@ -14,7 +15,6 @@ jest.mock('../data', () => {
     useMyCoachProfile: jest.fn(),
     usePayoutRequests: jest.fn(),
     usePricing: jest.fn(),
-    newPayoutId: () => 'payout-1',
     useRequestPayout: () => useMutation({ mutationFn: (payout: unknown) => mockRequest(payout) }),
   };
 });

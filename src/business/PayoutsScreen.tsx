@@ -11,6 +11,7 @@ import { COLORS, FONTS, RADIUS } from '../components/theme';
 import { type PayoutRequest, useCoachWallet, useMyCoachProfile, usePayoutRequests, usePricing } from '../data';
 import { formatToman } from '../lib/money';
 import { selectUserId, useAuthStore } from '../stores/authStore';
+import { PAGE_COLUMN } from './BusinessPage';
 import { formStyles } from './formStyles';
 import { usePayoutForm } from './usePayoutForm';
 
@@ -114,7 +115,7 @@ function PayoutRow({ request }: { request: PayoutRequest }) {
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 0 },
+  page: { padding: 0, ...PAGE_COLUMN },
   list: { padding: 20, paddingBottom: 110 },
   box: { borderWidth: 1, borderColor: COLORS.border, borderRadius: RADIUS.control, padding: 16, gap: 4 },
   heading: { fontFamily: FONTS.bold, fontSize: 17, color: COLORS.text, textAlign: 'right', marginVertical: 12 },

@@ -3,17 +3,18 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useMyCoachProfile, usePricing, useWalletPages } from '../data';
 import { pending, recordDialogs, renderListScreen } from '../identity/screenTesting';
 import { useAuthStore } from '../stores/authStore';
+import { newId } from './newId';
 import { WalletScreen } from './WalletScreen';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn(), canGoBack: () => true }) }));
 const mockRequest = jest.fn();
+jest.mock('./newId', () => ({ newId: jest.fn() }));
 jest.mock('../data', () => {
   const { useMutation } = jest.requireActual('@tanstack/react-query');
   return {
     useWalletPages: jest.fn(),
     usePricing: jest.fn(),
     useMyCoachProfile: jest.fn(),
-    newPayoutId: jest.fn(),
     useRequestPayout: () => useMutation({ mutationFn: (payout: unknown) => mockRequest(payout) }),
   };
 });
@@ -49,8 +50,7 @@ beforeEach(() => {
   let ids = 0;
   dialogs = recordDialogs();
   useAuthStore.setState({ session: { user: { id: 'coach-1' } } } as never);
-  const { newPayoutId } = jest.requireMock('../data');
-  jest.mocked(newPayoutId).mockImplementation(() => `payout-${++ids}`);
+  jest.mocked(newId).mockImplementation(() => `payout-${++ids}`);
 });
 
 const open = () =>

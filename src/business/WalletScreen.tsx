@@ -10,6 +10,7 @@ import { COLORS, FONTS, RADIUS } from '../components/theme';
 import { useMyCoachProfile, usePricing, useWalletPages } from '../data';
 import { toman } from '../lib/money';
 import { selectUserId, useAuthStore } from '../stores/authStore';
+import { PAGE_COLUMN } from './BusinessPage';
 import { formStyles } from './formStyles';
 import { TransactionRow } from './TransactionRow';
 import { usePayoutForm } from './usePayoutForm';
@@ -111,7 +112,7 @@ function Figure({ label, amount }: { label: string; amount: number }) {
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 0 },
+  page: { padding: 0, ...PAGE_COLUMN },
   list: { padding: 20, paddingBottom: 110 },
   // The primary colour's dark shade, so the small white texts on it keep their contrast.
   card: { backgroundColor: COLORS.primaryDark, borderRadius: 22, padding: 20, gap: 6 },

@@ -192,7 +192,6 @@ export {
   fetchMinPayout,
   fetchPayoutPage,
   fetchWalletPage,
-  newPayoutId,
   PAYOUT_PAGE_SIZE,
   requestPayout,
   useRequestPayout,

@@ -3,7 +3,6 @@ import { createAccount, must, serviceClient } from '../../jest/backend';
 import { followAppSession, requestsDuring, signInAs } from '../../jest/appSession';
 import {
   NO_COACH_ID,
-  newPayoutId,
   QueryProvider,
   requestPayout,
   useCoachWallet,
@@ -62,7 +61,7 @@ describe('payout requests', () => {
     await waitFor(() => expect(result.current.payouts.isSuccess).toBe(true));
     expect(result.current.payouts.requests).toEqual([]);
 
-    const payout = { id: newPayoutId(), iban: IBAN, amount: 900_000 };
+    const payout = { id: crypto.randomUUID(), iban: IBAN, amount: 900_000 };
     let stored: unknown;
     await act(async () => {
       stored = await result.current.request.mutateAsync(payout);
@@ -80,10 +79,14 @@ describe('payout requests', () => {
     const coach = await createAccount('coach', 'مربی کم‌درآمد');
     await sell(coach.id, [200_000]);
     await signInAs(coach);
-    await expect(requestPayout(coach.id, { id: newPayoutId(), iban: IBAN, amount: 99_999 })).rejects.toMatchObject({
+    await expect(
+      requestPayout(coach.id, { id: crypto.randomUUID(), iban: IBAN, amount: 99_999 }),
+    ).rejects.toMatchObject({
       message: 'حداقل مبلغ تسویه 100،000 تومان است.',
     });
-    await expect(requestPayout(coach.id, { id: newPayoutId(), iban: IBAN, amount: 180_001 })).rejects.toMatchObject({
+    await expect(
+      requestPayout(coach.id, { id: crypto.randomUUID(), iban: IBAN, amount: 180_001 }),
+    ).rejects.toMatchObject({
       message: 'مبلغ بیشتر از موجودی شماست (موجودی: 180،000 تومان).',
     });
   });
@@ -92,9 +95,9 @@ describe('payout requests', () => {
     const coach = await createAccount('coach', 'مربی پرتسویه');
     await sell(coach.id, [1_000_000]);
     await signInAs(coach);
-    const first = await requestPayout(coach.id, { id: newPayoutId(), iban: IBAN, amount: 100_000 });
-    const second = await requestPayout(coach.id, { id: newPayoutId(), iban: IBAN, amount: 200_000 });
-    const third = await requestPayout(coach.id, { id: newPayoutId(), iban: IBAN, amount: 300_000 });
+    const first = await requestPayout(coach.id, { id: crypto.randomUUID(), iban: IBAN, amount: 100_000 });
+    const second = await requestPayout(coach.id, { id: crypto.randomUUID(), iban: IBAN, amount: 200_000 });
+    const third = await requestPayout(coach.id, { id: crypto.randomUUID(), iban: IBAN, amount: 300_000 });
     // Pages of two: the newest two, then the one left.
     const { result } = await renderHook(() => usePayoutRequests(coach.id, 2), { wrapper: QueryProvider });
     await waitFor(() => expect(result.current.requests.map((r) => r.id)).toEqual([third.id, second.id]));
@@ -104,7 +107,9 @@ describe('payout requests', () => {
     expect(result.current.hasNextPage).toBe(false);
 
     const { urls } = await requestsDuring(() =>
-      expect(requestPayout(null, { id: newPayoutId(), iban: IBAN, amount: 100_000 })).rejects.toThrow(NO_COACH_ID),
+      expect(requestPayout(null, { id: crypto.randomUUID(), iban: IBAN, amount: 100_000 })).rejects.toThrow(
+        NO_COACH_ID,
+      ),
     );
     expect(urls).toEqual([]);
   });
@@ -125,8 +130,8 @@ describe('the wallet history a page at a time', () => {
     const coach = await createAccount('coach', 'مربی پرفروش');
     await sell(coach.id, [500_000, 600_000, 700_000]);
     await signInAs(coach);
-    await requestPayout(coach.id, { id: newPayoutId(), iban: IBAN, amount: 150_000 });
-    await requestPayout(coach.id, { id: newPayoutId(), iban: IBAN, amount: 250_000 });
+    await requestPayout(coach.id, { id: crypto.randomUUID(), iban: IBAN, amount: 150_000 });
+    await requestPayout(coach.id, { id: crypto.randomUUID(), iban: IBAN, amount: 250_000 });
 
     const { result } = await renderHook(() => useWalletPages(coach.id, 2), { wrapper: QueryProvider });
     await waitFor(() => expect(result.current.transactions).toHaveLength(2));

@@ -1,7 +1,5 @@
 import { type InfiniteData, useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { getRandomBytes } from 'expo-crypto';
 import { minPayoutOf } from '../lib/payoutForm';
-import { uuidV4 } from '../lib/uuid';
 import { normaliseWallet, type Wallet, type WalletTransaction } from '../lib/wallet';
 import { supabase } from './client';
 import type { Tables } from './database.types';
@@ -16,9 +14,6 @@ export interface NewPayout {
   iban: string;
   amount: number;
 }
-
-/** An id for a new payout request. */
-export const newPayoutId = (): string => uuidV4(getRandomBytes(16));
 
 /** The smallest payout the platform pays. */
 export async function fetchMinPayout(): Promise<number> {
