@@ -162,6 +162,7 @@ export type Database = {
           avatar_url: string | null;
           bio: string | null;
           city: string | null;
+          directory_rank: number;
           full_name: string | null;
           handle: string | null;
           id: string;
@@ -169,6 +170,7 @@ export type Database = {
           is_verified: boolean;
           listed: boolean;
           rating_avg: number | null;
+          search_text: string;
           socials: Json | null;
           students_count: number;
         };
@@ -176,6 +178,7 @@ export type Database = {
           avatar_url?: string | null;
           bio?: string | null;
           city?: string | null;
+          directory_rank?: never;
           full_name?: string | null;
           handle?: string | null;
           id: string;
@@ -183,6 +186,7 @@ export type Database = {
           is_verified?: boolean;
           listed?: boolean;
           rating_avg?: number | null;
+          search_text?: never;
           socials?: Json | null;
           students_count?: number;
         };
@@ -190,6 +194,7 @@ export type Database = {
           avatar_url?: string | null;
           bio?: string | null;
           city?: string | null;
+          directory_rank?: never;
           full_name?: string | null;
           handle?: string | null;
           id?: string;
@@ -197,6 +202,7 @@ export type Database = {
           is_verified?: boolean;
           listed?: boolean;
           rating_avg?: number | null;
+          search_text?: never;
           socials?: Json | null;
           students_count?: number;
         };

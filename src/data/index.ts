@@ -188,3 +188,16 @@ export {
   type PaymentOutcome,
   type PublicCoach,
 } from './marketplace';
+export { useCoachDirectory } from './coachDirectory';
+export { DIRECTORY_PAGE_SIZE, type DirectoryCoach } from './directoryPage';
+export {
+  type CoachPlanInput,
+  deleteCoachPlan,
+  fetchMyCoachPlans,
+  PLAN_NOT_FOUND,
+  saveCoachPlan,
+  useDeleteCoachPlan,
+  useMyCoachPlans,
+  useSaveCoachPlan,
+} from './coachPlans';
+export { newRecordId } from './recordId';

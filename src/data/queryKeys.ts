@@ -59,4 +59,7 @@ export const queryKeys = {
   publicCoach: (coachId: Id) => ['public-coach', idOrNone(coachId)],
   coachPlans: (coachId: Id) => ['coach-plans', idOrNone(coachId)],
   coachReviews: (coachId: Id) => ['coach-reviews', idOrNone(coachId)],
+  /** Under the directory's key, so marking that stale marks every search's pages. */
+  coachDirectoryPages: (search: string) => ['coach-directory', 'pages', search],
+  myCoachPlans: (coachId: Id) => ['my-coach-plans', idOrNone(coachId)],
 } as const;
