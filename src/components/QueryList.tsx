@@ -24,8 +24,6 @@ export interface QueryListProps<T> {
    * page keeps the rows read so far, with the error text and a way to try again under them.
    */
   pages?: PagedQuery;
-  /** Side by side at desk widths. */
-  numColumns?: number;
 }
 
 // A read of the whole list has no next page to ask for.
@@ -49,7 +47,6 @@ export function QueryList<T>({
   keyExtractor,
   renderItem,
   pages,
-  numColumns,
 }: QueryListProps<T>) {
   const [pulling, setPulling] = useState(false);
   const askForNextPage = useNextPageAsk(pages ?? WHOLE_READ, data?.length ?? 0);
@@ -79,7 +76,6 @@ export function QueryList<T>({
       testID="query-list"
       data={data}
       keyExtractor={keyExtractor}
-      numColumns={numColumns}
       contentContainerStyle={styles.list}
       refreshing={pulling}
       onRefresh={refresh}

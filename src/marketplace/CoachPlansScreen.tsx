@@ -2,6 +2,7 @@ import { FlashList } from '@shopify/flash-list';
 import { type ReactElement, useState } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -25,6 +26,8 @@ import { formOfPlan, PLAN_FORM_START, type PlanForm, planFormError, planPrice } 
 import { selectUserId, useAuthStore } from '../stores/authStore';
 
 const SWITCH_TRACK = { false: COLORS.border, true: COLORS.primary };
+// The web's switch takes the "on" thumb colour apart (a prop phones do not know).
+const WEB_THUMB = Platform.OS === 'web' ? ({ activeThumbColor: COLORS.white } as object) : {};
 /** The form beside the list once the window is wide enough for both. */
 const DESK_WIDTH = 900;
 
@@ -121,13 +124,17 @@ export function CoachPlansScreen() {
       />
       <View style={styles.switchRow}>
         <Text style={styles.switchLabel}>فعال (قابل خرید)</Text>
-        <Switch
-          accessibilityLabel="فعال (قابل خرید)"
-          value={form.active}
-          onValueChange={(active) => change({ active })}
-          trackColor={SWITCH_TRACK}
-          thumbColor={COLORS.white}
-        />
+        {/* The web's switch mixes physical and logical offsets, so right to left its thumb leaves the track. */}
+        <View style={styles.ltr}>
+          <Switch
+            accessibilityLabel="فعال (قابل خرید)"
+            value={form.active}
+            onValueChange={(active) => change({ active })}
+            trackColor={SWITCH_TRACK}
+            thumbColor={COLORS.white}
+            {...WEB_THUMB}
+          />
+        </View>
       </View>
       <View style={styles.buttons}>
         {editing ? <Button title="انصراف" variant="outline" onPress={resetForm} style={styles.button} /> : null}
@@ -269,6 +276,7 @@ const styles = StyleSheet.create({
   formTitle: { fontFamily: FONTS.bold, fontSize: 16, color: COLORS.text, textAlign: 'right' },
   multiline: { minHeight: 88, textAlignVertical: 'top' },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  ltr: { direction: 'ltr' },
   switchLabel: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.text },
   buttons: { flexDirection: 'row', gap: 10 },
   button: { flex: 1 },

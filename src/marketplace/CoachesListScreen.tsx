@@ -14,6 +14,19 @@ import { CoachCard } from './CoachCard';
 const columnsFor = (width: number) => (width >= 1100 ? 3 : width >= 720 ? 2 : 1);
 
 /**
+ * The coaches as rows of cards, laid out by the row's own flex direction so the first card of a
+ * row stands on the right, as it should right to left.
+ */
+function rowsOf<T extends { id: string }>(items: readonly T[], columns: number): { id: string; items: T[] }[] {
+  const rows: { id: string; items: T[] }[] = [];
+  for (let at = 0; at < items.length; at += columns) {
+    const part = items.slice(at, at + columns);
+    rows.push({ id: part[0]!.id, items: part });
+  }
+  return rows;
+}
+
+/**
  * The coach directory: the featured coaches, and every coach by a search of name or city. It is
  * read a page at a time as the list scrolls, and the search runs on the backend, so it finds
  * coaches no page has brought yet.
@@ -45,26 +58,31 @@ export function CoachesListScreen() {
         />
       </View>
       <QueryList
-        // A new column count lays the list out afresh.
-        key={columns}
-        numColumns={columns}
         query={{ isPending: directory.isPending || searching, isError: directory.isError, refetch: directory.refetch }}
         pages={directory}
-        data={coaches}
+        data={rowsOf(coaches, columns)}
         errorText="خطا در دریافت فهرست مربیان."
         emptyText={directoryEmptyText(search)}
-        keyExtractor={(coach) => coach.id}
-        renderItem={({ item }) => (
-          <View style={columns > 1 && styles.cell}>
-            <CoachCard
-              name={item.full_name}
-              city={item.city}
-              avatarUrl={item.avatar_url}
-              rating={item.rating_avg}
-              isSpecial={item.is_special}
-              isVerified={item.is_verified}
-              onPress={() => router.push(`/athlete/coaches/${item.id}`)}
-            />
+        keyExtractor={(row) => row.id}
+        renderItem={({ item: row }) => (
+          <View style={styles.row}>
+            {row.items.map((item) => (
+              <View key={item.id} style={styles.cell}>
+                <CoachCard
+                  name={item.full_name}
+                  city={item.city}
+                  avatarUrl={item.avatar_url}
+                  rating={item.rating_avg}
+                  isSpecial={item.is_special}
+                  isVerified={item.is_verified}
+                  onPress={() => router.push(`/athlete/coaches/${item.id}`)}
+                />
+              </View>
+            ))}
+            {/* Keeps the cards of a short last row as wide as the others. */}
+            {Array.from({ length: columns - row.items.length }, (_, i) => (
+              <View key={`gap-${i}`} style={styles.cell} />
+            ))}
           </View>
         )}
       />
@@ -77,5 +95,6 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 12, gap: 6 },
   title: { fontFamily: FONTS.bold, fontSize: 24, color: COLORS.text, textAlign: 'right' },
   hint: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.textMuted, textAlign: 'right', marginBottom: 6 },
-  cell: { paddingHorizontal: 5 },
+  row: { flexDirection: 'row', gap: 10 },
+  cell: { flex: 1 },
 });
