@@ -20,9 +20,17 @@ const freshWord = () =>
 async function coachIn(name: string, city: string, featured = false): Promise<JourneyUser> {
   const coach = await onboardedUser('coach', name);
   await asService(`/rest/v1/profiles?id=eq.${coach.id}`, { method: 'PATCH', body: { city } });
-  // Featuring is the platform's choice.
-  if (featured)
-    await asService(`/rest/v1/coach_directory?id=eq.${coach.id}`, { method: 'PATCH', body: { is_special: true } });
+  // Featuring, verifying and the reviews' average are the platform's; set here as it would leave them.
+  if (featured) {
+    await asService(`/rest/v1/coach_profiles?coach_id=eq.${coach.id}`, {
+      method: 'PATCH',
+      body: { is_verified: true },
+    });
+    await asService(`/rest/v1/coach_directory?id=eq.${coach.id}`, {
+      method: 'PATCH',
+      body: { is_special: true, rating_avg: 4.6 },
+    });
+  }
   return coach;
 }
 
@@ -73,7 +81,9 @@ describe('finding a coach', () => {
     await open(page, '/athlete');
     await press(page, 'یافتن مربی ←');
     await expectPath(page, '/athlete/coaches');
-    await page.getByText(`مربی ویژهٔ ${tag}`, { exact: true }).waitFor({ timeout: 20_000 });
+    await page
+      .getByLabel(`مربی ویژهٔ ${tag}، تهران، مربی ویژه، تأییدشده، امتیاز ۵ از ۵`, { exact: true })
+      .waitFor({ timeout: 20_000 });
     // Only the featured coaches until a search.
     await expect(page.getByText(`فروشندهٔ ${tag}`, { exact: true }).count()).resolves.toBe(0);
     await screenshot(page, 'marketplace-directory-featured');

@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Avatar } from '../components/Avatar';
 import { StarRating } from '../components/StarRating';
-import { COLORS, FONTS } from '../components/theme';
+import { COLORS, FONTS, RADIUS } from '../components/theme';
 import { toPersianDigits } from '../lib/digits';
 
 export interface CoachCardProps {
@@ -42,7 +42,10 @@ export function CoachCard({ name, city, avatarUrl, rating, isSpecial, isVerified
       onPress={onPress}
       style={({ pressed }) => [styles.card, isSpecial && styles.special, pressed && styles.pressed]}
     >
-      <Avatar uri={avatarUrl} name={name} size={52} />
+      {/* On the featured tint the avatar's own tint would vanish: a white ring keeps it. */}
+      <View style={isSpecial && styles.ring}>
+        <Avatar uri={avatarUrl} name={name} size={52} />
+      </View>
       <View style={styles.texts}>
         <View style={styles.nameRow}>
           <Text style={styles.name} numberOfLines={1}>
@@ -77,6 +80,7 @@ const styles = StyleSheet.create({
   },
   special: { borderWidth: 2, borderColor: COLORS.primary, backgroundColor: COLORS.primaryTint },
   pressed: { opacity: 0.8 },
+  ring: { borderRadius: RADIUS.pill, borderWidth: 3, borderColor: COLORS.white },
   texts: { flex: 1, gap: 2, alignItems: 'flex-start' },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: '100%' },
   name: { fontFamily: FONTS.bold, fontSize: 15, color: COLORS.text, textAlign: 'right', flexShrink: 1 },
