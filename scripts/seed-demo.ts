@@ -12,6 +12,7 @@ import { callerClient, serviceClient } from '../supabase/functions/_shared/clien
 import type { FunctionEnv } from '../supabase/functions/_shared/env.ts';
 import { ensureWalletAndProfileDemo } from './seedDemoWallet.ts';
 import { ensureBusinessDemo } from './seedDemoBusiness.ts';
+import { ensureDirectoryCoaches } from './seedDemoCoaches.ts';
 import { ensureDemoMedia } from './seedDemoMedia.ts';
 
 export interface DemoTarget {
@@ -586,6 +587,7 @@ export async function seedDemo(target: DemoTarget): Promise<{ coachId: string; a
     name: DEMO_ATHLETE.fullName,
     birthDate: DEMO_ATHLETE.profile.birth_date as string,
   });
+  await ensureDirectoryCoaches(service, coachId);
   return { coachId, athleteId };
 }
 
