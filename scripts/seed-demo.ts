@@ -10,6 +10,7 @@ import { settingsFromEnv } from '../server/src/config.ts';
 import { signJwt } from '../server/src/jwt.ts';
 import { callerClient, serviceClient } from '../supabase/functions/_shared/clients.ts';
 import type { FunctionEnv } from '../supabase/functions/_shared/env.ts';
+import { ensureWalletAndProfileDemo } from './seedDemoWallet.ts';
 import { ensureBusinessDemo } from './seedDemoBusiness.ts';
 import { ensureDirectoryCoaches } from './seedDemoCoaches.ts';
 import { ensureDemoMedia } from './seedDemoMedia.ts';
@@ -575,6 +576,7 @@ export async function seedDemo(target: DemoTarget): Promise<{ coachId: string; a
   await ensureDemoMedia(service, coachId, athleteId, programId);
   await ensureConversation(service, coachId, athleteId);
   await ensurePaidPlans(service, coach, coachId, athleteId);
+  await ensureWalletAndProfileDemo(service, coach, coachId);
   await ensureReview(service, coachId, athleteId);
   await ensureTemplate(service, coach, coachId);
   await ensureRosterRequests(service, coach, coachId);
