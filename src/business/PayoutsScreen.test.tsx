@@ -7,10 +7,10 @@ import { PayoutsScreen } from './PayoutsScreen';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn(), canGoBack: () => true }) }));
 const mockRequest = jest.fn();
-jest.mock('./newId', () => ({ newId: () => 'payout-1' }));
 jest.mock('../data', () => {
   const { useMutation } = jest.requireActual('@tanstack/react-query');
   return {
+    newRecordId: () => 'payout-1',
     useCoachWallet: jest.fn(),
     useMyCoachProfile: jest.fn(),
     usePayoutRequests: jest.fn(),

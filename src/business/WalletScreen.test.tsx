@@ -1,17 +1,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { useMyCoachProfile, usePricing, useWalletPages } from '../data';
+import { newRecordId, useMyCoachProfile, usePricing, useWalletPages } from '../data';
 import { pending, recordDialogs, renderListScreen } from '../identity/screenTesting';
 import { useAuthStore } from '../stores/authStore';
-import { newId } from './newId';
 import { WalletScreen } from './WalletScreen';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn(), canGoBack: () => true }) }));
 const mockRequest = jest.fn();
-jest.mock('./newId', () => ({ newId: jest.fn() }));
 jest.mock('../data', () => {
   const { useMutation } = jest.requireActual('@tanstack/react-query');
   return {
+    newRecordId: jest.fn(),
     useWalletPages: jest.fn(),
     usePricing: jest.fn(),
     useMyCoachProfile: jest.fn(),
@@ -50,7 +49,7 @@ beforeEach(() => {
   let ids = 0;
   dialogs = recordDialogs();
   useAuthStore.setState({ session: { user: { id: 'coach-1' } } } as never);
-  jest.mocked(newId).mockImplementation(() => `payout-${++ids}`);
+  jest.mocked(newRecordId).mockImplementation(() => `payout-${++ids}`);
 });
 
 const open = () =>

@@ -1,9 +1,8 @@
 import { useRef, useState } from 'react';
 import { ERROR_TITLE, showDialog, showErrorDialog } from '../components/dialog';
-import { useRequestPayout } from '../data';
+import { newRecordId, useRequestPayout } from '../data';
 import { normaliseIban } from '../lib/iban';
 import { payoutAmount, payoutProblem, type PayoutLimits } from '../lib/payoutForm';
-import { newId } from './newId';
 
 export interface PayoutFormTexts {
   successTitle: string;
@@ -33,7 +32,7 @@ export function usePayoutForm(coachId: string | null, texts: PayoutFormTexts) {
     }
     const payout = { iban: normaliseIban(typedIban), amount: payoutAmount(amount)! };
     const what = `${payout.iban}:${payout.amount}`;
-    if (attempt.current?.what !== what) attempt.current = { what, id: newId() };
+    if (attempt.current?.what !== what) attempt.current = { what, id: newRecordId() };
     try {
       await request.mutateAsync({ ...payout, id: attempt.current.id });
       attempt.current = null;
