@@ -11,6 +11,7 @@ import {
   type RouteHandler,
 } from './context.ts';
 import { type Database, openDatabase } from './db/database.ts';
+import { lockDataDir } from './db/data-dir-lock.ts';
 import { migrate, type MigrateResult } from './db/migrate.ts';
 import { createOutbox, type Outbox } from './dev/outbox.ts';
 import { devHandler } from './dev/handler.ts';
@@ -44,12 +45,20 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
   const settings = settingsFromEnv(process.env, overrides);
   // The secret may come from the environment, so nothing else has made the folder yet.
   if (settings.dataDir) mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
-  const db = await openDatabase({
-    databaseUrl: settings.databaseUrl,
-    dataDir: settings.databaseUrl || !settings.dataDir ? undefined : `${settings.dataDir}/db`,
-    loadSnapshot: settings.loadSnapshot,
-    poolSize: settings.databasePoolSize,
-  });
+  const embeddedDir = settings.databaseUrl || !settings.dataDir ? undefined : settings.dataDir;
+  const lock = embeddedDir ? lockDataDir(embeddedDir) : undefined;
+  let db: Database;
+  try {
+    db = await openDatabase({
+      databaseUrl: settings.databaseUrl,
+      dataDir: embeddedDir && `${embeddedDir}/db`,
+      loadSnapshot: settings.loadSnapshot,
+      poolSize: settings.databasePoolSize,
+    });
+  } catch (e) {
+    lock?.release();
+    throw e;
+  }
   let migration: MigrateResult;
   let outbox: Outbox;
   try {
@@ -59,6 +68,7 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
     });
   } catch (e) {
     await db.close();
+    lock?.release();
     throw e;
   }
   await forgetOldEvents(db, settings.limits);
@@ -133,10 +143,17 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
   server.keepAliveTimeout = 65_000;
 
   const realtime = await attachRealtime(backend, server);
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(settings.port, settings.host, () => resolve());
-  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(settings.port, settings.host, () => resolve());
+    });
+  } catch (e) {
+    await realtime.close();
+    await db.close();
+    lock?.release();
+    throw e;
+  }
   const port = (server.address() as AddressInfo).port;
   baseUrl = `http://${settings.host}:${port}`;
 
@@ -156,6 +173,7 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
       server.closeAllConnections();
       await new Promise<void>((r) => server.close(() => r()));
       await db.close();
+      lock?.release();
     },
   };
 }

@@ -1,4 +1,5 @@
 import { startBackend } from './app.ts';
+import { DataDirLockedError } from './db/data-dir-lock.ts';
 import { ChangedMigrationError, MigrationError } from './db/migrate.ts';
 
 try {
@@ -19,7 +20,7 @@ try {
 } catch (e) {
   if (e instanceof MigrationError) {
     console.error(`Migration failed at ${e.file}, line ${e.line}: ${e.sqlMessage}`);
-  } else if (e instanceof ChangedMigrationError) {
+  } else if (e instanceof ChangedMigrationError || e instanceof DataDirLockedError) {
     console.error(`Start stopped: ${e.message}`);
   } else {
     console.error(e);
