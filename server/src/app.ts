@@ -40,7 +40,10 @@ export interface RunningBackend {
 }
 
 /** Opens the database, brings it up to date and serves every protocol on one port. */
-export async function startBackend(overrides: Partial<BackendSettings> = {}): Promise<RunningBackend> {
+export async function startBackend(
+  overrides: Partial<BackendSettings> = {},
+  opts: { signal?: AbortSignal } = {},
+): Promise<RunningBackend> {
   const t0 = performance.now();
   const settings = settingsFromEnv(process.env, overrides);
   // The secret may come from the environment, so nothing else has made the folder yet.
@@ -63,7 +66,7 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
   let outbox: Outbox;
   try {
     [migration, outbox] = await db.exclusive(async () => {
-      const result = await migrate(db, settings.projectDir);
+      const result = await migrate(db, settings.projectDir, opts.signal);
       return [result, await createOutbox(db)] as const;
     });
   } catch (e) {
