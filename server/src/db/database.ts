@@ -3,6 +3,7 @@ import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import pg from 'pg';
+import { pgListener } from './pg-listener.ts';
 import { runBatch, sharedConnections } from './pg-pipeline.ts';
 import { pglitePipeline, type TextStatement } from './pipeline.ts';
 
@@ -30,7 +31,11 @@ export interface Database extends Queryable {
     statements: TextStatement[],
     check?: (results: QueryResult<Record<string, unknown>>[]) => void,
   ): Promise<QueryResult<Record<string, unknown>>[]>;
-  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  /**
+   * Follows a notification channel. `onGap` runs when notifications may have been missed (the
+   * feed was lost and is back): whoever relies on them must re-read.
+   */
+  listen(channel: string, onPayload: (payload: string) => void, onGap?: () => void): Promise<() => Promise<void>>;
   /**
    * Runs `fn` while no other server process on this database runs one: schema changes made by
    * several processes at once fail ("tuple concurrently updated") or race each other.
@@ -236,14 +241,8 @@ async function openPostgres(url: string, poolSize: number): Promise<Database> {
     }
     return client;
   }, sharedCount);
-  // Connections of their own, outside the pool: a pool of any size keeps its connections for requests.
-  const listener = new pg.Client({ connectionString: url });
-  await listener.connect();
-  listener.on('error', onConnectionError);
-  const handlers = new Map<string, Set<(p: string) => void>>();
-  listener.on('notification', (n) => {
-    for (const h of handlers.get(n.channel) ?? []) h(n.payload ?? '');
-  });
+  // A connection of its own, outside the pool: a pool of any size keeps its connections for requests.
+  const listener = await pgListener(url, (m) => console.error(m));
   const database: Database = {
     kind: 'postgres',
     query: (sql, params) => withClient((q) => q.query(sql, params)),
@@ -284,18 +283,7 @@ async function openPostgres(url: string, poolSize: number): Promise<Database> {
         client.release();
       }
     },
-    async listen(channel, onPayload) {
-      let set = handlers.get(channel);
-      if (!set) {
-        set = new Set();
-        handlers.set(channel, set);
-        await listener.query(`listen ${pg.escapeIdentifier(channel)}`);
-      }
-      set.add(onPayload);
-      return async () => {
-        set.delete(onPayload);
-      };
-    },
+    listen: (channel, onPayload, onGap) => listener.listen(channel, onPayload, onGap),
     async exclusive(fn) {
       // A session lock, held on a connection of its own while `fn` works through the pool; a
       // process that dies holding it releases it with its connection.
@@ -315,7 +303,7 @@ async function openPostgres(url: string, poolSize: number): Promise<Database> {
     },
     async close() {
       closing = true;
-      await listener.end().catch(() => {});
+      await listener.close();
       await shared.end();
       await pool.end();
     },

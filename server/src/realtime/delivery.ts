@@ -57,6 +57,8 @@ export function createDelivery(
   backend: Backend,
   catalog: TableCatalog,
   subscribers: () => Iterable<ChangeSubscriber>,
+  /** Tells the subscribers whose changes could not be delivered to re-read. */
+  lose: (affected: (s: ChangeSubscriber) => boolean) => void,
 ): Delivery {
   let queue: Change[] = [];
   let draining: Promise<void> | null = null;
@@ -86,8 +88,10 @@ export function createDelivery(
         tx.query<{ idx: number; record: Record<string, unknown>; hits: boolean[] }>(sql, params),
       );
       for (const r of rows) found.set(r.idx - 1, r);
-    } catch {
-      // Column grants or a type the role may not use: the role sees nothing of these rows.
+    } catch (e) {
+      // Column grants or a type the role may not use (class 42): the role sees nothing of these
+      // rows. Anything else (the database gone, the disk full) loses them, and is reported.
+      if (!String((e as { code?: unknown }).code ?? '').startsWith('42')) throw e;
     }
     return changes.map((_, i) => found.get(i) ?? null);
   }
@@ -161,7 +165,10 @@ export function createDelivery(
     while (queue.length > 0) {
       const batch = queue;
       queue = [];
-      await processBatch(batch).catch((e) => console.error('realtime delivery failed', e));
+      await processBatch(batch).catch((e: unknown) => {
+        console.error(`realtime: changes could not be re-read (${(e as Error).message}); subscribers re-read`);
+        lose((s) => batch.some((c) => s.bindings.some((b) => watchesTable(b, c.schema, c.table))));
+      });
     }
     draining = null;
   }
