@@ -57,6 +57,7 @@ export async function startBackend(
       dataDir: embeddedDir && `${embeddedDir}/db`,
       loadSnapshot: settings.loadSnapshot,
       poolSize: settings.databasePoolSize,
+      diskReserveBytes: settings.diskReserveBytes,
     });
   } catch (e) {
     lock?.release();

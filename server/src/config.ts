@@ -47,6 +47,8 @@ export interface BackendSettings {
   maxBodyBytes: number;
   /** The auth service's abuse limits. */
   limits: AuthLimits;
+  /** Free bytes the data dir's disk keeps: below it writes are refused and reads go on (DISK_RESERVE_MB). */
+  diskReserveBytes: number;
 }
 
 function deriveKeys(jwtSecret: string) {
@@ -135,6 +137,7 @@ export function settingsFromEnv(
     functionEnv: env.APP_RETURN_ORIGINS ? { APP_RETURN_ORIGINS: env.APP_RETURN_ORIGINS } : {},
     maxBodyBytes: wholeNumber(env, 'MAX_BODY_BYTES', 5 * 1024 * 1024),
     limits: limitsFromEnv(env),
+    diskReserveBytes: wholeNumber(env, 'DISK_RESERVE_MB', 64) * 2 ** 20,
     otp: {
       ttlSec: Number(env.OTP_TTL_SEC ?? 300),
       maxAttempts: Number(env.OTP_MAX_ATTEMPTS ?? 5),

@@ -1,5 +1,6 @@
 import { startBackend, type RunningBackend } from './app.ts';
 import { DataDirLockedError } from './db/data-dir-lock.ts';
+import { DiskFullError } from './db/faults.ts';
 import { ChangedMigrationError, MigrationError } from './db/migrate.ts';
 
 // Installed before the first migration: Ctrl-C during a start stops it between two steps, each
@@ -35,7 +36,7 @@ try {
   }
   if (e instanceof MigrationError) {
     console.error(`Migration failed at ${e.file}, line ${e.line}: ${e.sqlMessage}`);
-  } else if (e instanceof ChangedMigrationError || e instanceof DataDirLockedError) {
+  } else if (e instanceof ChangedMigrationError || e instanceof DataDirLockedError || e instanceof DiskFullError) {
     console.error(`Start stopped: ${e.message}`);
   } else {
     console.error(e);

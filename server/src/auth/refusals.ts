@@ -1,3 +1,5 @@
+import { DISK_FULL_TEXT } from '../db/faults.ts';
+
 /**
  * Every refusal of the auth service: HTTP status, the service's own error code (the app
  * branches on it) and the Persian sentence shown to the user.
@@ -71,6 +73,7 @@ const REFUSALS = {
   not_found: [404, 'not_found', 'این مسیر وجود ندارد'],
   database_refused: [400, 'unexpected_failure', 'پایگاه داده این تغییر را نپذیرفت'],
   database_error: [500, 'unexpected_failure', 'خطای پایگاه داده هنگام ذخیرهٔ کاربر'],
+  disk_full: [507, 'insufficient_storage', DISK_FULL_TEXT],
 } as const satisfies Record<string, readonly [number, string, string]>;
 
 export type RefusalName = keyof typeof REFUSALS;

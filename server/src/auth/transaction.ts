@@ -1,4 +1,5 @@
 import type { Database, Queryable } from '../db/database.ts';
+import { isDiskFull } from '../db/faults.ts';
 import { AuthFailure, refusal } from './refusals.ts';
 
 interface SqlError {
@@ -21,6 +22,7 @@ export function toAuthFailure(e: unknown): AuthFailure {
   if (code === '23505' && err.constraint && err.constraint in UNIQUE_REFUSALS) {
     return refusal(UNIQUE_REFUSALS[err.constraint as keyof typeof UNIQUE_REFUSALS]);
   }
+  if (isDiskFull(e)) return refusal('disk_full');
   if (/^(P0|22|23)/.test(code) || code === '42501') {
     return refusal('database_refused', err.message || undefined);
   }

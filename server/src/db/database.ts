@@ -1,8 +1,10 @@
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import { mkdirSync } from 'node:fs';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import pg from 'pg';
+import { DiskFullError, diskSpace, freeBytes } from './faults.ts';
 import { pgListener } from './pg-listener.ts';
 import { runBatch, sharedConnections } from './pg-pipeline.ts';
 import { pglitePipeline, type TextStatement } from './pipeline.ts';
@@ -53,6 +55,13 @@ export interface OpenOptions {
   loadSnapshot?: Blob;
   /** Connections a server process keeps to PostgreSQL at most. */
   poolSize?: number;
+  /**
+   * Bytes the embedded database's disk must keep free: below it every transaction is read only,
+   * so reads go on while writes are refused, until space is freed. The embedded database cannot
+   * recover from a write that finds the disk full (it spins on the WAL flush for good), so it
+   * must never be let reach one.
+   */
+  diskReserveBytes?: number;
 }
 
 export async function openDatabase(opts: OpenOptions): Promise<Database> {
@@ -134,8 +143,22 @@ export function turnTaking(sliceMs: number) {
   };
 }
 
+/** Refuses to start on a disk without the reserve: the embedded database would hang, or fail obscurely. */
+function checkRoomToStart(dataDir: string | undefined, reserveBytes: number | undefined) {
+  if (!dataDir || !reserveBytes) return;
+  mkdirSync(dataDir, { recursive: true });
+  const free = freeBytes(dataDir);
+  if (free < reserveBytes) {
+    const mb = (n: number) => `${Math.floor(n / 2 ** 20)} MB`;
+    throw new DiskFullError(
+      `The disk holding ${dataDir} is full: ${mb(free)} free, and the embedded database needs at least ${mb(reserveBytes)}. Free some space and start again.`,
+    );
+  }
+}
+
 async function openPglite(opts: OpenOptions): Promise<Database> {
   compileBaselineOnly();
+  checkRoomToStart(opts.dataDir, opts.diskReserveBytes);
   const db = await PGlite.create({
     dataDir: opts.dataDir,
     loadDataDir: opts.loadSnapshot,
@@ -162,7 +185,28 @@ async function openPglite(opts: OpenOptions): Promise<Database> {
     },
   });
   const top = wrap(db);
-  const inTurn = turnTaking(2);
+  const turn = turnTaking(2);
+  const space = opts.dataDir && opts.diskReserveBytes ? diskSpace(opts.dataDir, opts.diskReserveBytes) : undefined;
+  let readOnly = false;
+  // Between two turns no transaction is open, so the session's default can change there.
+  const inTurn = <T>(work: () => Promise<T>) =>
+    turn(async () => {
+      if (space && space.low() !== readOnly) {
+        readOnly = !readOnly;
+        await db.exec(`set default_transaction_read_only = ${readOnly ? 'on' : 'off'}`);
+        console.error(
+          readOnly
+            ? `disk: less than ${Math.round(space.reserveBytes / 2 ** 20)} MB free under ${opts.dataDir}; writes are refused, reads go on`
+            : `disk: space freed under ${opts.dataDir}; writes resume`,
+        );
+      }
+      try {
+        return await work();
+      } catch (e) {
+        if (readOnly && (e as { code?: unknown }).code === '25006') throw new DiskFullError();
+        throw e;
+      }
+    });
   return {
     kind: 'pglite',
     query: (sql, params) => inTurn(() => top.query(sql, params)),

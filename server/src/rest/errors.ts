@@ -61,6 +61,7 @@ export function statusForSqlState(code: string, role: ApiRole): number {
   if (code === '42883' || code === '42P01') return 404;
   if (code === '42P17') return 500;
   if (code === 'P0001') return 400;
+  if (code === '53100') return 507;
   if (/^PT\d{3}$/.test(code)) return Number(code.slice(2));
   const cls = code.slice(0, 2);
   if (cls === '0L' || cls === '0P' || cls === '28') return 403;

@@ -39,7 +39,7 @@ export function storageHandler(backend: Backend): RouteHandler {
   const dataDir = backend.settings.dataDir;
   const ctx: StorageContext = {
     backend,
-    files: dataDir ? diskFiles(join(dataDir, 'storage')) : memoryFiles(),
+    files: dataDir ? diskFiles(join(dataDir, 'storage'), backend.settings.diskReserveBytes) : memoryFiles(),
   };
 
   const route = async (req: ApiRequest, path: string): Promise<Reply> => {
