@@ -21,6 +21,7 @@ import { functionsService } from './functions/handler.ts';
 import { type Answer, ApiRequest, CORS_HEADERS, json, sendAnswer, withHeader } from './http.ts';
 import { BodyTooLarge, bodyLimitFor, readRequestBody, tooLargeResponse } from './request-body.ts';
 import { apiKeyRefusal, authorizationOf } from './request-key.ts';
+import { trackRequests } from './drain.ts';
 import { restHandler } from './rest/handler.ts';
 import { attachRealtime, type Realtime } from './realtime/server.ts';
 import { storageHandler } from './storage/handler.ts';
@@ -34,8 +35,10 @@ export interface RunningBackend {
   db: Database;
   backend: Backend;
   realtime: Realtime;
+  server: Server;
   migration: MigrateResult;
   startMs: number;
+  /** Stops taking requests, lets those in flight finish (for at most `shutdownGraceMs`), then closes. */
   close(): Promise<void>;
 }
 
@@ -137,6 +140,8 @@ export async function startBackend(
         answer = tooLargeResponse(path, e.limit);
       } else if (e instanceof AuthError) {
         answer = json({ message: e.message }, e.status);
+      } else if (req.destroyed) {
+        return; // the client went, or a shutdown cut it: no one to answer
       } else {
         answer = json({ message: 'Internal server error' }, 500);
         console.error(e);
@@ -145,6 +150,7 @@ export async function startBackend(
     await sendAnswer(res, answer, method, !isDev).catch(() => res.destroy());
   });
   server.keepAliveTimeout = 65_000;
+  const requests = trackRequests(server);
 
   const realtime = await attachRealtime(backend, server);
   try {
@@ -170,12 +176,15 @@ export async function startBackend(
     db,
     backend,
     realtime,
+    server,
     migration,
     startMs: performance.now() - t0,
     async close() {
+      const closed = new Promise<void>((r) => server.close(() => r()));
+      await requests.drain(settings.shutdownGraceMs);
       await realtime.close();
       server.closeAllConnections();
-      await new Promise<void>((r) => server.close(() => r()));
+      await closed;
       await db.close();
       lock?.release();
     },

@@ -7,11 +7,13 @@ import { ChangedMigrationError, MigrationError } from './db/migrate.ts';
 // of which is recorded with its work, instead of killing the process in the middle of one.
 const starting = new AbortController();
 let running: RunningBackend | undefined;
+let stopping = false;
 const stop = async () => {
   if (!running) return starting.abort();
-  const b = running;
-  running = undefined;
-  await b.close();
+  // A second Ctrl-C does not wait for the requests in flight.
+  if (stopping) process.exit(1);
+  stopping = true;
+  await running.close();
   process.exit(0);
 };
 process.on('SIGINT', stop);
