@@ -12,6 +12,7 @@ import {
 } from './context.ts';
 import { type Database, openDatabase } from './db/database.ts';
 import { lockDataDir } from './db/data-dir-lock.ts';
+import { DatabaseUnavailableError, RETRY_HEADERS } from './db/faults.ts';
 import { migrate, type MigrateResult } from './db/migrate.ts';
 import { createOutbox, type Outbox } from './dev/outbox.ts';
 import { devHandler } from './dev/handler.ts';
@@ -140,6 +141,8 @@ export async function startBackend(
         answer = tooLargeResponse(path, e.limit);
       } else if (e instanceof AuthError) {
         answer = json({ message: e.message }, e.status);
+      } else if (e instanceof DatabaseUnavailableError) {
+        answer = json({ message: e.message }, 503, RETRY_HEADERS);
       } else if (req.destroyed) {
         return; // the client went, or a shutdown cut it: no one to answer
       } else {

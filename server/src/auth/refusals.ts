@@ -1,4 +1,4 @@
-import { DISK_FULL_TEXT } from '../db/faults.ts';
+import { DISK_FULL_TEXT, UNAVAILABLE_TEXT } from '../db/faults.ts';
 
 /**
  * Every refusal of the auth service: HTTP status, the service's own error code (the app
@@ -74,6 +74,7 @@ const REFUSALS = {
   database_refused: [400, 'unexpected_failure', 'پایگاه داده این تغییر را نپذیرفت'],
   database_error: [500, 'unexpected_failure', 'خطای پایگاه داده هنگام ذخیرهٔ کاربر'],
   disk_full: [507, 'insufficient_storage', DISK_FULL_TEXT],
+  database_unavailable: [503, 'unexpected_failure', UNAVAILABLE_TEXT],
 } as const satisfies Record<string, readonly [number, string, string]>;
 
 export type RefusalName = keyof typeof REFUSALS;

@@ -1,5 +1,5 @@
 import type { Database, Queryable } from '../db/database.ts';
-import { isDiskFull } from '../db/faults.ts';
+import { DatabaseUnavailableError, isDiskFull, RETRY_HEADERS } from '../db/faults.ts';
 import { AuthFailure, refusal } from './refusals.ts';
 
 interface SqlError {
@@ -23,6 +23,10 @@ export function toAuthFailure(e: unknown): AuthFailure {
     return refusal(UNIQUE_REFUSALS[err.constraint as keyof typeof UNIQUE_REFUSALS]);
   }
   if (isDiskFull(e)) return refusal('disk_full');
+  if (e instanceof DatabaseUnavailableError) {
+    const r = refusal('database_unavailable');
+    return new AuthFailure(r.status, r.code, r.message, {}, RETRY_HEADERS);
+  }
   if (/^(P0|22|23)/.test(code) || code === '42501') {
     return refusal('database_refused', err.message || undefined);
   }

@@ -4,7 +4,14 @@ import { mkdirSync } from 'node:fs';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import pg from 'pg';
-import { DiskFullError, diskSpace, freeBytes } from './faults.ts';
+import {
+  DatabaseUnavailableError,
+  DiskFullError,
+  diskSpace,
+  freeBytes,
+  isDatabaseUnavailable,
+  outageLog,
+} from './faults.ts';
 import { pgListener } from './pg-listener.ts';
 import { runBatch, sharedConnections } from './pg-pipeline.ts';
 import { pglitePipeline, type TextStatement } from './pipeline.ts';
@@ -240,10 +247,23 @@ async function openPostgres(url: string, poolSize: number): Promise<Database> {
     },
   });
   let closing = false;
+  const outage = outageLog();
   // A connection the server drops (restart, admin command) must not take the process down;
   // queries on it fail on their own and the pool replaces it.
   const onConnectionError = (e: Error) => {
-    if (!closing) console.error(`database connection lost: ${e.message}`);
+    if (!closing) outage.down(e);
+  };
+  /** A failure to reach the server becomes one error every service answers 503, logged once. */
+  const reaching = async <T>(work: () => Promise<T>): Promise<T> => {
+    try {
+      const out = await work();
+      outage.up();
+      return out;
+    } catch (e) {
+      if (closing || !isDatabaseUnavailable(e)) throw e;
+      outage.down(e);
+      throw new DatabaseUnavailableError(e);
+    }
   };
   pool.on('error', onConnectionError);
   // A connection's first query, before any of a request's; a server whose operator chose a cost
@@ -267,10 +287,15 @@ async function openPostgres(url: string, poolSize: number): Promise<Database> {
   };
   const withClient = async <T>(fn: (q: Queryable) => Promise<T>) => {
     const client = await connect();
+    let broken: Error | undefined;
     try {
       return await fn(wrap(client));
+    } catch (e) {
+      // A connection the server cut is not lent again.
+      if (isDatabaseUnavailable(e)) broken = e as Error;
+      throw e;
     } finally {
-      client.release();
+      client.release(broken);
     }
   };
   const shared = sharedConnections(async () => {
@@ -287,46 +312,49 @@ async function openPostgres(url: string, poolSize: number): Promise<Database> {
   }, sharedCount);
   // A connection of its own, outside the pool: a pool of any size keeps its connections for requests.
   const listener = await pgListener(url, (m) => console.error(m));
+  // One round trip without a check (the implicit transaction ends at the Sync), on a shared
+  // connection; with one, on a connection of its own, a second round trip for the commit or
+  // rollback once the check has seen the results.
+  const textTransaction: Database['runTextTransaction'] = async (statements, check) => {
+    if (!check) return shared.run(statements);
+    const client = await connect();
+    let broken: Error | undefined;
+    try {
+      let results;
+      try {
+        results = await runBatch(client, statements, { begin: true });
+        check(results);
+      } catch (e) {
+        await client.query('rollback').catch((r: Error) => (broken = r));
+        throw e;
+      }
+      await client.query('commit');
+      return results;
+    } finally {
+      client.release(broken);
+    }
+  };
+  const transaction = async <T>(fn: (tx: Queryable) => Promise<T>): Promise<T> => {
+    const client = await connect();
+    let broken: Error | undefined;
+    try {
+      await client.query('begin');
+      const out = await fn(wrap(client));
+      await client.query('commit');
+      return out;
+    } catch (e) {
+      await client.query('rollback').catch((r: Error) => (broken = r));
+      throw e;
+    } finally {
+      client.release(broken);
+    }
+  };
   const database: Database = {
     kind: 'postgres',
-    query: (sql, params) => withClient((q) => q.query(sql, params)),
-    exec: (sql) => withClient((q) => q.exec(sql)),
-    // One round trip without a check (the implicit transaction ends at the Sync), on a shared
-    // connection; with one, on a connection of its own, a second round trip for the commit or
-    // rollback once the check has seen the results.
-    async runTextTransaction(statements, check) {
-      if (!check) return shared.run(statements);
-      const client = await connect();
-      let broken: Error | undefined;
-      try {
-        let results;
-        try {
-          results = await runBatch(client, statements, { begin: true });
-          check(results);
-        } catch (e) {
-          await client.query('rollback').catch((r: Error) => (broken = r));
-          throw e;
-        }
-        await client.query('commit');
-        return results;
-      } finally {
-        client.release(broken);
-      }
-    },
-    async transaction(fn) {
-      const client = await connect();
-      try {
-        await client.query('begin');
-        const out = await fn(wrap(client));
-        await client.query('commit');
-        return out;
-      } catch (e) {
-        await client.query('rollback').catch(() => {});
-        throw e;
-      } finally {
-        client.release();
-      }
-    },
+    query: (sql, params) => reaching(() => withClient((q) => q.query(sql, params))),
+    exec: (sql) => reaching(() => withClient((q) => q.exec(sql))),
+    runTextTransaction: (statements, check) => reaching(() => textTransaction(statements, check)),
+    transaction: (fn) => reaching(() => transaction(fn)),
     listen: (channel, onPayload, onGap) => listener.listen(channel, onPayload, onGap),
     async exclusive(fn) {
       // A session lock, held on a connection of its own while `fn` works through the pool; a

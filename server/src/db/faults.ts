@@ -72,3 +72,32 @@ export function diskSpace(dir: string, reserveBytes: number, keepMs = 100) {
 }
 
 export type DiskSpace = ReturnType<typeof diskSpace>;
+
+/** The database could not be reached for a statement; every service answers it 503 with a retry hint. */
+export class DatabaseUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super(UNAVAILABLE_TEXT, { cause });
+  }
+}
+
+export const RETRY_HEADERS = { 'retry-after': String(RETRY_AFTER_SEC) };
+
+/**
+ * Logs an outage of the database once when it begins and once when it ends, however many
+ * requests and connections fail meanwhile.
+ */
+export function outageLog(log: (message: string) => void = (m) => console.error(m)) {
+  let downSince = 0;
+  return {
+    down(e: unknown) {
+      if (downSince) return;
+      downSince = Date.now();
+      log(`database unreachable (${(e as Error)?.message ?? String(e)}); answering 503 until it is back`);
+    },
+    up() {
+      if (!downSince) return;
+      log(`database reachable again after ${((Date.now() - downSince) / 1000).toFixed(1)} s`);
+      downSince = 0;
+    },
+  };
+}

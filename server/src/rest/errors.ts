@@ -1,4 +1,5 @@
 import type { ApiRole } from '../context.ts';
+import { DatabaseUnavailableError, RETRY_HEADERS } from '../db/faults.ts';
 import { json, type Reply } from '../http.ts';
 
 export interface ErrorBody {
@@ -74,6 +75,9 @@ export function statusForSqlState(code: string, role: ApiRole): number {
 
 export function errorResponse(e: unknown, role: ApiRole): Reply {
   if (e instanceof RestError) return json(e.body(), e.status);
+  if (e instanceof DatabaseUnavailableError) {
+    return json({ code: 'PGRST000', details: null, hint: null, message: e.message }, 503, RETRY_HEADERS);
+  }
   if (isPgError(e)) {
     const body: ErrorBody = { code: e.code, details: e.detail ?? null, hint: e.hint ?? null, message: e.message };
     return json(body, statusForSqlState(e.code, role));
