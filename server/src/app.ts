@@ -62,6 +62,7 @@ export async function startBackend(
       loadSnapshot: settings.loadSnapshot,
       poolSize: settings.databasePoolSize,
       diskReserveBytes: settings.diskReserveBytes,
+      fsync: settings.fsync,
     });
   } catch (e) {
     lock?.release();

@@ -49,6 +49,8 @@ export interface BackendSettings {
   limits: AuthLimits;
   /** Free bytes the data dir's disk keeps: below it writes are refused and reads go on (DISK_RESERVE_MB). */
   diskReserveBytes: number;
+  /** Sync the embedded data dir to the disk (FSYNC, on by default; off trades durability for speed). */
+  fsync: boolean;
   /** How long a shutdown waits for requests in flight before it cuts them (SHUTDOWN_GRACE_MS). */
   shutdownGraceMs: number;
 }
@@ -140,6 +142,7 @@ export function settingsFromEnv(
     maxBodyBytes: wholeNumber(env, 'MAX_BODY_BYTES', 5 * 1024 * 1024),
     limits: limitsFromEnv(env),
     diskReserveBytes: wholeNumber(env, 'DISK_RESERVE_MB', 64) * 2 ** 20,
+    fsync: env.FSYNC !== 'off',
     shutdownGraceMs: wholeNumber(env, 'SHUTDOWN_GRACE_MS', 10_000, 0),
     otp: {
       ttlSec: Number(env.OTP_TTL_SEC ?? 300),

@@ -12,6 +12,7 @@ import {
   isDatabaseUnavailable,
   outageLog,
 } from './faults.ts';
+import { DURABLE_SETTINGS, DurableNodeFS } from './durable-fs.ts';
 import { pgListener } from './pg-listener.ts';
 import { runBatch, sharedConnections } from './pg-pipeline.ts';
 import { pglitePipeline, type TextStatement } from './pipeline.ts';
@@ -69,6 +70,8 @@ export interface OpenOptions {
    * must never be let reach one.
    */
   diskReserveBytes?: number;
+  /** Sync the embedded data dir's writes to the disk (a power cut then loses nothing acknowledged). */
+  fsync?: boolean;
 }
 
 export async function openDatabase(opts: OpenOptions): Promise<Database> {
@@ -166,11 +169,13 @@ function checkRoomToStart(dataDir: string | undefined, reserveBytes: number | un
 async function openPglite(opts: OpenOptions): Promise<Database> {
   compileBaselineOnly();
   checkRoomToStart(opts.dataDir, opts.diskReserveBytes);
+  const durable = Boolean(opts.dataDir && opts.fsync);
   const db = await PGlite.create({
-    dataDir: opts.dataDir,
+    ...(durable ? { fs: new DurableNodeFS(opts.dataDir!) } : { dataDir: opts.dataDir }),
     loadDataDir: opts.loadSnapshot,
     startParams: [
       ...PGlite.defaultStartParams,
+      ...(durable ? DURABLE_SETTINGS : []),
       ...Object.entries({ ...PGLITE_SETTINGS, random_page_cost: RANDOM_PAGE_COST }).flatMap(([name, value]) => [
         '-c',
         `${name}=${value}`,
