@@ -22,6 +22,7 @@ import { functionsService } from './functions/handler.ts';
 import { type Answer, ApiRequest, CORS_HEADERS, json, sendAnswer, withHeader } from './http.ts';
 import { BodyTooLarge, bodyLimitFor, readRequestBody, tooLargeResponse } from './request-body.ts';
 import { apiKeyRefusal, authorizationOf } from './request-key.ts';
+import { capConnectionsPerAddress } from './connection-cap.ts';
 import { trackRequests } from './drain.ts';
 import { restHandler } from './rest/handler.ts';
 import { attachRealtime, type Realtime } from './realtime/server.ts';
@@ -155,6 +156,7 @@ export async function startBackend(
   });
   server.keepAliveTimeout = 65_000;
   const requests = trackRequests(server);
+  capConnectionsPerAddress(server, settings.maxConnectionsPerAddress);
 
   const realtime = await attachRealtime(backend, server);
   try {

@@ -51,6 +51,8 @@ export interface BackendSettings {
   diskReserveBytes: number;
   /** Sync the embedded data dir to the disk (FSYNC, on by default; off trades durability for speed). */
   fsync: boolean;
+  /** Connections one client address may keep open (MAX_CONNECTIONS_PER_ADDRESS); its idle ones go first. */
+  maxConnectionsPerAddress: number;
   /** How long a shutdown waits for requests in flight before it cuts them (SHUTDOWN_GRACE_MS). */
   shutdownGraceMs: number;
 }
@@ -143,6 +145,7 @@ export function settingsFromEnv(
     limits: limitsFromEnv(env),
     diskReserveBytes: wholeNumber(env, 'DISK_RESERVE_MB', 64) * 2 ** 20,
     fsync: env.FSYNC !== 'off',
+    maxConnectionsPerAddress: wholeNumber(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256),
     shutdownGraceMs: wholeNumber(env, 'SHUTDOWN_GRACE_MS', 10_000, 0),
     otp: {
       ttlSec: Number(env.OTP_TTL_SEC ?? 300),
