@@ -53,6 +53,8 @@ export interface BackendSettings {
   fsync: boolean;
   /** Connections one client address may keep open (MAX_CONNECTIONS_PER_ADDRESS); its idle ones go first. */
   maxConnectionsPerAddress: number;
+  /** Row changes realtime holds for delivery at most (REALTIME_MAX_BACKLOG); past it, subscribers re-read. */
+  realtimeMaxBacklog: number;
   /** How long a shutdown waits for requests in flight before it cuts them (SHUTDOWN_GRACE_MS). */
   shutdownGraceMs: number;
 }
@@ -146,6 +148,7 @@ export function settingsFromEnv(
     diskReserveBytes: wholeNumber(env, 'DISK_RESERVE_MB', 64) * 2 ** 20,
     fsync: env.FSYNC !== 'off',
     maxConnectionsPerAddress: wholeNumber(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256),
+    realtimeMaxBacklog: wholeNumber(env, 'REALTIME_MAX_BACKLOG', 10_000),
     shutdownGraceMs: wholeNumber(env, 'SHUTDOWN_GRACE_MS', 10_000, 0),
     otp: {
       ttlSec: Number(env.OTP_TTL_SEC ?? 300),

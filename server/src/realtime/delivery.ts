@@ -59,6 +59,12 @@ export function createDelivery(
   subscribers: () => Iterable<ChangeSubscriber>,
   /** Tells the subscribers whose changes could not be delivered to re-read. */
   lose: (affected: (s: ChangeSubscriber) => boolean) => void,
+  /**
+   * Changes held for delivery at most. Writes can outrun the re-reads for as long as they last;
+   * past this many the held ones are dropped and their tables' subscribers told to re-read,
+   * instead of the backlog (and its delay) growing without end.
+   */
+  maxBacklog = 10_000,
 ): Delivery {
   let queue: Change[] = [];
   let draining: Promise<void> | null = null;
@@ -161,13 +167,19 @@ export function createDelivery(
     }
   }
 
+  /** Tells the subscribers of the tables these changes touched that they missed them. */
+  function loseChangesOf(changes: Change[]) {
+    const tables = new Map(changes.map((c) => [`${c.schema}\0${c.table}`, c] as const));
+    lose((s) => s.bindings.some((b) => [...tables.values()].some((c) => watchesTable(b, c.schema, c.table))));
+  }
+
   async function drain() {
     while (queue.length > 0) {
       const batch = queue;
       queue = [];
       await processBatch(batch).catch((e: unknown) => {
         console.error(`realtime: changes could not be re-read (${(e as Error).message}); subscribers re-read`);
-        lose((s) => batch.some((c) => s.bindings.some((b) => watchesTable(b, c.schema, c.table))));
+        loseChangesOf(batch);
       });
     }
     draining = null;
@@ -177,6 +189,12 @@ export function createDelivery(
     push(change) {
       if (closed) return;
       queue.push(change);
+      if (queue.length > maxBacklog) {
+        const dropped = queue;
+        queue = [];
+        loseChangesOf(dropped);
+        return;
+      }
       // setImmediate lets the notifications of one commit arrive before the batch is taken.
       draining ??= new Promise<void>((resolve) => setImmediate(resolve)).then(drain);
     },

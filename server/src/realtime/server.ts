@@ -36,7 +36,7 @@ export async function attachRealtime(backend: Backend, server: Server): Promise<
   const loseChanges = (affected: (channel: JoinedChannel) => boolean = () => true) => {
     for (const channel of [...channels]) if (channel.bindings.length > 0 && affected(channel)) channel.lose();
   };
-  const delivery = createDelivery(backend, catalog, () => channels, loseChanges);
+  const delivery = createDelivery(backend, catalog, () => channels, loseChanges, backend.settings.realtimeMaxBacklog);
   const capture = await startCapture(
     backend.db,
     (change) => delivery.push(change),
