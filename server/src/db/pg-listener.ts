@@ -29,10 +29,12 @@ export async function pgListener(url: string, log: (message: string) => void): P
     c.on('notification', (n) => {
       for (const h of handlers.get(n.channel) ?? []) h(n.payload ?? '');
     });
-    let lost = false;
+    // Only a connection that was listening is reopened from here; a failed attempt is retried
+    // by the attempt's own backoff.
+    let live = false;
     const onLost = (e?: Error) => {
-      if (lost) return;
-      lost = true;
+      if (!live) return;
+      live = false;
       if (client === c) client = undefined;
       c.end().catch(() => {});
       if (closing) return;
@@ -44,8 +46,14 @@ export async function pgListener(url: string, log: (message: string) => void): P
     };
     c.on('error', onLost);
     c.on('end', () => onLost());
-    await c.connect();
-    for (const channel of handlers.keys()) await listenOn(c, channel);
+    try {
+      await c.connect();
+      for (const channel of handlers.keys()) await listenOn(c, channel);
+    } catch (e) {
+      c.end().catch(() => {});
+      throw e;
+    }
+    live = true;
     client = c;
   }
 
