@@ -1,4 +1,5 @@
 import type { Backend, RequestAuth } from '../context.ts';
+import { DatabaseUnavailableError } from '../db/faults.ts';
 import { conditionsSql, matchesChange, type PgBinding, watchesTable } from './bindings.ts';
 import type { Change } from './capture.ts';
 import { type ColumnInfo, qualifiedName, quoteIdent, type TableCatalog, type TableInfo } from './tables.ts';
@@ -95,9 +96,9 @@ export function createDelivery(
       );
       for (const r of rows) found.set(r.idx - 1, r);
     } catch (e) {
-      // Column grants or a type the role may not use (class 42): the role sees nothing of these
-      // rows. Anything else (the database gone, the disk full) loses them, and is reported.
-      if (!String((e as { code?: unknown }).code ?? '').startsWith('42')) throw e;
+      // The database gone: these changes are lost, and their subscribers told.
+      if (e instanceof DatabaseUnavailableError) throw e;
+      // Column grants or a type the role may not use: the role sees nothing of these rows.
     }
     return changes.map((_, i) => found.get(i) ?? null);
   }
