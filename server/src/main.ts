@@ -9,15 +9,16 @@ const starting = new AbortController();
 let running: RunningBackend | undefined;
 let stopping = false;
 const stop = async () => {
+  // A second Ctrl-C waits for nothing: not the step of the start, nor the requests in flight.
+  if (stopping || starting.signal.aborted) process.exit(1);
   if (!running) return starting.abort();
-  // A second Ctrl-C does not wait for the requests in flight.
-  if (stopping) process.exit(1);
   stopping = true;
   await running.close();
   process.exit(0);
 };
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+const onSignal = () => void stop().catch(() => process.exit(1));
+process.on('SIGINT', onSignal);
+process.on('SIGTERM', onSignal);
 
 try {
   const b = await startBackend({}, { signal: starting.signal });

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -57,7 +57,7 @@ export async function startOwnPostgres(): Promise<OwnPostgres> {
     stop,
     destroy() {
       try {
-        if (readdirSync(dir).includes('data') && existsSync(join(dir, 'data', 'postmaster.pid'))) stop();
+        if (existsSync(join(dir, 'data', 'postmaster.pid'))) stop();
       } finally {
         rmSync(dir, { recursive: true, force: true });
       }
