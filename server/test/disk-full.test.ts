@@ -93,7 +93,9 @@ describe.skipIf(!mounted)('a full disk under the embedded backend', () => {
       headers: { apikey: b.anonKey, 'content-type': 'application/json' },
       body: JSON.stringify({ email: 'full@example.com', password: 'secret-123' }),
     });
-    expect(signUp.status).toBe(507);
+    // Auth answers 503, which auth-js takes as transient and keeps the session through.
+    expect(signUp.status).toBe(503);
+    expect(signUp.headers.get('retry-after')).toMatch(/^\d+$/);
     expect(await signUp.json()).toMatchObject({ error_code: 'insufficient_storage' });
 
     const storageDir = join(mounted, 'data', 'storage');

@@ -22,9 +22,9 @@ export function toAuthFailure(e: unknown): AuthFailure {
   if (code === '23505' && err.constraint && err.constraint in UNIQUE_REFUSALS) {
     return refusal(UNIQUE_REFUSALS[err.constraint as keyof typeof UNIQUE_REFUSALS]);
   }
-  if (isDiskFull(e)) return refusal('disk_full');
-  if (e instanceof DatabaseUnavailableError) {
-    const r = refusal('database_unavailable');
+  const transient = isDiskFull(e) ? 'disk_full' : e instanceof DatabaseUnavailableError ? 'database_unavailable' : null;
+  if (transient) {
+    const r = refusal(transient);
     return new AuthFailure(r.status, r.code, r.message, {}, RETRY_HEADERS);
   }
   if (/^(P0|22|23)/.test(code) || code === '42501') {
