@@ -1,4 +1,5 @@
 import { startBackend, type RunningBackend } from './app.ts';
+import { startBirthdaySms } from './birthday-scheduler.ts';
 import { DataDirLockedError } from './db/data-dir-lock.ts';
 import { DiskFullError } from './db/faults.ts';
 import { ChangedMigrationError, MigrationError } from './db/migrate.ts';
@@ -8,11 +9,13 @@ import { ChangedMigrationError, MigrationError } from './db/migrate.ts';
 const starting = new AbortController();
 let running: RunningBackend | undefined;
 let stopping = false;
+let stopBirthdays = () => {};
 const stop = async () => {
   // A second Ctrl-C waits for nothing: not the step of the start, nor the requests in flight.
   if (stopping || starting.signal.aborted) process.exit(1);
   if (!running) return starting.abort();
   stopping = true;
+  stopBirthdays();
   await running.close();
   process.exit(0);
 };
@@ -25,6 +28,7 @@ try {
   running = b;
   // Ctrl-C after the last step, while the server was being started.
   if (starting.signal.aborted) await stop();
+  stopBirthdays = startBirthdaySms(b);
   const where = b.settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `PGlite in ${b.settings.dataDir}/db`;
   console.log(`Local backend ready in ${Math.round(b.startMs)} ms on ${where}
   API URL:        ${b.url}
