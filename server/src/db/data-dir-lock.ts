@@ -1,14 +1,15 @@
-import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** Another live process has the data dir open. */
 export class DataDirLockedError extends Error {
   constructor(
     readonly dataDir: string,
-    readonly pid: number,
+    /** Absent while the holder is still writing its lock. */
+    readonly pid?: number,
   ) {
     super(
-      `The data dir ${dataDir} is in use by process ${pid} (another backend, npm start or an in-process seed). ` +
+      `The data dir ${dataDir} is in use by ${pid ? `process ${pid}` : 'another process'} (another backend, npm start or an in-process seed). ` +
         'Stop that process, or give this one a DATA_DIR of its own.',
     );
   }
@@ -29,6 +30,14 @@ function isAlive(pid: number): boolean {
     return (e as NodeJS.ErrnoException).code === 'EPERM';
   }
 }
+
+const isRecent = (path: string) => {
+  try {
+    return Date.now() - statSync(path).mtimeMs < 2000;
+  } catch {
+    return false;
+  }
+};
 
 function readHolder(path: string): number | undefined {
   try {
@@ -65,6 +74,9 @@ export function lockDataDir(dataDir: string): DataDirLock {
     }
     const holder = readHolder(path);
     if (holder !== undefined && !Number.isNaN(holder) && isAlive(holder)) throw new DataDirLockedError(dataDir, holder);
+    // An unreadable lock is stale only once it is old: a process that has just made it may not
+    // have written its pid yet.
+    if (Number.isNaN(holder) && isRecent(path)) throw new DataDirLockedError(dataDir);
     // Stale: moved aside under a name of this process's own, so that of two processes taking
     // it over at once only one removes it, and a fresh lock made meanwhile is put back.
     const aside = `${path}.${process.pid}.stale`;
@@ -82,5 +94,5 @@ export function lockDataDir(dataDir: string): DataDirLock {
     rmSync(aside, { force: true });
   }
   const holder = readHolder(path);
-  throw new DataDirLockedError(dataDir, holder && !Number.isNaN(holder) ? holder : 0);
+  throw new DataDirLockedError(dataDir, holder && !Number.isNaN(holder) ? holder : undefined);
 }
