@@ -13,7 +13,7 @@ export const projectDir = resolve(import.meta.dirname, '../..');
 
 /**
  * The auth service's abuse limits lifted, for a backend that a whole test run signs its many
- * users in to from this one machine.
+ * users in to from this one machine; and its throw-away data dir not synced to the disk.
  */
 export const WIDE_LIMITS_ENV = {
   RATE_LIMIT_SMS_SENT: '1000000',
@@ -21,6 +21,7 @@ export const WIDE_LIMITS_ENV = {
   RATE_LIMIT_PASSWORD_FAILURES_PER_ACCOUNT: '1000000',
   RATE_LIMIT_PASSWORD_FAILURES_PER_ADDRESS: '1000000',
   RATE_LIMIT_CODE_FAILURES_PER_ADDRESS: '1000000',
+  FSYNC: 'off',
 };
 
 /** Reads "API URL", "anon key" and "service key" from the backend's start banner. */

@@ -61,6 +61,16 @@ export interface BackendSettings {
   sendSmsHook: { uri?: string } | null;
   /** The hook's Standard Webhooks secrets ("v1,whsec_…"), shared by the auth service and the function. */
   sendSmsHookSecrets: string;
+  /** Free bytes the data dir's disk keeps: below it writes are refused and reads go on (DISK_RESERVE_MB). */
+  diskReserveBytes: number;
+  /** Sync the embedded data dir to the disk (FSYNC, on by default; off trades durability for speed). */
+  fsync: boolean;
+  /** Connections one client address may keep open (MAX_CONNECTIONS_PER_ADDRESS); its idle ones go first. */
+  maxConnectionsPerAddress: number;
+  /** Row changes realtime holds for delivery at most (REALTIME_MAX_BACKLOG); past it, subscribers re-read. */
+  realtimeMaxBacklog: number;
+  /** How long a shutdown waits for requests in flight before it cuts them (SHUTDOWN_GRACE_MS). */
+  shutdownGraceMs: number;
 }
 
 function deriveKeys(jwtSecret: string) {
@@ -160,6 +170,11 @@ export function settingsFromEnv(
     project,
     sendSmsHook: hook.enabled ? { uri: hook.uri } : null,
     sendSmsHookSecrets: hook.secrets ?? localHookSecret(jwtSecret),
+    diskReserveBytes: wholeNumber(env, 'DISK_RESERVE_MB', 64) * 2 ** 20,
+    fsync: env.FSYNC !== 'off',
+    maxConnectionsPerAddress: wholeNumber(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256),
+    realtimeMaxBacklog: wholeNumber(env, 'REALTIME_MAX_BACKLOG', 10_000),
+    shutdownGraceMs: wholeNumber(env, 'SHUTDOWN_GRACE_MS', 10_000, 0),
     otp: {
       ttlSec: Number(env.OTP_TTL_SEC ?? 300),
       maxAttempts: Number(env.OTP_MAX_ATTEMPTS ?? 5),

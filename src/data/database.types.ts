@@ -1481,6 +1481,21 @@ export type Database = {
           isSetofReturn: false;
         };
       };
+      thread_page: {
+        Args: {
+          p_partner_id: string;
+          p_before_created_at?: string;
+          p_before_id?: string;
+          p_limit?: number;
+        };
+        Returns: Database['public']['Tables']['messages']['Row'][];
+        SetofOptions: {
+          from: '*';
+          to: 'messages';
+          isOneToOne: false;
+          isSetofReturn: true;
+        };
+      };
     };
     Enums: {
       [_ in never]: never;

@@ -1,3 +1,5 @@
+import { DISK_FULL_TEXT, UNAVAILABLE_TEXT } from '../db/faults.ts';
+
 /**
  * Every refusal of the auth service: HTTP status, the service's own error code (the app
  * branches on it) and the Persian sentence shown to the user.
@@ -72,6 +74,10 @@ const REFUSALS = {
   not_found: [404, 'not_found', 'این مسیر وجود ندارد'],
   database_refused: [400, 'unexpected_failure', 'پایگاه داده این تغییر را نپذیرفت'],
   database_error: [500, 'unexpected_failure', 'خطای پایگاه داده هنگام ذخیرهٔ کاربر'],
+  // 503, not 507: auth-js keeps the session through a 5xx it knows as transient, but drops it
+  // on any other refusal of a token refresh, which would sign every user out of a full disk.
+  disk_full: [503, 'insufficient_storage', DISK_FULL_TEXT],
+  database_unavailable: [503, 'unexpected_failure', UNAVAILABLE_TEXT],
 } as const satisfies Record<string, readonly [number, string, string]>;
 
 export type RefusalName = keyof typeof REFUSALS;

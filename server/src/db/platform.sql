@@ -249,3 +249,17 @@ create table if not exists supabase_migrations.schema_migrations (
 -- What each migration's file held when it ran (SHA-256 of its text), so an applied migration
 -- edited afterwards is noticed instead of silently skipped.
 alter table supabase_migrations.schema_migrations add column if not exists checksum text;
+-- Kept as the Supabase CLI keeps it: `version` is the file's timestamp, `name` the rest of its
+-- name, `statements` what it ran. Rows of the older local form (`version` the whole file name)
+-- are brought to it; their statements are filled in from the files.
+alter table supabase_migrations.schema_migrations add column if not exists statements text[];
+update supabase_migrations.schema_migrations
+   set name = substring(version from '^[0-9]+_(.*)$'),
+       version = substring(version from '^([0-9]+)_'),
+       statements = null
+ where version ~ '^[0-9]+_';
+-- The seeds that ran, as the CLI records them, each in the transaction that ran it.
+create table if not exists supabase_migrations.seed_files (
+  path text primary key,
+  hash text not null
+);

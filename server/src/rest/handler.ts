@@ -29,7 +29,9 @@ export function authErrorResponse(e: AuthError): Reply {
 }
 
 async function readBody(req: ApiRequest, optional: boolean): Promise<unknown> {
-  const text = await req.text();
+  const text = await req.jsonText().catch(() => {
+    throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'The request body is not valid UTF-8');
+  });
   if (text.trim() === '' && optional) return undefined;
   if (nestsDeeperThan(text)) throw new RestError(400, 'PGRST102', tooDeepMessage);
   try {

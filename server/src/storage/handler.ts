@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { AuthError, type Backend, type RequestAuth, type RouteHandler } from '../context.ts';
+import { DatabaseUnavailableError, RETRY_HEADERS } from '../db/faults.ts';
 import { type ApiRequest, json, type Reply } from '../http.ts';
 import { findBucket, listBuckets } from './buckets.ts';
 import { bucketNotFound, invalidRequest, StorageFailure } from './errors.ts';
@@ -39,7 +40,7 @@ export function storageHandler(backend: Backend): RouteHandler {
   const dataDir = backend.settings.dataDir;
   const ctx: StorageContext = {
     backend,
-    files: dataDir ? diskFiles(join(dataDir, 'storage')) : memoryFiles(),
+    files: dataDir ? diskFiles(join(dataDir, 'storage'), backend.settings.diskReserveBytes) : memoryFiles(),
   };
 
   const route = async (req: ApiRequest, path: string): Promise<Reply> => {
@@ -117,6 +118,9 @@ export function storageHandler(backend: Backend): RouteHandler {
       return await route(req, path);
     } catch (e) {
       if (e instanceof StorageFailure) return e.toReply();
+      if (e instanceof DatabaseUnavailableError) {
+        return json(new StorageFailure(503, 'DatabaseUnavailable', e.message).body(), 503, RETRY_HEADERS);
+      }
       if (e instanceof AuthError) return new StorageFailure(e.status, 'Unauthorized', e.message).toReply();
       throw e;
     }

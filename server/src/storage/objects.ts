@@ -42,8 +42,10 @@ const WRITE_SQL: Record<WriteMode, string> = {
 };
 
 /**
- * Stores an upload: the row first, as the caller, so the project's policies decide; the bytes
- * only once the row is accepted; older versions dropped only after the row is committed.
+ * Stores an upload: the bytes first, as a new version nothing points at yet, so no transaction
+ * is held open while a file is written; then the row, as the caller, so the project's policies
+ * decide, and the bytes are removed when it is refused; older versions are dropped only after
+ * the row is committed.
  */
 export async function writeObject(
   ctx: StorageContext,
@@ -64,8 +66,8 @@ export async function writeObject(
     contentLength: size,
     httpStatusCode: 200,
   };
-  let fileWritten = false;
   let id: string;
+  await ctx.files.write(ref, body.bytes);
   try {
     id = await ctx.backend.asRole(auth, async (tx) => {
       const newId = randomUUID();
@@ -81,12 +83,10 @@ export async function writeObject(
       const params = target.mode === 'replace' ? columns : [newId, ...columns];
       const { rows } = await tx.query<{ id: string }>(WRITE_SQL[target.mode], params);
       if (target.mode === 'replace' && !rows[0]) throw objectNotFound();
-      fileWritten = true;
-      await ctx.files.write(ref, body.bytes);
       return rows[0]?.id ?? newId;
     });
   } catch (e) {
-    if (fileWritten) await ctx.files.remove(ref);
+    await ctx.files.remove(ref);
     throw fromDatabaseError(e) ?? e;
   }
   await ctx.files.prune(ref.bucket, ref.name, ref.version);
