@@ -412,7 +412,7 @@ describe('adding athletes', () => {
     expect(await smsTo(phone)).toEqual([]);
   });
 
-  it('adds an athlete by id for the given coach, and refuses without one before any request', async () => {
+  it('cannot put an athlete on the roster by id (only the checked paths can), and refuses without a coach before any request', async () => {
     const coach = await createAccount('coach');
     const athlete = await createAccount('athlete');
     await signInAs(coach);
@@ -420,11 +420,9 @@ describe('adding athletes', () => {
       wrapper: QueryProvider,
     });
     await act(async () => {
-      await expect(result.current.add.mutateAsync(athlete.id)).resolves.toMatchObject({
-        coach_id: coach.id,
-        athlete_id: athlete.id,
-        status: 'active',
-        source: 'manual',
+      await expect(result.current.add.mutateAsync(athlete.id)).rejects.toMatchObject({
+        code: '42501',
+        message: 'شاگرد فقط با شمارهٔ موبایلش، خرید برنامه یا دعوت مربی به فهرست اضافه می‌شود',
       });
     });
     const { urls } = await requestsDuring(() =>

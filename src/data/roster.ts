@@ -195,6 +195,10 @@ export async function functionError(error: Error & { context?: unknown }): Promi
   return Object.assign(new Error(''), { cause: error });
 }
 
+/**
+ * A direct roster insert, which the backend refuses with its Persian reason: a roster row comes
+ * only from linking by phone, an invitation, a purchase or a programme send.
+ */
 export async function addAthlete(coachId: string | null | undefined, athleteId: string): Promise<CoachAthleteRow> {
   const coach = requireId(coachId, NO_COACH_ID);
   const athlete = requireId(athleteId, NO_ATHLETE_ID);

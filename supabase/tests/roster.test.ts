@@ -89,31 +89,25 @@ describe('roster writes', () => {
     expect(failure.message).toContain('ورزشکار نیست');
   });
 
-  it("a coach cannot turn a roster row into another athlete's", async () => {
-    const failure = await refusalOf(
-      roster(cast.coach)
-        .update({ athlete_id: cast.strangerAthlete.id })
+  it("a coach cannot turn a roster row into another athlete's, or change its status", async () => {
+    for (const change of [{ athlete_id: cast.strangerAthlete.id }, { status: 'deleted' }]) {
+      const { data } = await roster(cast.coach)
+        .update(change)
         .eq('coach_id', cast.coach.id)
-        .eq('athlete_id', cast.athlete.id),
+        .eq('athlete_id', cast.athlete.id)
+        .select();
+      expect(data ?? []).toEqual([]);
+    }
+    expect(await rosterRows(cast.coach.id, cast.athlete.id)).toEqual([{ status: 'active', source: 'manual' }]);
+  });
+
+  it('a coach cannot add an athlete by inserting the row himself', async () => {
+    const newcomer = await signUp(b, 'athlete', 'x');
+    const failure = await refusalOf(
+      roster(cast.coach).insert({ coach_id: cast.coach.id, athlete_id: newcomer.id, source: 'manual' }),
     );
     expect(failure.code).toBe('42501');
-  });
-
-  it('refuses a status outside the known ones', async () => {
-    expect((await refusalOf(roster(cast.coach).update({ status: 'deleted' }).eq('coach_id', cast.coach.id))).code).toBe(
-      '23514',
-    );
-  });
-
-  it('a coach adding an athlete without a status gets an active row back', async () => {
-    const newcomer = await signUp(b, 'athlete', 'x');
-    const row = await dataOf(
-      roster(cast.coach)
-        .insert({ coach_id: cast.coach.id, athlete_id: newcomer.id, source: 'manual' })
-        .select()
-        .single(),
-    );
-    expect(row).toMatchObject({ status: 'active', source: 'manual' });
+    expect(await rosterRows(cast.coach.id, newcomer.id)).toEqual([]);
   });
 });
 

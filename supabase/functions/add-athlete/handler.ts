@@ -63,7 +63,8 @@ export const handle = endpoint('POST', async (req: Request, env: FunctionEnv) =>
     return jsonResponse({ athleteId: linked, mode: 'linked' });
   }
 
-  const roster = await caller.client
+  // The roster row is the backend's own write: a coach cannot insert one himself.
+  const roster = await service
     .from('coach_athlete')
     .upsert(
       { coach_id: caller.id, athlete_id: created, status: 'active', source: 'invited' },
