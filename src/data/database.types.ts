@@ -123,6 +123,7 @@ export type Database = {
           athlete_id: string;
           coach_id: string;
           created_at: string;
+          left_at: string | null;
           source: string;
           status: string;
         };
@@ -130,6 +131,7 @@ export type Database = {
           athlete_id: string;
           coach_id: string;
           created_at?: string;
+          left_at?: string | null;
           source?: string;
           status?: string;
         };
@@ -137,6 +139,7 @@ export type Database = {
           athlete_id?: string;
           coach_id?: string;
           created_at?: string;
+          left_at?: string | null;
           source?: string;
           status?: string;
         };
@@ -1348,6 +1351,12 @@ export type Database = {
           p_handle: string;
         };
         Returns: boolean;
+      };
+      leave_coach: {
+        Args: {
+          p_coach_id: string;
+        };
+        Returns: undefined;
       };
       link_athlete_by_phone: {
         Args: {

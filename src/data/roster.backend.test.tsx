@@ -321,7 +321,8 @@ describe('adding athletes', () => {
     await waitFor(() => expect(result.current.roster.data?.map((athlete) => athlete.id)).toEqual([athleteId]));
     // The person's own name stands; the coach's typing does not rename an account.
     expect(result.current.roster.data?.[0]?.full_name).toBe('نگار');
-    expect(await smsTo(phone)).toEqual([]);
+    // The athlete learns which coach put him on a roster.
+    expect((await smsTo(phone)).map((sms) => sms.body.event)).toEqual(['athlete_linked']);
   });
 
   it('makes an account for a new number, puts it on the roster and tells the person by SMS', async () => {

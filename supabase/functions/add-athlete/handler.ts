@@ -6,9 +6,38 @@ import type { FunctionEnv } from '../_shared/env.ts';
 import { endpoint, HttpError, jsonResponse, readJsonObject } from '../_shared/http.ts';
 import { assertWithinHourlyLimit, sendNotification } from '../_shared/notify.ts';
 import { toIranMobile } from '../_shared/phone.ts';
-import { ATHLETE_INVITED, nameLike } from '../_shared/sms-templates.ts';
+import { ATHLETE_INVITED, nameLike, type SmsTemplate } from '../_shared/sms-templates.ts';
 
 const NAME_MAX = 100;
+
+/** A registered athlete put on a roster learns who did it, and where to undo it. */
+const ATHLETE_LINKED: SmsTemplate = {
+  vars: { coach: 40 },
+  render: ({ coach }) =>
+    `${coach} شما را به فهرست شاگردانش در «تاپرین» اضافه کرد. اگر او را نمی‌شناسید، در صفحهٔ این مربی در اپ «ترک این مربی» را بزنید.`,
+};
+
+function coachName(caller: Caller, template: SmsTemplate): string {
+  return nameLike(caller.fullName ?? '', template.vars.coach!) || 'مربی شما';
+}
+
+/**
+ * Tells an athlete linked by number. Not held to the coach's SMS allowance: look-ups by number
+ * have their own hourly limit, and a link must never go untold because the allowance ran out.
+ */
+async function tellLinked(service: SupabaseClient, env: FunctionEnv, caller: Caller, athleteId: string) {
+  const athlete = await service.from('profiles').select('phone').eq('id', athleteId).maybeSingle();
+  const phone = athlete.data?.phone as string | null | undefined;
+  if (athlete.error || !phone) throw new Error(`reading the linked athlete failed: ${athlete.error?.message}`);
+  await sendNotification(service, env, {
+    channel: 'sms',
+    senderId: caller.id,
+    recipientId: athleteId,
+    phone,
+    event: 'athlete_linked',
+    body: ATHLETE_LINKED.render({ coach: coachName(caller, ATHLETE_LINKED) }),
+  });
+}
 
 function readName(value: unknown): string {
   const name = typeof value === 'string' ? value.trim() : '';
@@ -48,10 +77,13 @@ export const handle = endpoint('POST', async (req: Request, env: FunctionEnv) =>
   const phone = toIranMobile(body.phone);
   if (!phone) throw new HttpError(400, 'INVALID_PHONE', 'شمارهٔ موبایل معتبر نیست');
 
-  const existing = await linkExisting(caller, phone);
-  if (existing) return jsonResponse({ athleteId: existing, mode: 'linked' });
-
   const service = await serviceClient(env);
+  const existing = await linkExisting(caller, phone);
+  if (existing) {
+    await tellLinked(service, env, caller, existing);
+    return jsonResponse({ athleteId: existing, mode: 'linked' });
+  }
+
   // The invitation SMS counts against the coach's hourly allowance like every other SMS he
   // sets off; refused before an account is made for nobody to be told.
   await assertWithinHourlyLimit(service, caller.id, 'sms');
@@ -60,6 +92,7 @@ export const handle = endpoint('POST', async (req: Request, env: FunctionEnv) =>
     // Someone made the account between our look-up and our create: link that one.
     const linked = await linkExisting(caller, phone);
     if (!linked) throw new HttpError(409, 'PHONE_TAKEN', 'این شماره قبلاً ثبت شده است');
+    await tellLinked(service, env, caller, linked);
     return jsonResponse({ athleteId: linked, mode: 'linked' });
   }
 
@@ -82,7 +115,7 @@ export const handle = endpoint('POST', async (req: Request, env: FunctionEnv) =>
       phone,
       event: 'athlete_invited',
       body: ATHLETE_INVITED.render({
-        coach: nameLike(caller.fullName ?? '', ATHLETE_INVITED.vars.coach!) || 'مربی شما',
+        coach: coachName(caller, ATHLETE_INVITED),
       }),
     },
     { limited: true },
