@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { AuthLimits } from './auth/limits.ts';
+import { isLoopbackHost } from './dev/loopback.ts';
 import { signJwt } from './jwt.ts';
 
 export interface OtpSettings {
@@ -33,6 +34,8 @@ export interface BackendSettings {
   otp: OtpSettings;
   /** Record SMS, pushes and payments in the local outbox and serve the developer page. */
   outbox: boolean;
+  /** The outbox was asked for but stays off: the server listens beyond loopback without OUTBOX=network. */
+  outboxHeldBack?: boolean;
   /** Local development: SMS codes may also be printed to the console. */
   devLog: boolean;
   /** Where migrations, seed and server functions live. */
@@ -114,6 +117,16 @@ function limitsFromEnv(env: NodeJS.ProcessEnv): AuthLimits {
   };
 }
 
+/**
+ * The outbox shows sign-in codes to anyone who can reach the server: never on in production,
+ * and on a server reachable beyond this machine only when OUTBOX=network says so.
+ */
+function outboxSettings(env: NodeJS.ProcessEnv): Pick<BackendSettings, 'outbox' | 'outboxHeldBack'> {
+  const wanted = env.OUTBOX ? env.OUTBOX !== 'off' : env.NODE_ENV !== 'production';
+  const held = wanted && env.OUTBOX !== 'network' && !isLoopbackHost(env.HOST ?? '127.0.0.1');
+  return { outbox: wanted && !held, outboxHeldBack: held };
+}
+
 export function settingsFromEnv(
   env: NodeJS.ProcessEnv = process.env,
   overrides: Partial<BackendSettings> = {},
@@ -128,8 +141,7 @@ export function settingsFromEnv(
     databaseUrl: env.DATABASE_URL || undefined,
     databasePoolSize: wholeNumber(env, 'DATABASE_POOL_SIZE', 20),
     jwtExpirySec: Number(env.JWT_EXPIRY ?? 3600),
-    // The outbox shows sign-in codes to anyone who can reach the server: never on in production.
-    outbox: env.OUTBOX ? env.OUTBOX !== 'off' : env.NODE_ENV !== 'production',
+    ...outboxSettings(env),
     devLog: env.NODE_ENV !== 'production' && env.CI !== 'true',
     // The web build's origins a payment may return to; phones return to the app's own link.
     functionEnv: env.APP_RETURN_ORIGINS ? { APP_RETURN_ORIGINS: env.APP_RETURN_ORIGINS } : {},
