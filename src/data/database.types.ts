@@ -1334,6 +1334,14 @@ export type Database = {
       [_ in never]: never;
     };
     Functions: {
+      claim_invitation: {
+        Args: {
+          p_coach: string;
+          p_phone: string;
+          p_hourly_limit: number;
+        };
+        Returns: string;
+      };
       coach_wallet: {
         Args: {
           page_size?: number;
@@ -1422,6 +1430,12 @@ export type Database = {
           p_hourly_limit: number;
         };
         Returns: string;
+      };
+      release_invitation: {
+        Args: {
+          p_id: string;
+        };
+        Returns: undefined;
       };
       send_program: {
         Args: {

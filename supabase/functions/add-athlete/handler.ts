@@ -4,7 +4,7 @@ import { serviceClient } from '../_shared/clients.ts';
 import { refusalOrFault } from '../_shared/database-errors.ts';
 import type { FunctionEnv } from '../_shared/env.ts';
 import { endpoint, HttpError, jsonResponse, readJsonObject } from '../_shared/http.ts';
-import { assertWithinHourlyLimit, sendNotification } from '../_shared/notify.ts';
+import { HOURLY_LIMIT, overLimit, sendNotification } from '../_shared/notify.ts';
 import { toIranMobile } from '../_shared/phone.ts';
 import { ATHLETE_INVITED, nameLike, type SmsTemplate } from '../_shared/sms-templates.ts';
 
@@ -84,19 +84,29 @@ export const handle = endpoint('POST', async (req: Request, env: FunctionEnv) =>
     return jsonResponse({ athleteId: existing, mode: 'linked' });
   }
 
-  // The invitation SMS counts against the coach's hourly allowance like every other SMS he
-  // sets off; refused before an account is made for nobody to be told.
-  await assertWithinHourlyLimit(service, caller.id, 'sms');
-  const created = await createAthlete(service, phone, name);
+  // The invitation takes its SMS from the coach's hourly allowance before the account is made,
+  // in one locked step, so parallel adds cannot make accounts past it.
+  const claim = await service.rpc('claim_invitation', {
+    p_coach: caller.id,
+    p_phone: phone,
+    p_hourly_limit: HOURLY_LIMIT.sms,
+  });
+  if (claim.error) throw new Error(`claiming the invitation failed: ${claim.error.message}`);
+  if (claim.data === null) throw overLimit();
+  const release = () => service.rpc('release_invitation', { p_id: claim.data });
+  const created = await createAthlete(service, phone, name).catch(async (e: unknown) => {
+    await release();
+    throw e;
+  });
   if (created === 'taken') {
     // Someone made the account between our look-up and our create: link that one.
+    await release();
     const linked = await linkExisting(caller, phone);
     if (!linked) throw new HttpError(409, 'PHONE_TAKEN', 'این شماره قبلاً ثبت شده است');
     await tellLinked(service, env, caller, linked);
     return jsonResponse({ athleteId: linked, mode: 'linked' });
   }
 
-  // The roster row is the backend's own write: a coach cannot insert one himself.
   const roster = await service
     .from('coach_athlete')
     .upsert(
@@ -105,24 +115,14 @@ export const handle = endpoint('POST', async (req: Request, env: FunctionEnv) =>
     );
   if (roster.error) throw refusalOrFault(roster.error, 'adding to the roster');
 
-  const sms = await sendNotification(
-    service,
-    env,
-    {
-      channel: 'sms',
-      senderId: caller.id,
-      recipientId: created,
-      phone,
-      event: 'athlete_invited',
-      body: ATHLETE_INVITED.render({
-        coach: coachName(caller, ATHLETE_INVITED),
-      }),
-    },
-    { limited: true },
-  ).catch((e: unknown) => {
-    // Parallel adds can use up the allowance after the check above: the athlete stays added.
-    if (e instanceof HttpError && e.status === 429) return { status: 'failed' as const };
-    throw e;
+  // Already counted by its claim.
+  const sms = await sendNotification(service, env, {
+    channel: 'sms',
+    senderId: caller.id,
+    recipientId: created,
+    phone,
+    event: 'athlete_invited',
+    body: ATHLETE_INVITED.render({ coach: coachName(caller, ATHLETE_INVITED) }),
   });
   // The account and the roster row stand either way; the app learns whether the person was told.
   return jsonResponse({ athleteId: created, mode: 'invited', smsSent: sms.status === 'sent' });
