@@ -1350,6 +1350,14 @@ export type Database = {
         };
         Returns: Json;
       };
+      event_sms_allowed: {
+        Args: {
+          p_event: string;
+          p_sender: string;
+          p_recipient: string;
+        };
+        Returns: boolean;
+      };
       exercise_upload_rules: {
         Args: never;
         Returns: Json;

@@ -41,6 +41,10 @@ describe('the hourly SMS allowance of a user', () => {
       coach.id,
       athlete.id,
     ]);
+    await b.db.query(`insert into public.program_requests (athlete_id, coach_id) values ($1, $2)`, [
+      athlete.id,
+      coach.id,
+    ]);
     const answers = await Promise.all(
       Array.from({ length: 30 }, () =>
         invoke(athlete.client, 'send-sms', { event: 'program_requested', userId: coach.id, vars: { name: 'مریم' } }),
