@@ -114,6 +114,7 @@ function limitsFromEnv(env: NodeJS.ProcessEnv): AuthLimits {
       max: wholeNumber(env, 'RATE_LIMIT_CODE_FAILURES_PER_ADDRESS', 30),
       windowSec: failureWindow,
     },
+    signInsPerAddress: { max: wholeNumber(env, 'RATE_LIMIT_SIGN_IN_SIGN_UPS', 30), windowSec: 300 },
   };
 }
 

@@ -19,6 +19,7 @@ export const WIDE_LIMITS: AuthLimits = {
   passwordFailuresPerAccount: { max: 1_000_000, windowSec: 300 },
   passwordFailuresPerAddress: { max: 1_000_000, windowSec: 300 },
   codeFailuresPerAddress: { max: 1_000_000, windowSec: 300 },
+  signInsPerAddress: { max: 1_000_000, windowSec: 300 },
 };
 
 /**

@@ -43,6 +43,11 @@ const REFUSALS = {
     'over_request_rate_limit',
     'از این دستگاه بیش از حد مجاز کد نادرست وارد شده است؛ چند دقیقه دیگر دوباره تلاش کنید',
   ],
+  sign_in_address_limit: [
+    429,
+    'over_request_rate_limit',
+    'از این نشانی بیش از حد مجاز ثبت‌نام یا ورود انجام شده است؛ چند دقیقه دیگر دوباره تلاش کنید',
+  ],
   request_too_large: [413, 'request_too_large', 'حجم درخواست از حد مجاز بیشتر است'],
   otp_wrong: [403, 'otp_expired', 'کد تأیید نادرست است'],
   otp_expired: [403, 'otp_expired', 'کد تأیید منقضی شده است؛ دوباره درخواست کنید'],

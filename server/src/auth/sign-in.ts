@@ -14,7 +14,7 @@ import {
   phoneDigits,
   readBody,
 } from './input.ts';
-import { isOverLimit, lockLimit, recordEvent } from './limits.ts';
+import { isOverLimit, lockLimit, recordEvent, takeSignInTurn } from './limits.ts';
 import { checkCode, deliverCode, issueCode, lockPhone } from './otp.ts';
 import { authJson } from './reply.ts';
 import { refusal } from './refusals.ts';
@@ -93,6 +93,9 @@ export async function verifyOtp(b: Backend, req: ApiRequest): Promise<Reply> {
     if (await isOverLimit(tx, 'code_address', address, codeFailuresPerAddress)) {
       return { ok: false as const, failure: refusal('code_attempts_address') };
     }
+    if (!(await takeSignInTurn(tx, b.settings.limits, address))) {
+      return { ok: false as const, failure: refusal('sign_in_address_limit') };
+    }
     const check = await checkCode(tx, b.settings.otp, phone, type, code);
     if (!check.ok) {
       await recordEvent(tx, 'code_address', address);
@@ -127,6 +130,7 @@ export async function signUp(b: Backend, req: ApiRequest): Promise<Reply> {
   assertStrongPassword(password);
   const data = optionalObject(body, 'data') ?? {};
   const session = await authTransaction(b.db, async (tx) => {
+    if (!(await takeSignInTurn(tx, b.settings.limits, req.clientAddress))) throw refusal('sign_in_address_limit');
     if (await findUser(tx, 'email', email)) throw refusal('user_already_exists');
     const user = await insertUser(tx, { email, password, emailConfirmed: true, userMetadata: data });
     return startSession(tx, tokenOptions(b), user, 'password');
@@ -160,6 +164,7 @@ async function passwordGrant(b: Backend, body: Body, address: string): Promise<S
     ) {
       return { failure: refusal('password_attempts') };
     }
+    if (!(await takeSignInTurn(tx, b.settings.limits, address))) return { failure: refusal('sign_in_address_limit') };
     const user = await findUser(tx, byEmail ? 'email' : 'phone', value);
     // An unknown account costs the same hash as a known one and counts the same failure.
     if (!(await passwordMatches(tx, user?.id, password))) {
