@@ -33,6 +33,7 @@ export interface Backend {
     auth: RequestAuth,
     statement: TextStatement,
     check?: (result: QueryResult<Record<string, unknown>>) => void,
+    opts?: RoleOptions,
   ): Promise<QueryResult<Record<string, unknown>>>;
   /** The address clients reach this server at. */
   baseUrl(): string;
@@ -123,13 +124,21 @@ function claimsText(claims: Claims): string {
   return text;
 }
 
-/** The session settings PostgREST sets for a request, so policies and auth.*() see the caller. */
-export function requestRoleStatement(auth: RequestAuth): TextStatement {
-  return {
-    sql: `select set_config('role', $1, true),
+export interface RoleOptions {
+  /** A GET or HEAD: like PostgREST, the transaction may write nothing (a write fails with 25006). */
+  readOnly?: boolean;
+}
+
+const ROLE_SQL = `select set_config('role', $1, true),
             set_config('request.jwt.claims', $2, true),
             set_config('request.jwt.claim.sub', $3, true),
-            set_config('request.jwt.claim.role', $1, true)`,
+            set_config('request.jwt.claim.role', $1, true)`;
+const READ_ONLY_ROLE_SQL = `${ROLE_SQL}, set_config('transaction_read_only', 'on', true)`;
+
+/** The session settings PostgREST sets for a request, so policies and auth.*() see the caller. */
+export function requestRoleStatement(auth: RequestAuth, opts: RoleOptions = {}): TextStatement {
+  return {
+    sql: opts.readOnly ? READ_ONLY_ROLE_SQL : ROLE_SQL,
     params: [auth.role, claimsText(auth.claims), typeof auth.claims.sub === 'string' ? auth.claims.sub : ''],
   };
 }
@@ -140,8 +149,8 @@ export async function setRequestRole(tx: Queryable, auth: RequestAuth) {
 }
 
 export function makeRunAsRole(db: Database): Backend['runAsRole'] {
-  return async (auth, statement, check) => {
-    const statements = [requestRoleStatement(auth), statement];
+  return async (auth, statement, check, opts) => {
+    const statements = [requestRoleStatement(auth, opts), statement];
     const results = await db.runTextTransaction(statements, check && ((r) => check(r[1]!)));
     return results[1]!;
   };
