@@ -118,6 +118,8 @@ export function mintToken(b: RunningBackend, sub: string, extra: Record<string, 
   const now = Math.floor(Date.now() / 1000);
   return signJwt(
     {
+      // As the auth service signs them, naming the project's address.
+      iss: `${b.url}/auth/v1`,
       sub,
       role: 'authenticated',
       aud: 'authenticated',
