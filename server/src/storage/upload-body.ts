@@ -1,3 +1,4 @@
+import { nestsDeeperThan, tooDeepMessage } from '../json-depth.ts';
 import { canonicalContentType } from './content-type.ts';
 import { invalidRequest, payloadTooLarge } from './errors.ts';
 import { MAX_UPLOAD_BYTES } from './buckets.ts';
@@ -16,6 +17,7 @@ const HEADER_VALUE = /^[\x20-\x7e]{1,200}$/;
 const DEFAULT_CACHE_CONTROL = 'no-cache';
 
 function parseMetadata(text: string): Record<string, unknown> {
+  if (nestsDeeperThan(text)) throw invalidRequest(tooDeepMessage);
   let value: unknown;
   try {
     value = JSON.parse(text);
