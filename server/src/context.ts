@@ -129,10 +129,16 @@ export interface RoleOptions {
   readOnly?: boolean;
 }
 
+// The role's own statement_timeout (ALTER ROLE … SET) holds for the request, as PostgREST
+// applies the impersonated role's settings: a session that only switches roles would keep its own.
 const ROLE_SQL = `select set_config('role', $1, true),
             set_config('request.jwt.claims', $2, true),
             set_config('request.jwt.claim.sub', $3, true),
-            set_config('request.jwt.claim.role', $1, true)`;
+            set_config('request.jwt.claim.role', $1, true),
+            set_config('statement_timeout', coalesce(
+              (select substr(c, 19) from pg_catalog.pg_roles r, unnest(r.rolconfig) c
+                where r.rolname = $1 and c like 'statement\_timeout=%'),
+              current_setting('statement_timeout')), true)`;
 const READ_ONLY_ROLE_SQL = `${ROLE_SQL}, set_config('transaction_read_only', 'on', true)`;
 
 /** The session settings PostgREST sets for a request, so policies and auth.*() see the caller. */
