@@ -106,6 +106,10 @@ function limitsFromEnv(env: NodeJS.ProcessEnv): AuthLimits {
       max: wholeNumber(env, 'RATE_LIMIT_PASSWORD_FAILURES_PER_ACCOUNT', 5),
       windowSec: failureWindow,
     },
+    passwordFailuresPerAccountAll: {
+      max: wholeNumber(env, 'RATE_LIMIT_PASSWORD_FAILURES_PER_ACCOUNT_ALL', 100),
+      windowSec: failureWindow,
+    },
     passwordFailuresPerAddress: {
       max: wholeNumber(env, 'RATE_LIMIT_PASSWORD_FAILURES_PER_ADDRESS', 30),
       windowSec: failureWindow,

@@ -17,6 +17,7 @@ export const WIDE_LIMITS: AuthLimits = {
   smsSent: { max: 1_000_000, windowSec: 3600 },
   smsPerAddress: { max: 1_000_000, windowSec: 3600 },
   passwordFailuresPerAccount: { max: 1_000_000, windowSec: 300 },
+  passwordFailuresPerAccountAll: { max: 1_000_000, windowSec: 300 },
   passwordFailuresPerAddress: { max: 1_000_000, windowSec: 300 },
   codeFailuresPerAddress: { max: 1_000_000, windowSec: 300 },
   signInsPerAddress: { max: 1_000_000, windowSec: 300 },

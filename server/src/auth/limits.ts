@@ -11,8 +11,13 @@ export interface AuthLimits {
   smsSent: RateLimit;
   /** Code SMS asked for by one client address. */
   smsPerAddress: RateLimit;
-  /** Wrong passwords for one account (known or not). */
+  /**
+   * Wrong passwords for one account (known or not) from one client address: a stranger's
+   * failures lock out his own address, not the owner's device.
+   */
   passwordFailuresPerAccount: RateLimit;
+  /** Wrong passwords for one account from all addresses together, against guessing spread wide. */
+  passwordFailuresPerAccountAll: RateLimit;
   /** Wrong passwords from one client address. */
   passwordFailuresPerAddress: RateLimit;
   /** Wrong or spent sign-in codes tried from one client address, whatever the number. */
@@ -22,7 +27,13 @@ export interface AuthLimits {
 }
 
 export type LimitBucket =
-  'sms_sent' | 'sms_address' | 'password_account' | 'password_address' | 'code_address' | 'sign_in_address';
+  | 'sms_sent'
+  | 'sms_address'
+  | 'password_account'
+  | 'password_account_address'
+  | 'password_address'
+  | 'code_address'
+  | 'sign_in_address';
 
 /**
  * Takes the limit's lock for a key until the transaction ends, so that counting and recording

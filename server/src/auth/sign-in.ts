@@ -156,10 +156,12 @@ async function passwordGrant(b: Backend, body: Body, address: string): Promise<S
   const outcome = await authTransaction(b.db, async (tx) => {
     // Tries for one account take turns, so parallel guesses cannot slip past the count.
     const account = `${byEmail ? 'email' : 'phone'}:${value}`;
-    const { passwordFailuresPerAccount, passwordFailuresPerAddress } = b.settings.limits;
+    const fromHere = `${account}@${address}`;
+    const { passwordFailuresPerAccount, passwordFailuresPerAccountAll, passwordFailuresPerAddress } = b.settings.limits;
     await lockLimit(tx, 'password_account', account);
     if (
-      (await isOverLimit(tx, 'password_account', account, passwordFailuresPerAccount)) ||
+      (await isOverLimit(tx, 'password_account_address', fromHere, passwordFailuresPerAccount)) ||
+      (await isOverLimit(tx, 'password_account', account, passwordFailuresPerAccountAll)) ||
       (await isOverLimit(tx, 'password_address', address, passwordFailuresPerAddress))
     ) {
       return { failure: refusal('password_attempts') };
@@ -168,6 +170,7 @@ async function passwordGrant(b: Backend, body: Body, address: string): Promise<S
     const user = await findUser(tx, byEmail ? 'email' : 'phone', value);
     // An unknown account costs the same hash as a known one and counts the same failure.
     if (!(await passwordMatches(tx, user?.id, password))) {
+      await recordEvent(tx, 'password_account_address', fromHere);
       await recordEvent(tx, 'password_account', account);
       await recordEvent(tx, 'password_address', address);
       return { failure: refusal(byEmail ? 'invalid_email_credentials' : 'invalid_phone_credentials') };
