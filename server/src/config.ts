@@ -101,7 +101,8 @@ function limitsFromEnv(env: NodeJS.ProcessEnv): AuthLimits {
   const failureWindow = wholeNumber(env, 'RATE_LIMIT_FAILURE_WINDOW_SEC', 300);
   return {
     smsSent: { max: wholeNumber(env, 'RATE_LIMIT_SMS_SENT', 30), windowSec: hour },
-    smsPerAddress: { max: wholeNumber(env, 'RATE_LIMIT_SMS_PER_ADDRESS', 10), windowSec: hour },
+    smsPerAddress: { max: wholeNumber(env, 'RATE_LIMIT_SMS_PER_ADDRESS', 60), windowSec: hour },
+    smsPerNumber: { max: wholeNumber(env, 'RATE_LIMIT_SMS_PER_NUMBER', 5), windowSec: hour },
     passwordFailuresPerAccount: {
       max: wholeNumber(env, 'RATE_LIMIT_PASSWORD_FAILURES_PER_ACCOUNT', 5),
       windowSec: failureWindow,

@@ -16,6 +16,7 @@ import { copyTemplate, databaseUrl, dropDatabase } from './test-database.ts';
 export const WIDE_LIMITS: AuthLimits = {
   smsSent: { max: 1_000_000, windowSec: 3600 },
   smsPerAddress: { max: 1_000_000, windowSec: 3600 },
+  smsPerNumber: { max: 1_000_000, windowSec: 3600 },
   passwordFailuresPerAccount: { max: 1_000_000, windowSec: 300 },
   passwordFailuresPerAccountAll: { max: 1_000_000, windowSec: 300 },
   passwordFailuresPerAddress: { max: 1_000_000, windowSec: 300 },

@@ -9,8 +9,13 @@ export interface RateLimit {
 export interface AuthLimits {
   /** Code SMS sent in all, per hour (the hosted service's RATE_LIMIT_SMS_SENT). */
   smsSent: RateLimit;
-  /** Code SMS asked for by one client address. */
+  /**
+   * Code SMS asked for by one client address. Generous: Iranian carriers put many subscribers
+   * behind one address, and the per-number and overall caps are what stop a flood.
+   */
   smsPerAddress: RateLimit;
+  /** Code SMS to one number, beyond the resend interval. */
+  smsPerNumber: RateLimit;
   /**
    * Wrong passwords for one account (known or not) from one client address: a stranger's
    * failures lock out his own address, not the owner's device.
@@ -29,6 +34,7 @@ export interface AuthLimits {
 export type LimitBucket =
   | 'sms_sent'
   | 'sms_address'
+  | 'sms_number'
   | 'password_account'
   | 'password_account_address'
   | 'password_address'

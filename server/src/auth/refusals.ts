@@ -31,6 +31,11 @@ const REFUSALS = {
     'over_sms_send_rate_limit',
     'از این دستگاه بیش از حد مجاز کد درخواست شده است؛ یک ساعت دیگر دوباره تلاش کنید',
   ],
+  sms_number_limit: [
+    429,
+    'over_sms_send_rate_limit',
+    'برای این شماره بیش از حد مجاز کد درخواست شده است؛ یک ساعت دیگر دوباره تلاش کنید',
+  ],
   sms_global_limit: [429, 'over_sms_send_rate_limit', 'ارسال پیامک موقتاً ممکن نیست؛ کمی بعد دوباره تلاش کنید'],
   not_iran_mobile: [400, 'validation_failed', 'فقط شمارهٔ موبایل ایران پذیرفته می‌شود'],
   password_attempts: [
