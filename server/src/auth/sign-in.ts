@@ -14,6 +14,7 @@ import {
   phoneDigits,
   readBody,
 } from './input.ts';
+import { verifyEmailChange } from './email-change.ts';
 import { isOverLimit, lockLimit, recordEvent, takeSignInTurn } from './limits.ts';
 import { checkCode, deliverCode, issueCode, lockPhone } from './otp.ts';
 import { authJson } from './reply.ts';
@@ -81,6 +82,7 @@ export async function verifyOtp(b: Backend, req: ApiRequest): Promise<Reply> {
   authenticate(b, req);
   const body = await readBody(req);
   const type = optionalText(body, 'type');
+  if (type === 'email_change') return verifyEmailChange(b, body, req.clientAddress);
   if (type !== 'sms' && type !== 'phone_change') throw refusal('unsupported_verify_type');
   const phone = requiredPhone(body);
   const code = asciiDigits(optionalText(body, 'token')?.trim() ?? '');
