@@ -45,14 +45,4 @@ describe('a procedure called with', () => {
     expect(await marks()).toBe(1);
     await b.db.query(`delete from public.ro_marks`);
   });
-
-  it('GET of the roster link by number links nobody', async () => {
-    const coach = await createTestUser(b, { phone: '+989120000172', metadata: { role: 'coach', full_name: 'مربی' } });
-    const res = await fetch(`${b.url}/rest/v1/rpc/link_athlete_by_phone?p_phone=%2B989120000171`, {
-      headers: { apikey: b.anonKey, authorization: `Bearer ${coach.token}` },
-    });
-    expect(res.status).toBe(405);
-    const { rows } = await b.db.query(`select 1 from public.coach_athlete where coach_id = $1`, [coach.id]);
-    expect(rows).toEqual([]);
-  });
 });

@@ -1380,6 +1380,13 @@ export type Database = {
         };
         Returns: string;
       };
+      link_athlete_for: {
+        Args: {
+          p_coach: string;
+          p_phone: string;
+        };
+        Returns: string;
+      };
       my_birthday_history: {
         Args: never;
         Returns: {

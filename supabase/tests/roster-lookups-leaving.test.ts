@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../../server/src/app.ts';
-import { createTestUser, type TestUser } from '../../server/test/backend.ts';
+import { createTestUser, serviceClient, type TestUser } from '../../server/test/backend.ts';
 import { dataOf, refusalOf } from './api-result.ts';
 import { functionsBackend, invoke, notificationsTo } from './functions-harness.ts';
 import { nextPhone, signUp } from './roster-cast.ts';
@@ -19,7 +19,9 @@ afterAll(async () => {
 const TOO_MANY_LOOKUPS = 'تعداد جستجوی شماره‌ها در این ساعت از حد مجاز گذشته است؛ کمی بعد دوباره تلاش کنید';
 const LEFT = 'این شاگرد همکاری با شما را پایان داده است و نمی‌توانید دوباره او را اضافه کنید';
 
-const link = (coach: TestUser, phone: string) => coach.client.rpc('link_athlete_by_phone', { p_phone: phone });
+// What add-athlete does for the calling coach.
+const link = (coach: TestUser, phone: string) =>
+  serviceClient(b).rpc('link_athlete_for', { p_coach: coach.id, p_phone: phone });
 const phoneOf = async (u: TestUser) =>
   (await b.db.query<{ phone: string }>(`select phone from public.profiles where id = $1`, [u.id])).rows[0]!.phone;
 const relation = async (coach: TestUser, athlete: TestUser) =>

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../../server/src/app.ts';
-import { clientFor, startTestBackend, type TestUser } from '../../server/test/backend.ts';
+import { clientFor, serviceClient, startTestBackend, type TestUser } from '../../server/test/backend.ts';
 import { dataOf, refusalOf } from './api-result.ts';
 import { castRoster, nextPhone, type RosterCast, signUp } from './roster-cast.ts';
 
@@ -22,10 +22,33 @@ const rosterRows = async (coachId: string, athleteId: string) =>
       [coachId, athleteId],
     )
   ).rows;
-const link = (who: TestUser | 'anon', phone: string | null) =>
-  (who === 'anon' ? clientFor(b) : who.client).rpc('link_athlete_by_phone', { p_phone: phone });
+// What add-athlete does for the calling coach: link the registered athlete who has the number.
+const link = (who: TestUser, phone: string | null) =>
+  serviceClient(b).rpc('link_athlete_for', { p_coach: who.id, p_phone: phone });
 
-describe('link_athlete_by_phone', () => {
+describe('the API procedure link_athlete_by_phone', () => {
+  it('links nobody and does not say whether a number is registered', async () => {
+    const newcomer = await signUp(b, 'athlete', 'تازه');
+    const call = (phone: string) => cast.coach.client.rpc('link_athlete_by_phone', { p_phone: phone });
+    expect(await dataOf(call(await phoneOf(newcomer)))).toBeNull();
+    expect(await dataOf(call(nextPhone()))).toBeNull();
+    expect(await rosterRows(cast.coach.id, newcomer.id)).toEqual([]);
+    expect((await refusalOf(call('0912'))).message).toBe('شمارهٔ موبایل معتبر نیست');
+    expect((await refusalOf(cast.athlete.client.rpc('link_athlete_by_phone', { p_phone: nextPhone() }))).code).toBe(
+      '42501',
+    );
+    expect((await refusalOf(clientFor(b).rpc('link_athlete_by_phone', { p_phone: nextPhone() }))).code).toBe('42501');
+  });
+
+  it('leaves the linking to the backend: no signed-in user may call it', async () => {
+    const failure = await refusalOf(
+      cast.coach.client.rpc('link_athlete_for', { p_coach: cast.coach.id, p_phone: nextPhone() }),
+    );
+    expect(failure.code).toBe('42501');
+  });
+});
+
+describe('linking by number', () => {
   it('links a registered athlete to the calling coach as active and returns the id', async () => {
     const newcomer = await signUp(b, 'athlete', 'تازه');
     expect(await dataOf(link(cast.coach, await phoneOf(newcomer)))).toBe(newcomer.id);
@@ -68,7 +91,6 @@ describe('link_athlete_by_phone', () => {
   it('is for coaches only', async () => {
     const failure = await refusalOf(link(cast.athlete, await phoneOf(cast.strangerAthlete)));
     expect(failure).toMatchObject({ code: '42501', message: 'فقط مربی می‌تواند شاگرد اضافه کند' });
-    expect((await refusalOf(link('anon', await phoneOf(cast.strangerAthlete)))).code).toBe('42501');
   });
 });
 

@@ -46,9 +46,12 @@ function readName(value: unknown): string {
   return name;
 }
 
-/** Links the account that already has this number, if any (refusing a coach's number). */
-async function linkExisting(caller: Caller, phone: string): Promise<string | null> {
-  const { data, error } = await caller.client.rpc('link_athlete_by_phone', { p_phone: phone });
+/**
+ * Links the account that already has this number, if any (refusing a coach's number, and an
+ * athlete who left this coach). Only this function links by number, so every link is told.
+ */
+async function linkExisting(service: SupabaseClient, caller: Caller, phone: string): Promise<string | null> {
+  const { data, error } = await service.rpc('link_athlete_for', { p_coach: caller.id, p_phone: phone });
   if (error) throw refusalOrFault(error, 'linking by phone');
   return (data as string | null) ?? null;
 }
@@ -78,7 +81,7 @@ export const handle = endpoint('POST', async (req: Request, env: FunctionEnv) =>
   if (!phone) throw new HttpError(400, 'INVALID_PHONE', 'شمارهٔ موبایل معتبر نیست');
 
   const service = await serviceClient(env);
-  const existing = await linkExisting(caller, phone);
+  const existing = await linkExisting(service, caller, phone);
   if (existing) {
     await tellLinked(service, env, caller, existing);
     return jsonResponse({ athleteId: existing, mode: 'linked' });
@@ -101,7 +104,7 @@ export const handle = endpoint('POST', async (req: Request, env: FunctionEnv) =>
   if (created === 'taken') {
     // Someone made the account between our look-up and our create: link that one.
     await release();
-    const linked = await linkExisting(caller, phone);
+    const linked = await linkExisting(service, caller, phone);
     if (!linked) throw new HttpError(409, 'PHONE_TAKEN', 'این شماره قبلاً ثبت شده است');
     await tellLinked(service, env, caller, linked);
     return jsonResponse({ athleteId: linked, mode: 'linked' });
