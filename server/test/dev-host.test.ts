@@ -40,6 +40,30 @@ describe('the developer routes', () => {
   });
 });
 
+describe('the developer routes of a server published at an address of its own', () => {
+  it('answer that address too, and still no other', async () => {
+    const published = await startTestBackend({ publicUrl: 'https://tunnel.example' });
+    try {
+      const get = (host: string) =>
+        new Promise<number>((resolve, reject) => {
+          const req = request(
+            { host: '127.0.0.1', port: new URL(published.url).port, path: '/_dev/api/outbox', headers: { host } },
+            (res) => {
+              res.resume();
+              resolve(res.statusCode ?? 0);
+            },
+          );
+          req.on('error', reject);
+          req.end();
+        });
+      expect(await get('tunnel.example')).toBe(200);
+      expect(await get('attacker.example')).toBe(404);
+    } finally {
+      await published.close();
+    }
+  });
+});
+
 describe('the outbox on a server bound beyond loopback', () => {
   it.each([
     [{ HOST: '0.0.0.0' }, { outbox: false, outboxHeldBack: true }],

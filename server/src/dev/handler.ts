@@ -15,7 +15,9 @@ const PAGE_SIZE = 50;
 export function devHandler(backend: Backend): RouteHandler {
   const notFound = () => json({ message: 'Not found' }, 404);
   return async (req, path) => {
-    if (!backend.settings.outbox || !hostIsOwn(req.headers.get('host'), backend.settings.host)) return notFound();
+    if (!backend.settings.outbox) return notFound();
+    const own = [backend.settings.host.toLowerCase(), new URL(backend.baseUrl()).hostname];
+    if (!hostIsOwn(req.headers.get('host'), own)) return notFound();
     const url = new URL(req.url);
     const method = req.method === 'HEAD' ? 'GET' : req.method;
     // Purchase references use only URL-safe characters, so the segment is checked as it came.

@@ -10,13 +10,14 @@ function hostName(header: string): string {
 }
 
 /**
- * Whether a request's Host names this machine (or the address the server is bound to). A page
+ * Whether a request's Host names this machine, the address the server is bound to or the one it
+ * is published at (lower case, a URL's host with its brackets). A page
  * of another site cannot read the developer routes through its own name pointed here (DNS
  * rebinding): its requests carry that name as their Host.
  */
-export function hostIsOwn(header: string | null, boundHost: string): boolean {
+export function hostIsOwn(header: string | null, ownHosts: readonly string[]): boolean {
   if (!header) return false;
   const name = hostName(header);
-  const bound = boundHost.toLowerCase();
-  return isLoopbackHost(name) || (name !== '' && (name === bound || name === `[${bound}]`));
+  if (isLoopbackHost(name)) return true;
+  return name !== '' && ownHosts.some((own) => name === own || name === `[${own}]`);
 }
