@@ -1,4 +1,5 @@
 import { startBackend } from './app.ts';
+import { startBirthdaySms } from './birthday-scheduler.ts';
 import type { BackendSettings } from './config.ts';
 import { isLoopbackHost } from './dev/loopback.ts';
 import { ChangedMigrationError, MigrationError } from './db/migrate.ts';
@@ -15,6 +16,7 @@ function devPage(settings: BackendSettings, url: string): string {
 
 try {
   const b = await startBackend();
+  startBirthdaySms(b);
   const where = b.settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `PGlite in ${b.settings.dataDir}/db`;
   console.log(`Local backend ready in ${Math.round(b.startMs)} ms on ${where}
   API URL:        ${b.url}
