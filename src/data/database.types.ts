@@ -168,6 +168,7 @@ export type Database = {
           avatar_url: string | null;
           bio: string | null;
           city: string | null;
+          directory_rank: number;
           full_name: string | null;
           handle: string | null;
           id: string;
@@ -175,6 +176,7 @@ export type Database = {
           is_verified: boolean;
           listed: boolean;
           rating_avg: number | null;
+          search_text: string;
           socials: Json | null;
           students_count: number;
         };
@@ -182,6 +184,7 @@ export type Database = {
           avatar_url?: string | null;
           bio?: string | null;
           city?: string | null;
+          directory_rank?: never;
           full_name?: string | null;
           handle?: string | null;
           id: string;
@@ -189,6 +192,7 @@ export type Database = {
           is_verified?: boolean;
           listed?: boolean;
           rating_avg?: number | null;
+          search_text?: never;
           socials?: Json | null;
           students_count?: number;
         };
@@ -196,6 +200,7 @@ export type Database = {
           avatar_url?: string | null;
           bio?: string | null;
           city?: string | null;
+          directory_rank?: never;
           full_name?: string | null;
           handle?: string | null;
           id?: string;
@@ -203,6 +208,7 @@ export type Database = {
           is_verified?: boolean;
           listed?: boolean;
           rating_avg?: number | null;
+          search_text?: never;
           socials?: Json | null;
           students_count?: number;
         };
