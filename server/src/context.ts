@@ -164,7 +164,14 @@ function roleTimeouts(db: Database) {
            from pg_catalog.pg_roles r, unnest(r.rolconfig) c
           where r.rolname in ('anon', 'authenticated', 'service_role') and c like 'statement\_timeout=%'`,
       )
-      .then(({ rows }) => new Map(rows.map((r) => [r.role, r.timeout]))));
+      .then(
+        ({ rows }) => new Map(rows.map((r) => [r.role, r.timeout])),
+        (e: unknown) => {
+          // Read again by the next request: a look-up during an outage must not fail every later one.
+          loading = undefined;
+          throw e;
+        },
+      ));
     return known.get(role);
   };
 }
