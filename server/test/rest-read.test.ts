@@ -118,6 +118,34 @@ describe('filters', () => {
   });
 });
 
+describe('range operators', () => {
+  beforeAll(async () => {
+    await b.db.exec(`
+      create table public.rest_t_slots (id int primary key, span int4range not null);
+      grant select on public.rest_t_slots to anon;
+      insert into public.rest_t_slots values (1, '[1,10)'), (2, '[5,20)'), (3, '[30,40)');
+    `);
+  });
+  const ids = async (op: string) => {
+    const { data, error } = await anon.from('rest_t_slots').select('id').filter('span', op, '[2,25)').order('id');
+    expect(error).toBeNull();
+    return data!.map((r) => r.id);
+  };
+
+  it.each([
+    ['sl', []],
+    ['sr', [3]],
+    // nxl: does not extend to the left of [2,25), so it starts at 2 or later.
+    ['nxl', [2, 3]],
+    // nxr: does not extend to the right of it, so it ends at 25 or before.
+    ['nxr', [1, 2]],
+    ['adj', []],
+    ['ov', [1, 2]],
+  ])('%s', async (op, expected) => {
+    expect(await ids(op)).toEqual(expected);
+  });
+});
+
 describe('order and range', () => {
   it('orders by several columns with nulls first or last', async () => {
     const last = await anon
