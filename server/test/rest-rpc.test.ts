@@ -163,3 +163,29 @@ describe('refusals', () => {
     expect(await bad.json()).toMatchObject({ code: 'PGRST102' });
   });
 });
+
+describe('writes through functions', () => {
+  beforeAll(async () => {
+    await b.db.exec(`
+      create function public.rest_t_log_many(notes text[]) returns setof public.rest_t_log
+        language sql security definer set search_path = '' as $$
+        insert into public.rest_t_log (note) select unnest(notes) returning * $$;
+    `);
+  });
+  const logged = async (note: string) =>
+    (await b.db.query(`select 1 from public.rest_t_log where note = $1`, [note])).rows.length;
+
+  it('refuses more rows than max-affected allows and keeps none of them', async () => {
+    const { error, status } = await anon.rpc('rest_t_log_many', { notes: ['زیاد', 'زیاد'] }).maxAffected(1);
+    expect(status).toBe(400);
+    expect(error).toMatchObject({ code: 'PGRST124' });
+    expect(await logged('زیاد')).toBe(0);
+  });
+
+  it('keeps a write within max-affected', async () => {
+    const { data, error } = await anon.rpc('rest_t_log_many', { notes: ['کم'] }).maxAffected(1);
+    expect(error).toBeNull();
+    expect(data).toMatchObject([{ note: 'کم' }]);
+    expect(await logged('کم')).toBe(1);
+  });
+});

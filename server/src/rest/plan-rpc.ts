@@ -110,6 +110,8 @@ export function callPlan(catalog: Catalog, req: CallRequest): Plan {
     offset: 0,
     status: 200,
     contentType: req.accept.contentType,
+    // A function's rows are what it affected: with handling=strict more than allowed undo its writes.
+    maxAffected: req.prefs.maxAffected,
   };
   const result = fn.result;
 
