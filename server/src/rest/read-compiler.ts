@@ -83,6 +83,7 @@ export class ReadCompiler {
     const parts: string[] = [];
     const joins: Join[] = [];
     const columns = new Set<string>();
+    const embedKeys = new Set<string>();
     let star = false;
     for (const item of items) {
       if (item.kind === 'star') {
@@ -93,10 +94,22 @@ export class ReadCompiler {
         columns.add(item.field.name);
         parts.push(`${item.cast ? castSql(expr, item.cast) : expr} as ${ident(item.alias ?? fieldLabel(item.field))}`);
       } else {
+        const key = item.alias ?? item.name;
+        if (embedKeys.has(key)) {
+          throw new RestError(
+            400,
+            '42712',
+            `table name "${key}" specified more than once`,
+            null,
+            'Give each embedding of the same relation an alias of its own',
+          );
+        }
+        embedKeys.add(key);
         const { join, output, keys } = this.embed(t, item, path);
         joins.push(join);
         for (const k of keys) columns.add(k);
-        parts.push(`${output} as ${ident(item.alias ?? item.name)}`);
+        // An embed without columns only filters its parents; it has no key in the answer.
+        if (item.items.length) parts.push(`${output} as ${ident(key)}`);
       }
     }
     return { select: parts.join(', '), joins, columns: star ? '*' : columns };
