@@ -2,15 +2,15 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../src/app.ts';
 import { clientFor, startTestBackend } from './backend.ts';
-import { type RestFixture, restFetch, setupRestFixture } from './fixtures/rest-fixture.ts';
+import { restFetch, setupRestFixture } from './fixtures/rest-fixture.ts';
 
 let b: RunningBackend;
-let f: RestFixture;
+
 let anon: SupabaseClient;
 
 beforeAll(async () => {
   b = await startTestBackend();
-  f = await setupRestFixture(b);
+  await setupRestFixture(b);
   anon = clientFor(b);
 });
 afterAll(() => b.close());

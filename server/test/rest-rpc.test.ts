@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { PostgrestSingleResponse, SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../src/app.ts';
 import { clientFor, startTestBackend } from './backend.ts';
@@ -172,18 +172,21 @@ describe('writes through functions', () => {
         insert into public.rest_t_log (note) select unnest(notes) returning * $$;
     `);
   });
+  // The untyped client does not know the server's PostgREST version; maxAffected is there at run time.
+  const atMostOne = (q: unknown) =>
+    (q as { maxAffected(n: number): PromiseLike<PostgrestSingleResponse<unknown>> }).maxAffected(1);
   const logged = async (note: string) =>
     (await b.db.query(`select 1 from public.rest_t_log where note = $1`, [note])).rows.length;
 
   it('refuses more rows than max-affected allows and keeps none of them', async () => {
-    const { error, status } = await anon.rpc('rest_t_log_many', { notes: ['زیاد', 'زیاد'] }).maxAffected(1);
+    const { error, status } = await atMostOne(anon.rpc('rest_t_log_many', { notes: ['زیاد', 'زیاد'] }));
     expect(status).toBe(400);
     expect(error).toMatchObject({ code: 'PGRST124' });
     expect(await logged('زیاد')).toBe(0);
   });
 
   it('keeps a write within max-affected', async () => {
-    const { data, error } = await anon.rpc('rest_t_log_many', { notes: ['کم'] }).maxAffected(1);
+    const { data, error } = await atMostOne(anon.rpc('rest_t_log_many', { notes: ['کم'] }));
     expect(error).toBeNull();
     expect(data).toMatchObject([{ note: 'کم' }]);
     expect(await logged('کم')).toBe(1);

@@ -77,7 +77,11 @@ export function readPlan(catalog: Catalog, rel: Relation, req: TableRequest): Pl
   };
 }
 
-/** Wraps a write: bare for return=minimal, else its returned rows read back through the select. */
+/**
+ * Wraps a write: bare for return=minimal, else its returned rows read back through the select.
+ * An upsert that merges also counts the rows that were there before it (`existingSql`, read
+ * from the statement's snapshot, so before the write), so one that only updated is 200, not 201.
+ */
 function writePlan(
   c: ReadCompiler,
   rel: Relation,
@@ -85,22 +89,29 @@ function writePlan(
   write: string,
   alias: string,
   status: number,
+  existingSql?: string,
 ): Plan {
-  const base = basePlan(req, false, status);
+  const base = { ...basePlan(req, false, status), maxAffected: req.prefs.maxAffected, merges: !!existingSql };
   if (!req.prefs.representation) {
     c.checkScopesUsed();
-    return { ...base, sql: write, params: c.params.values, maxAffected: req.prefs.maxAffected };
+    if (!existingSql) return { ...base, sql: write, params: c.params.values };
+    return {
+      ...base,
+      countsAffected: false,
+      sql: `with pgrst_source as (${write} returning true) select null::text as body, count(*) as n, null::int8 as total, ${existingSql} as existing from pgrst_source`,
+      params: c.params.values,
+    };
   }
   const t = { rel, alias: c.alias('r') };
   const lvl = c.level(t, req.query.select, []);
   const inner = `select ${lvl.select} from pgrst_source as ${t.alias}${joinsSql(lvl.joins)}${whereSql(innerChecks(lvl.joins))}`;
   c.checkScopesUsed();
   const shape = req.accept.single ? 'object' : 'array';
+  const agg = aggregateSql(inner, { shape, stripNulls: req.accept.stripNulls, existingSql });
   return {
     ...base,
-    sql: `with pgrst_source as (${write} returning ${returningSql(rel, alias, lvl.columns)}) ${aggregateSql(inner, { shape, stripNulls: req.accept.stripNulls })}`,
+    sql: `with pgrst_source as (${write} returning ${returningSql(rel, alias, lvl.columns)}) ${agg}`,
     params: c.params.values,
-    maxAffected: req.prefs.maxAffected,
   };
 }
 
@@ -155,19 +166,29 @@ export function insertPlan(catalog: Catalog, rel: Relation, req: TableRequest): 
     const p = c.params.add(JSON.stringify(rows));
     source = `select ${columns.map((k) => `_j.${ident(k)}`).join(', ')} from json_populate_recordset(null::${table}, ${p}::json) as _j`;
   }
-  const write = `insert into ${table} as ${alias}${columns.length ? ` (${cols})` : ''} ${source}${conflictClause(rel, req, columns)}`;
-  return writePlan(c, rel, req, write, alias, 201);
+  const conflict = conflictClause(rel, req, columns);
+  const write = `insert into ${table} as ${alias}${columns.length ? ` (${cols})` : ''} ${source}${conflict.sql}`;
+  const merges = conflict.updates ? existingRowsSql(c, rel, req, rows, table) : undefined;
+  return writePlan(c, rel, req, write, alias, 201, merges);
 }
 
-function conflictClause(rel: Relation, req: TableRequest, columns: string[]): string {
+function conflictClause(rel: Relation, req: TableRequest, columns: string[]): { sql: string; updates: boolean } {
   const resolution = req.prefs.resolution;
-  if (!resolution) return '';
+  if (!resolution) return { sql: '', updates: false };
   const target = req.query.onConflict ?? rel.primaryKey;
   checkColumns(rel, target, (r, col) => columnMissing(r.name, col));
-  if (target.length === 0) return resolution === 'ignore' ? ' on conflict do nothing' : '';
+  if (target.length === 0) return { sql: resolution === 'ignore' ? ' on conflict do nothing' : '', updates: false };
   const on = ` on conflict (${target.map(ident).join(', ')})`;
-  if (resolution === 'ignore' || columns.length === 0) return `${on} do nothing`;
-  return `${on} do update set ${columns.map((k) => `${ident(k)} = excluded.${ident(k)}`).join(', ')}`;
+  if (resolution === 'ignore' || columns.length === 0) return { sql: `${on} do nothing`, updates: false };
+  const set = columns.map((k) => `${ident(k)} = excluded.${ident(k)}`).join(', ');
+  return { sql: `${on} do update set ${set}`, updates: true };
+}
+
+/** How many of the rows an upsert gives are there already, by its conflict columns. */
+function existingRowsSql(c: ReadCompiler, rel: Relation, req: TableRequest, rows: unknown[], table: string): string {
+  const target = (req.query.onConflict ?? rel.primaryKey).map(ident);
+  const given = `select ${target.map((k) => `_g.${k}`).join(', ')} from json_populate_recordset(null::${table}, ${c.params.add(JSON.stringify(rows))}::json) as _g`;
+  return `(select count(*) from ${table} as _e where (${target.map((k) => `_e.${k}`).join(', ')}) in (${given}))`;
 }
 
 /**

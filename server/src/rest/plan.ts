@@ -17,6 +17,8 @@ export interface Plan {
   offset: number;
   status: number;
   maxAffected?: number;
+  /** An upsert merging duplicates: 200 when every row it wrote was there before. */
+  merges?: boolean;
   contentType: string;
 }
 
@@ -28,6 +30,7 @@ export interface Outcome {
   body?: string;
   rows: number;
   total?: number;
+  existing?: number;
 }
 
 export type BodyShape = 'array' | 'object';
@@ -38,7 +41,7 @@ export type BodyShape = 'array' | 'object';
  */
 export function aggregateSql(
   inner: string,
-  opts: { shape: BodyShape | 'none'; stripNulls: boolean; totalSql?: string; value?: string },
+  opts: { shape: BodyShape | 'none'; stripNulls: boolean; totalSql?: string; value?: string; existingSql?: string },
 ): string {
   const item = opts.value ?? '_t';
   const agg = opts.stripNulls ? `json_strip_nulls(json_agg(${item}))` : `json_agg(${item})`;
@@ -48,13 +51,15 @@ export function aggregateSql(
       : opts.shape === 'object'
         ? `coalesce((${agg}->0)::text, 'null')`
         : `coalesce(${agg}, '[]')::text`;
-  return `select ${body} as body, count(*) as n, ${opts.totalSql ?? 'null::int8'} as total from (${inner}) as _t`;
+  const existing = opts.existingSql ? `, ${opts.existingSql} as existing` : '';
+  return `select ${body} as body, count(*) as n, ${opts.totalSql ?? 'null::int8'} as total${existing} from (${inner}) as _t`;
 }
 
 interface ResultRow {
   body: string | null;
   n: string | number;
   total: string | number | null;
+  existing?: string | number;
 }
 
 /** Reads a plan's result before the commit; a refusal thrown here rolls the write back. */
@@ -63,7 +68,12 @@ export function outcomeOf(plan: Plan, r: QueryResult<Record<string, unknown>>): 
   const out: Outcome =
     plan.countsAffected || !row
       ? { rows: r.affectedRows }
-      : { body: row.body ?? undefined, rows: Number(row.n), total: row.total === null ? undefined : Number(row.total) };
+      : {
+          body: row.body ?? undefined,
+          rows: Number(row.n),
+          total: row.total === null ? undefined : Number(row.total),
+          existing: row.existing === undefined ? undefined : Number(row.existing),
+        };
   if (plan.single && out.rows !== 1) {
     throw new RestError(
       406,
@@ -103,6 +113,7 @@ export function respond(plan: Plan, out: Outcome): Reply {
     if (out.total !== undefined && out.rows < out.total && status === 200) status = 206;
   } else {
     headers['content-range'] = `*/${plan.count ? out.rows : '*'}`;
+    if (plan.merges && out.rows > 0 && out.existing !== undefined && out.existing >= out.rows) status = 200;
   }
   if (plan.body === 'none' || out.body === undefined) return reply(status, headers);
   headers['content-type'] = plan.contentType;
