@@ -164,6 +164,30 @@ describe('refusals', () => {
   });
 });
 
+describe('unnamed parameters', () => {
+  beforeAll(async () => {
+    await b.db.exec(`
+      create function public.rest_t_unnamed_int(int) returns int language sql immutable as $$ select $1 $$;
+      create function public.rest_t_unnamed_pair(json) returns text language sql immutable as $$ select 'json' $$;
+      create function public.rest_t_unnamed_pair(int) returns text language sql immutable as $$ select 'int' $$;
+    `);
+  });
+
+  it('never fills an unnamed parameter by name', async () => {
+    const { error, status } = await anon.rpc('rest_t_unnamed_int', { '': 1 });
+    expect(status).toBe(404);
+    expect(error).toMatchObject({ code: 'PGRST202' });
+  });
+
+  it('gives the whole body to the json overload, never to one with an unnamed int', async () => {
+    for (const body of [{ '': 5 }, { a: 1 }]) {
+      const { data, error } = await anon.rpc('rest_t_unnamed_pair', body);
+      expect(error).toBeNull();
+      expect(data).toBe('json');
+    }
+  });
+});
+
 describe('writes through functions', () => {
   beforeAll(async () => {
     await b.db.exec(`

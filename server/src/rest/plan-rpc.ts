@@ -39,9 +39,10 @@ function notFound(name: string, argNames: string[], candidates: Func[]): RestErr
   );
 }
 
+/** Whether the given argument names fill a function's parameters; an unnamed one only takes its default. */
 const fits = (f: Func, given: Set<string>) =>
-  f.params.every((p) => p.hasDefault || given.has(p.name)) &&
-  [...given].every((g) => f.params.some((p) => p.name === g));
+  f.params.every((p) => p.hasDefault || (p.name !== '' && given.has(p.name))) &&
+  [...given].every((g) => g !== '' && f.params.some((p) => p.name === g));
 
 /** The function a call means: the overload whose parameters the given argument names fill. */
 function chooseFunction(
