@@ -33,6 +33,7 @@ export interface Backend {
     auth: RequestAuth,
     statement: TextStatement,
     check?: (result: QueryResult<Record<string, unknown>>) => void,
+    request?: RequestSettings,
   ): Promise<QueryResult<Record<string, unknown>>>;
   /** The address clients reach this server at. */
   baseUrl(): string;
@@ -123,14 +124,29 @@ function claimsText(claims: Claims): string {
   return text;
 }
 
+/** The request as PostgREST sets it for functions and policies: `request.method`, `.path`, `.headers` (JSON). */
+export interface RequestSettings {
+  method: string;
+  path: string;
+  headers: string;
+}
+
 /** The session settings PostgREST sets for a request, so policies and auth.*() see the caller. */
-export function requestRoleStatement(auth: RequestAuth): TextStatement {
-  return {
+export function requestRoleStatement(auth: RequestAuth, request?: RequestSettings): TextStatement {
+  const statement = {
     sql: `select set_config('role', $1, true),
             set_config('request.jwt.claims', $2, true),
             set_config('request.jwt.claim.sub', $3, true),
             set_config('request.jwt.claim.role', $1, true)`,
     params: [auth.role, claimsText(auth.claims), typeof auth.claims.sub === 'string' ? auth.claims.sub : ''],
+  };
+  if (!request) return statement;
+  return {
+    sql: `${statement.sql},
+            set_config('request.method', $4, true),
+            set_config('request.path', $5, true),
+            set_config('request.headers', $6, true)`,
+    params: [...statement.params, request.method, request.path, request.headers],
   };
 }
 
@@ -140,8 +156,8 @@ export async function setRequestRole(tx: Queryable, auth: RequestAuth) {
 }
 
 export function makeRunAsRole(db: Database): Backend['runAsRole'] {
-  return async (auth, statement, check) => {
-    const statements = [requestRoleStatement(auth), statement];
+  return async (auth, statement, check, request) => {
+    const statements = [requestRoleStatement(auth, request), statement];
     const results = await db.runTextTransaction(statements, check && ((r) => check(r[1]!)));
     return results[1]!;
   };

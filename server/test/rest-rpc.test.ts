@@ -188,6 +188,28 @@ describe('unnamed parameters', () => {
   });
 });
 
+describe('the request as functions see it', () => {
+  beforeAll(async () => {
+    await b.db.exec(`
+      create function public.rest_t_request() returns json language sql stable as $$
+        select json_build_object(
+          'method', current_setting('request.method', true),
+          'path', current_setting('request.path', true),
+          'note', current_setting('request.headers', true)::json->>'x-note',
+          'apikey', current_setting('request.headers', true)::json->>'apikey' is not null) $$;
+    `);
+  });
+
+  it.each([
+    ['POST', false],
+    ['GET', true],
+  ])('sets request.method, request.path and request.headers for a %s call', async (method, get) => {
+    const { data, error } = await anon.rpc('rest_t_request', {}, { get }).setHeader('X-Note', 'from-test');
+    expect(error).toBeNull();
+    expect(data).toEqual({ method, path: '/rpc/rest_t_request', note: 'from-test', apikey: true });
+  });
+});
+
 describe('writes through functions', () => {
   beforeAll(async () => {
     await b.db.exec(`

@@ -139,7 +139,12 @@ export function restHandler(b: Backend): RouteHandler {
       const check = mayRefuse(plan)
         ? (r: QueryResult<Record<string, unknown>>) => void (outcome = outcomeOf(plan, r))
         : undefined;
-      const result = await b.runAsRole(auth, { sql: plan.sql, params: plan.params }, check);
+      const request = {
+        method: req.method.toUpperCase(),
+        path: `/${path.replace(/^\/+/, '')}`,
+        headers: req.headersJson(),
+      };
+      const result = await b.runAsRole(auth, { sql: plan.sql, params: plan.params }, check, request);
       return respond(plan, outcome ?? outcomeOf(plan, result));
     } catch (e) {
       return errorResponse(e, auth.role);
