@@ -14,6 +14,11 @@ export interface Relation {
   primaryKey: string[];
   /** Column sets of primary keys and unique indexes, each sorted. */
   uniqueSets: string[][];
+  /**
+   * Functions of one row of this relation: a scalar result reads as a column (a computed field),
+   * rows of a relation embed (a computed relationship).
+   */
+  computed: Map<string, Func>;
 }
 
 export interface ForeignKey {
@@ -22,6 +27,8 @@ export interface ForeignKey {
   fromColumns: string[];
   to: string;
   toColumns: string[];
+  /** A table's key seen through a view on either side, its columns traced to the table's. */
+  viaView?: boolean;
 }
 
 export interface FunctionParam {
@@ -43,6 +50,8 @@ export interface Func {
   /** A single unnamed json or jsonb parameter takes the whole request body. */
   takesBody: boolean;
   result: FunctionResult;
+  /** The relation whose row type the first parameter is, when the others all have defaults. */
+  rowOf?: string;
 }
 
 export interface Catalog {
@@ -89,7 +98,8 @@ select p.proname as name, p.proretset as set, p.prorettype = 'void'::regtype as 
        coalesce(p.proargnames, '{}') as argnames, coalesce(p.proargmodes::text[], '{}') as argmodes,
        array(select format_type(x, null) from unnest(coalesce(p.proallargtypes, p.proargtypes::oid[]))
              with ordinality u(x, o) order by u.o) as argtypes,
-       p.pronargs as nargs, p.pronargdefaults as ndefaults
+       p.pronargs as nargs, p.pronargdefaults as ndefaults,
+       (select a.typrelid from pg_type a where a.oid = p.proargtypes[0])::int8::text as firstrelid
   from pg_proc p join pg_type t on t.oid = p.prorettype
  where p.pronamespace = 'public'::regnamespace and p.prokind = 'f'
    and p.prorettype not in ('trigger'::regtype, 'event_trigger'::regtype)`;
@@ -117,6 +127,29 @@ interface FunctionRow {
   argtypes: string[];
   nargs: number;
   ndefaults: number;
+  firstrelid: string | null;
+}
+
+// A view's rewrite rule as PostgreSQL prints it; each output column names the table column it
+// comes from (resorigtbl, resorigcol) when it is a plain column of one.
+const VIEWS_SQL = `
+select c.relname as name, r.ev_action::text as action
+  from pg_rewrite r join pg_class c on c.oid = r.ev_class
+ where c.relnamespace = 'public'::regnamespace and c.relkind in ('v', 'm') and r.rulename = '_RETURN'`;
+
+const ATTRIBUTES_SQL = `
+select a.attrelid::int8::text as rel, a.attnum as num, a.attname as name
+  from pg_attribute a join pg_class c on c.oid = a.attrelid
+ where c.relnamespace = 'public'::regnamespace and c.relkind in ('r', 'p', 'f', 'v', 'm') and a.attnum > 0`;
+
+interface ViewRow {
+  name: string;
+  action: string;
+}
+interface AttributeRow {
+  rel: string;
+  num: number;
+  name: string;
 }
 
 const RELATION_KINDS: Record<string, Relation['kind']> = { r: 'table', p: 'table', f: 'table', v: 'view', m: 'view' };
@@ -127,6 +160,8 @@ export async function loadCatalog(db: Queryable): Promise<Catalog> {
   const uniques = await db.query<UniqueRow>(UNIQUE_SQL);
   const fks = await db.query<ForeignKey>(FOREIGN_KEYS_SQL);
   const fns = await db.query<FunctionRow>(FUNCTIONS_SQL);
+  const views = await db.query<ViewRow>(VIEWS_SQL);
+  const attributes = await db.query<AttributeRow>(ATTRIBUTES_SQL);
 
   const relations = new Map<string, Relation>();
   const byOid = new Map<string, { name: string; exposed: boolean; kind: string; columns: Column[] }>();
@@ -141,6 +176,7 @@ export async function loadCatalog(db: Queryable): Promise<Catalog> {
         columns: new Map(columns.map((c) => [c.name, c])),
         primaryKey: [],
         uniqueSets: [],
+        computed: new Map(),
       });
     }
   }
@@ -155,8 +191,116 @@ export async function loadCatalog(db: Queryable): Promise<Catalog> {
   for (const f of fns.rows) {
     const fn = toFunction(f, byOid);
     functions.set(f.name, [...(functions.get(f.name) ?? []), fn]);
+    if (fn.rowOf && fn.result.kind !== 'void') relations.get(fn.rowOf)?.computed.set(fn.name, fn);
   }
-  return { relations, foreignKeys: fks.rows, functions };
+  const names = new Map<string, string>();
+  for (const a of attributes.rows) names.set(`${a.rel}/${a.num}`, a.name);
+  const origins = viewOrigins(views.rows, byOid, names);
+  inheritUniqueKeys(relations, origins);
+  return { relations, foreignKeys: [...fks.rows, ...viewForeignKeys(fks.rows, origins)], functions };
+}
+
+/** For each view: its columns that are plain columns of a table, as view column → table and column. */
+type Origins = Map<string, { table: string; columns: Map<string, string> }[]>;
+
+function viewOrigins(
+  views: ViewRow[],
+  byOid: Map<string, { name: string; exposed: boolean; kind: string; columns: Column[] }>,
+  names: Map<string, string>,
+): Origins {
+  const out: Origins = new Map();
+  for (const v of views) {
+    const byTable = new Map<string, Map<string, string>>();
+    for (const entry of topLevelTargets(v.action)) {
+      const m = [...entry.matchAll(/:resname (\S+) :ressortgroupref \d+ :resorigtbl (\d+) :resorigcol (\d+)/g)].pop();
+      if (!m || m[2] === '0') continue;
+      const table = byOid.get(m[2]!);
+      const column = names.get(`${m[2]}/${m[3]}`);
+      if (!table?.exposed || !column) continue;
+      const cols = byTable.get(table.name) ?? new Map<string, string>();
+      cols.set(column, m[1]!);
+      byTable.set(table.name, cols);
+    }
+    out.set(
+      v.name,
+      [...byTable].map(([table, columns]) => ({ table, columns })),
+    );
+  }
+  return out;
+}
+
+/** The target entries of a rule's outermost query (not those of its subqueries or sublinks). */
+function topLevelTargets(action: string): string[] {
+  const entries: string[] = [];
+  let depth = 0;
+  let start = -1;
+  for (let i = 0; i < action.length; i++) {
+    const ch = action[i];
+    if (ch === '\\') i++;
+    else if (ch === '{') {
+      depth++;
+      if (depth === 2 && action.startsWith('{TARGETENTRY', i) && inTargetList(action, i)) start = i;
+    } else if (ch === '}') {
+      if (depth === 2 && start >= 0) {
+        entries.push(action.slice(start, i + 1));
+        start = -1;
+      }
+      depth--;
+    }
+  }
+  return entries;
+}
+
+/** Whether the entry at `i` belongs to the query's `:targetList` (not its returning list). */
+function inTargetList(action: string, i: number): boolean {
+  const before = action.lastIndexOf(':targetList', i);
+  const returning = action.lastIndexOf(':returningList', i);
+  return before >= 0 && before > returning;
+}
+
+/** A view shows the unique keys of its table whose columns it shows. */
+function inheritUniqueKeys(relations: Map<string, Relation>, origins: Origins) {
+  for (const [view, sources] of origins) {
+    const rel = relations.get(view);
+    if (!rel) continue;
+    for (const { table, columns } of sources) {
+      for (const set of relations.get(table)?.uniqueSets ?? []) {
+        if (set.every((c) => columns.has(c))) rel.uniqueSets.push(set.map((c) => columns.get(c)!).sort());
+      }
+    }
+  }
+}
+
+/** Each foreign key again for every view that shows its columns, on either side or both. */
+function viewForeignKeys(fks: ForeignKey[], origins: Origins): ForeignKey[] {
+  const sides = (table: string, cols: string[]) => {
+    const out = [{ name: table, cols, view: false }];
+    for (const [view, sources] of origins) {
+      for (const s of sources) {
+        if (s.table === table && cols.every((c) => s.columns.has(c))) {
+          out.push({ name: view, cols: cols.map((c) => s.columns.get(c)!), view: true });
+        }
+      }
+    }
+    return out;
+  };
+  const out: ForeignKey[] = [];
+  for (const fk of fks) {
+    for (const from of sides(fk.from, fk.fromColumns)) {
+      for (const to of sides(fk.to, fk.toColumns)) {
+        if (!from.view && !to.view) continue;
+        out.push({
+          name: fk.name,
+          from: from.name,
+          fromColumns: from.cols,
+          to: to.name,
+          toColumns: to.cols,
+          viaView: true,
+        });
+      }
+    }
+  }
+  return out;
 }
 
 function toFunction(
@@ -179,6 +323,8 @@ function toFunction(
     p.hasDefault = i >= params.length - f.ndefaults;
   });
   const takesBody = params.length === 1 && params[0]!.name === '' && /^jsonb?$/.test(params[0]!.type);
+  const first = f.firstrelid ? byOid.get(f.firstrelid) : undefined;
+  const rowOf = first?.exposed && RELATION_KINDS[first.kind] && f.nargs - f.ndefaults <= 1 ? first.name : undefined;
 
   let result: FunctionResult;
   const composite = f.typtype === 'c' ? byOid.get(f.relid) : undefined;
@@ -192,5 +338,5 @@ function toFunction(
     };
   } else if (outputs.length > 1 || tableMode) result = { kind: 'rows', set: f.set, columns: outputs };
   else result = { kind: 'scalar', set: f.set };
-  return { name: f.name, params, takesBody, result };
+  return { name: f.name, params, takesBody, result, rowOf };
 }

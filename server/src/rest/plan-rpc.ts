@@ -93,6 +93,7 @@ function resultRelation(catalog: Catalog, fn: Func): Relation {
       columns: new Map(columns.map((c) => [c.name, c])),
       primaryKey: [],
       uniqueSets: [],
+      computed: new Map(),
     }
   );
 }

@@ -1,5 +1,5 @@
 import type { Catalog, Relation } from './catalog.ts';
-import { castSql, fieldSql, filterSql, orderSql, type Target } from './conditions.ts';
+import { castSql, computedField, fieldSql, filterSql, orderSql, type Target } from './conditions.ts';
 import { RestError } from './errors.ts';
 import type { Scope } from './parse-query.ts';
 import type { SelectItem } from './parse-select.ts';
@@ -91,7 +91,9 @@ export class ReadCompiler {
         parts.push(`${t.alias}.*`);
       } else if (item.kind === 'column') {
         const expr = fieldSql(t, item.field, this.params);
-        columns.add(item.field.name);
+        // A computed field reads the whole row.
+        if (computedField(t, item.field.name)) star = true;
+        else columns.add(item.field.name);
         parts.push(`${item.cast ? castSql(expr, item.cast) : expr} as ${ident(item.alias ?? fieldLabel(item.field))}`);
       } else {
         const key = item.alias ?? item.name;
@@ -115,20 +117,49 @@ export class ReadCompiler {
     return { select: parts.join(', '), joins, columns: star ? '*' : columns };
   }
 
-  private embed(parent: Target, item: Embed, path: string[]): { join: Join; output: string; keys: string[] } {
+  /** How an embed reaches its rows: a foreign key (possibly through views), or a function of the parent row. */
+  private source(parent: Target, item: Embed, alias: string) {
+    const fn = parent.rel.computed.get(item.name);
+    const target =
+      fn?.result.kind === 'rows' && fn.result.relation ? this.catalog.relations.get(fn.result.relation) : undefined;
+    if (fn && target && !item.hint) {
+      const row = `${parent.alias}::${qualified('public', parent.rel.name)}`;
+      const set = fn.result.kind === 'rows' && fn.result.set;
+      return {
+        target,
+        toOne: !set,
+        from: `${qualified('public', fn.name)}(${row}) as ${alias}`,
+        // A function returning one row gives a row of nulls when it finds none.
+        on: set ? undefined : `not (${alias} is null)`,
+        // The function reads the whole parent row.
+        keys: [...parent.rel.columns.keys()],
+      };
+    }
     const rel = findRelationship(this.catalog, parent.rel, item.name, item.hint);
+    return {
+      target: rel.target,
+      toOne: rel.toOne,
+      from: `${qualified('public', rel.target.name)} as ${alias}`,
+      on: joinCondition(rel, parent.alias, alias),
+      keys: parentColumns(rel),
+    };
+  }
+
+  private embed(parent: Target, item: Embed, path: string[]): { join: Join; output: string; keys: string[] } {
+    const childAlias = this.alias('r');
+    const src = this.source(parent, item, childAlias);
+    const rel = { target: src.target, toOne: src.toOne };
     const childPath = [...path, item.alias ?? item.name];
-    const child: Target = { rel: rel.target, alias: this.alias('r') };
+    const child: Target = { rel: rel.target, alias: childAlias };
     const e = this.alias('e');
     const x = this.alias('x');
-    const from = `${qualified('public', rel.target.name)} as ${child.alias}`;
-    const on = joinCondition(rel, parent.alias, child.alias);
-    const keys = parentColumns(rel);
+    const { from, keys } = src;
+    const on = src.on;
 
     if (isCountOnly(item, rel.target)) {
       const count = `json_build_object('count', count(*))`;
       const body = rel.toOne ? count : `json_build_array(${count})`;
-      const conds = [on, ...this.where(child, childPath)];
+      const conds = [...(on ? [on] : []), ...this.where(child, childPath)];
       return {
         join: {
           sql: `left join lateral (select ${body} as body from ${from}${whereSql(conds)}) as ${e} on true`,
@@ -141,7 +172,7 @@ export class ReadCompiler {
     }
 
     const lvl = this.level(child, item.items, childPath);
-    const conds = [on, ...this.where(child, childPath), ...innerChecks(lvl.joins)];
+    const conds = [...(on ? [on] : []), ...this.where(child, childPath), ...innerChecks(lvl.joins)];
     const sub = `select ${lvl.select} from ${from}${joinsSql(lvl.joins)}${whereSql(conds)}${this.orderBy(child, childPath)}${this.range(childPath)}`;
     const agg = rel.toOne ? `to_json(${x})` : `json_agg(${x})`;
     return {

@@ -47,6 +47,8 @@ export function findRelationship(catalog: Catalog, parent: Relation, name: strin
   let matches = hint
     ? found.filter((c) => c.fk.name === hint || (c.fk.fromColumns.length === 1 && c.fk.fromColumns[0] === hint))
     : found;
+  // A key or column name means the table it was declared on; its views are reached by their own names.
+  if (!byTable && matches.some((m) => !m.fk.viaView)) matches = matches.filter((m) => !m.fk.viaView);
   // A table embedding itself by its own name means its children; its parent is named by the key column.
   if (byTable && name === parent.name && matches.some((m) => m.direction === 'one-to-many')) {
     matches = matches.filter((m) => m.direction === 'one-to-many');
