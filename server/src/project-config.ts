@@ -29,6 +29,8 @@ export interface ProjectConfig {
     sendSmsHook: SendSmsHook;
   };
   storage: { fileSizeLimitBytes?: number };
+  /** The schemas REST serves, the first the default (`[api] schemas`). */
+  api: { schemas: string[] };
 }
 
 export class ProjectConfigError extends Error {}
@@ -116,7 +118,15 @@ export function parseProjectConfig(text: string, env: NodeJS.ProcessEnv = proces
   const sms = table(root, 'auth.sms');
   const hook = table(root, 'auth.hook.send_sms');
   const storage = table(root, 'storage');
+  const schemas = table(root, 'api').schemas;
+  if (
+    schemas !== undefined &&
+    !(Array.isArray(schemas) && schemas.length && schemas.every((x) => typeof x === 'string'))
+  ) {
+    throw new ProjectConfigError('api.schemas in config.toml must be a list of schema names');
+  }
   return {
+    api: { schemas: (schemas as string[] | undefined) ?? ['public'] },
     functions: functionsOf(root, env),
     auth: {
       jwtExpirySec: typed<number>(auth, 'auth', 'jwt_expiry', 'number', env),

@@ -18,6 +18,15 @@ create function public.rest_t_label(p public.rest_t_profiles) returns text
   language sql stable as $$ select p.full_name || ' / ' || p.role $$;
 create function public.rest_t_card(p public.rest_t_profiles) returns public.rest_t_coach_cards
   language sql stable as $$ select * from public.rest_t_coach_cards where coach_id = p.id $$;
+create table public.rest_t_groups (id int primary key, name text not null);
+create table public.rest_t_members (
+  profile_id uuid references public.rest_t_profiles(id),
+  group_id int references public.rest_t_groups(id),
+  primary key (profile_id, group_id)
+);
+grant select on public.rest_t_groups, public.rest_t_members to anon;
+insert into public.rest_t_groups values (1, 'صبح'), (2, 'عصر');
+
 create function public.rest_t_owned(p public.rest_t_profiles) returns setof public.rest_t_programs
   language sql stable as $$ select * from public.rest_t_programs where coach_id = p.id $$;
 `;
@@ -31,6 +40,7 @@ beforeAll(async () => {
   b = await startTestBackend();
   f = await setupRestFixture(b);
   await b.db.exec(EXTRA);
+  await b.db.query(`insert into public.rest_t_members values ($1, 1), ($1, 2), ($2, 2)`, [f.athlete.id, f.athlete2.id]);
   anon = clientFor(b);
 });
 afterAll(() => b.close());
@@ -140,11 +150,106 @@ describe('functions of a row', () => {
   it('returns a computed field from a write', async () => {
     const { data, error } = await f.coach.client
       .from('rest_t_profiles')
-      .update({ city: 'کرج' })
+      .update({ city: 'تهران' })
       .eq('id', f.coach.id)
       .select('rest_t_label')
       .single();
     expect(error).toBeNull();
     expect(data).toEqual({ rest_t_label: 'مربی اول / coach' });
+  });
+});
+
+describe('spread embeds', () => {
+  it("puts a to-one embed's columns into the parent, null without a related row", async () => {
+    const { data, error } = await anon
+      .from('rest_t_programs')
+      .select('title, ...rest_t_profiles!coach_id(coach_name:full_name, city)')
+      .order('id');
+    expect(error).toBeNull();
+    expect(data).toEqual([
+      { title: 'حجم', coach_name: 'مربی اول', city: 'تهران' },
+      { title: 'چربی‌سوزی', coach_name: 'مربی اول', city: 'تهران' },
+      { title: 'کشش', coach_name: 'مربی دوم', city: null },
+    ]);
+    const card = await anon
+      .from('rest_t_profiles')
+      .select('full_name, ...rest_t_coach_cards(handle)')
+      .eq('role', 'coach')
+      .order('full_name');
+    expect(card.data).toEqual([
+      { full_name: 'مربی اول', handle: 'coach-one' },
+      { full_name: 'مربی دوم', handle: null },
+    ]);
+  });
+
+  it('keeps only parents with a related row under !inner, and counts them', async () => {
+    const { data, error, count } = await anon
+      .from('rest_t_profiles')
+      .select('full_name, ...rest_t_coach_cards!inner(handle)', { count: 'exact' });
+    expect(error).toBeNull();
+    expect(data).toEqual([{ full_name: 'مربی اول', handle: 'coach-one' }]);
+    expect(count).toBe(1);
+  });
+
+  it("gives each column of a to-many spread as the array of its rows' values", async () => {
+    const { data, error } = await anon
+      .from('rest_t_programs')
+      .select('title, ...rest_t_days(day_index)')
+      .order('id')
+      .order('day_index', { referencedTable: 'rest_t_days' });
+    expect(error).toBeNull();
+    expect(data).toEqual([
+      { title: 'حجم', day_index: [1, 2] },
+      { title: 'چربی‌سوزی', day_index: [1] },
+      { title: 'کشش', day_index: [] },
+    ]);
+  });
+});
+
+describe('many-to-many through a junction table', () => {
+  it('embeds the rows the junction links, and the junction may be named as the hint', async () => {
+    const { data, error } = await anon
+      .from('rest_t_profiles')
+      .select('full_name, rest_t_groups(name)')
+      .eq('role', 'athlete')
+      .order('full_name')
+      .order('id', { referencedTable: 'rest_t_groups' });
+    expect(error).toBeNull();
+    expect(data).toEqual([
+      { full_name: 'ورزشکار اول', rest_t_groups: [{ name: 'صبح' }, { name: 'عصر' }] },
+      { full_name: 'ورزشکار دوم', rest_t_groups: [{ name: 'عصر' }] },
+    ]);
+    const back = await anon
+      .from('rest_t_groups')
+      .select('name, members:rest_t_profiles!rest_t_members(full_name)')
+      .eq('id', 1)
+      .single();
+    expect(back.data).toEqual({ name: 'صبح', members: [{ full_name: 'ورزشکار اول' }] });
+  });
+
+  it('filters the parents by the linked rows with !inner', async () => {
+    const { data } = await anon
+      .from('rest_t_profiles')
+      .select('full_name, rest_t_groups!inner()')
+      .eq('rest_t_groups.name', 'صبح');
+    expect(data).toEqual([{ full_name: 'ورزشکار اول' }]);
+  });
+});
+
+describe('ordering by an embedded column', () => {
+  it('orders parents by a column of a to-one embed', async () => {
+    const { data, error } = await anon
+      .from('rest_t_programs')
+      .select('title, athlete:rest_t_profiles!athlete_id(full_name)')
+      .order('athlete(full_name)', { ascending: false })
+      .order('title');
+    expect(error).toBeNull();
+    expect(data!.map((p) => p.title)).toEqual(['چربی‌سوزی', 'حجم', 'کشش']);
+  });
+
+  it('refuses to order by a to-many embed', async () => {
+    const r = await restFetch(b, '/rest_t_programs?select=title,rest_t_days(id)&order=rest_t_days(id)');
+    expect(r.status).toBe(400);
+    expect(await r.json()).toMatchObject({ code: 'PGRST118' });
   });
 });

@@ -7,6 +7,7 @@ export interface Column {
 }
 
 export interface Relation {
+  schema: string;
   name: string;
   /** Tables and views can be read and written; function results only read. */
   kind: 'table' | 'view' | 'result';
@@ -45,6 +46,7 @@ export type FunctionResult =
   | { kind: 'rows'; set: boolean; columns: Column[]; relation?: string };
 
 export interface Func {
+  schema: string;
   name: string;
   params: FunctionParam[];
   /** A single unnamed json or jsonb parameter takes the whole request body. */
@@ -54,7 +56,9 @@ export interface Func {
   rowOf?: string;
 }
 
+/** What one exposed schema offers. */
 export interface Catalog {
+  schema: string;
   relations: Map<string, Relation>;
   foreignKeys: ForeignKey[];
   functions: Map<string, Func[]>;
@@ -64,13 +68,13 @@ const RELATIONS_SQL = `
 select c.oid::int8::text as oid, c.relname as name, c.relkind::text as kind,
        coalesce(json_agg(json_build_object('name', a.attname, 'type', format_type(a.atttypid, a.atttypmod))
                 order by a.attnum) filter (where a.attnum is not null), '[]')::text as columns,
-       n.nspname = 'public' as exposed
+       n.nspname = $1 as exposed
   from pg_class c
   join pg_namespace n on n.oid = c.relnamespace
   left join pg_attribute a on a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
  where c.relkind in ('r','v','m','f','p','c')
-   and (n.nspname = 'public' or c.oid in (select t.typrelid from pg_proc p join pg_type t on t.oid = p.prorettype
-                                           where p.pronamespace = 'public'::regnamespace))
+   and (n.nspname = $1 or c.oid in (select t.typrelid from pg_proc p join pg_type t on t.oid = p.prorettype
+                                           where p.pronamespace = $1::regnamespace))
  group by c.oid, n.nspname`;
 
 const UNIQUE_SQL = `
@@ -78,7 +82,7 @@ select c.relname as rel, i.indisprimary as primary,
        array(select a.attname::text from unnest(i.indkey::int2[]) with ordinality k(n, o)
              join pg_attribute a on a.attrelid = i.indrelid and a.attnum = k.n order by k.o) as columns
   from pg_index i join pg_class c on c.oid = i.indrelid
- where c.relnamespace = 'public'::regnamespace and i.indisunique and i.indpred is null
+ where c.relnamespace = $1::regnamespace and i.indisunique and i.indpred is null
    and i.indexprs is null and i.indisvalid`;
 
 const FOREIGN_KEYS_SQL = `
@@ -90,7 +94,7 @@ select con.conname as name, c.relname as "from", fc.relname as "to",
   from pg_constraint con
   join pg_class c on c.oid = con.conrelid
   join pg_class fc on fc.oid = con.confrelid
- where con.contype = 'f' and c.relnamespace = 'public'::regnamespace and fc.relnamespace = 'public'::regnamespace`;
+ where con.contype = 'f' and c.relnamespace = $1::regnamespace and fc.relnamespace = $1::regnamespace`;
 
 const FUNCTIONS_SQL = `
 select p.proname as name, p.proretset as set, p.prorettype = 'void'::regtype as void,
@@ -101,7 +105,7 @@ select p.proname as name, p.proretset as set, p.prorettype = 'void'::regtype as 
        p.pronargs as nargs, p.pronargdefaults as ndefaults,
        (select a.typrelid from pg_type a where a.oid = p.proargtypes[0])::int8::text as firstrelid
   from pg_proc p join pg_type t on t.oid = p.prorettype
- where p.pronamespace = 'public'::regnamespace and p.prokind = 'f'
+ where p.pronamespace = $1::regnamespace and p.prokind = 'f'
    and p.prorettype not in ('trigger'::regtype, 'event_trigger'::regtype)`;
 
 interface RelationRow {
@@ -135,12 +139,12 @@ interface FunctionRow {
 const VIEWS_SQL = `
 select c.relname as name, r.ev_action::text as action
   from pg_rewrite r join pg_class c on c.oid = r.ev_class
- where c.relnamespace = 'public'::regnamespace and c.relkind in ('v', 'm') and r.rulename = '_RETURN'`;
+ where c.relnamespace = $1::regnamespace and c.relkind in ('v', 'm') and r.rulename = '_RETURN'`;
 
 const ATTRIBUTES_SQL = `
 select a.attrelid::int8::text as rel, a.attnum as num, a.attname as name
   from pg_attribute a join pg_class c on c.oid = a.attrelid
- where c.relnamespace = 'public'::regnamespace and c.relkind in ('r', 'p', 'f', 'v', 'm') and a.attnum > 0`;
+ where c.relnamespace = $1::regnamespace and c.relkind in ('r', 'p', 'f', 'v', 'm') and a.attnum > 0`;
 
 interface ViewRow {
   name: string;
@@ -154,14 +158,17 @@ interface AttributeRow {
 
 const RELATION_KINDS: Record<string, Relation['kind']> = { r: 'table', p: 'table', f: 'table', v: 'view', m: 'view' };
 
-/** Reads what the REST layer may name from pg_catalog: relations, keys, foreign keys, functions of `public`. */
-export async function loadCatalog(db: Queryable): Promise<Catalog> {
-  const rels = await db.query<RelationRow>(RELATIONS_SQL);
-  const uniques = await db.query<UniqueRow>(UNIQUE_SQL);
-  const fks = await db.query<ForeignKey>(FOREIGN_KEYS_SQL);
-  const fns = await db.query<FunctionRow>(FUNCTIONS_SQL);
-  const views = await db.query<ViewRow>(VIEWS_SQL);
-  const attributes = await db.query<AttributeRow>(ATTRIBUTES_SQL);
+/** Reads what the REST layer may name in one schema from pg_catalog: relations, keys, foreign keys, functions. */
+export async function loadCatalog(db: Queryable, schema: string): Promise<Catalog> {
+  // A schema that does not exist (yet) offers nothing.
+  const exists = await db.query(`select 1 from pg_namespace where nspname = $1`, [schema]);
+  if (exists.rows.length === 0) return { schema, relations: new Map(), foreignKeys: [], functions: new Map() };
+  const rels = await db.query<RelationRow>(RELATIONS_SQL, [schema]);
+  const uniques = await db.query<UniqueRow>(UNIQUE_SQL, [schema]);
+  const fks = await db.query<ForeignKey>(FOREIGN_KEYS_SQL, [schema]);
+  const fns = await db.query<FunctionRow>(FUNCTIONS_SQL, [schema]);
+  const views = await db.query<ViewRow>(VIEWS_SQL, [schema]);
+  const attributes = await db.query<AttributeRow>(ATTRIBUTES_SQL, [schema]);
 
   const relations = new Map<string, Relation>();
   const byOid = new Map<string, { name: string; exposed: boolean; kind: string; columns: Column[] }>();
@@ -171,6 +178,7 @@ export async function loadCatalog(db: Queryable): Promise<Catalog> {
     const kind = RELATION_KINDS[r.kind];
     if (r.exposed && kind) {
       relations.set(r.name, {
+        schema,
         name: r.name,
         kind,
         columns: new Map(columns.map((c) => [c.name, c])),
@@ -189,7 +197,7 @@ export async function loadCatalog(db: Queryable): Promise<Catalog> {
 
   const functions = new Map<string, Func[]>();
   for (const f of fns.rows) {
-    const fn = toFunction(f, byOid);
+    const fn = toFunction(f, byOid, schema);
     functions.set(f.name, [...(functions.get(f.name) ?? []), fn]);
     if (fn.rowOf && fn.result.kind !== 'void') relations.get(fn.rowOf)?.computed.set(fn.name, fn);
   }
@@ -197,7 +205,7 @@ export async function loadCatalog(db: Queryable): Promise<Catalog> {
   for (const a of attributes.rows) names.set(`${a.rel}/${a.num}`, a.name);
   const origins = viewOrigins(views.rows, byOid, names);
   inheritUniqueKeys(relations, origins);
-  return { relations, foreignKeys: [...fks.rows, ...viewForeignKeys(fks.rows, origins)], functions };
+  return { schema, relations, foreignKeys: [...fks.rows, ...viewForeignKeys(fks.rows, origins)], functions };
 }
 
 /** For each view: its columns that are plain columns of a table, as view column → table and column. */
@@ -306,6 +314,7 @@ function viewForeignKeys(fks: ForeignKey[], origins: Origins): ForeignKey[] {
 function toFunction(
   f: FunctionRow,
   byOid: Map<string, { name: string; exposed: boolean; kind: string; columns: Column[] }>,
+  schema: string,
 ): Func {
   const modes = f.argmodes.length ? f.argmodes : f.argtypes.map(() => 'i');
   const params: FunctionParam[] = [];
@@ -338,5 +347,14 @@ function toFunction(
     };
   } else if (outputs.length > 1 || tableMode) result = { kind: 'rows', set: f.set, columns: outputs };
   else result = { kind: 'scalar', set: f.set };
-  return { name: f.name, params, takesBody, result, rowOf };
+  return { schema, name: f.name, params, takesBody, result, rowOf };
+}
+
+/** The catalog of each exposed schema, by name, in the order the setting gives them (the first is the default). */
+export type Catalogs = ReadonlyMap<string, Catalog>;
+
+export async function loadCatalogs(db: Queryable, schemas: readonly string[]): Promise<Catalogs> {
+  const out = new Map<string, Catalog>();
+  for (const schema of schemas) out.set(schema, await loadCatalog(db, schema));
+  return out;
 }

@@ -59,7 +59,7 @@ export function computedField(t: Target, name: string): string | undefined {
   if (t.rel.columns.has(name)) return undefined;
   const fn = t.rel.computed.get(name);
   if (!fn || fn.result.kind !== 'scalar' || fn.result.set) return undefined;
-  return `${qualified('public', fn.name)}(${t.alias}::${qualified('public', t.rel.name)})`;
+  return `${qualified(fn.schema, fn.name)}(${t.alias}::${qualified(t.rel.schema, t.rel.name)})`;
 }
 
 export function fieldSql(t: Target, f: FieldRef, params: Params): string {
@@ -107,8 +107,17 @@ export function filterSql(t: Target, f: Filter, params: Params): string {
   return f.negate ? `not (${sql})` : sql;
 }
 
-export function orderSql(t: Target, terms: OrderTerm[], params: Params): string {
+/** `embedField` gives the SQL of a to-one embed's column, for terms that order by one. */
+export function orderSql(
+  t: Target,
+  terms: OrderTerm[],
+  params: Params,
+  embedField: (embed: string, field: FieldRef) => string,
+): string {
   return terms
-    .map((o) => `${fieldSql(t, o.field, params)} ${o.desc ? 'desc' : 'asc'}${o.nulls ? ` nulls ${o.nulls}` : ''}`)
+    .map((o) => {
+      const expr = o.embed === undefined ? fieldSql(t, o.field, params) : embedField(o.embed, o.field);
+      return `${expr} ${o.desc ? 'desc' : 'asc'}${o.nulls ? ` nulls ${o.nulls}` : ''}`;
+    })
     .join(', ');
 }

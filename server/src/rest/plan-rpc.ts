@@ -2,7 +2,7 @@ import type { Catalog, Func, Relation } from './catalog.ts';
 import { RestError } from './errors.ts';
 import type { Preferences, Representation } from './headers.ts';
 import { parseQuery, type QueryOptions } from './parse-query.ts';
-import { aggregateSql, type Plan } from './plan.ts';
+import { aggregateSql, type Plan, shapeFor } from './plan.ts';
 import { ReadCompiler } from './read-compiler.ts';
 import { ident, Params, qualified } from './sql.ts';
 
@@ -16,9 +16,9 @@ export interface CallRequest {
   body?: unknown;
 }
 
-function notFound(name: string, argNames: string[], candidates: Func[]): RestError {
+function notFound(schema: string, name: string, argNames: string[], candidates: Func[]): RestError {
   const names = [...argNames].sort();
-  const fn = `public.${name}`;
+  const fn = `${schema}.${name}`;
   const message = names.length
     ? `Could not find the function ${fn}(${names.join(', ')}) in the schema cache`
     : `Could not find the function ${fn} without parameters in the schema cache`;
@@ -59,12 +59,12 @@ function chooseFunction(
   const named = req.method !== 'POST' || isObject ? candidates.filter((f) => !f.takesBody && fits(f, given)) : [];
   const bodyTakers = req.method === 'POST' ? candidates.filter((f) => f.takesBody) : [];
   const matches = named.length ? named : bodyTakers;
-  if (matches.length === 0) throw notFound(req.name, [...given], candidates);
+  if (matches.length === 0) throw notFound(catalog.schema, req.name, [...given], candidates);
   if (matches.length > 1) {
     throw new RestError(
       300,
       'PGRST203',
-      `Could not choose the best candidate function between: ${matches.map((f) => `public.${f.name}(${f.params.map((p) => `${p.name} => ${p.type}`).join(', ')})`).join(', ')}`,
+      `Could not choose the best candidate function between: ${matches.map((f) => `${f.schema}.${f.name}(${f.params.map((p) => `${p.name} => ${p.type}`).join(', ')})`).join(', ')}`,
       null,
       'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
     );
@@ -74,7 +74,7 @@ function chooseFunction(
 
 /** The function call and, for named arguments, the record they are read from (so JSON converts to the parameter types). */
 function callSql(fn: Func, args: Record<string, unknown>, wholeBody: boolean, body: unknown, params: Params) {
-  const name = qualified('public', fn.name);
+  const name = qualified(fn.schema, fn.name);
   if (wholeBody) return { from: '', call: `${name}(${params.add(JSON.stringify(body ?? {}))}::${fn.params[0]!.type})` };
   const given = fn.params.filter((p) => Object.hasOwn(args, p.name));
   if (given.length === 0) return { from: '', call: `${name}()` };
@@ -88,6 +88,7 @@ function resultRelation(catalog: Catalog, fn: Func): Relation {
   const table = r.kind === 'rows' && r.relation ? catalog.relations.get(r.relation) : undefined;
   return (
     table ?? {
+      schema: fn.schema,
       name: fn.name,
       kind: 'result',
       columns: new Map(columns.map((c) => [c.name, c])),
@@ -123,7 +124,7 @@ export function callPlan(catalog: Catalog, req: CallRequest): Plan {
       throw new RestError(
         400,
         'PGRST100',
-        `public.${fn.name} does not return rows: filters, order and limits cannot apply to it`,
+        `${fn.schema}.${fn.name} does not return rows: filters, order and limits cannot apply to it`,
       );
     }
     const fromSql = from ? ` from ${from}` : '';
@@ -145,7 +146,7 @@ export function callPlan(catalog: Catalog, req: CallRequest): Plan {
   const items = scalarSet ? [{ kind: 'star' as const }] : query.select;
   const { inner, totalSql } = c.read(t, `pgrst_source as ${t.alias}`, items, req.prefs.count);
   const set = result.set;
-  const shape = req.method === 'HEAD' ? 'none' : !set || req.accept.single ? 'object' : 'array';
+  const shape = req.method === 'HEAD' ? 'none' : shapeFor(req.accept, !set || req.accept.single);
   const agg = aggregateSql(inner, {
     shape,
     stripNulls: req.accept.stripNulls,

@@ -2,7 +2,7 @@ import type { Catalog, Relation } from './catalog.ts';
 import { columnMissing, RestError } from './errors.ts';
 import type { Preferences, Representation } from './headers.ts';
 import type { QueryOptions } from './parse-query.ts';
-import { aggregateSql, type Plan } from './plan.ts';
+import { aggregateSql, type Plan, shapeFor } from './plan.ts';
 import { innerChecks, joinsSql, ReadCompiler, whereSql } from './read-compiler.ts';
 import { ident, Params, qualified } from './sql.ts';
 
@@ -23,9 +23,9 @@ export function findRelation(catalog: Catalog, name: string): Relation {
   throw new RestError(
     404,
     'PGRST205',
-    `Could not find the table 'public.${name}' in the schema cache`,
+    `Could not find the table '${catalog.schema}.${name}' in the schema cache`,
     null,
-    near ? `Perhaps you meant the table 'public.${near}'` : null,
+    near ? `Perhaps you meant the table '${catalog.schema}.${near}'` : null,
     true,
   );
 }
@@ -65,11 +65,11 @@ export function readPlan(catalog: Catalog, rel: Relation, req: TableRequest): Pl
   const t = { rel, alias: c.alias('r') };
   const { inner, totalSql } = c.read(
     t,
-    `${qualified('public', rel.name)} as ${t.alias}`,
+    `${qualified(rel.schema, rel.name)} as ${t.alias}`,
     req.query.select,
     req.prefs.count,
   );
-  const shape = req.method === 'HEAD' ? 'none' : req.accept.single ? 'object' : 'array';
+  const shape = req.method === 'HEAD' ? 'none' : shapeFor(req.accept, req.accept.single);
   return {
     ...basePlan(req, true, 200),
     sql: aggregateSql(inner, { shape, stripNulls: req.accept.stripNulls, totalSql }),
@@ -106,7 +106,7 @@ function writePlan(
   const lvl = c.level(t, req.query.select, []);
   const inner = `select ${lvl.select} from pgrst_source as ${t.alias}${joinsSql(lvl.joins)}${whereSql(innerChecks(lvl.joins))}`;
   c.checkScopesUsed();
-  const shape = req.accept.single ? 'object' : 'array';
+  const shape = shapeFor(req.accept, req.accept.single);
   const agg = aggregateSql(inner, { shape, stripNulls: req.accept.stripNulls, existingSql });
   return {
     ...base,
@@ -149,7 +149,7 @@ export function insertPlan(catalog: Catalog, rel: Relation, req: TableRequest): 
   checkColumns(rel, columns, payloadColumnMissing);
 
   const c = new ReadCompiler(catalog, new Params(), req.query.scopes);
-  const table = qualified('public', rel.name);
+  const table = qualified(rel.schema, rel.name);
   const alias = '_w';
   const cols = columns.map(ident).join(', ');
   let source: string;
@@ -198,7 +198,7 @@ function existingRowsSql(c: ReadCompiler, rel: Relation, req: TableRequest, rows
 function mutationWhere(c: ReadCompiler, rel: Relation, alias: string): string {
   if (!c.hasRange([])) return whereSql(c.where({ rel, alias }, []));
   const picked = { rel, alias: c.alias('l') };
-  const sub = `select ${picked.alias}.ctid from ${qualified('public', rel.name)} as ${picked.alias}${whereSql(c.where(picked, []))}${c.orderBy(picked, [])}${c.range([])}`;
+  const sub = `select ${picked.alias}.ctid from ${qualified(rel.schema, rel.name)} as ${picked.alias}${whereSql(c.where(picked, []))}${c.orderBy(picked, [])}${c.range([])}`;
   return ` where ${alias}.ctid = any(array(${sub}))`;
 }
 
@@ -208,7 +208,7 @@ export function updatePlan(catalog: Catalog, rel: Relation, req: TableRequest): 
   const columns = Object.keys(req.body);
   checkColumns(rel, columns, payloadColumnMissing);
   const c = new ReadCompiler(catalog, new Params(), req.query.scopes);
-  const table = qualified('public', rel.name);
+  const table = qualified(rel.schema, rel.name);
   const alias = '_w';
   const where = mutationWhere(c, rel, alias);
   const status = req.prefs.representation ? 200 : 204;
@@ -222,7 +222,7 @@ export function updatePlan(catalog: Catalog, rel: Relation, req: TableRequest): 
 /** An update with nothing to set changes no row; the filters are still checked. */
 function emptyWritePlan(c: ReadCompiler, req: TableRequest, status: number): Plan {
   c.checkScopesUsed();
-  const shape = req.accept.single ? 'object' : 'array';
+  const shape = shapeFor(req.accept, req.accept.single);
   return {
     ...basePlan(req, false, status),
     sql: req.prefs.representation
@@ -236,6 +236,6 @@ function emptyWritePlan(c: ReadCompiler, req: TableRequest, status: number): Pla
 export function deletePlan(catalog: Catalog, rel: Relation, req: TableRequest): Plan {
   const c = new ReadCompiler(catalog, new Params(), req.query.scopes);
   const alias = '_w';
-  const write = `delete from ${qualified('public', rel.name)} as ${alias}${mutationWhere(c, rel, alias)}`;
+  const write = `delete from ${qualified(rel.schema, rel.name)} as ${alias}${mutationWhere(c, rel, alias)}`;
   return writePlan(c, rel, req, write, alias, req.prefs.representation ? 200 : 204);
 }

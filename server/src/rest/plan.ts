@@ -1,6 +1,7 @@
 import type { QueryResult } from '../db/database.ts';
 import { reply, type Reply } from '../http.ts';
 import { RestError } from './errors.ts';
+import type { Representation } from './headers.ts';
 
 /** What one request runs and how its answer is shaped. */
 export interface Plan {
@@ -33,7 +34,11 @@ export interface Outcome {
   existing?: number;
 }
 
-export type BodyShape = 'array' | 'object';
+export type BodyShape = 'array' | 'object' | 'csv';
+
+/** The body a representation asks for; `one` when it is a single object. */
+export const shapeFor = (accept: Representation, one: boolean): BodyShape =>
+  accept.csv ? 'csv' : one ? 'object' : 'array';
 
 /**
  * The outer query every read shares: the page as JSON built by the database, its row
@@ -48,11 +53,22 @@ export function aggregateSql(
   const body =
     opts.shape === 'none'
       ? 'null::text'
-      : opts.shape === 'object'
-        ? `coalesce((${agg}->0)::text, 'null')`
-        : `coalesce(${agg}, '[]')::text`;
+      : opts.shape === 'csv'
+        ? csvSql(inner)
+        : opts.shape === 'object'
+          ? `coalesce((${agg}->0)::text, 'null')`
+          : `coalesce(${agg}, '[]')::text`;
   const existing = opts.existingSql ? `, ${opts.existingSql} as existing` : '';
   return `select ${body} as body, count(*) as n, ${opts.totalSql ?? 'null::int8'} as total${existing} from (${inner}) as _t`;
+}
+
+/**
+ * CSV as PostgREST writes it: the first row's keys, then each row as its record text without
+ * the parentheses (PostgreSQL quotes values with commas, quotes or spaces; null is empty).
+ */
+function csvSql(inner: string): string {
+  const header = `coalesce((select string_agg(_k, ',') from json_object_keys((select row_to_json(_h) from (${inner}) as _h limit 1)) as _k), '')`;
+  return `${header} || chr(10) || coalesce(string_agg(substring(_t::text, 2, length(_t::text) - 2), chr(10)), '')`;
 }
 
 interface ResultRow {
