@@ -133,6 +133,7 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
   server.keepAliveTimeout = 65_000;
 
   const realtime = await attachRealtime(backend, server);
+  routes.push(['/realtime/v1', realtime.api]);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(settings.port, settings.host, () => resolve());
