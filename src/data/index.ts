@@ -209,3 +209,16 @@ export {
   VERIFICATION_DOC_MAX_BYTES,
 } from './verification';
 export type { NewVerification, VerificationRequest } from './verification';
+export { useCoachDirectory } from './coachDirectory';
+export { DIRECTORY_PAGE_SIZE, type DirectoryCoach } from './directoryPage';
+export {
+  type CoachPlanInput,
+  deleteCoachPlan,
+  fetchMyCoachPlans,
+  PLAN_NOT_FOUND,
+  saveCoachPlan,
+  useDeleteCoachPlan,
+  useMyCoachPlans,
+  useSaveCoachPlan,
+} from './coachPlans';
+export { newRecordId } from './recordId';
