@@ -170,7 +170,18 @@ describe('unnamed parameters', () => {
       create function public.rest_t_unnamed_int(int) returns int language sql immutable as $$ select $1 $$;
       create function public.rest_t_unnamed_pair(json) returns text language sql immutable as $$ select 'json' $$;
       create function public.rest_t_unnamed_pair(int) returns text language sql immutable as $$ select 'int' $$;
+      create function public.rest_t_unnamed_text(text) returns text language sql immutable as $$ select upper($1) $$;
     `);
+  });
+
+  it('gives a plain-text body as it is to the function of one unnamed text parameter', async () => {
+    const r = await restFetch(b, '/rpc/rest_t_unnamed_text', {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain' },
+      body: 'a, "b" {c}',
+    });
+    expect(r.status).toBe(200);
+    expect(await r.json()).toBe('A, "B" {C}');
   });
 
   it('never fills an unnamed parameter by name', async () => {

@@ -51,6 +51,8 @@ export interface Func {
   params: FunctionParam[];
   /** A single unnamed json or jsonb parameter takes the whole request body. */
   takesBody: boolean;
+  /** A single unnamed text or xml parameter takes a `text/plain` or `text/xml` body as it is. */
+  takesText?: 'text' | 'xml';
   result: FunctionResult;
   /** The relation whose row type the first parameter is, when the others all have defaults. */
   rowOf?: string;
@@ -331,7 +333,9 @@ function toFunction(
   params.forEach((p, i) => {
     p.hasDefault = i >= params.length - f.ndefaults;
   });
-  const takesBody = params.length === 1 && params[0]!.name === '' && /^jsonb?$/.test(params[0]!.type);
+  const unnamed = params.length === 1 && params[0]!.name === '' ? params[0]!.type : undefined;
+  const takesBody = unnamed !== undefined && /^jsonb?$/.test(unnamed);
+  const takesText = unnamed === 'text' || unnamed === 'xml' ? unnamed : undefined;
   const first = f.firstrelid ? byOid.get(f.firstrelid) : undefined;
   const rowOf = first?.exposed && RELATION_KINDS[first.kind] && f.nargs - f.ndefaults <= 1 ? first.name : undefined;
 
@@ -347,7 +351,7 @@ function toFunction(
     };
   } else if (outputs.length > 1 || tableMode) result = { kind: 'rows', set: f.set, columns: outputs };
   else result = { kind: 'scalar', set: f.set };
-  return { schema, name: f.name, params, takesBody, result, rowOf };
+  return { schema, name: f.name, params, takesBody, takesText, result, rowOf };
 }
 
 /** The catalog of each exposed schema, by name, in the order the setting gives them (the first is the default). */

@@ -39,6 +39,12 @@ async function readBody(req: ApiRequest, optional: boolean): Promise<unknown> {
   }
 }
 
+/** A function call's body sent as plain text or XML rather than JSON. */
+function textBodyType(req: ApiRequest): 'text' | 'xml' | undefined {
+  const type = (req.headers.get('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
+  return type === 'text/plain' ? 'text' : type === 'text/xml' ? 'xml' : undefined;
+}
+
 function decodeSegment(s: string): string {
   try {
     return decodeURIComponent(s);
@@ -64,8 +70,17 @@ async function plannerFor(req: ApiRequest, path: string, schemas: readonly strin
     if (method !== 'GET' && method !== 'HEAD' && method !== 'POST') {
       throw new RestError(405, 'PGRST101', 'Only GET, HEAD or POST are allowed for calling functions');
     }
-    const body = method === 'POST' ? ((await readBody(req, true)) ?? {}) : undefined;
-    const call = { method, name: segments[1]!, search: req.searchParams, prefs, accept, body } as const;
+    const text = method === 'POST' ? textBodyType(req) : undefined;
+    const body = method === 'POST' && !text ? ((await readBody(req, true)) ?? {}) : undefined;
+    const call = {
+      method,
+      name: segments[1]!,
+      search: req.searchParams,
+      prefs,
+      accept,
+      body,
+      text: text && { type: text, value: await req.text() },
+    } as const;
     return (catalogs) => callPlan(inSchema(catalogs), call);
   }
   if (segments.length !== 1) throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');

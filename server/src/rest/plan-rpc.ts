@@ -14,6 +14,8 @@ export interface CallRequest {
   accept: Representation;
   /** The parsed JSON body of a POST call. */
   body?: unknown;
+  /** A `text/plain` or `text/xml` body, kept as it came, for a function of one unnamed text or xml parameter. */
+  text?: { type: 'text' | 'xml'; value: string };
 }
 
 function notFound(schema: string, name: string, argNames: string[], candidates: Func[]): RestError {
@@ -50,6 +52,11 @@ function chooseFunction(
   req: CallRequest,
 ): { fn: Func; query: QueryOptions; args: Record<string, unknown>; wholeBody: boolean } {
   const candidates = catalog.functions.get(req.name) ?? [];
+  if (req.text) {
+    const fn = candidates.find((f) => f.takesText === req.text!.type);
+    if (!fn) throw notFound(catalog.schema, req.name, [], candidates);
+    return { fn, query: parseQuery(req.search), args: {}, wholeBody: true };
+  }
   const paramNames = new Set(candidates.flatMap((f) => f.params.map((p) => p.name)));
   const query = parseQuery(req.search, req.method === 'POST' ? undefined : (k) => paramNames.has(k));
   const isObject = typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body);
@@ -75,7 +82,10 @@ function chooseFunction(
 /** The function call and, for named arguments, the record they are read from (so JSON converts to the parameter types). */
 function callSql(fn: Func, args: Record<string, unknown>, wholeBody: boolean, body: unknown, params: Params) {
   const name = qualified(fn.schema, fn.name);
-  if (wholeBody) return { from: '', call: `${name}(${params.add(JSON.stringify(body ?? {}))}::${fn.params[0]!.type})` };
+  if (wholeBody) {
+    const value = typeof body === 'string' ? body : JSON.stringify(body ?? {});
+    return { from: '', call: `${name}(${params.add(value)}::${fn.params[0]!.type})` };
+  }
   const given = fn.params.filter((p) => Object.hasOwn(args, p.name));
   if (given.length === 0) return { from: '', call: `${name}()` };
   const record = `json_to_record(${params.add(JSON.stringify(args))}::json) as _a(${given.map((p) => `${ident(p.name)} ${p.type}`).join(', ')})`;
@@ -102,7 +112,7 @@ function resultRelation(catalog: Catalog, fn: Func): Relation {
 export function callPlan(catalog: Catalog, req: CallRequest): Plan {
   const { fn, query, args, wholeBody } = chooseFunction(catalog, req);
   const params = new Params();
-  const { from, call } = callSql(fn, args, wholeBody, req.body, params);
+  const { from, call } = callSql(fn, args, wholeBody, req.text ? req.text.value : req.body, params);
   const c = new ReadCompiler(catalog, params, query.scopes);
   const base = {
     params: params.values,
