@@ -129,6 +129,8 @@ export interface RequestSettings {
   method: string;
   path: string;
   headers: string;
+  /** The schema the request is for, then `[api] extra_search_path`, as PostgREST sets search_path. */
+  searchPath: string;
 }
 
 /** The session settings PostgREST sets for a request, so policies and auth.*() see the caller. */
@@ -145,8 +147,9 @@ export function requestRoleStatement(auth: RequestAuth, request?: RequestSetting
     sql: `${statement.sql},
             set_config('request.method', $4, true),
             set_config('request.path', $5, true),
-            set_config('request.headers', $6, true)`,
-    params: [...statement.params, request.method, request.path, request.headers],
+            set_config('request.headers', $6, true),
+            set_config('search_path', $7, true)`,
+    params: [...statement.params, request.method, request.path, request.headers, request.searchPath],
   };
 }
 

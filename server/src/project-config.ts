@@ -29,8 +29,11 @@ export interface ProjectConfig {
     sendSmsHook: SendSmsHook;
   };
   storage: { fileSizeLimitBytes?: number };
-  /** The schemas REST serves, the first the default (`[api] schemas`). */
-  api: { schemas: string[] };
+  /**
+   * The schemas REST serves, the first the default (`[api] schemas`), and the schemas a request's
+   * search path holds after the one it is for (`[api] extra_search_path`).
+   */
+  api: { schemas: string[]; extraSearchPath: string[] };
 }
 
 export class ProjectConfigError extends Error {}
@@ -106,6 +109,14 @@ function functionsOf(root: Table, env: NodeJS.ProcessEnv): Record<string, Functi
   return out;
 }
 
+function nameList(value: unknown, where: string): string[] | undefined {
+  if (value === undefined) return undefined;
+  if (!(Array.isArray(value) && value.length && value.every((x) => typeof x === 'string' && x !== ''))) {
+    throw new ProjectConfigError(`${where} in config.toml must be a list of schema names`);
+  }
+  return value as string[];
+}
+
 export function parseProjectConfig(text: string, env: NodeJS.ProcessEnv = process.env): ProjectConfig {
   let root: Table;
   try {
@@ -118,15 +129,12 @@ export function parseProjectConfig(text: string, env: NodeJS.ProcessEnv = proces
   const sms = table(root, 'auth.sms');
   const hook = table(root, 'auth.hook.send_sms');
   const storage = table(root, 'storage');
-  const schemas = table(root, 'api').schemas;
-  if (
-    schemas !== undefined &&
-    !(Array.isArray(schemas) && schemas.length && schemas.every((x) => typeof x === 'string'))
-  ) {
-    throw new ProjectConfigError('api.schemas in config.toml must be a list of schema names');
-  }
+  const api = table(root, 'api');
   return {
-    api: { schemas: (schemas as string[] | undefined) ?? ['public'] },
+    api: {
+      schemas: nameList(api.schemas, 'api.schemas') ?? ['public'],
+      extraSearchPath: nameList(api.extra_search_path, 'api.extra_search_path') ?? ['public', 'extensions'],
+    },
     functions: functionsOf(root, env),
     auth: {
       jwtExpirySec: typed<number>(auth, 'auth', 'jwt_expiry', 'number', env),

@@ -19,6 +19,9 @@ beforeAll(async () => {
     insert into public.notes values (1, 'عمومی');
     create function rest_t_extra.where_am_i() returns text language sql as $$ select 'extra' $$;
     grant execute on function rest_t_extra.where_am_i() to anon;
+    -- Unqualified: the request's search path decides which notes it counts.
+    create function rest_t_extra.count_notes() returns int8 language sql stable as $$ select count(*) from notes $$;
+    grant execute on function rest_t_extra.count_notes() to anon;
   `);
 });
 afterAll(() => b.close());
@@ -33,6 +36,14 @@ describe('exposed schemas', () => {
     const { rows } = await b.db.query(`select body from rest_t_extra.notes where id = 2`);
     expect(rows).toEqual([{ body: 'تازه' }]);
     expect((await extra.rpc('where_am_i')).data).toBe('extra');
+  });
+
+  it("puts the schema asked for first on the search path, then config.toml's extra ones", async () => {
+    expect((await clientFor(b).schema('rest_t_extra').rpc('count_notes')).data).toBe(2);
+    await b.db.exec(
+      `create function public.search_path_now() returns text language sql as $$ select current_setting('search_path') $$`,
+    );
+    expect((await clientFor(b).rpc('search_path_now')).data).toBe('"public", "extensions"');
   });
 
   it('refuses a schema that is not exposed, naming those that are', async () => {

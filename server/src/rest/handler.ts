@@ -18,6 +18,7 @@ import {
   updatePlan,
 } from './plan-table.ts';
 import { SchemaCache } from './schema-cache.ts';
+import { ident } from './sql.ts';
 
 const METHODS = new Set<string>(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE']);
 
@@ -118,8 +119,12 @@ function readKey(req: ApiRequest, path: string): string | undefined {
  * that builds its JSON answer in the database, run in one transaction as the caller's role.
  */
 export function restHandler(b: Backend): RouteHandler {
-  const schemas = b.settings.project.api.schemas;
+  const { schemas, extraSearchPath } = b.settings.project.api;
   const schema = new SchemaCache(b.db, schemas);
+  // Each exposed schema's search path: itself first, then the extra ones, as PostgREST sets it.
+  const searchPaths = new Map(
+    schemas.map((s) => [s, [...new Set([s, ...extraSearchPath])].map(ident).join(', ')] as const),
+  );
   const readPlans = new Map<string, { catalog: Catalogs; plan: Plan }>();
 
   /** A read's plan made before for the catalog still in use, or made now (and kept if it is a read). */
@@ -159,10 +164,12 @@ export function restHandler(b: Backend): RouteHandler {
       const check = mayRefuse(plan)
         ? (r: QueryResult<Record<string, unknown>>) => void (outcome = outcomeOf(plan, r))
         : undefined;
+      const method = req.method.toUpperCase();
       const request = {
-        method: req.method.toUpperCase(),
+        method,
         path: `/${path.replace(/^\/+/, '')}`,
         headers: req.headersJson(),
+        searchPath: searchPaths.get(requestSchema(req.headers, method !== 'GET' && method !== 'HEAD', schemas))!,
       };
       const result = await b.runAsRole(auth, { sql: plan.sql, params: plan.params }, check, request);
       return respond(plan, outcome ?? outcomeOf(plan, result));
