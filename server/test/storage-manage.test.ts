@@ -117,17 +117,19 @@ describe('objects', () => {
     expect(level.data!.objects.map((o) => o.name)).toEqual([`${prefix}a.txt`, `${prefix}b.txt`]);
   });
 
-  it('answers an unknown route as such, not as a missing bucket', async () => {
-    const r = await fetch(`${b.url}/storage/v1/object/upload/nowhere/x`, {
-      method: 'POST',
+  it.each([
+    ['POST', '/object/upload/nowhere/x'],
+    ['GET', '/object/info'],
+    ['POST', '/object/list-v2'],
+    ['PATCH', '/bucket/sm_files'],
+  ])('answers an unknown route (%s %s) as such, not as a missing bucket', async (method, route) => {
+    const r = await fetch(`${b.url}/storage/v1${route}`, {
+      method,
       headers: { apikey: b.anonKey, authorization: `Bearer ${b.serviceKey}` },
-      body: 'x',
+      ...(method === 'GET' ? {} : { body: '{}' }),
     });
     expect(r.status).toBe(404);
-    expect(await r.json()).toMatchObject({
-      error: 'Not Found',
-      message: 'Route POST:/object/upload/nowhere/x not found',
-    });
+    expect(await r.json()).toMatchObject({ error: 'Not Found', message: `Route ${method}:${route} not found` });
   });
 });
 

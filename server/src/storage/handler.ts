@@ -103,6 +103,7 @@ export function storageHandler(backend: Backend): RouteHandler {
     if (first !== undefined && RESERVED.has(first) && !ACCESS.has(first)) throw routeNotFound(req.method, path);
     const access = first !== undefined && ACCESS.has(first) ? first : undefined;
     const [bucketRaw, ...nameParts] = access ? more : rest;
+    if (!bucketRaw) throw routeNotFound(req.method, path);
     const bucket = bucketSegment(bucketRaw);
     const name = () => checkObjectKey(decodePath(nameParts.join('/')));
     const hasName = nameParts.length > 0 && nameParts.join('') !== '';
