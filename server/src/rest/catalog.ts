@@ -249,7 +249,8 @@ function topLevelTargets(action: string): string[] {
     if (ch === '\\') i++;
     else if (ch === '{') {
       depth++;
-      if (depth === 2 && action.startsWith('{TARGETENTRY', i) && inTargetList(action, i)) start = i;
+      // A view's rule is one select, so its only entries at this depth are its output columns.
+      if (depth === 2 && action.startsWith('{TARGETENTRY', i)) start = i;
     } else if (ch === '}') {
       if (depth === 2 && start >= 0) {
         entries.push(action.slice(start, i + 1));
@@ -259,13 +260,6 @@ function topLevelTargets(action: string): string[] {
     }
   }
   return entries;
-}
-
-/** Whether the entry at `i` belongs to the query's `:targetList` (not its returning list). */
-function inTargetList(action: string, i: number): boolean {
-  const before = action.lastIndexOf(':targetList', i);
-  const returning = action.lastIndexOf(':returningList', i);
-  return before >= 0 && before > returning;
 }
 
 /** A view shows the unique keys of its table whose columns it shows. */
