@@ -11,6 +11,9 @@ const ignored = ['.data', 'artifacts', 'dist'].map(
 const existing = config.resolver.blockList;
 config.resolver.blockList = existing ? [].concat(existing, ignored) : ignored;
 
+// The web build's faces are WOFF2 files (src/shell/fontFiles.web.ts).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
 // On the web a module runs when it is first used rather than when it is imported: the welcome
 // screen's start skips the data operations, kit and library code only signed-in screens call.
 // Phone bundles keep Expo's default.
