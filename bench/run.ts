@@ -20,6 +20,7 @@ const benches: [string, string[], Record<string, string>?][] = [
   ['programSend.ts', ['--import', 'tsx']],
   ['libraryList.mjs', []],
   ['messaging-thread.mjs', []],
+  ['webApp.mjs', []],
 ];
 
 const resultsDir = mkdtempSync(join(tmpdir(), 'taparin-bench-results-'));

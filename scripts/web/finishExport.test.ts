@@ -6,7 +6,8 @@ import { finishWebExport } from './finishExport.mjs';
 
 const ICONS = '/assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts';
 const EXPORT = {
-  '/index.html': '<!doctype html>',
+  '/index.html':
+    '<!doctype html><script src="/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js" defer></script>',
   '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js': 'entry',
   '/_expo/static/js/web/signedInScreens-0123456789abcdef0123456789abcdef.js': 'chunk',
   '/assets/assets/fonts/web/IRANSansX-Regular.0123456789abcdef0123456789abcdef.woff2': 'face',
@@ -50,6 +51,30 @@ describe('finishing a web export', () => {
     expect(worker).toContain(`const VERSION = '${version}';`);
     expect(worker).toContain(`const FILES = ${JSON.stringify(files)};`);
     expect(() => new Function(worker)).not.toThrow();
+  });
+
+  it('has a page with a kept session ask for the signed-in chunk beside the first script, and a signed-out one not', () => {
+    const dir = exported(EXPORT);
+    finishWebExport(dir);
+    finishWebExport(dir);
+    const page = readFileSync(join(dir, 'index.html'), 'utf8');
+    expect(page.match(/data-preload-signed-in/g)).toHaveLength(1);
+    const preload = /<script data-preload-signed-in>(.*?)<\/script>/.exec(page)![1]!;
+    const run = (stored: Record<string, string>) => {
+      const added: { rel: string; as: string; href: string }[] = [];
+      const localStorage = { length: Object.keys(stored).length, key: (i: number) => Object.keys(stored)[i] ?? null };
+      const document = { createElement: () => ({}), head: { appendChild: (l: never) => added.push(l) } };
+      new Function('localStorage', 'document', preload)(localStorage, document);
+      return added;
+    };
+    expect(run({ 'sb-127-auth-token': '{}', home_screen_hint_shown: 'x' })).toEqual([
+      {
+        rel: 'preload',
+        as: 'script',
+        href: '/_expo/static/js/web/signedInScreens-0123456789abcdef0123456789abcdef.js',
+      },
+    ]);
+    expect(run({ home_screen_hint_shown: 'x' })).toEqual([]);
   });
 
   it('names each build after its files, so a changed page or script makes a new worker', () => {

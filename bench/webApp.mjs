@@ -1,0 +1,264 @@
+// The web app on a phone network, beside the build before it was an installable, offline app:
+// both exported against one local backend, served compressed by the production preview server,
+// and opened in Chromium at 390×844 with the CPU slowed 4× and a 150 ms, 1.5 Mbit/s network
+// (CDP). Figures: the welcome screen on a first visit, the coach home with a kept session on a
+// first visit, repeat visits to the first screen with data, the athlete's home and programme
+// with the network off after one visit, and the compressed script a signed-in screen needs.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
+import { servePreview } from '../scripts/web/previewServer.mjs';
+import { projectDir, startLocalBackend } from '../e2e/harness/backend.mjs';
+import { launchBrowser } from '../e2e/harness/browser.mjs';
+import { createUser, sessionStorageKey, signIn } from '../e2e/harness/users.mjs';
+import { exportWeb } from '../e2e/harness/webBuild.mjs';
+import { report } from './results.mjs';
+
+const RUNS = Number(process.env.WEBAPP_RUNS ?? 3);
+// The last build before the web app could be installed or opened offline.
+const BASELINE_REF = process.env.BENCH_BASELINE_REF ?? '41f49ba';
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'fa-IR' };
+const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_500_000 / 8, uploadThroughput: 750_000 / 8 };
+const WELCOME = 'شروع و ساخت حساب';
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)];
+const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
+const seconds = (ms) => (ms === null ? 'does not open' : `${(ms / 1000).toFixed(2)} s`);
+
+/** The build at `ref`, exported as it was then, on this project's installed packages. */
+async function exportBaseline(outputDir, backend) {
+  const source = mkdtempSync(join(tmpdir(), 'taparin-bench-baseline-'));
+  try {
+    execFileSync('sh', ['-c', `git archive ${BASELINE_REF} | tar -x -C "${source}"`], { cwd: projectDir });
+    symlinkSync(join(projectDir, 'node_modules'), join(source, 'node_modules'));
+    const cacheDir = mkdtempSync(join(tmpdir(), 'taparin-bench-baseline-metro-'));
+    try {
+      execFileSync(
+        process.execPath,
+        [
+          join(projectDir, 'node_modules/expo/bin/cli'),
+          'export',
+          '--platform',
+          'web',
+          '--clear',
+          '--output-dir',
+          outputDir,
+        ],
+        {
+          cwd: source,
+          env: {
+            ...process.env,
+            TMPDIR: cacheDir,
+            CI: '1',
+            EXPO_NO_TELEMETRY: '1',
+            EXPO_PUBLIC_SUPABASE_URL: backend.url,
+            EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
+          },
+          stdio: ['ignore', 'ignore', 'pipe'],
+        },
+      );
+    } finally {
+      rmSync(cacheDir, { recursive: true, force: true });
+    }
+  } finally {
+    rmSync(source, { recursive: true, force: true });
+  }
+}
+
+/** Brotli bytes of the first script and of the signed-in screens' chunk, as the preview server sends them. */
+function scriptSizes(outputDir) {
+  const dir = join(outputDir, '_expo/static/js/web');
+  const size = (prefix) =>
+    readdirSync(dir)
+      .filter((n) => n.startsWith(prefix) && n.endsWith('.js'))
+      .reduce((sum, n) => sum + brotliCompressSync(readFileSync(join(dir, n))).length, 0);
+  return { first: size('entry-'), chunk: size('signedInScreens-') };
+}
+
+/** A page under the phone profile: the CPU slowed and, unless the context is offline, the network. */
+async function throttledPage(context, { network = true } = {}) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  }
+  return page;
+}
+
+/**
+ * Milliseconds from navigation start until `text` is laid out and the page answers, measured in
+ * the page; null when the page cannot be opened at all.
+ */
+async function timeTo(page, url, text) {
+  try {
+    await page.goto(url, { timeout: 60_000 });
+  } catch {
+    return null;
+  }
+  return page.evaluate(
+    (wanted) =>
+      new Promise((resolve) => {
+        const deadline = performance.now() + 60_000;
+        const check = () => {
+          const hit = [...document.querySelectorAll('div,span')].find(
+            (el) => el.textContent === wanted && el.getBoundingClientRect().width > 0,
+          );
+          if (hit) requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+          else if (performance.now() > deadline) resolve(null);
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    text,
+  );
+}
+
+async function withSession(context, backend, user) {
+  const session = await signIn(backend, user);
+  await context.addInitScript(({ key, value }) => localStorage.getItem(key) ?? localStorage.setItem(key, value), {
+    key: sessionStorageKey(backend.url),
+    value: JSON.stringify(session),
+  });
+}
+
+/** After a visit: what the next visit may use is in place (the worker, the kept cache), or the visit has settled. */
+async function settled(page, offlineCapable, userId) {
+  await page.waitForLoadState('load');
+  if (!offlineCapable) return;
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  if (userId) await page.waitForFunction((key) => localStorage.getItem(key) !== null, `query-cache:${userId}`);
+}
+
+async function measure(browser, site, backend, people, offlineCapable) {
+  const at = (path) => new URL(path, site).href;
+  const figures = {
+    welcome: [],
+    coachFirst: [],
+    coachRepeat: [],
+    athleteRepeat: [],
+    offlineHome: [],
+    offlineProgram: [],
+  };
+  for (let run = 0; run < RUNS; run++) {
+    let context = await browser.newContext(PHONE);
+    let page = await throttledPage(context);
+    figures.welcome.push(await timeTo(page, at('/'), WELCOME));
+    await context.close();
+
+    context = await browser.newContext(PHONE);
+    await withSession(context, backend, people.coach);
+    page = await throttledPage(context);
+    figures.coachFirst.push(await timeTo(page, at('/'), people.firstRow));
+    await settled(page, offlineCapable, people.coach.id);
+    await page.close();
+    page = await throttledPage(context);
+    figures.coachRepeat.push(await timeTo(page, at('/'), people.firstRow));
+    await context.close();
+
+    context = await browser.newContext(PHONE);
+    await withSession(context, backend, people.athlete);
+    page = await context.newPage();
+    await timeTo(page, at(`/athlete/program?id=${people.programId}`), people.dayTitle);
+    await timeTo(page, at('/athlete'), people.programTitle);
+    await settled(page, offlineCapable, people.athlete.id);
+    await page.close();
+    page = await throttledPage(context);
+    figures.athleteRepeat.push(await timeTo(page, at('/athlete'), people.programTitle));
+    await page.close();
+    await context.setOffline(true);
+    page = await throttledPage(context, { network: false });
+    figures.offlineHome.push(await timeTo(page, at('/athlete'), people.programTitle));
+    figures.offlineProgram.push(await timeTo(page, at(`/athlete/program?id=${people.programId}`), people.dayTitle));
+    await context.close();
+  }
+  const mid = (xs) => (xs.some((x) => x === null) ? null : median(xs));
+  return Object.fromEntries(Object.entries(figures).map(([k, xs]) => [k, mid(xs)]));
+}
+
+async function people(backend) {
+  const service = { apikey: backend.serviceKey, authorization: `Bearer ${backend.serviceKey}` };
+  const post = async (table, body) => {
+    const response = await fetch(`${backend.url}/rest/v1/${table}`, {
+      method: 'POST',
+      headers: { ...service, 'content-type': 'application/json', prefer: 'return=representation' },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${table}: ${response.status} ${await response.text()}`);
+    return response.json();
+  };
+  const coach = await createUser(backend, { role: 'coach', fullName: 'مربی سنجش', onboarded: true });
+  const athlete = await createUser(backend, { role: 'athlete', fullName: 'ورزشکار نخست', onboarded: true });
+  await post('coach_athlete', { coach_id: coach.id, athlete_id: athlete.id });
+  const exercises = await (
+    await fetch(`${backend.url}/rest/v1/exercises?select=id&order=name&limit=1`, { headers: service })
+  ).json();
+  const [program] = await post('programs', { coach_id: coach.id, athlete_id: athlete.id, title: 'برنامهٔ سنجش' });
+  const [day] = await post('program_days', { program_id: program.id, day_index: 0, title: 'روز سنجش' });
+  await post('program_items', {
+    program_day_id: day.id,
+    exercise_id: exercises[0].id,
+    order_index: 0,
+    sets: 3,
+    reps: 10,
+  });
+  return {
+    coach,
+    athlete,
+    firstRow: 'ورزشکار نخست',
+    programId: program.id,
+    programTitle: 'برنامهٔ سنجش',
+    dayTitle: 'روز سنجش',
+  };
+}
+
+const backend = await startLocalBackend();
+const newDir = mkdtempSync(join(tmpdir(), 'taparin-bench-webapp-'));
+const oldDir = mkdtempSync(join(tmpdir(), 'taparin-bench-webapp-baseline-'));
+let browser;
+const sites = [];
+try {
+  await Promise.all([
+    exportWeb({ outputDir: newDir, backendUrl: backend.url, anonKey: backend.anonKey }),
+    exportBaseline(oldDir, backend),
+  ]);
+  const [now, before] = [await servePreview(newDir), await servePreview(oldDir)];
+  sites.push(now, before);
+  browser = await launchBrowser();
+  const who = await people(backend);
+  // One build after the other, each run of one alternating with the other's.
+  const fresh = await measure(browser, now.url, backend, who, true);
+  const old = await measure(browser, before.url, backend, who, false);
+
+  const row = (figure, key, goalMs) =>
+    report({
+      figure: `${figure} (4x CPU, 150 ms, 1.5 Mbit/s)`,
+      value: `${seconds(fresh[key])}, the build of ${BASELINE_REF} ${seconds(old[key])}`,
+      goal: `<= ${(goalMs / 1000).toFixed(1)} s`,
+      met: fresh[key] !== null && fresh[key] <= goalMs,
+    });
+  row('welcome screen, first visit', 'welcome', 2500);
+  row('coach home first row, kept session, first visit', 'coachFirst', 4000);
+  row('coach home first row, repeat visit', 'coachRepeat', 1500);
+  row('athlete training home, repeat visit', 'athleteRepeat', 1500);
+  row('athlete training home, network off after one visit', 'offlineHome', 1500);
+  row('athlete programme, network off after one visit', 'offlineProgram', 1500);
+
+  const sizes = scriptSizes(newDir);
+  const oldSizes = scriptSizes(oldDir);
+  report({
+    figure: 'script a signed-in screen needs, Brotli as served',
+    value: `${kb(sizes.first + sizes.chunk)} (first ${kb(sizes.first)} + signed-in ${kb(sizes.chunk)}), the build of ${BASELINE_REF} ${kb(oldSizes.first + oldSizes.chunk)}`,
+    goal: '<= 500 KB',
+    met: sizes.first + sizes.chunk <= 500 * 1024,
+  });
+} finally {
+  await browser?.close();
+  for (const site of sites) await site.close();
+  await backend.stop();
+  rmSync(newDir, { recursive: true, force: true });
+  rmSync(oldDir, { recursive: true, force: true });
+}
