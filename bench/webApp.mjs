@@ -117,6 +117,17 @@ async function timeTo(page, url, text) {
   );
 }
 
+/** Milliseconds between the requests of the first script and of the signed-in chunk. */
+function chunkLag(page) {
+  return page.evaluate(() => {
+    const start = (pattern) =>
+      performance.getEntriesByType('resource').find((e) => pattern.test(new URL(e.name).pathname))?.startTime;
+    const entry = start(/\/entry-[0-9a-f]+\.js$/);
+    const chunk = start(/\/signedInScreens-[0-9a-f]+\.js$/);
+    return entry === undefined || chunk === undefined ? null : chunk - entry;
+  });
+}
+
 async function withSession(context, backend, user) {
   const session = await signIn(backend, user);
   await context.addInitScript(({ key, value }) => localStorage.getItem(key) ?? localStorage.setItem(key, value), {
@@ -153,6 +164,7 @@ async function measure(browser, site, backend, people, offlineCapable) {
     await withSession(context, backend, people.coach);
     page = await throttledPage(context);
     figures.coachFirst.push(await timeTo(page, at('/'), people.firstRow));
+    figures.chunkAfterEntry.push(await chunkLag(page));
     await settled(page, offlineCapable, people.coach.id);
     await page.close();
     page = await throttledPage(context);
@@ -246,6 +258,13 @@ try {
   row('athlete training home, repeat visit', 'athleteRepeat', 1500);
   row('athlete training home, network off after one visit', 'offlineHome', 1500);
   row('athlete programme, network off after one visit', 'offlineProgram', 1500);
+
+  report({
+    figure: 'signed-in chunk requested after the first script, coach home with a kept session',
+    value: `${fresh.chunkAfterEntry?.toFixed(0)} ms, the build of ${BASELINE_REF} ${old.chunkAfterEntry?.toFixed(0)} ms`,
+    goal: 'beside the first script (< 100 ms after it)',
+    met: fresh.chunkAfterEntry !== null && fresh.chunkAfterEntry < 100,
+  });
 
   const sizes = scriptSizes(newDir);
   const oldSizes = scriptSizes(oldDir);

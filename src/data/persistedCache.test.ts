@@ -10,13 +10,14 @@ import {
   type TextStorage,
 } from './persistedCache';
 
-function memoryStorage(failWrites = false): TextStorage & { map: Map<string, string> } {
+function memoryStorage(): TextStorage & { map: Map<string, string>; refuseWrites: boolean } {
   const map = new Map<string, string>();
   return {
     map,
+    refuseWrites: false,
     getItem: (key) => map.get(key) ?? null,
-    setItem: (key, value) => {
-      if (failWrites) throw new Error('QuotaExceededError');
+    setItem(key, value) {
+      if (this.refuseWrites) throw new Error('QuotaExceededError');
       map.set(key, value);
     },
     removeItem: (key) => void map.delete(key),
@@ -95,8 +96,10 @@ describe('the cache kept on the device', () => {
     expect(storage.map.has(persistedCacheKey('u1'))).toBe(false);
   });
 
-  it('goes on without a copy when the device refuses to store one', async () => {
-    const storage = memoryStorage(true);
+  it('goes on without a copy when the device refuses to store one, and drops the older copy', async () => {
+    const storage = memoryStorage();
+    (await visited('u1', storage)).kept.stop();
+    storage.refuseWrites = true;
     const { cache } = await visited('u1', storage);
     expect(cache.getQueryData(['training-home', 'u1'])).toEqual(HOME);
     expect(storage.map.size).toBe(0);

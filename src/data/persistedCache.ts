@@ -92,7 +92,12 @@ export function keepCachePersisted(
       state: dehydrate(cache, { shouldDehydrateMutation: () => false }),
     };
     const key = persistedCacheKey(userId);
-    safely(() => storage.setItem(key, JSON.stringify(kept)));
+    try {
+      storage.setItem(key, JSON.stringify(kept));
+    } catch {
+      // A copy that no longer fits must not stay behind as the last known data.
+      safely(() => storage.removeItem(key));
+    }
   };
 
   const unsubscribeCache = cache.getQueryCache().subscribe((event) => {
