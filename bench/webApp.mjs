@@ -147,6 +147,7 @@ async function settled(page, offlineCapable, userId) {
 async function measure(browser, site, backend, people, offlineCapable) {
   const at = (path) => new URL(path, site).href;
   const figures = {
+    chunkAfterEntry: [],
     welcome: [],
     coachFirst: [],
     coachRepeat: [],
