@@ -8,7 +8,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliCompressSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { servePreview } from '../scripts/web/previewServer.mjs';
 import { projectDir, startLocalBackend } from '../e2e/harness/backend.mjs';
 import { launchBrowser } from '../e2e/harness/browser.mjs';
@@ -67,15 +67,20 @@ async function exportBaseline(outputDir, backend) {
   }
 }
 
-/** Brotli bytes of the first script and of the signed-in screens' chunk, as the preview server sends them. */
-function scriptSizes(outputDir) {
+/**
+ * Compressed bytes of the first script and of the signed-in screens' chunk: gzip, which Chromium
+ * takes over plain HTTP (the bench's), and Brotli, which it takes from an HTTPS host.
+ */
+function scriptSizes(outputDir, compress) {
   const dir = join(outputDir, '_expo/static/js/web');
   const size = (prefix) =>
     readdirSync(dir)
       .filter((n) => n.startsWith(prefix) && n.endsWith('.js'))
-      .reduce((sum, n) => sum + brotliCompressSync(readFileSync(join(dir, n))).length, 0);
+      .reduce((sum, n) => sum + compress(readFileSync(join(dir, n))).length, 0);
   return { first: size('entry-'), chunk: size('signedInScreens-') };
 }
+const gzip = (bytes) => gzipSync(bytes, { level: 9 });
+const brotli = (bytes) => brotliCompressSync(bytes);
 
 /** A page under the phone profile: the CPU slowed and, unless the context is offline, the network. */
 async function throttledPage(context, { network = true } = {}) {
@@ -267,14 +272,19 @@ try {
     met: fresh.chunkAfterEntry !== null && fresh.chunkAfterEntry < 100,
   });
 
-  const sizes = scriptSizes(newDir);
-  const oldSizes = scriptSizes(oldDir);
-  report({
-    figure: 'script a signed-in screen needs, Brotli as served',
-    value: `${kb(sizes.first + sizes.chunk)} (first ${kb(sizes.first)} + signed-in ${kb(sizes.chunk)}), the build of ${BASELINE_REF} ${kb(oldSizes.first + oldSizes.chunk)}`,
-    goal: '<= 500 KB',
-    met: sizes.first + sizes.chunk <= 500 * 1024,
-  });
+  for (const [name, compress] of [
+    ['Brotli (HTTPS)', brotli],
+    ['gzip (plain HTTP, as here)', gzip],
+  ]) {
+    const sizes = scriptSizes(newDir, compress);
+    const oldSizes = scriptSizes(oldDir, compress);
+    report({
+      figure: `script a signed-in screen needs, ${name}`,
+      value: `${kb(sizes.first + sizes.chunk)} (first ${kb(sizes.first)} + signed-in ${kb(sizes.chunk)}), the build of ${BASELINE_REF} ${kb(oldSizes.first + oldSizes.chunk)}`,
+      goal: '<= 500 KB',
+      met: sizes.first + sizes.chunk <= 500 * 1024,
+    });
+  }
 } finally {
   await browser?.close();
   for (const site of sites) await site.close();

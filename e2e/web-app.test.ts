@@ -145,7 +145,10 @@ describe('the web app', () => {
     await page.goto(at(`/athlete/program?id=${programId}`));
     await text(page, 'روز سینه').click({ timeout: 10_000 });
     await page.getByRole('button', { name: 'شروع تمرین', exact: true }).click();
-    await page.getByRole('button', { name: 'پایان تمرین', exact: true }).first().click();
+    const finish = page.getByRole('button', { name: 'پایان تمرین', exact: true }).first();
+    await finish.waitFor();
+    await shot(page, 'web-app-offline-session');
+    await finish.click();
     await text(page, 'تمرین تمام شد! 💪').waitFor();
     await page.getByRole('button', { name: 'بازگشت به برنامه', exact: true }).first().click();
     await page.getByTestId('waiting-logs').waitFor({ timeout: 20_000 });

@@ -41,25 +41,6 @@ function keptOffline(path, families) {
 }
 
 /**
- * A page opened with a kept session goes straight to a signed-in screen: its chunk is asked for
- * beside the first script instead of once that script has run. A signed-out visit (a key of the
- * backend client's session store is absent) fetches nothing more.
- */
-function preloadSignedInChunk(outputDir, paths) {
-  const chunk = paths.find((p) => /^\/_expo\/static\/js\/web\/signedInScreens-[0-9a-f]+\.js$/.test(p));
-  const pagePath = join(outputDir, 'index.html');
-  const page = readFileSync(pagePath, 'utf8');
-  if (!chunk || page.includes('data-preload-signed-in')) return;
-  const script =
-    `<script data-preload-signed-in>try{for(var i=0;i<localStorage.length;i++)if(/^sb-.+-auth-token$/.test(localStorage.key(i))){` +
-    `var l=document.createElement('link');l.rel='preload';l.as='script';l.href=${JSON.stringify(chunk)};document.head.appendChild(l);break}}catch(e){}</script>`;
-  writeFileSync(
-    pagePath,
-    page.replace(/<script src="\/_expo\/static\/js\/web\/entry-/, (m) => script + m),
-  );
-}
-
-/**
  * Writes `sw.js` into the export and returns its version and the paths it keeps.
  * @param {string} outputDir
  */
@@ -69,7 +50,6 @@ export function finishWebExport(outputDir) {
     .map((file) => '/' + relative(outputDir, file).split(sep).join('/'))
     .filter((path) => keptOffline(path, families))
     .sort();
-  preloadSignedInChunk(outputDir, paths);
   const template = readFileSync(join(here, 'serviceWorker.js'), 'utf8');
   const digest = createHash('sha256').update(template);
   for (const path of ['/index.html', ...paths]) digest.update(path).update(readFileSync(join(outputDir, path)));

@@ -53,30 +53,6 @@ describe('finishing a web export', () => {
     expect(() => new Function(worker)).not.toThrow();
   });
 
-  it('has a page with a kept session ask for the signed-in chunk beside the first script, and a signed-out one not', () => {
-    const dir = exported(EXPORT);
-    finishWebExport(dir);
-    finishWebExport(dir);
-    const page = readFileSync(join(dir, 'index.html'), 'utf8');
-    expect(page.match(/data-preload-signed-in/g)).toHaveLength(1);
-    const preload = /<script data-preload-signed-in>(.*?)<\/script>/.exec(page)![1]!;
-    const run = (stored: Record<string, string>) => {
-      const added: { rel: string; as: string; href: string }[] = [];
-      const localStorage = { length: Object.keys(stored).length, key: (i: number) => Object.keys(stored)[i] ?? null };
-      const document = { createElement: () => ({}), head: { appendChild: (l: never) => added.push(l) } };
-      new Function('localStorage', 'document', preload)(localStorage, document);
-      return added;
-    };
-    expect(run({ 'sb-127-auth-token': '{}', home_screen_hint_shown: 'x' })).toEqual([
-      {
-        rel: 'preload',
-        as: 'script',
-        href: '/_expo/static/js/web/signedInScreens-0123456789abcdef0123456789abcdef.js',
-      },
-    ]);
-    expect(run({ home_screen_hint_shown: 'x' })).toEqual([]);
-  });
-
   it('names each build after its files, so a changed page or script makes a new worker', () => {
     const same = finishWebExport(exported(EXPORT)).version;
     expect(finishWebExport(exported(EXPORT)).version).toBe(same);

@@ -2,7 +2,7 @@
 // browser accepts), files whose names carry a digest of their contents cached for a year, the
 // page, its service worker and the other files asked about afresh each time, and the page for
 // every path that names no file (the single-page app answers all routes from it).
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -44,6 +44,13 @@ function resolveFile(root, urlPath) {
   return existsSync(file) && statSync(file).isFile() ? file : undefined;
 }
 
+function filesUnder(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
 /** Picks the encoding of an answer from the request's Accept-Encoding. */
 export function pickEncoding(accepted = '') {
   const offered = accepted
@@ -62,22 +69,29 @@ export function pickEncoding(accepted = '') {
  * @returns {Promise<{ url: string, close: () => Promise<void> }>}
  */
 export function servePreview(root, { port = 0, host = '127.0.0.1' } = {}) {
-  const compressed = new Map(); // file and encoding → bytes; files are read once per build served
+  // Each file compressed once, the scripts before the first request, as a host precompresses at
+  // deploy (Brotli at its best level takes seconds for a script); a file changed since (a new
+  // deploy into the folder) is compressed again.
+  const compressed = new Map();
   const body = (file, encoding) => {
-    const key = `${encoding ?? ''}:${file}:${statSync(file).mtimeMs}`;
-    let bytes = compressed.get(key);
-    if (!bytes) {
-      const raw = readFileSync(file);
-      bytes =
-        encoding === 'br'
-          ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
-          : encoding === 'gzip'
-            ? gzipSync(raw, { level: 9 })
-            : raw;
-      compressed.set(key, bytes);
-    }
+    const key = `${encoding ?? ''}:${file}`;
+    const mtime = statSync(file).mtimeMs;
+    const kept = compressed.get(key);
+    if (kept && kept.mtime === mtime) return kept.bytes;
+    const raw = readFileSync(file);
+    const bytes =
+      encoding === 'br'
+        ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
+        : encoding === 'gzip'
+          ? gzipSync(raw, { level: 9 })
+          : raw;
+    compressed.set(key, { mtime, bytes });
     return bytes;
   };
+  for (const file of filesUnder(root).filter((f) => f.endsWith('.js'))) {
+    body(file, 'br');
+    body(file, 'gzip');
+  }
   const server = createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { allow: 'GET, HEAD' }).end();
