@@ -188,3 +188,37 @@ export {
   type PaymentOutcome,
   type PublicCoach,
 } from './marketplace';
+export {
+  BIRTHDAY_HISTORY_PAGE_SIZE,
+  fetchBirthdayHistory,
+  fetchBirthdaySms,
+  saveBirthdaySms,
+  useBirthdayHistory,
+  useBirthdaySms,
+  useUpdateBirthdaySms,
+} from './birthdaySms';
+export type { BirthdayHistoryCursor, BirthdayHistoryEntry, BirthdaySms, BirthdaySmsInput } from './birthdaySms';
+export { createSupportTicket, fetchSupportContact, useCreateSupportTicket, useSupportContact } from './support';
+export type { NewTicket, Ticket } from './support';
+export {
+  fetchMyVerification,
+  submitVerification,
+  useMyVerification,
+  useSubmitVerification,
+  VERIFICATION_BUCKET,
+  VERIFICATION_DOC_MAX_BYTES,
+} from './verification';
+export type { NewVerification, VerificationRequest } from './verification';
+export { useCoachDirectory } from './coachDirectory';
+export { DIRECTORY_PAGE_SIZE, type DirectoryCoach } from './directoryPage';
+export {
+  type CoachPlanInput,
+  deleteCoachPlan,
+  fetchMyCoachPlans,
+  PLAN_NOT_FOUND,
+  saveCoachPlan,
+  useDeleteCoachPlan,
+  useMyCoachPlans,
+  useSaveCoachPlan,
+} from './coachPlans';
+export { newRecordId } from './recordId';

@@ -59,4 +59,11 @@ export const queryKeys = {
   publicCoach: (coachId: Id) => ['public-coach', idOrNone(coachId)],
   coachPlans: (coachId: Id) => ['coach-plans', idOrNone(coachId)],
   coachReviews: (coachId: Id) => ['coach-reviews', idOrNone(coachId)],
+  birthdaySms: (coachId: Id) => ['birthday-sms', idOrNone(coachId)],
+  birthdayHistory: (coachId: Id) => ['birthday-history', idOrNone(coachId)],
+  supportContact: ['support-contact'],
+  verification: (coachId: Id) => ['verification', idOrNone(coachId)],
+  /** Under the directory's key, so marking that stale marks every search's pages. */
+  coachDirectoryPages: (search: string) => ['coach-directory', 'pages', search],
+  myCoachPlans: (coachId: Id) => ['my-coach-plans', idOrNone(coachId)],
 } as const;

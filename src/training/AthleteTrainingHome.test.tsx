@@ -6,7 +6,13 @@ import { AthleteTrainingHome } from './AthleteTrainingHome';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('../data', () => ({ useTrainingHome: jest.fn() }));
+jest.mock('../data', () => ({
+  useTrainingHome: jest.fn(),
+  // An athlete without a coach: the empty box leads to the directory.
+  useMyCoaches: () => ({ isLoading: false, data: [] }),
+  useProgramRequests: () => ({ data: null }),
+  useRequestProgram: () => ({ mutate: jest.fn(), isPending: false }),
+}));
 jest.mock('./useWaitingLogs', () => ({ useWaitingLogs: () => [] }));
 
 type Read = Partial<ReturnType<typeof useTrainingHome>>;
