@@ -26,11 +26,17 @@ function sourceFiles(dir) {
   });
 }
 
+/** Emoji and pictographs: the system's emoji font draws them, no text face has them. */
+const pictograph = (cp) => cp >= 0x1f000 || (cp >= 0x2600 && cp <= 0x27bf) || (cp >= 0xfe00 && cp <= 0xfe0f);
+
 /** The characters to keep: the typed ones and every other one the app's source writes. */
 export function appCharacters(root) {
   const chars = new Set(TYPED);
   for (const file of sourceFiles(join(root, 'src'))) {
-    for (const ch of readFileSync(file, 'utf8')) if (ch.codePointAt(0) > 0x7f) chars.add(ch);
+    for (const ch of readFileSync(file, 'utf8')) {
+      const cp = ch.codePointAt(0);
+      if (cp > 0x7f && !pictograph(cp)) chars.add(ch);
+    }
   }
   return [...chars].sort((a, b) => a.codePointAt(0) - b.codePointAt(0)).join('');
 }
