@@ -1,7 +1,7 @@
 import { onlineManager } from '@tanstack/react-query';
 import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { FONTS, RADIUS } from '../../components/theme';
+import { FONTS } from '../../components/theme';
 
 export const OFFLINE = 'آفلاین';
 
@@ -19,20 +19,13 @@ export function OfflineNotice() {
   const online = useSyncExternalStore(onlineManager.subscribe.bind(onlineManager), isOnline, isOnline);
   if (online) return null;
   return (
-    <View style={styles.pill} accessibilityRole="text" accessibilityLabel="بدون اتصال به اینترنت">
+    <View style={styles.strip} accessibilityRole="text" accessibilityLabel="بدون اتصال به اینترنت">
       <Text style={styles.text}>{OFFLINE}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  pill: {
-    alignSelf: 'center',
-    backgroundColor: '#525252',
-    borderRadius: RADIUS.pill,
-    paddingHorizontal: 12,
-    paddingVertical: 3,
-    opacity: 0.92,
-  },
+  strip: { alignItems: 'center', backgroundColor: '#525252', paddingVertical: 2 },
   text: { fontFamily: FONTS.medium, fontSize: 12, color: '#FFFFFF' },
 });

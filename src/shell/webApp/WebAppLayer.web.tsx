@@ -2,7 +2,6 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { startAppUpdates } from './appUpdates';
 import { HomeScreenHint } from './HomeScreenHint';
-import { OfflineNotice } from './OfflineNotice';
 import { UpdateOffer } from './UpdateOffer';
 
 /** The web app's own notices, above every screen and never in the way of one. */
@@ -10,9 +9,6 @@ export function WebAppLayer() {
   useEffect(startAppUpdates, []);
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-      <View pointerEvents="box-none" style={styles.top}>
-        <OfflineNotice />
-      </View>
       <View pointerEvents="box-none" style={styles.bottom}>
         <UpdateOffer />
         <HomeScreenHint />
@@ -22,7 +18,6 @@ export function WebAppLayer() {
 }
 
 const styles = StyleSheet.create({
-  top: { position: 'absolute', top: 6, left: 12, right: 12 },
   // Above the floating tab bar of the signed-in areas.
   bottom: { position: 'absolute', bottom: 90, left: 12, right: 12, gap: 8 },
 });
