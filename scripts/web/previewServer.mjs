@@ -5,7 +5,11 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip as gzipCallback } from 'node:zlib';
+
+const brotli = promisify(brotliCompress);
+const gzip = promisify(gzipCallback);
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -69,9 +73,9 @@ export function pickEncoding(accepted = '') {
  * @returns {Promise<{ url: string, close: () => Promise<void> }>}
  */
 export function servePreview(root, { port = 0, host = '127.0.0.1' } = {}) {
-  // Each file compressed once, the scripts before the first request, as a host precompresses at
-  // deploy (Brotli at its best level takes seconds for a script); a file changed since (a new
-  // deploy into the folder) is compressed again.
+  // Each file compressed once, off the main thread, as a host precompresses at deploy (Brotli at
+  // its best level takes seconds for a script); the scripts before the server counts as up. A
+  // file changed since (a new deploy into the folder) is compressed again.
   const compressed = new Map();
   const body = (file, encoding) => {
     const key = `${encoding ?? ''}:${file}`;
@@ -81,18 +85,17 @@ export function servePreview(root, { port = 0, host = '127.0.0.1' } = {}) {
     const raw = readFileSync(file);
     const bytes =
       encoding === 'br'
-        ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
+        ? brotli(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
         : encoding === 'gzip'
-          ? gzipSync(raw, { level: 9 })
-          : raw;
+          ? gzip(raw, { level: 9 })
+          : Promise.resolve(raw);
     compressed.set(key, { mtime, bytes });
     return bytes;
   };
-  for (const file of filesUnder(root).filter((f) => f.endsWith('.js'))) {
-    body(file, 'br');
-    body(file, 'gzip');
-  }
-  const server = createServer((req, res) => {
+  const scripts = filesUnder(root)
+    .filter((f) => f.endsWith('.js'))
+    .flatMap((file) => [body(file, 'br'), body(file, 'gzip')]);
+  const server = createServer(async (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { allow: 'GET, HEAD' }).end();
       return;
@@ -102,7 +105,13 @@ export function servePreview(root, { port = 0, host = '127.0.0.1' } = {}) {
     const file = named ?? join(root, 'index.html');
     const ext = extname(file);
     const encoding = STORED.has(ext) ? undefined : pickEncoding(req.headers['accept-encoding']);
-    const bytes = body(file, encoding);
+    let bytes;
+    try {
+      bytes = await body(file, encoding);
+    } catch {
+      res.writeHead(500).end(); // the file went away under a new deploy
+      return;
+    }
     res.writeHead(200, {
       'content-type': TYPES[ext] ?? 'application/octet-stream',
       'content-length': bytes.length,
@@ -114,8 +123,10 @@ export function servePreview(root, { port = 0, host = '127.0.0.1' } = {}) {
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, host, () => {
+    server.listen(port, host, async () => {
       const { port: bound } = server.address();
+      // Up once the scripts are compressed, so no first visit waits for it.
+      await Promise.all(scripts);
       resolve({
         url: `http://${host}:${bound}`,
         close: () =>
