@@ -31,6 +31,7 @@ export function iconFamilies(srcDir) {
 
 /** Whether the page needs a file to open, and to run a workout, without a network. */
 function keptOffline(path, families) {
+  if (path.endsWith('.map')) return false; // an export with source maps: the browser never asks
   if (path.startsWith('/_expo/static/') || path.startsWith('/assets/assets/')) return true;
   if (path.startsWith('/icons/')) return !path.includes('/launch-');
   const iconFont = /\/vector-icons\/.*\/Fonts\/(\w+)\.[0-9a-f]+\.ttf$/.exec(path);

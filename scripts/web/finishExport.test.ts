@@ -18,6 +18,7 @@ const EXPORT = {
   '/icons/launch-1170x2532.png': 'only iOS asks, at launch',
   '/manifest.webmanifest': '{}',
   '/metadata.json': '{}',
+  '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js.map': '{}',
 };
 
 const dirs: string[] = [];
