@@ -14,6 +14,7 @@ import { projectDir, startLocalBackend } from '../e2e/harness/backend.mjs';
 import { launchBrowser } from '../e2e/harness/browser.mjs';
 import { createUser, sessionStorageKey, signIn } from '../e2e/harness/users.mjs';
 import { exportWeb } from '../e2e/harness/webBuild.mjs';
+import { BLANK_TEXT, exportBlankApp } from './blankApp.mjs';
 import { report } from './results.mjs';
 
 const RUNS = Number(process.env.WEBAPP_RUNS ?? 3);
@@ -236,20 +237,29 @@ async function people(backend) {
 const backend = await startLocalBackend();
 const newDir = mkdtempSync(join(tmpdir(), 'taparin-bench-webapp-'));
 const oldDir = mkdtempSync(join(tmpdir(), 'taparin-bench-webapp-baseline-'));
+const blankDir = mkdtempSync(join(tmpdir(), 'taparin-bench-webapp-blank-'));
 let browser;
 const sites = [];
 try {
   await Promise.all([
     exportWeb({ outputDir: newDir, backendUrl: backend.url, anonKey: backend.anonKey }),
     exportBaseline(oldDir, backend),
+    exportBlankApp(blankDir, { alike: true }),
   ]);
-  const [now, before] = [await servePreview(newDir), await servePreview(oldDir)];
-  sites.push(now, before);
+  const [now, before, blank] = [await servePreview(newDir), await servePreview(oldDir), await servePreview(blankDir)];
+  sites.push(now, before, blank);
   browser = await launchBrowser();
   const who = await people(backend);
   // One build after the other, each run of one alternating with the other's.
   const fresh = await measure(browser, now.url, backend, who, true);
   const old = await measure(browser, before.url, backend, who, false);
+  const blankWelcome = [];
+  for (let run = 0; run < RUNS; run++) {
+    const context = await browser.newContext(PHONE);
+    blankWelcome.push(await timeTo(await throttledPage(context), new URL('/', blank.url).href, BLANK_TEXT));
+    await context.close();
+  }
+  const blankMs = median(blankWelcome);
 
   const row = (figure, key, goalMs) =>
     report({
@@ -259,6 +269,12 @@ try {
       met: fresh[key] !== null && fresh[key] <= goalMs,
     });
   row('welcome screen, first visit', 'welcome', 2500);
+  report({
+    figure: 'welcome screen, first visit, against a blank router app built alike (same profile)',
+    value: `${(fresh.welcome / blankMs).toFixed(2)}x (${seconds(fresh.welcome)} / ${seconds(blankMs)}), the build of ${BASELINE_REF} ${(old.welcome / blankMs).toFixed(2)}x`,
+    goal: '<= 1.25x',
+    met: fresh.welcome / blankMs <= 1.25,
+  });
   row('coach home first row, kept session, first visit', 'coachFirst', 4000);
   row('coach home first row, repeat visit', 'coachRepeat', 1500);
   row('athlete training home, repeat visit', 'athleteRepeat', 1500);
@@ -291,4 +307,5 @@ try {
   await backend.stop();
   rmSync(newDir, { recursive: true, force: true });
   rmSync(oldDir, { recursive: true, force: true });
+  rmSync(blankDir, { recursive: true, force: true });
 }
