@@ -3,6 +3,7 @@ import { startOfTodayISO } from '../lib/iranDay';
 import { supabase } from './client';
 import type { Tables } from './database.types';
 import { NO_ATHLETE_ID, NO_COACH_ID, requireId } from './errors';
+import { insertOnce, newRowId } from './insertOnce';
 import { queryKeys } from './queryKeys';
 
 export type AttendanceMark = Pick<Tables<'attendance'>, 'id' | 'athlete_id' | 'marked_at'>;
@@ -18,10 +19,13 @@ export async function fetchTodayAttendance(coachId: string, now = new Date()): P
   return new Set((data ?? []).map((row: { athlete_id: string }) => row.athlete_id));
 }
 
-export async function markAttendance(coachId: string | null | undefined, athleteId: string): Promise<string> {
+export async function markAttendance(
+  coachId: string | null | undefined,
+  athleteId: string,
+  id: string = newRowId(),
+): Promise<string> {
   const coach = requireId(coachId, NO_COACH_ID);
-  const { error } = await supabase.from('attendance').insert({ coach_id: coach, athlete_id: athleteId });
-  if (error) throw error;
+  await insertOnce('attendance', { id, coach_id: coach, athlete_id: athleteId });
   return athleteId;
 }
 

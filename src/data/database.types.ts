@@ -872,6 +872,7 @@ export type Database = {
           created_at: string;
           end_date: string | null;
           id: string;
+          request_id: string | null;
           start_date: string | null;
           status: string;
           title: string;
@@ -882,6 +883,7 @@ export type Database = {
           created_at?: string;
           end_date?: string | null;
           id?: string;
+          request_id?: string | null;
           start_date?: string | null;
           status?: string;
           title: string;
@@ -892,6 +894,7 @@ export type Database = {
           created_at?: string;
           end_date?: string | null;
           id?: string;
+          request_id?: string | null;
           start_date?: string | null;
           status?: string;
           title?: string;
@@ -1418,6 +1421,7 @@ export type Database = {
         Args: {
           p_athlete_id: string;
           p_draft: Json;
+          p_request_id?: string;
         };
         Returns: Database['public']['Tables']['programs']['Row'];
         SetofOptions: {

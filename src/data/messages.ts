@@ -6,6 +6,7 @@ import { useMessageFeed } from './changeFeed';
 import { supabase } from './client';
 import type { Database, Tables } from './database.types';
 import { notifyUser } from './notify';
+import { insertOnce, newRowId } from './insertOnce';
 import { queryKeys } from './queryKeys';
 
 export type Message = Tables<'messages'>;
@@ -95,16 +96,14 @@ export async function fetchThreadPage(
   return data ?? [];
 }
 
-export async function sendMessage(receiverId: string | null | undefined, body: string): Promise<Message> {
+export async function sendMessage(
+  receiverId: string | null | undefined,
+  body: string,
+  id: string = newRowId(),
+): Promise<Message> {
   const senderId = currentUserId();
   if (!senderId || !receiverId) throw new Error(NO_RECEIVER);
-  const { data, error } = await supabase
-    .from('messages')
-    .insert({ sender_id: senderId, receiver_id: receiverId, body })
-    .select('*')
-    .single();
-  if (error) throw error;
-  return data;
+  return insertOnce('messages', { id, sender_id: senderId, receiver_id: receiverId, body });
 }
 
 /** Records the partner's unread messages to the user as read now; the user's own stay as they are. */

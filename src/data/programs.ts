@@ -13,6 +13,7 @@ import type {
   ProgramItemView,
   ProgramTemplate,
 } from './programTypes';
+import { insertOnce, newRowId } from './insertOnce';
 import { queryKeys } from './queryKeys';
 import { coachRequestsKey } from './requests';
 import { allAthletesKey } from './roster';
@@ -100,23 +101,33 @@ export async function sendProgram(
   coachId: string | null,
   athleteId: string | null | undefined,
   draft: ProgramDraft,
+  requestId: string = newRowId(),
 ): Promise<Program> {
   requireId(coachId, NO_COACH_ID);
   const athlete = requireId(athleteId, NO_ATHLETE_ID);
-  const { data, error } = await supabase.rpc('send_program', { p_athlete_id: athlete, p_draft: draft });
+  const { data, error } = await supabase.rpc('send_program', {
+    p_athlete_id: athlete,
+    p_draft: draft,
+    p_request_id: requestId,
+  });
   if (error) throw error;
   return data as Program;
 }
 
-export async function saveTemplate(coachId: string | null, draft: ProgramDraft): Promise<ProgramTemplate> {
+export async function saveTemplate(
+  coachId: string | null,
+  draft: ProgramDraft,
+  id: string = newRowId(),
+): Promise<ProgramTemplate> {
   const coach = requireId(coachId, NO_COACH_ID);
-  const { data, error } = await supabase
-    .from('program_templates')
-    .insert({ coach_id: coach, title: draft.title || DEFAULT_TEMPLATE_TITLE, is_draft: true, data_json: draft })
-    .select('*')
-    .single();
-  if (error) throw error;
-  return data as unknown as ProgramTemplate;
+  const stored = await insertOnce('program_templates', {
+    id,
+    coach_id: coach,
+    title: draft.title || DEFAULT_TEMPLATE_TITLE,
+    is_draft: true,
+    data_json: draft as never,
+  });
+  return stored as unknown as ProgramTemplate;
 }
 
 export async function fetchTemplates(coachId: string): Promise<ProgramTemplate[]> {

@@ -21,7 +21,7 @@ const logOf = (athlete: TestAccount, itemId: string): QueuedLog => ({
   athlete_id: athlete.id,
   program_item_id: itemId,
   duration_min: 25,
-  date: iranDateISO(new Date(Date.now() - 86_400_000)),
+  date: iranDateISO(),
 });
 
 const storedLogs = async (athleteId: string) =>
