@@ -188,3 +188,23 @@ export {
   type PaymentOutcome,
   type PublicCoach,
 } from './marketplace';
+export {
+  discardLog,
+  keepAndSendLog,
+  LOG_REFUSED,
+  resendLog,
+  RETRY_PAUSES_MS,
+  useWaitingLogs,
+  useWorkoutLogOutbox,
+  WORKOUT_LOG_QUEUE_KEY,
+} from './workoutLogOutbox';
+export type { QueuedLog, SendOutcome } from './workoutLogOutbox';
+export { newRowId } from './insertOnce';
+export {
+  clearSession,
+  keepDayCopy,
+  loadDayCopy,
+  loadSession,
+  saveSession,
+  subscribeSavedSessions,
+} from './savedSession';

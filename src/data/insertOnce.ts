@@ -32,13 +32,14 @@ export async function insertOnce<T extends OnceTable>(
 ): Promise<Tables<T>> {
   // The generic table name is more than the client's types can follow; the row's type is checked above.
   const from = () => supabase.from(table as 'messages');
-  const { data, error } = await from()
+  const { data, error, status } = await from()
     // A repeat racing the first attempt (still running when the retry came) waits for it on the key.
     .upsert(row as never, { onConflict: 'id', ignoreDuplicates: true })
     .select('*');
-  if (error) throw error;
+  // The status goes with the error: a caller that tries again tells "not now" from "never" by it.
+  if (error) throw Object.assign(error, { status });
   if (data.length > 0) return data[0] as unknown as Tables<T>;
   const stored = await from().select('*').eq('id', row.id).single();
-  if (stored.error) throw stored.error;
+  if (stored.error) throw Object.assign(stored.error, { status: stored.status });
   return stored.data as unknown as Tables<T>;
 }

@@ -6,8 +6,7 @@ import { AthleteTrainingHome } from './AthleteTrainingHome';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('../data', () => ({ useTrainingHome: jest.fn() }));
-jest.mock('./useWaitingLogs', () => ({ useWaitingLogs: () => [] }));
+jest.mock('../data', () => ({ useTrainingHome: jest.fn(), useWaitingLogs: () => [] }));
 
 type Read = Partial<ReturnType<typeof useTrainingHome>>;
 const read = jest.mocked(useTrainingHome);
