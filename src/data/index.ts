@@ -164,7 +164,7 @@ export {
   useThreadFeed,
   useUnreadTotal,
 } from './messages';
-export type { Conversation, Message, ThreadCursor } from './messages';
+export type { Conversation, Message, OutgoingMessage, ThreadCursor, ThreadMessage } from './messages';
 export { fetchCoachWallet, useCoachWallet } from './wallet';
 export type { Wallet, WalletTransaction } from '../lib/wallet';
 export {
@@ -208,3 +208,5 @@ export {
   saveSession,
   subscribeSavedSessions,
 } from './savedSession';
+export { forgetFailedMessages } from './messages';
+export { useChatDraft } from './chatDrafts';

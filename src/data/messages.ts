@@ -7,9 +7,17 @@ import { supabase } from './client';
 import type { Database, Tables } from './database.types';
 import { notifyUser } from './notify';
 import { insertOnce, newRowId } from './insertOnce';
+import { clearSentDraft } from './chatDrafts';
+import { queryClient as appCache } from './queryClient';
 import { queryKeys } from './queryKeys';
 
 export type Message = Tables<'messages'>;
+/**
+ * A message as the thread shows it: a sent one as stored, or one of the user's own still on its
+ * way ("sending") or not taken ("failed"), under the id the app made for it.
+ */
+export type ThreadMessage = Message & { delivery?: 'sending' | 'failed' };
+type ThreadPages = InfiniteData<ThreadMessage[], ThreadCursor | null>;
 export type Conversation = Database['public']['Functions']['my_conversations']['Returns'][number];
 
 export const NO_RECEIVER = 'گیرنده نامشخص است';
@@ -106,17 +114,22 @@ export async function sendMessage(
   return insertOnce('messages', { id, sender_id: senderId, receiver_id: receiverId, body });
 }
 
-/** Records the partner's unread messages to the user as read now; the user's own stay as they are. */
-export async function markRead(partnerId: string): Promise<void> {
+/**
+ * Records the partner's unread messages to the user as read now; the user's own stay as they are.
+ * Answers the moments the backend stored, for the cached thread.
+ */
+export async function markRead(partnerId: string): Promise<Pick<Message, 'id' | 'read_at'>[]> {
   const userId = currentUserId();
-  if (!userId) return;
-  const { error } = await supabase
+  if (!userId) return [];
+  const { data, error } = await supabase
     .from('messages')
     .update({ read_at: new Date().toISOString() })
     .eq('receiver_id', userId)
     .eq('sender_id', partnerId)
-    .is('read_at', null);
+    .is('read_at', null)
+    .select('id, read_at');
   if (error) throw error;
+  return data ?? [];
 }
 
 /** The user's conversations, in the backend's order. */
@@ -230,7 +243,7 @@ export function useConversationPages() {
  * Pages come newest first; the thread shows them oldest first. Kept out of the hook so the cache
  * reuses its result until the pages change.
  */
-function oldestFirst(data: InfiniteData<Message[], ThreadCursor | null>): Message[] {
+function oldestFirst(data: ThreadPages): ThreadMessage[] {
   return data.pages.flat().reverse();
 }
 
@@ -242,9 +255,18 @@ export function useThread(partnerId: string | null | undefined) {
   const userId = useAuthStore(selectUserId);
   const query = useInfiniteQuery({
     queryKey: queryKeys.thread(userId, partnerId),
-    queryFn: ({ pageParam }) => fetchThreadPage(userId ?? '', partnerId ?? '', pageParam),
+    queryFn: async ({ pageParam, queryKey }): Promise<ThreadMessage[]> => {
+      const page: ThreadMessage[] = await fetchThreadPage(userId ?? '', partnerId ?? '', pageParam);
+      if (pageParam !== null) return page;
+      // A read again of the newest page keeps the user's messages still on their way or failed.
+      const stored = new Set(page.map((m) => m.id));
+      const unsent = (appCache.getQueryData<ThreadPages>(queryKey)?.pages[0] ?? []).filter(
+        (m) => m.delivery && !stored.has(m.id),
+      );
+      return [...unsent, ...page];
+    },
     initialPageParam: null as ThreadCursor | null,
-    getNextPageParam: (last: Message[]): ThreadCursor | undefined => {
+    getNextPageParam: (last: ThreadMessage[]): ThreadCursor | undefined => {
       const oldest = last.length === THREAD_PAGE_SIZE ? last[last.length - 1] : undefined;
       return oldest ? { created_at: oldest.created_at, id: oldest.id } : undefined;
     },
@@ -254,17 +276,38 @@ export function useThread(partnerId: string | null | undefined) {
   return { ...query, messages: query.data ?? [] };
 }
 
+/** Puts a message into the thread's cache: a row already there (by id) is replaced where it stands. */
+function putInThread(pages: ThreadPages | undefined, row: ThreadMessage): ThreadPages | undefined {
+  if (!pages) return pages;
+  const present = pages.pages.some((page) => page.some((m) => m.id === row.id));
+  if (present) {
+    return { ...pages, pages: pages.pages.map((page) => page.map((m) => (m.id === row.id ? row : m))) };
+  }
+  const [newest = [], ...older] = pages.pages;
+  return { ...pages, pages: [[row, ...newest], ...older] };
+}
+
+function patchThread(pages: ThreadPages | undefined, patch: (m: ThreadMessage) => ThreadMessage) {
+  return pages && { ...pages, pages: pages.pages.map((page) => page.map(patch)) };
+}
+
 /**
- * Follows the thread's channel: the partner's new messages and the reading of the user's own
- * ones (their receipts) refresh the thread; messages from anyone else leave it alone.
+ * Follows the thread's channel and writes what it reports into the cached pages: the partner's
+ * new message at the bottom, the reading of the user's own ones on their receipts; messages from
+ * anyone else leave it alone. Only a join (the first, or after a dropped connection) reads the
+ * thread again, since changes while away were never reported.
  */
 export function useThreadFeed(partnerId: string | null | undefined): void {
   const userId = useAuthStore(selectUserId);
   const queryClient = useQueryClient();
-  const refresh = useCallback(
-    () => void queryClient.invalidateQueries({ queryKey: queryKeys.thread(userId, partnerId) }),
-    [queryClient, userId, partnerId],
+  const key = queryKeys.thread(userId, partnerId);
+  const keyText = JSON.stringify(key);
+  const resync = useCallback(
+    () => void queryClient.invalidateQueries({ queryKey: JSON.parse(keyText) as string[] }),
+    [queryClient, keyText],
   );
+  const put = (row: Record<string, unknown>) =>
+    queryClient.setQueryData<ThreadPages>(key, (pages) => putInThread(pages, row as unknown as Message));
   const following = userId && isUserId(partnerId);
   useMessageFeed(
     following ? `thread:${userId}:${partnerId}` : null,
@@ -273,44 +316,100 @@ export function useThreadFeed(partnerId: string | null | undefined): void {
         event: 'INSERT',
         filter: `receiver_id=eq.${userId}`,
         onChange: (row) => {
-          if (row.sender_id === partnerId) refresh();
+          if (row.sender_id === partnerId) put(row);
         },
       },
-      { event: 'UPDATE', filter: `sender_id=eq.${userId}`, onChange: refresh },
+      {
+        event: 'UPDATE',
+        filter: `sender_id=eq.${userId}`,
+        onChange: (row) => {
+          if (row.receiver_id === partnerId) put(row);
+        },
+      },
     ],
-    refresh,
+    resync,
   );
 }
 
-function useRefreshThread() {
+function useRefreshConversations() {
   const queryClient = useQueryClient();
-  return (userId: string | null, partnerId: string) =>
-    Promise.all([
-      queryClient.invalidateQueries({ queryKey: queryKeys.thread(userId, partnerId) }),
-      queryClient.invalidateQueries({ queryKey: queryKeys.conversations(userId) }),
-    ]);
+  return (userId: string | null) => queryClient.invalidateQueries({ queryKey: queryKeys.conversations(userId) });
 }
 
-/** Sends a message to the receiver, then tells the receiver's phones without waiting for it. */
+export interface OutgoingMessage {
+  /** Made by the screen, so the message shows at once under the id the backend will store it by. */
+  id: string;
+  body: string;
+}
+
+/**
+ * Sends a message to the receiver. It shows in the thread at once, marked as on its way, then as
+ * sent (the stored row in its place) or failed; the receiver's phones are told without waiting.
+ */
 export function useSendMessage(receiverId: string | null | undefined) {
-  const refresh = useRefreshThread();
+  const queryClient = useQueryClient();
+  const refreshConversations = useRefreshConversations();
   return useMutation({
-    mutationFn: (body: string) => sendMessage(receiverId, body),
+    mutationFn: ({ id, body }: OutgoingMessage) => sendMessage(receiverId, body, id),
+    onMutate: async ({ id, body }: OutgoingMessage) => {
+      const senderId = currentUserId();
+      if (!senderId || !receiverId) return;
+      const key = queryKeys.thread(senderId, receiverId);
+      // A read under way would bring the thread back without this message.
+      await queryClient.cancelQueries({ queryKey: key });
+      const row: ThreadMessage = {
+        id,
+        sender_id: senderId,
+        receiver_id: receiverId,
+        body,
+        created_at: new Date().toISOString(),
+        read_at: null,
+        delivery: 'sending',
+      };
+      queryClient.setQueryData<ThreadPages>(key, (pages) =>
+        putInThread(pages ?? { pages: [[]], pageParams: [null] }, row),
+      );
+    },
+    onError: (_error, { id }) => {
+      const senderId = currentUserId();
+      queryClient.setQueryData<ThreadPages>(queryKeys.thread(senderId, receiverId), (pages) =>
+        patchThread(pages, (m) => (m.id === id ? { ...m, delivery: 'failed' } : m)),
+      );
+    },
     onSuccess: (row) => {
-      void refresh(row.sender_id, row.receiver_id);
+      queryClient.setQueryData<ThreadPages>(queryKeys.thread(row.sender_id, row.receiver_id), (pages) =>
+        putInThread(pages, row),
+      );
+      void clearSentDraft(row.sender_id, row.receiver_id, row.body);
+      void refreshConversations(row.sender_id);
       void notifyUser(row.receiver_id, MESSAGE_PUSH_TITLE, row.body, { type: 'message', from: row.sender_id });
     },
   });
 }
 
-/** Marks the partner's messages to the user as read. */
+/** Drops the thread's failed messages: their text is being sent again from the composer. */
+export function forgetFailedMessages(partnerId: string): void {
+  const userId = currentUserId();
+  appCache.setQueryData<ThreadPages>(
+    queryKeys.thread(userId, partnerId),
+    (pages) => pages && { ...pages, pages: pages.pages.map((page) => page.filter((m) => m.delivery !== 'failed')) },
+  );
+}
+
+/** Marks the partner's messages to the user as read, on the cached thread as in the backend. */
 export function useMarkRead() {
-  const refresh = useRefreshThread();
+  const queryClient = useQueryClient();
+  const refreshConversations = useRefreshConversations();
   return useMutation({
     mutationFn: markRead,
-    onSuccess: (_, partnerId) => {
+    onSuccess: (read, partnerId) => {
       const userId = currentUserId();
-      if (userId) void refresh(userId, partnerId);
+      if (!userId) return;
+      const readAt = new Map(read.map((row) => [row.id, row.read_at]));
+      queryClient.setQueryData<ThreadPages>(queryKeys.thread(userId, partnerId), (pages) =>
+        patchThread(pages, (m) => (readAt.has(m.id) ? { ...m, read_at: readAt.get(m.id) ?? null } : m)),
+      );
+      void refreshConversations(userId);
     },
   });
 }
