@@ -320,7 +320,7 @@ describe('OnboardingScreen for a coach', () => {
     ]);
   });
 
-  it('shows its own Persian text, not the backend's English, for a handle taken at the last moment', async () => {
+  it("shows its own Persian text, not the backend's English, for a handle taken at the last moment", async () => {
     available.mockResolvedValue(true);
     mockUpdateCoach.mockRejectedValue({
       message: 'duplicate key value violates unique constraint "coach_profiles_handle_lower_key"',
