@@ -332,8 +332,6 @@ describe('OnboardingScreen for a coach', () => {
     await next();
     await next();
     expect(mockUpdateProfile).toHaveBeenCalledTimes(1);
-    expect(dialogs()).toEqual([
-      ['خطا', 'ذخیره ناموفق بود'],
-    ]);
+    expect(dialogs()).toEqual([['خطا', 'ذخیره ناموفق بود']]);
   });
 });
