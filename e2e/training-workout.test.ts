@@ -214,18 +214,34 @@ describe('the guided workout', () => {
     expect(logs).toHaveLength(1);
   });
 
-  it('keeps the log on the device while the backend is down at the finish, and sends it once when it is back', async () => {
+  it('keeps the log on the device while the backend is down at the finish, keeps it with the reason when the resend is refused, and "ارسال دوباره" stores it once', async () => {
     const { page, fixture } = await athleteWithProgramme();
     await page.goto(new URL(`/athlete/program?id=${fixture.programId}`, app.appUrl).href);
     await text(page, 'روزهای برنامه').waitFor({ timeout: 30_000 });
     await throughTheTimedSet(page, fixture.names);
     await press(page, 'انجام شد');
 
+    // Once the backend is back, it refuses the first send of the log (stubbed) and takes the next.
+    const reason = 'این روز دیگر در برنامهٔ شما نیست';
+    const sends: string[] = [];
+    await page.route('**/rest/v1/workout_logs*', (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      sends.push(sends.length === 0 ? 'refused' : 'passed');
+      if (sends.length > 1) return route.continue();
+      return route.fulfill({
+        status: 403,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: '42501', message: reason, details: null, hint: null }),
+      });
+    });
+
     await app.stopBackend();
     try {
       await press(page, 'پایان تمرین');
       await text(page, 'تمرین تمام شد! 💪').waitFor();
       await page.getByTestId('log-note').filter({ hasText: 'اتصال برقرار نیست' }).waitFor({ timeout: 20_000 });
+      expect(await page.getByTestId('done-line').textContent()).toBe('روز پا روی این گوشی نگه داشته شد.');
+      expect(await text(page, 'روز پا با موفقیت ثبت شد.').count()).toBe(0);
       await page.screenshot({ path: join(artifacts, 'training-done-offline.png') });
       await press(page, 'بازگشت به برنامه');
       await page.getByTestId('waiting-logs').waitFor();
@@ -238,12 +254,60 @@ describe('the guided workout', () => {
       await app.startBackend();
     }
 
-    await page.getByTestId('program-log').waitFor({ timeout: 40_000 });
+    // The sender's next try is refused: the log stays, with the backend's reason.
+    await page.getByTestId('refused-log').waitFor({ timeout: 40_000 });
+    await text(page, 'ثبت جلسه ناموفق بود').waitFor();
+    await text(page, reason).waitFor();
+    await page.screenshot({ path: join(artifacts, 'training-program-refused.png'), fullPage: true });
+    const refused = JSON.parse((await page.evaluate(() => localStorage.getItem('workout_log_queue'))) ?? '[]');
+    expect(refused).toMatchObject([{ dayId: fixture.dayId, refusal: reason }]);
+    expect(await rest<unknown[]>(`workout_logs?athlete_id=eq.${fixture.athleteId}&select=id`)).toHaveLength(0);
+
+    await press(page, 'ارسال دوباره');
+    await text(page, 'جلسهٔ تمرین ثبت شد.').waitFor();
+    await page.getByTestId('program-log').waitFor();
+    expect(await page.getByTestId('refused-log').count()).toBe(0);
     expect(await page.getByTestId('waiting-logs').count()).toBe(0);
-    await page.waitForTimeout(12_000);
-    const logs = await rest<unknown[]>(`workout_logs?athlete_id=eq.${fixture.athleteId}&select=id`);
-    expect(logs).toHaveLength(1);
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('workout_log_queue'))) ?? '[]')).toEqual([]);
+    const logs = await rest<{ id: string }[]>(`workout_logs?athlete_id=eq.${fixture.athleteId}&select=id`);
+    expect(logs.map((log) => log.id)).toEqual([refused[0].id]);
+    expect(sends).toEqual(['refused', 'passed']);
     expect(await page.getByTestId('program-log').count()).toBe(1);
+  });
+
+  it('stores a log kept on the phone for ten days with the day it was trained', async () => {
+    const { page, fixture } = await athleteWithProgramme();
+    const iranDay = (daysAgo: number) =>
+      new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Tehran' }).format(new Date(Date.now() - daysAgo * 86_400_000));
+    await rest(`programs?id=eq.${fixture.programId}`, { method: 'PATCH', body: { start_date: iranDay(20) } });
+    const [item] = await rest<{ id: string }[]>(
+      `program_items?program_day_id=eq.${fixture.dayId}&order=order_index&limit=1&select=id`,
+    );
+    const id = crypto.randomUUID();
+    // What a phone offline since then has kept: the log of a workout finished ten days ago.
+    await page.addInitScript(
+      ({ entry }) => {
+        if (!localStorage.getItem('workout_log_queue'))
+          localStorage.setItem('workout_log_queue', JSON.stringify([entry]));
+      },
+      {
+        entry: {
+          id,
+          dayId: fixture.dayId,
+          athlete_id: fixture.athleteId,
+          program_item_id: item!.id,
+          duration_min: 35,
+          date: iranDay(10),
+        },
+      },
+    );
+    await page.goto(new URL(`/athlete/program?id=${fixture.programId}`, app.appUrl).href);
+    await page.getByTestId('program-log').waitFor({ timeout: 30_000 });
+    const logs = await rest<{ id: string; date: string }[]>(
+      `workout_logs?athlete_id=eq.${fixture.athleteId}&select=id,date`,
+    );
+    expect(logs).toEqual([{ id, date: iranDay(10) }]);
+    expect(await page.getByTestId('waiting-logs').count()).toBe(0);
   });
 
   it('shows the nutrition plan, and offers an athlete without a programme to ask for one', async () => {

@@ -172,15 +172,20 @@ export function usePartnerName(partnerId: string | null | undefined): string | u
 }
 
 /**
- * Marks the conversations stale on every change to a message addressed to the user, reported on
- * the named channel ("unread", "conversations"), and whenever the channel is joined again.
+ * On every change to a message addressed to the user, reported on the named channel, and whenever
+ * the channel is joined again: the badge's channel ("unread") reads the unread total again, the
+ * list's ("conversations") the conversations. The list follows its own channel while it is shown,
+ * so the badge's reports do not read its pages a second time.
  */
 export function useConversationsFeed(channel: 'unread' | 'conversations'): void {
   const userId = useAuthStore(selectUserId);
   const queryClient = useQueryClient();
   const refresh = useCallback(
-    () => void queryClient.invalidateQueries({ queryKey: queryKeys.conversations(userId) }),
-    [queryClient, userId],
+    () =>
+      void queryClient.invalidateQueries({
+        queryKey: channel === 'unread' ? queryKeys.unreadTotal(userId) : queryKeys.conversations(userId),
+      }),
+    [queryClient, userId, channel],
   );
   useMessageFeed(
     userId ? `${channel}:${userId}` : null,
