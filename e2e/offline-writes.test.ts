@@ -8,8 +8,8 @@ import { asService, expectDialog, press, screenshot } from './identity-steps';
 const pages = pagesPerCase();
 
 const NETWORK_DOWN = 'اتصال اینترنت برقرار نیست؛ دوباره امتحان کنید.';
-// The units the forms name in their labels are the only Latin the screens carry.
-const UNITS = new Set(['cm', 'kg']);
+// The units in the forms' labels and the BMI's own name are the only Latin the screens carry.
+const UNITS = new Set(['cm', 'kg', 'BMI']);
 
 /** The words in Latin letters anywhere on the page, units aside. */
 async function latinWords(page: Page): Promise<string[]> {
@@ -23,7 +23,13 @@ async function failsOffline(page: Page, act: () => Promise<void>, shot: string):
   try {
     await act();
     const dialog = page.getByRole('alert');
-    await dialog.getByText(NETWORK_DOWN, { exact: true }).waitFor({ timeout: 30_000 });
+    await dialog
+      .getByText(NETWORK_DOWN, { exact: true })
+      .waitFor({ timeout: 30_000 })
+      .catch(async (error: unknown) => {
+        await screenshot(page, `${shot}-failed`);
+        throw error;
+      });
     expect(await latinWords(page)).toEqual([]);
     await screenshot(page, shot);
     await expectDialog(page, 'خطا', NETWORK_DOWN);
@@ -44,13 +50,15 @@ const profileOf = async (id: string) =>
 describe('a write while the network is cut', () => {
   it('onboarding: says so in Persian, keeps the answers, and finishes once the network is back', async () => {
     const page = await pages.signedInPage({ role: 'athlete', onboarded: false });
+    await open(page, '/onboarding');
+    await page.getByText('گام 1 از 6', { exact: true }).waitFor({ timeout: 20_000 });
     const id = await userIdOf(page);
     // Answers already given fill the steps; the last one is typed here.
     await asService(`/rest/v1/profiles?id=eq.${id}`, {
       method: 'PATCH',
       body: { city: 'تبریز', height: 170, weight: 65, birth_date: '1995-03-21', goal: 'آمادگی' },
     });
-    await open(page, '/onboarding');
+    await page.reload();
     await page.getByText('گام 1 از 6', { exact: true }).waitFor({ timeout: 20_000 });
     for (let step = 1; step < 6; step++) await press(page, 'بعدی');
     await page.getByText('آسیب یا محدودیت جسمی دارید؟', { exact: true }).waitFor();

@@ -224,8 +224,9 @@ describe('the guided workout', () => {
     // Once the backend is back, it refuses the first send of the log (stubbed) and takes the next.
     const reason = 'این روز دیگر در برنامهٔ شما نیست';
     const sends: string[] = [];
+    let backendBack = false;
     await page.route('**/rest/v1/workout_logs*', (route) => {
-      if (route.request().method() !== 'POST') return route.continue();
+      if (!backendBack || route.request().method() !== 'POST') return route.continue();
       sends.push(sends.length === 0 ? 'refused' : 'passed');
       if (sends.length > 1) return route.continue();
       return route.fulfill({
@@ -252,6 +253,7 @@ describe('the guided workout', () => {
       expect(JSON.parse(kept ?? '[]')).toMatchObject([{ athlete_id: fixture.athleteId, dayId: fixture.dayId }]);
     } finally {
       await app.startBackend();
+      backendBack = true;
     }
 
     // The sender's next try is refused: the log stays, with the backend's reason.
