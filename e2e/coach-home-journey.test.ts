@@ -217,7 +217,7 @@ describe('the coach home', () => {
 
     // A search that leaves nobody hides the strip.
     await page.getByLabel('جستجوی ورزشکار', { exact: true }).fill('کسی نیست');
-    await page.getByText('شاگرد فعالی نداری.', { exact: true }).waitFor();
+    await page.getByText('نتیجه‌ای یافت نشد.', { exact: true }).waitFor();
     await expect(strip.count()).resolves.toBe(0);
     await page.close();
   });

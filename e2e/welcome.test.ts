@@ -61,3 +61,16 @@ describe('a signed-out visitor', () => {
     await footer.waitFor({ timeout: 20_000 });
   });
 });
+
+describe('an address the app has no screen for', () => {
+  it('says so in Persian and leads home', async () => {
+    const visitor = await newPhonePage(browser);
+    await visitor.goto(new URL('/no/such/page', inject('appUrl')).toString());
+    await visitor.getByText('صفحه پیدا نشد', { exact: true }).waitFor({ timeout: 20_000 });
+    expect(await visitor.getByText(/Unmatched|sitemap/i).count()).toBe(0);
+    await visitor.getByRole('button', { name: 'بازگشت به صفحهٔ اصلی', exact: true }).click();
+    await expectPath(visitor, '/');
+    await visitor.getByText('شروع و ساخت حساب', { exact: true }).waitFor({ timeout: 20_000 });
+    await visitor.close();
+  });
+});

@@ -10,6 +10,7 @@ import { settingsFromEnv } from '../server/src/config.ts';
 import { signJwt } from '../server/src/jwt.ts';
 import { callerClient, serviceClient } from '../supabase/functions/_shared/clients.ts';
 import type { FunctionEnv } from '../supabase/functions/_shared/env.ts';
+import { ensureBusinessDemo } from './seedDemoBusiness.ts';
 import { ensureDemoMedia } from './seedDemoMedia.ts';
 
 export interface DemoTarget {
@@ -578,6 +579,11 @@ export async function seedDemo(target: DemoTarget): Promise<{ coachId: string; a
   await ensureRosterRequests(service, coach, coachId);
   await ensureAttendance(service, coachId, athleteId);
   await ensureMoreAthletes(service, coachId);
+  await ensureBusinessDemo(service, coach, coachId, {
+    id: athleteId,
+    name: DEMO_ATHLETE.fullName,
+    birthDate: DEMO_ATHLETE.profile.birth_date as string,
+  });
   return { coachId, athleteId };
 }
 

@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 import { projectDir, startLocalBackend } from '../e2e/harness/backend.mjs';
+import { startReturnOrigins } from './webOrigins';
 
 const webPort = Number(process.env.WEB_PORT ?? 8081);
 const dataDir = resolve(projectDir, process.env.DATA_DIR ?? '.data');
@@ -24,6 +25,8 @@ async function waitForBundler(url: string, timeoutMs: number): Promise<boolean> 
 const backend = await startLocalBackend({
   dataDir,
   port: Number(process.env.PORT ?? 54321),
+  // A purchase started in the served app comes back to it.
+  env: { APP_RETURN_ORIGINS: startReturnOrigins(webPort, process.env.APP_RETURN_ORIGINS) },
   inheritOutput: true,
 });
 

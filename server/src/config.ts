@@ -1,8 +1,9 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import type { AuthLimits } from './auth/limits.ts';
 import { signJwt } from './jwt.ts';
+import { type ProjectConfig, readProjectConfig } from './project-config.ts';
 
 export interface OtpSettings {
   /** Seconds a code stays valid. */
@@ -43,10 +44,23 @@ export interface BackendSettings {
   publicUrl?: string;
   /** Extra environment handed to server functions (Deno.env locally). */
   functionEnv: Record<string, string>;
+  /** The functions' secrets file (FUNCTIONS_ENV_FILE, else supabase/functions/.env), read at each call. */
+  functionsEnvFile: string;
   /** The largest request body REST, auth and functions read; uploads follow their bucket. */
   maxBodyBytes: number;
+  /** The largest file any bucket takes (config.toml's storage.file_size_limit; 50 MiB, as on a hosted free project). */
+  maxUploadBytes: number;
   /** The auth service's abuse limits. */
   limits: AuthLimits;
+  /** What `supabase/config.toml` (beside the functions folder) sets for the hosted project too. */
+  project: ProjectConfig;
+  /**
+   * The Send SMS hook that sign-in codes go through, when config.toml enables it: its address
+   * (this server's own send-sms-hook when unset). Null: codes go straight to the outbox.
+   */
+  sendSmsHook: { uri?: string } | null;
+  /** The hook's Standard Webhooks secrets ("v1,whsec_…"), shared by the auth service and the function. */
+  sendSmsHookSecrets: string;
 }
 
 function deriveKeys(jwtSecret: string) {
@@ -93,11 +107,11 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, min
   return n;
 }
 
-function limitsFromEnv(env: NodeJS.ProcessEnv): AuthLimits {
+function limitsFromEnv(env: NodeJS.ProcessEnv, project: ProjectConfig): AuthLimits {
   const hour = 3600;
   const failureWindow = wholeNumber(env, 'RATE_LIMIT_FAILURE_WINDOW_SEC', 300);
   return {
-    smsSent: { max: wholeNumber(env, 'RATE_LIMIT_SMS_SENT', 30), windowSec: hour },
+    smsSent: { max: wholeNumber(env, 'RATE_LIMIT_SMS_SENT', project.auth.smsSentPerHour ?? 30), windowSec: hour },
     smsPerAddress: { max: wholeNumber(env, 'RATE_LIMIT_SMS_PER_ADDRESS', 10), windowSec: hour },
     passwordFailuresPerAccount: {
       max: wholeNumber(env, 'RATE_LIMIT_PASSWORD_FAILURES_PER_ACCOUNT', 5),
@@ -114,6 +128,10 @@ function limitsFromEnv(env: NodeJS.ProcessEnv): AuthLimits {
   };
 }
 
+/** A hook secret of this data dir's own, for a local backend whose environment sets none. */
+const localHookSecret = (jwtSecret: string) =>
+  `v1,whsec_${createHmac('sha256', jwtSecret).update('send-sms-hook').digest('base64')}`;
+
 export function settingsFromEnv(
   env: NodeJS.ProcessEnv = process.env,
   overrides: Partial<BackendSettings> = {},
@@ -122,29 +140,38 @@ export function settingsFromEnv(
   const dataDir = 'dataDir' in overrides ? overrides.dataDir : resolve(projectDir, env.DATA_DIR ?? '.data');
   const jwtSecret = overrides.jwtSecret ?? loadOrCreateSecret(dataDir, env);
   const keys = deriveKeys(jwtSecret);
+  const functionsDir = overrides.functionsDir ?? resolve(projectDir, 'supabase/functions');
+  const project = overrides.project ?? readProjectConfig(dirname(functionsDir), env);
+  const hook = project.auth.sendSmsHook;
   return {
     port: Number(env.PORT ?? 54321),
     host: env.HOST ?? '127.0.0.1',
     databaseUrl: env.DATABASE_URL || undefined,
     databasePoolSize: wholeNumber(env, 'DATABASE_POOL_SIZE', 20),
-    jwtExpirySec: Number(env.JWT_EXPIRY ?? 3600),
+    jwtExpirySec: Number(env.JWT_EXPIRY ?? project.auth.jwtExpirySec ?? 3600),
     // The outbox shows sign-in codes to anyone who can reach the server: never on in production.
     outbox: env.OUTBOX ? env.OUTBOX !== 'off' : env.NODE_ENV !== 'production',
     devLog: env.NODE_ENV !== 'production' && env.CI !== 'true',
     // The web build's origins a payment may return to; phones return to the app's own link.
     functionEnv: env.APP_RETURN_ORIGINS ? { APP_RETURN_ORIGINS: env.APP_RETURN_ORIGINS } : {},
     maxBodyBytes: wholeNumber(env, 'MAX_BODY_BYTES', 5 * 1024 * 1024),
-    limits: limitsFromEnv(env),
+    maxUploadBytes: project.storage.fileSizeLimitBytes ?? 50 * 1024 * 1024,
+    limits: limitsFromEnv(env, project),
+    project,
+    sendSmsHook: hook.enabled ? { uri: hook.uri } : null,
+    sendSmsHookSecrets: hook.secrets ?? localHookSecret(jwtSecret),
     otp: {
       ttlSec: Number(env.OTP_TTL_SEC ?? 300),
       maxAttempts: Number(env.OTP_MAX_ATTEMPTS ?? 5),
-      resendSec: Number(env.OTP_RESEND_SEC ?? 60),
+      resendSec: Number(env.OTP_RESEND_SEC ?? project.auth.smsMaxFrequencySec ?? 60),
       testCodes: parseTestCodes(env.OTP_TEST_CODES),
     },
     ...keys,
     ...overrides,
     projectDir,
-    functionsDir: overrides.functionsDir ?? resolve(projectDir, 'supabase/functions'),
+    functionsDir,
+    functionsEnvFile:
+      overrides.functionsEnvFile ?? resolve(projectDir, env.FUNCTIONS_ENV_FILE ?? join(functionsDir, '.env')),
     dataDir,
     jwtSecret,
   };

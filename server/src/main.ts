@@ -1,8 +1,10 @@
 import { startBackend } from './app.ts';
+import { startBirthdaySms } from './birthday-scheduler.ts';
 import { ChangedMigrationError, MigrationError } from './db/migrate.ts';
 
 try {
   const b = await startBackend();
+  startBirthdaySms(b);
   const where = b.settings.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : `PGlite in ${b.settings.dataDir}/db`;
   console.log(`Local backend ready in ${Math.round(b.startMs)} ms on ${where}
   API URL:        ${b.url}

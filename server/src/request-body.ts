@@ -3,7 +3,7 @@ import { failureBody } from './auth/reply.ts';
 import { refusal } from './auth/refusals.ts';
 import type { Backend } from './context.ts';
 import { json, type Reply } from './http.ts';
-import { findBucket, MAX_UPLOAD_BYTES } from './storage/buckets.ts';
+import { findBucket, uploadLimit } from './storage/buckets.ts';
 import { payloadTooLarge } from './storage/errors.ts';
 import { decodePath } from './storage/keys.ts';
 
@@ -27,7 +27,7 @@ export async function bodyLimitFor(backend: Backend, method: string, path: strin
   const upload = (method === 'POST' || method === 'PUT') && STORAGE_UPLOAD.exec(path);
   if (!upload) return backend.settings.maxBodyBytes;
   const fileLimit = await findBucket(backend.db, decodePath(upload[1]!)).then(
-    (bucket) => Math.min(bucket.file_size_limit ?? MAX_UPLOAD_BYTES, MAX_UPLOAD_BYTES),
+    (bucket) => uploadLimit(bucket, backend.settings.maxUploadBytes),
     // An unknown bucket is refused by the storage route itself; its body stays small.
     () => backend.settings.maxBodyBytes,
   );

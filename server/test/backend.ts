@@ -26,7 +26,9 @@ export const WIDE_LIMITS: AuthLimits = {
  * PGlite, or (in the PostgreSQL run) a database of its own on the server, dropped at close.
  */
 export async function startTestBackend(overrides: Partial<BackendSettings> = {}): Promise<RunningBackend> {
-  overrides = { limits: WIDE_LIMITS, ...overrides };
+  // Codes go straight to the outbox and functions read no developer's secrets file; the suites
+  // of the auth hook and the providers set their own.
+  overrides = { limits: WIDE_LIMITS, sendSmsHook: null, functionsEnvFile: '', ...overrides };
   const runId = inject('postgresRunId');
   if (runId && !('databaseUrl' in overrides)) {
     const name = await copyTemplate(runId);

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../src/app.ts';
 import type { Backend } from '../src/context.ts';
 import { devHandler } from '../src/dev/handler.ts';
+import { outboxKey } from '../src/dev/outbox-api.ts';
 import { ApiRequest } from '../src/http.ts';
 import { createTestUser, startTestBackend } from './backend.ts';
 
@@ -18,7 +19,10 @@ afterAll(async () => {
 });
 
 const dev = (path: string, init?: RequestInit) => fetch(`${b.url}/_dev${path}`, { redirect: 'manual', ...init });
-const serviceHeaders = () => ({ authorization: `Bearer ${b.serviceKey}`, 'content-type': 'application/json' });
+const outboxHeaders = () => ({
+  authorization: `Bearer ${outboxKey(b.settings)}`,
+  'content-type': 'application/json',
+});
 
 describe('outbox JSON', () => {
   beforeAll(async () => {
@@ -70,10 +74,10 @@ describe('outbox JSON', () => {
 });
 
 describe('recording into the outbox', () => {
-  it('takes an entry from the service key and shows it in the list', async () => {
+  it("takes an entry from the functions' outbox key and shows it in the list", async () => {
     const res = await dev('/api/outbox', {
       method: 'POST',
-      headers: serviceHeaders(),
+      headers: outboxHeaders(),
       body: JSON.stringify({ kind: 'push', recipient: 'user-77', body: { title: 'درخواست برنامه' } }),
     });
     expect(res.status).toBe(201);
@@ -85,7 +89,11 @@ describe('recording into the outbox', () => {
   it.each([
     { name: 'no key', headers: (): Record<string, string> => ({}) },
     { name: 'the anon key', headers: () => ({ apikey: b.anonKey, authorization: `Bearer ${b.anonKey}` }) },
-    { name: 'a forged service token', headers: () => ({ authorization: `Bearer ${b.serviceKey.slice(0, -4)}AAAA` }) },
+    { name: 'the service key', headers: () => ({ apikey: b.serviceKey, authorization: `Bearer ${b.serviceKey}` }) },
+    {
+      name: 'a forged outbox key',
+      headers: () => ({ authorization: `Bearer ${outboxKey(b.settings).slice(0, -4)}AAAA` }),
+    },
   ])('refuses $name with 403 and records nothing', async ({ headers }) => {
     const before = (await b.backend.outbox.list({ recipient: 'intruder' })).length;
     const res = await dev('/api/outbox', {
@@ -114,7 +122,7 @@ describe('recording into the outbox', () => {
     { name: 'a body that is a list', body: JSON.stringify({ kind: 'sms', recipient: 'x', body: [] }) },
     { name: 'no body', body: JSON.stringify({ kind: 'sms', recipient: 'x' }) },
   ])('refuses $name with a clear 400', async ({ body }) => {
-    const res = await dev('/api/outbox', { method: 'POST', headers: serviceHeaders(), body });
+    const res = await dev('/api/outbox', { method: 'POST', headers: outboxHeaders(), body });
     expect(res.status).toBe(400);
     expect(await res.json()).toEqual({ message: expect.any(String) });
   });

@@ -83,7 +83,7 @@ describe('the JWT check in front of functions', () => {
     expect(await res.json()).toEqual({ code: 401, message });
   });
 
-  it('is skipped for a function whose config.json turns verify_jwt off', async () => {
+  it('is skipped for a function whose section of config.toml turns verify_jwt off', async () => {
     const res = await call('callback?ref=abc');
     expect(res.status).toBe(200);
     expect(await res.text()).toBe('got abc');

@@ -80,6 +80,7 @@ export type Database = {
           body: string;
           coach_id: string;
           id: string;
+          jalali_year: number | null;
           sent_at: string;
           status: string;
         };
@@ -89,6 +90,7 @@ export type Database = {
           body: string;
           coach_id: string;
           id?: string;
+          jalali_year?: number | null;
           sent_at?: string;
           status?: string;
         };
@@ -98,6 +100,7 @@ export type Database = {
           body?: string;
           coach_id?: string;
           id?: string;
+          jalali_year?: number | null;
           sent_at?: string;
           status?: string;
         };
@@ -1334,6 +1337,18 @@ export type Database = {
       [_ in never]: never;
     };
     Functions: {
+      claim_birthday_greetings: {
+        Args: {
+          p_at?: string;
+        };
+        Returns: {
+          id: string;
+          coach_id: string;
+          athlete_id: string;
+          phone: string;
+          body: string;
+        }[];
+      };
       coach_wallet: {
         Args: {
           page_size?: number;
@@ -1341,6 +1356,20 @@ export type Database = {
           after_id?: string;
         };
         Returns: Json;
+      };
+      create_support_ticket: {
+        Args: {
+          p_id: string;
+          p_subject: string;
+          p_body: string;
+        };
+        Returns: Database['public']['Tables']['tickets']['Row'];
+        SetofOptions: {
+          from: '*';
+          to: 'tickets';
+          isOneToOne: true;
+          isSetofReturn: false;
+        };
       };
       exercise_upload_rules: {
         Args: never;
@@ -1359,7 +1388,11 @@ export type Database = {
         Returns: string;
       };
       my_birthday_history: {
-        Args: never;
+        Args: {
+          page_size?: number;
+          after_sent_at?: string;
+          after_id?: string;
+        };
         Returns: {
           id: string;
           athlete_name: string;
@@ -1427,6 +1460,21 @@ export type Database = {
         SetofOptions: {
           from: '*';
           to: 'programs';
+          isOneToOne: true;
+          isSetofReturn: false;
+        };
+      };
+      submit_verification: {
+        Args: {
+          p_id: string;
+          p_title: string;
+          p_id_doc: string;
+          p_docs: Json;
+        };
+        Returns: Database['public']['Tables']['verification_requests']['Row'];
+        SetofOptions: {
+          from: '*';
+          to: 'verification_requests';
           isOneToOne: true;
           isSetofReturn: false;
         };

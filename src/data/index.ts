@@ -189,6 +189,27 @@ export {
   type PublicCoach,
 } from './marketplace';
 export {
+  BIRTHDAY_HISTORY_PAGE_SIZE,
+  fetchBirthdayHistory,
+  fetchBirthdaySms,
+  saveBirthdaySms,
+  useBirthdayHistory,
+  useBirthdaySms,
+  useUpdateBirthdaySms,
+} from './birthdaySms';
+export type { BirthdayHistoryCursor, BirthdayHistoryEntry, BirthdaySms, BirthdaySmsInput } from './birthdaySms';
+export { createSupportTicket, fetchSupportContact, useCreateSupportTicket, useSupportContact } from './support';
+export type { NewTicket, Ticket } from './support';
+export {
+  fetchMyVerification,
+  submitVerification,
+  useMyVerification,
+  useSubmitVerification,
+  VERIFICATION_BUCKET,
+  VERIFICATION_DOC_MAX_BYTES,
+} from './verification';
+export type { NewVerification, VerificationRequest } from './verification';
+export {
   discardLog,
   keepAndSendLog,
   LOG_REFUSED,

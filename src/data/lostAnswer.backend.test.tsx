@@ -2,12 +2,13 @@ import { createAccount, must, programmeItem, serviceClient, type TestAccount } f
 import { followAppSession, signInAs } from '../../jest/appSession';
 import { markAttendance } from './attendance';
 import { createExercise } from './exerciseUploads';
-import { insertOnce, newRowId } from './insertOnce';
+import { newRowId } from './insertOnce';
 import { addMeasurement } from './measurements';
 import { sendMessage } from './messages';
 import { sendProgram, saveTemplate } from './programs';
 import { addProgressPhoto } from './progressPhotos';
 import { insertRequest, respondRequest } from './requests';
+import { createSupportTicket } from './support';
 import { addWorkoutLog } from './workoutLogs';
 import { emptyDraft } from '../lib/programDraft';
 
@@ -205,8 +206,9 @@ const WRITES: WriteCase[] = [
     write: 'a support ticket',
     as: 'athlete',
     method: 'POST',
-    path: '/rest/v1/tickets',
-    run: async (c) => (await insertOnce('tickets', { id: newRowId(), user_id: c.athlete.id, user_type: 'athlete' })).id,
+    path: '/rest/v1/rpc/create_support_ticket',
+    run: async (c) =>
+      (await createSupportTicket(c.athlete.id, { id: newRowId(), subject: 'پرداخت', body: 'پرداختم ثبت نشد' })).id,
     stored: (c) => countRows('tickets', 'user_id', c.athlete.id),
     storedId: (c) => onlyId('tickets', 'user_id', c.athlete.id),
   },

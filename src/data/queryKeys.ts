@@ -59,4 +59,8 @@ export const queryKeys = {
   publicCoach: (coachId: Id) => ['public-coach', idOrNone(coachId)],
   coachPlans: (coachId: Id) => ['coach-plans', idOrNone(coachId)],
   coachReviews: (coachId: Id) => ['coach-reviews', idOrNone(coachId)],
+  birthdaySms: (coachId: Id) => ['birthday-sms', idOrNone(coachId)],
+  birthdayHistory: (coachId: Id) => ['birthday-history', idOrNone(coachId)],
+  supportContact: ['support-contact'],
+  verification: (coachId: Id) => ['verification', idOrNone(coachId)],
 } as const;

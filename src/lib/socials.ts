@@ -4,7 +4,7 @@ export const SOCIAL_CHANNELS = ['instagram', 'whatsapp', 'telegram', 'bale', 'we
 export type SocialKey = (typeof SOCIAL_CHANNELS)[number];
 
 /** Public profile addresses of the messengers; a handle follows after "/". */
-const PROFILE_BASE: Record<'instagram' | 'telegram' | 'bale', string> = {
+export const PROFILE_BASE: Record<'instagram' | 'telegram' | 'bale', string> = {
   instagram: 'https://instagram.com',
   telegram: 'https://t.me',
   bale: 'https://ble.ir',

@@ -192,7 +192,21 @@ describe('the coach home', () => {
 
     await search('کسی');
     expect(screen.queryByTestId('present-today')).toBeNull();
-    expect(screen.getByText('شاگرد فعالی نداری.')).toBeTruthy();
+    expect(screen.getByText('نتیجه‌ای یافت نشد.')).toBeTruthy();
+  });
+
+  it.each([
+    ['همه شاگردها', '', 'هنوز شاگردی نداری.'],
+    ['همه شاگردها', 'کسی', 'نتیجه‌ای یافت نشد.'],
+    ['فعال‌ها', '', 'شاگرد فعالی نداری.'],
+    ['فعال‌ها', 'کسی', 'نتیجه‌ای یافت نشد.'],
+  ])('on the "%s" tab with the search "%s" says "%s" when no row is left', async (tab, text, empty) => {
+    given();
+    rosterTabs(pages([]), pages([]));
+    await renderScreen(<CoachHome />);
+    await fireEvent.press(screen.getByText(tab));
+    await search(text);
+    expect(screen.getByText(empty)).toBeTruthy();
   });
 
   it('finds one athlete among a thousand by a substring of the name', async () => {

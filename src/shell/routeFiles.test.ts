@@ -13,8 +13,10 @@ function routeFiles(dir: string): string[] {
 const importsOf = (file: string) =>
   [...readFileSync(join(routesDir, file), 'utf8').matchAll(/from '([^']+)'/g)].map((m) => m[1]);
 
-// What the first script may hold: the root layout, the welcome screen and the sign-in screens.
-const welcomePath = (file: string) => file === '_layout.tsx' || file === 'index.tsx' || file.startsWith('(auth)/');
+// What the first script may hold: the root layout, the welcome screen, the sign-in screens and
+// the page for an unknown address (a stale link opened before any sign-in).
+const welcomePath = (file: string) =>
+  file === '_layout.tsx' || file === 'index.tsx' || file === '+not-found.tsx' || file.startsWith('(auth)/');
 
 // The area layouts and stacks are light frames; a screen module would drag its area into the
 // first script, so the other route files reach their screens only through the signed-in chunk.

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../../server/src/app.ts';
+import { outboxKey } from '../../server/src/dev/outbox-api.ts';
 import { clientFor, createTestUser, type TestUser } from '../../server/test/backend.ts';
 import { functionsBackend, invoke, notificationsTo } from './functions-harness.ts';
 
@@ -51,7 +52,7 @@ const push = (from: TestUser, to: string, extra: Record<string, unknown> = {}) =
   });
 
 describe('send-push', () => {
-  it('records the push, hands it to the outbox with the service key and reports it sent', async () => {
+  it("records the push, hands it to the outbox with the outbox's own key and reports it sent", async () => {
     const before = env.outbox.posts.length;
     const res = await push(athlete, coach.id);
     expect(res).toMatchObject({ status: 200, body: { ok: true } });
@@ -60,7 +61,7 @@ describe('send-push', () => {
         kind: 'push',
         recipient: coach.id,
         body: { title: 'پیام جدید', body: 'سلام مربی', data: { type: 'message', from: athlete.id } },
-        authorization: `Bearer ${b.serviceKey}`,
+        authorization: `Bearer ${outboxKey(b.settings)}`,
       },
     ]);
     const [recorded] = await b.backend.outbox.list({ kind: 'push', recipient: coach.id, limit: 1 });

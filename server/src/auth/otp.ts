@@ -3,6 +3,7 @@ import type { BackendSettings, OtpSettings } from '../config.ts';
 import type { Backend } from '../context.ts';
 import type { Queryable } from '../db/database.ts';
 import { isOverLimit, lockLimit, recordEvent } from './limits.ts';
+import { callSendSmsHook } from './send-sms-hook.ts';
 import { type AuthFailure, refusal } from './refusals.ts';
 
 export type CodePurpose = 'sms' | 'phone_change';
@@ -12,6 +13,7 @@ export interface PendingSms {
   phone: string;
   code: string;
   purpose: CodePurpose;
+  userId?: string;
 }
 
 const SMS_TEXT: Record<CodePurpose, string> = {
@@ -93,16 +95,36 @@ export async function issueCode(
      values ($1, $2, $3, $4, now() + make_interval(secs => $5))`,
     [phone, hashCode(code), purpose, userId ?? null, otp.ttlSec],
   );
-  return { phone, code, purpose };
+  return { phone, code, purpose, userId };
 }
 
-/** Sends a stored code through the outbox; the code reaches the console only in local development. */
+/**
+ * Sends a stored code: through the Send SMS hook when config.toml enables it, else straight
+ * into the outbox; the code reaches the console only in local development. A code the hook
+ * could not send is taken back, so the number may ask again at once.
+ */
 export async function deliverCode(b: Backend, sms: PendingSms): Promise<string> {
   const recipient = `+${sms.phone}`;
   const text = `${SMS_TEXT[sms.purpose]}: ${sms.code}`;
-  const entry = await b.outbox.record('sms', recipient, { code: sms.code, text, purpose: sms.purpose });
+  // A number with a fixed test code never reaches the hook: nothing is sent to it, as on the
+  // hosted service.
+  const hook = fixedCode(b.settings.otp, sms.phone) ? null : b.settings.sendSmsHook;
+  let id: string;
+  if (hook) {
+    try {
+      id = await callSendSmsHook(b, hook, sms);
+    } catch (e) {
+      await b.db.query(`delete from auth.one_time_codes where phone = $1 and purpose = $2 and consumed_at is null`, [
+        sms.phone,
+        sms.purpose,
+      ]);
+      throw e;
+    }
+  } else {
+    id = String((await b.outbox.record('sms', recipient, { code: sms.code, text, purpose: sms.purpose })).id);
+  }
   if (b.settings.devLog) console.log(`[auth] SMS to ${recipient}: ${text}`);
-  return String(entry.id);
+  return id;
 }
 
 interface CodeRow {

@@ -33,6 +33,7 @@ const REFUSALS = {
   ],
   sms_global_limit: [429, 'over_sms_send_rate_limit', 'ارسال پیامک موقتاً ممکن نیست؛ کمی بعد دوباره تلاش کنید'],
   not_iran_mobile: [400, 'validation_failed', 'فقط شمارهٔ موبایل ایران پذیرفته می‌شود'],
+  sms_send_failed: [500, 'sms_send_failed', 'ارسال پیامک کد ممکن نشد؛ کمی بعد دوباره تلاش کنید'],
   password_attempts: [
     429,
     'over_request_rate_limit',

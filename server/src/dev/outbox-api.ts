@@ -1,4 +1,6 @@
-import { AuthError, type Backend } from '../context.ts';
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import type { BackendSettings } from '../config.ts';
+import { type Backend, bearerToken } from '../context.ts';
 import { type ApiRequest, json, type Reply } from '../http.ts';
 import type { OutboxKind } from './outbox.ts';
 
@@ -34,18 +36,25 @@ export async function latestOtp(backend: Backend, params: URLSearchParams): Prom
   return json({ phone: `+${digits}`, code });
 }
 
-export function isServiceCaller(backend: Backend, req: ApiRequest): boolean {
-  try {
-    return backend.authenticate(req, { allowMissingApiKey: true }).role === 'service_role';
-  } catch (e) {
-    if (e instanceof AuthError) return false;
-    throw e;
-  }
+/**
+ * The key the project's functions use for the local providers (the outbox's intake and the
+ * payment page's verify step): theirs alone, never a key that opens the database.
+ */
+export function outboxKey(settings: BackendSettings): string {
+  return createHmac('sha256', settings.jwtSecret).update('local-outbox').digest('base64url');
 }
 
-/** POST {kind, recipient, body}: how server functions "deliver" locally; the service key only. */
+export function isOutboxCaller(backend: Backend, req: ApiRequest): boolean {
+  const token = bearerToken(req.headers.get('authorization'));
+  if (!token) return false;
+  const given = Buffer.from(token);
+  const expected = Buffer.from(outboxKey(backend.settings));
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
+/** POST {kind, recipient, body}: how server functions "deliver" locally; the outbox's key only. */
 export async function recordOutbox(backend: Backend, req: ApiRequest): Promise<Reply> {
-  if (!isServiceCaller(backend, req)) return json({ message: 'Only the service key may write to the outbox' }, 403);
+  if (!isOutboxCaller(backend, req)) return json({ message: 'Only the outbox key may write to the outbox' }, 403);
   let input: unknown;
   try {
     input = await req.json();

@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto';
 import type { Backend } from '../context.ts';
 import { type ApiRequest, json, reply, type Reply } from '../http.ts';
 import { escapeHtml, page } from './html.ts';
-import { isServiceCaller } from './outbox-api.ts';
+import { isOutboxCaller } from './outbox-api.ts';
 
 type PaymentStatus = 'paid' | 'cancelled';
 
@@ -118,12 +118,12 @@ export async function submitPayment(backend: Backend, ref: string, req: ApiReque
 }
 
 /**
- * POST {ref} with the service key: the gateway's verify step, what the page recorded for a
+ * POST {ref} with the outbox's key: the gateway's verify step, what the page recorded for a
  * payment, `{ status: "paid", amount }`, `{ status: "cancelled" }` or `{ status: "unknown" }`
  * while the payer has not finished.
  */
 export async function verifyPayment(backend: Backend, req: ApiRequest): Promise<Reply> {
-  if (!isServiceCaller(backend, req)) return json({ message: 'Only the service key may verify payments' }, 403);
+  if (!isOutboxCaller(backend, req)) return json({ message: 'Only the outbox key may verify payments' }, 403);
   let ref: unknown;
   try {
     ref = ((await req.json()) as { ref?: unknown }).ref;

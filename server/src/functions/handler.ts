@@ -1,22 +1,40 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { parseEnv } from 'node:util';
 import type { Backend, RouteHandler } from '../context.ts';
 import { bearerToken } from '../context.ts';
 import { type Answer, json, type Reply } from '../http.ts';
 import { verifyJwt } from '../jwt.ts';
+import { outboxKey } from '../dev/outbox-api.ts';
 import type { FunctionEnv } from '../../../supabase/functions/_shared/env.ts';
 import { BootError, functionRegistry, type ServerFunction } from './registry.ts';
+
+/**
+ * The project's secrets for its functions, as `supabase secrets set` gives them on the platform:
+ * the file FUNCTIONS_ENV_FILE names (else `supabase/functions/.env`, where the CLI keeps them
+ * locally), read at each call so a change applies without a restart, as a secret set does.
+ */
+function projectSecrets(file: string): Record<string, string> {
+  if (!file || !existsSync(file)) return {};
+  return parseEnv(readFileSync(file, 'utf8')) as Record<string, string>;
+}
 
 /** What a function sees as its environment here; on the hosted platform Deno.env holds the same names. */
 export function functionEnv(backend: Backend): FunctionEnv {
   const { settings } = backend;
   const base = backend.baseUrl();
   return {
-    SUPABASE_URL: base,
-    SUPABASE_ANON_KEY: settings.anonKey,
-    SUPABASE_SERVICE_ROLE_KEY: settings.serviceKey,
+    // The local stand-ins for the outside providers, used while no provider is named.
     OUTBOX_URL: `${base}/_dev/api/outbox`,
+    OUTBOX_KEY: outboxKey(settings),
     PAYMENT_GATEWAY_URL: `${base}/_dev/pay`,
     PAYMENT_VERIFY_URL: `${base}/_dev/api/pay/verify`,
     PAYMENT_SIGNING_SECRET: settings.jwtSecret,
+    SEND_SMS_HOOK_SECRETS: settings.sendSmsHookSecrets,
+    ...projectSecrets(settings.functionsEnvFile),
+    // What the platform injects, which no secret may replace.
+    SUPABASE_URL: base,
+    SUPABASE_ANON_KEY: settings.anonKey,
+    SUPABASE_SERVICE_ROLE_KEY: settings.serviceKey,
     ...settings.functionEnv,
   };
 }
@@ -30,7 +48,7 @@ const isFunction = (found: ServerFunction | Reply): found is ServerFunction => '
  * missing or bad JWT) from the path and headers alone, so a refused call's body is never read.
  */
 export function functionsService(backend: Backend) {
-  const registry = functionRegistry(backend.settings.functionsDir);
+  const registry = functionRegistry(backend.settings.functionsDir, backend.settings.project.functions);
 
   async function gate(path: string, authorization: string | null): Promise<ServerFunction | Reply> {
     const name = path.split('/')[1] ?? '';

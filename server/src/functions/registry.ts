@@ -1,7 +1,8 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FunctionEnv } from '../../../supabase/functions/_shared/env.ts';
+import type { FunctionConfig } from '../project-config.ts';
 
 export type FunctionHandle = (req: Request, env: FunctionEnv) => Promise<Response>;
 
@@ -11,27 +12,11 @@ export interface ServerFunction {
   verifyJwt: boolean;
 }
 
-/** A function that exists but cannot start (bad module or config), reported as hosted does. */
+/** A function that exists but cannot start (a module that fails to load), reported as hosted does. */
 export class BootError extends Error {}
 
 // Folders that start with "_" or "." (shared code) never match, so they are never callable.
 const FUNCTION_NAME = /^[a-z0-9][a-z0-9-_]*$/;
-
-function readVerifyJwt(dir: string): boolean {
-  const file = join(dir, 'config.json');
-  if (!existsSync(file)) return true;
-  let config: unknown;
-  try {
-    config = JSON.parse(readFileSync(file, 'utf8'));
-  } catch {
-    throw new BootError(`${file} is not valid JSON`);
-  }
-  const value = (config as { verify_jwt?: unknown } | null)?.verify_jwt;
-  if (value !== undefined && typeof value !== 'boolean') {
-    throw new BootError(`verify_jwt in ${file} must be true or false`);
-  }
-  return value !== false;
-}
 
 /**
  * Handlers are TypeScript files loaded as they are. A server run from its compiled build has no
@@ -46,8 +31,7 @@ const loadTypeScript = () =>
         register();
       }));
 
-async function load(dir: string): Promise<ServerFunction> {
-  const verifyJwt = readVerifyJwt(dir);
+async function load(dir: string, verifyJwt: boolean): Promise<ServerFunction> {
   let mod: { handle?: unknown };
   try {
     await loadTypeScript();
@@ -61,9 +45,11 @@ async function load(dir: string): Promise<ServerFunction> {
 
 /**
  * The server functions under one folder, each `<name>/handler.ts` loaded on its first call and
- * kept once it has started; a failed start is attempted again on the next call.
+ * kept once it has started; a failed start is attempted again on the next call. Whether the
+ * gateway checks a JWT comes from the function's section of config.toml, as on the platform
+ * (checked when the function has none).
  */
-export function functionRegistry(root: string) {
+export function functionRegistry(root: string, configs: Record<string, FunctionConfig>) {
   const loaded = new Map<string, Promise<ServerFunction>>();
   return {
     /** The named function, or undefined when there is no such function. */
@@ -73,7 +59,7 @@ export function functionRegistry(root: string) {
       if (!existsSync(join(dir, 'handler.ts'))) return undefined;
       let fn = loaded.get(name);
       if (!fn) {
-        fn = load(dir);
+        fn = load(dir, Object.hasOwn(configs, name) ? configs[name]!.verifyJwt : true);
         loaded.set(name, fn);
         fn.catch(() => loaded.delete(name));
       }

@@ -54,11 +54,12 @@ function mimeTypeAllowed(allowed: string[] | null, contentType: string): boolean
   });
 }
 
-/** Files larger than this are refused whatever the bucket says, as on a hosted free project. */
-export const MAX_UPLOAD_BYTES = 50 * 1024 * 1024;
+/** A bucket's own limit, within the project's (config.toml's storage.file_size_limit). */
+export const uploadLimit = (bucket: Bucket, projectMax: number) =>
+  Math.min(bucket.file_size_limit ?? projectMax, projectMax);
 
-export function checkBucketLimits(bucket: Bucket, size: number, contentType: string) {
-  const limit = Math.min(bucket.file_size_limit ?? MAX_UPLOAD_BYTES, MAX_UPLOAD_BYTES);
+export function checkBucketLimits(bucket: Bucket, size: number, contentType: string, projectMax: number) {
+  const limit = uploadLimit(bucket, projectMax);
   if (size > limit) throw payloadTooLarge();
   if (!mimeTypeAllowed(bucket.allowed_mime_types, contentType)) throw invalidMimeType(baseMimeType(contentType));
 }

@@ -102,7 +102,7 @@ export function storageHandler(backend: Backend): RouteHandler {
         const caller = auth();
         const mode: WriteMode =
           method === 'PUT' ? 'replace' : req.headers.get('x-upsert') === 'true' ? 'upsert' : 'create';
-        const body = await readUploadBody(req);
+        const body = await readUploadBody(req, backend.settings.maxUploadBytes);
         return json(await writeObject(ctx, caller, { bucket, name: key, mode }, body));
       }
       case access === undefined && method === 'DELETE' && !hasName:

@@ -52,7 +52,7 @@ export async function writeObject(
   body: UploadBody,
 ): Promise<{ Id: string; Key: string }> {
   const bucket = await findBucket(ctx.backend.db, target.bucket);
-  checkBucketLimits(bucket, body.bytes.byteLength, body.contentType);
+  checkBucketLimits(bucket, body.bytes.byteLength, body.contentType, ctx.backend.settings.maxUploadBytes);
   const ref = { bucket: bucket.id, name: target.name, version: randomUUID() };
   const size = body.bytes.byteLength;
   const metadata = {

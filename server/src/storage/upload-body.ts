@@ -1,5 +1,4 @@
 import { invalidMimeType, invalidRequest, payloadTooLarge } from './errors.ts';
-import { MAX_UPLOAD_BYTES } from './buckets.ts';
 import type { ApiRequest } from '../http.ts';
 
 /** What an upload request carries, whichever of the client's two forms it came in. */
@@ -33,12 +32,12 @@ function parseMetadata(text: string): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
-function checkSize(size: number) {
-  if (size > MAX_UPLOAD_BYTES) throw payloadTooLarge();
+function checkSize(size: number, maxBytes: number) {
+  if (size > maxBytes) throw payloadTooLarge();
 }
 
 /** Multipart: the file under the field "", `cacheControl` in seconds, optional `metadata` JSON. */
-async function readMultipart(req: ApiRequest): Promise<UploadBody> {
+async function readMultipart(req: ApiRequest, maxBytes: number): Promise<UploadBody> {
   let form: FormData;
   try {
     form = await req.formData();
@@ -47,7 +46,7 @@ async function readMultipart(req: ApiRequest): Promise<UploadBody> {
   }
   const file = form.get('');
   if (!(file instanceof Blob)) throw invalidRequest('No file was found in the request');
-  checkSize(file.size);
+  checkSize(file.size, maxBytes);
   const seconds = form.get('cacheControl');
   if (seconds !== null && (typeof seconds !== 'string' || !/^\d{1,10}$/.test(seconds))) {
     throw invalidRequest('cacheControl must be a number of seconds');
@@ -62,10 +61,10 @@ async function readMultipart(req: ApiRequest): Promise<UploadBody> {
 }
 
 /** Raw: the bytes as the body, with Content-Type, Cache-Control and x-metadata (Base64 JSON). */
-async function readRaw(req: ApiRequest): Promise<UploadBody> {
-  checkSize(Number(req.headers.get('content-length') ?? 0));
+async function readRaw(req: ApiRequest, maxBytes: number): Promise<UploadBody> {
+  checkSize(Number(req.headers.get('content-length') ?? 0), maxBytes);
   const bytes = new Uint8Array(await req.arrayBuffer());
-  checkSize(bytes.byteLength);
+  checkSize(bytes.byteLength, maxBytes);
   const cacheControl = req.headers.get('cache-control') ?? DEFAULT_CACHE_CONTROL;
   if (!HEADER_VALUE.test(cacheControl)) throw invalidRequest('Cache-Control is not valid');
   const metadata = req.headers.get('x-metadata');
@@ -77,7 +76,7 @@ async function readRaw(req: ApiRequest): Promise<UploadBody> {
   };
 }
 
-export function readUploadBody(req: ApiRequest): Promise<UploadBody> {
+export function readUploadBody(req: ApiRequest, maxBytes: number): Promise<UploadBody> {
   const type = req.headers.get('content-type') ?? '';
-  return /^multipart\/form-data/i.test(type) ? readMultipart(req) : readRaw(req);
+  return /^multipart\/form-data/i.test(type) ? readMultipart(req, maxBytes) : readRaw(req, maxBytes);
 }

@@ -1,4 +1,10 @@
-import { type FunctionEnv, requireEnv } from './env.ts';
+import { DeliveryError } from './delivery-error.ts';
+import { type FunctionEnv, requireSettings } from './env.ts';
+import { kavenegar } from './sms-kavenegar.ts';
+import { pushe } from './push-pushe.ts';
+import { callProvider } from './provider-http.ts';
+
+export { DeliveryError };
 
 export type Channel = 'sms' | 'push';
 
@@ -7,42 +13,49 @@ export interface Outgoing {
   channel: Channel;
   /** "+989…" for SMS, the user id for pushes. */
   recipient: string;
+  /** SMS: `text` (and, for a sign-in code, `code`); push: `title`, `body`, `data`. */
   body: Record<string, unknown>;
 }
 
-export type Provider = (env: FunctionEnv, message: Outgoing) => Promise<void>;
+export type Send = (env: FunctionEnv, message: Outgoing) => Promise<void>;
 
-export class DeliveryError extends Error {}
+/** A way out for one channel, with the settings it cannot send without. */
+export interface Provider {
+  settings: readonly string[];
+  send: Send;
+}
 
 /**
- * Local development: the developer outbox (which takes records with the service key only)
- * keeps what would have been sent. Nothing leaves the machine.
+ * Local development: the developer outbox keeps what would have been sent, taking records
+ * with its own key only. Nothing leaves the machine.
  */
-const localOutbox: Provider = async (env, message) => {
-  const key = requireEnv(env, 'SUPABASE_SERVICE_ROLE_KEY');
-  let res: Response;
-  try {
-    res = await fetch(requireEnv(env, 'OUTBOX_URL'), {
+const localOutbox: Provider = {
+  settings: ['OUTBOX_URL', 'OUTBOX_KEY'],
+  async send(env, message) {
+    const { status } = await callProvider('the outbox', env.OUTBOX_URL!, {
       method: 'POST',
-      headers: { apikey: key, authorization: `Bearer ${key}`, 'content-type': 'application/json' },
+      headers: { authorization: `Bearer ${env.OUTBOX_KEY}`, 'content-type': 'application/json' },
       body: JSON.stringify({ kind: message.channel, recipient: message.recipient, body: message.body }),
     });
-  } catch (e) {
-    throw new DeliveryError(`outbox unreachable: ${(e as Error).message}`);
-  }
-  await res.body?.cancel();
-  if (!res.ok) throw new DeliveryError(`outbox answered ${res.status}`);
+    if (status < 200 || status > 299) throw new DeliveryError(`outbox answered ${status}`);
+  },
 };
 
-// Real SMS and push services join this table under their own names.
-const PROVIDERS: Record<string, Provider> = { local: localOutbox };
+const PROVIDERS: Record<Channel, Record<string, Provider>> = {
+  sms: { local: localOutbox, kavenegar },
+  push: { local: localOutbox, pushe },
+};
 
 const SETTING: Record<Channel, 'SMS_PROVIDER' | 'PUSH_PROVIDER'> = { sms: 'SMS_PROVIDER', push: 'PUSH_PROVIDER' };
 
-/** The provider named by SMS_PROVIDER / PUSH_PROVIDER ("local" when unset). */
-export function providerFor(env: FunctionEnv, channel: Channel): Provider {
+/**
+ * The provider named by SMS_PROVIDER / PUSH_PROVIDER ("local" when unset), its settings
+ * checked first, so nothing is recorded for a message that could not go out.
+ */
+export function providerFor(env: FunctionEnv, channel: Channel): Send {
   const name = env[SETTING[channel]] || 'local';
-  const provider = PROVIDERS[name];
+  const provider = Object.hasOwn(PROVIDERS[channel], name) ? PROVIDERS[channel][name] : undefined;
   if (!provider) throw new Error(`${SETTING[channel]} names an unknown provider "${name}"`);
-  return provider;
+  requireSettings(env, provider.settings);
+  return provider.send;
 }

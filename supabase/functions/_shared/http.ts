@@ -1,3 +1,5 @@
+import { MissingSettingError } from './env.ts';
+
 /**
  * Replies in one shape for every refusal, `{ code, message }` (the gateway's own errors use
  * it too), with CORS so the web build can call functions from its own origin.
@@ -28,7 +30,26 @@ export class HttpError extends Error {
 
 export type Handler<E> = (req: Request, env: E) => Promise<Response>;
 
-/** Answers the CORS preflight, refuses other methods, and turns refusals into replies. */
+/** What the caller gets for a failure that is ours; the details go to the function's log only. */
+function failureReply(e: unknown): Response {
+  if (e instanceof HttpError) return jsonResponse({ code: e.code, message: e.message }, e.status);
+  if (e instanceof MissingSettingError) {
+    console.error(e.message);
+    const names = e.settings.map((name) => `«${name}»`).join('، ');
+    return jsonResponse(
+      { code: 'MISSING_SETTING', message: `پیکربندی سرور کامل نیست: ${names} تنظیم نشده است`, settings: e.settings },
+      500,
+    );
+  }
+  console.error('the function failed:', e);
+  return jsonResponse({ code: 'INTERNAL_ERROR', message: 'خطایی در سرور رخ داد؛ کمی بعد دوباره تلاش کنید' }, 500);
+}
+
+/**
+ * Answers the CORS preflight, refuses other methods, and turns every failure into a JSON
+ * reply with the CORS headers, on any runtime: an error that escaped would be answered by the
+ * runtime as bare text that a web page cannot read.
+ */
 export function endpoint<E>(method: 'GET' | 'POST', handler: Handler<E>): Handler<E> {
   return async (req, env) => {
     if (req.method === 'OPTIONS') return new Response(null, { status: 204, headers: CORS_HEADERS });
@@ -36,8 +57,7 @@ export function endpoint<E>(method: 'GET' | 'POST', handler: Handler<E>): Handle
       if (req.method !== method) throw new HttpError(405, 'METHOD_NOT_ALLOWED', `فقط درخواست ${method} پذیرفته می‌شود`);
       return await handler(req, env);
     } catch (e) {
-      if (e instanceof HttpError) return jsonResponse({ code: e.code, message: e.message }, e.status);
-      throw e;
+      return failureReply(e);
     }
   };
 }

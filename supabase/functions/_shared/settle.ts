@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { FunctionEnv } from './env.ts';
-import { verifyWithGateway } from './payment.ts';
+import { paymentGateway } from './gateway.ts';
 
 export type Settled = 'paid' | 'failed' | 'pending';
 
@@ -54,9 +54,10 @@ export async function settleAbandoned(
     .order('created_at')
     .limit(50);
   if (pending.error) throw new Error(`reading pending purchases failed: ${pending.error.message}`);
+  const gateway = paymentGateway(env);
   const out: { id: string; status: Settled }[] = [];
   for (const p of pending.data as Pending[]) {
-    const verified = await verifyWithGateway(env, p.gateway_ref);
+    const verified = await gateway.verify(env, p.gateway_ref, Number(p.amount));
     const expired = Date.now() - new Date(p.created_at).getTime() > timeoutMs(env);
     let status: Settled = 'pending';
     if (verified.status === 'paid') {

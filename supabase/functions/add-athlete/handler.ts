@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { type Caller, requireCaller } from '../_shared/caller.ts';
 import { serviceClient } from '../_shared/clients.ts';
 import { refusalOrFault } from '../_shared/database-errors.ts';
+import { providerFor } from '../_shared/delivery.ts';
 import type { FunctionEnv } from '../_shared/env.ts';
 import { endpoint, HttpError, jsonResponse, readJsonObject } from '../_shared/http.ts';
 import { assertWithinHourlyLimit, sendNotification } from '../_shared/notify.ts';
@@ -47,6 +48,8 @@ export const handle = endpoint('POST', async (req: Request, env: FunctionEnv) =>
   const name = readName(body.name);
   const phone = toIranMobile(body.phone);
   if (!phone) throw new HttpError(400, 'INVALID_PHONE', 'شمارهٔ موبایل معتبر نیست');
+  // The invitation SMS must be sendable before any account or roster row is written.
+  providerFor(env, 'sms');
 
   const existing = await linkExisting(caller, phone);
   if (existing) return jsonResponse({ athleteId: existing, mode: 'linked' });
