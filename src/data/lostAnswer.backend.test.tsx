@@ -1,3 +1,4 @@
+import { act, renderHook } from '@testing-library/react-native';
 import { createAccount, must, programmeItem, serviceClient, type TestAccount } from '../../jest/backend';
 import { followAppSession, signInAs } from '../../jest/appSession';
 import { markAttendance } from './attendance';
@@ -5,7 +6,8 @@ import { createExercise } from './exerciseUploads';
 import { newRowId } from './insertOnce';
 import { addMeasurement } from './measurements';
 import { sendMessage } from './messages';
-import { sendProgram, saveTemplate } from './programs';
+import { sendProgram, saveTemplate, useSendProgram } from './programs';
+import { QueryProvider } from './QueryProvider';
 import { addProgressPhoto } from './progressPhotos';
 import { insertRequest, respondRequest } from './requests';
 import { createSupportTicket } from './support';
@@ -247,4 +249,34 @@ describe('a write whose first answer is lost after the backend stored it', () =>
     );
     expect(rows).toEqual([{ status: 'accepted' }]);
   });
+
+  it('answers a send pressed again after every attempt failed with the programme the first one stored', async () => {
+    const cast = await castOf();
+    await signInAs(cast.coach);
+    const { result } = await renderHook(() => useSendProgram(), { wrapper: QueryProvider });
+    const input = { athleteId: cast.athlete.id, draft: { ...emptyDraft(), title: 'دوباره فشرده' } };
+    const realFetch = globalThis.fetch;
+    let calls = 0;
+    const down = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const url = new URL(input instanceof Request ? input.url : String(input));
+      if (url.pathname !== '/rest/v1/rpc/send_program') return realFetch(input, init);
+      // The first attempt is stored and its answer lost; the network then stays down.
+      if (calls++ === 0) await (await realFetch(input, init)).arrayBuffer();
+      throw new TypeError('Network request failed');
+    });
+    await act(async () => {
+      await expect(result.current.mutateAsync(input)).rejects.toMatchObject({
+        message: expect.stringMatching(/Network/),
+      });
+    });
+    down.mockRestore();
+    let sent: { id: string } | undefined;
+    await act(async () => {
+      sent = await result.current.mutateAsync(input);
+    });
+    const stored = await must(
+      serviceClient().from('programs').select('id').eq('athlete_id', cast.athlete.id).eq('title', 'دوباره فشرده'),
+    );
+    expect(stored).toEqual([{ id: sent!.id }]);
+  }, 20_000);
 });

@@ -4,6 +4,7 @@ import type { Tables } from './database.types';
 import { NO_ATHLETE_ID, requireId } from './errors';
 import { insertOnce, newRowId } from './insertOnce';
 import { queryKeys } from './queryKeys';
+import { useRetryIds } from './retryIds';
 
 /** One row of `measurements`; weights and heights in kilograms and centimetres. */
 export type Measurement = Tables<'measurements'>;
@@ -43,8 +44,12 @@ export function useAthleteMeasurements(athleteId: string | null | undefined) {
 
 export function useAddMeasurement() {
   const cache = useQueryClient();
+  const ids = useRetryIds();
   return useMutation({
-    mutationFn: addMeasurement,
-    onSuccess: (row) => cache.invalidateQueries({ queryKey: queryKeys.measurements(row.athlete_id) }),
+    mutationFn: (row: NewMeasurement) => addMeasurement({ ...row, id: row.id ?? ids.idFor(row) }),
+    onSuccess: (row) => {
+      ids.stored();
+      return cache.invalidateQueries({ queryKey: queryKeys.measurements(row.athlete_id) });
+    },
   });
 }

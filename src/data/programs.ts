@@ -15,6 +15,7 @@ import type {
 } from './programTypes';
 import { insertOnce, newRowId } from './insertOnce';
 import { queryKeys } from './queryKeys';
+import { useRetryIds } from './retryIds';
 import { coachRequestsKey } from './requests';
 import { allAthletesKey } from './roster';
 
@@ -180,9 +181,12 @@ export interface SendProgramInput {
 /** Sends as the signed-in coach; on success every list the new programme changes reads again. */
 export function useSendProgram() {
   const cache = useQueryClient();
+  const ids = useRetryIds();
   return useMutation({
-    mutationFn: ({ athleteId, draft }: SendProgramInput) => sendProgram(currentUserId(), athleteId, draft),
+    mutationFn: (input: SendProgramInput) =>
+      sendProgram(currentUserId(), input.athleteId, input.draft, ids.idFor(input)),
     onSuccess: (row) => {
+      ids.stored();
       const stale = [
         queryKeys.programs(row.athlete_id),
         queryKeys.nutrition(row.athlete_id),
@@ -202,8 +206,12 @@ export function useSendProgram() {
 
 export function useSaveTemplate() {
   const cache = useQueryClient();
+  const ids = useRetryIds();
   return useMutation({
-    mutationFn: (draft: ProgramDraft) => saveTemplate(currentUserId(), draft),
-    onSuccess: (row) => cache.invalidateQueries({ queryKey: queryKeys.templates(row.coach_id) }),
+    mutationFn: (draft: ProgramDraft) => saveTemplate(currentUserId(), draft, ids.idFor(draft)),
+    onSuccess: (row) => {
+      ids.stored();
+      return cache.invalidateQueries({ queryKey: queryKeys.templates(row.coach_id) });
+    },
   });
 }
