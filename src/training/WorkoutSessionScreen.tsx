@@ -47,7 +47,7 @@ function WorkoutForDay({ programId, dayId }: { programId?: string; dayId?: strin
   const { day, loading, failed, retry } = useWorkoutDay(programId, dayId);
   const items = day?.items;
   const { runner, state, logStatus, logId } = useWorkoutRunner(dayId, items, athleteId);
-  // A log that waited for the network is sent from here too, and the note goes once it is.
+  // The app's one sender goes on with a log that waited; the note follows the queue as it changes.
   const waiting = useWaitingLogs(athleteId);
   const shownStatus = followQueue(
     logStatus,
