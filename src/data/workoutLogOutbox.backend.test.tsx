@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { waitFor } from '@testing-library/react-native';
+import { renderHook, waitFor } from '@testing-library/react-native';
 import { randomUUID } from 'node:crypto';
 import { createAccount, must, programmeItem, serviceClient, type TestAccount } from '../../jest/backend';
 import { followAppSession, signInAs } from '../../jest/appSession';
@@ -10,6 +10,7 @@ import {
   discardLog,
   keepAndSendLog,
   resendLog,
+  useWaitingLogs,
   useWorkoutLogOutbox,
   WORKOUT_LOG_QUEUE_KEY,
   type QueuedLog,
@@ -97,6 +98,21 @@ describe('the log kept on the device', () => {
     },
     30_000,
   );
+
+  it('is sent by one sender for the app, however many screens show the queue', async () => {
+    const { athlete, itemId } = await athleteWithItem();
+    let attempts = 0;
+    logWritesAnswer(() => {
+      attempts++;
+      return Promise.reject(new TypeError('Network request failed'));
+    });
+    // The training home, the programme screen and the workout all show the queue.
+    const screens = await Promise.all([1, 2, 3].map(() => renderHook(() => useWaitingLogs(athlete.id))));
+    expect(await keepAndSendLog(logOf(athlete, itemId))).toEqual({ kind: 'waiting' });
+    // One round: the transport's five attempts, then a pause before the next.
+    expect(attempts).toBe(5);
+    await Promise.all(screens.map((screen) => screen.unmount()));
+  }, 30_000);
 
   it('keeps a refused log with the reason, and "ارسال دوباره" stores it once', async () => {
     const { athlete, itemId } = await athleteWithItem();
