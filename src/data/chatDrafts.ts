@@ -2,9 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 
 /** A thread's unsent text, kept on the device until it is sent or cleared. */
-export const chatDraftKey = (userId: string, partnerId: string) => `chat_draft:${userId}:${partnerId}`;
+const chatDraftKey = (userId: string, partnerId: string) => `chat_draft:${userId}:${partnerId}`;
 
-export async function loadChatDraft(userId: string, partnerId: string): Promise<string> {
+async function loadChatDraft(userId: string, partnerId: string): Promise<string> {
   try {
     return (await AsyncStorage.getItem(chatDraftKey(userId, partnerId))) ?? '';
   } catch {
@@ -13,7 +13,7 @@ export async function loadChatDraft(userId: string, partnerId: string): Promise<
 }
 
 // A draft the device cannot keep is still in the composer for this visit.
-export async function saveChatDraft(userId: string, partnerId: string, text: string): Promise<void> {
+async function saveChatDraft(userId: string, partnerId: string, text: string): Promise<void> {
   try {
     if (text === '') await AsyncStorage.removeItem(chatDraftKey(userId, partnerId));
     else await AsyncStorage.setItem(chatDraftKey(userId, partnerId), text);

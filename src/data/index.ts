@@ -209,16 +209,7 @@ export {
   VERIFICATION_DOC_MAX_BYTES,
 } from './verification';
 export type { NewVerification, VerificationRequest } from './verification';
-export {
-  discardLog,
-  keepAndSendLog,
-  LOG_REFUSED,
-  resendLog,
-  RETRY_PAUSES_MS,
-  useWaitingLogs,
-  useWorkoutLogOutbox,
-  WORKOUT_LOG_QUEUE_KEY,
-} from './workoutLogOutbox';
+export { discardLog, keepAndSendLog, LOG_REFUSED, resendLog, useWaitingLogs } from './workoutLogOutbox';
 export type { QueuedLog, SendOutcome } from './workoutLogOutbox';
 export { newRowId } from './insertOnce';
 export {

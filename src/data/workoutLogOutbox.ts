@@ -27,7 +27,7 @@ export type SendOutcome = { kind: 'sent' } | { kind: 'waiting' } | { kind: 'refu
 export const WORKOUT_LOG_QUEUE_KEY = 'workout_log_queue';
 export const LOG_REFUSED = 'ثبت جلسه ناموفق بود';
 /** Pauses between rounds while the backend cannot take the logs, growing to the last. */
-export const RETRY_PAUSES_MS = [2_000, 5_000, 10_000, 20_000, 40_000, 60_000] as const;
+const RETRY_PAUSES_MS = [2_000, 5_000, 10_000, 20_000, 40_000, 60_000] as const;
 
 /** This run's view of the stored queue, for the screens; storage stays the truth. */
 export const useWorkoutLogOutbox = create<{ entries: QueuedLog[] }>()(() => ({ entries: [] }));
