@@ -171,25 +171,90 @@ export function usePartnerName(partnerId: string | null | undefined): string | u
   return name.data?.trim() || undefined;
 }
 
+type ConversationPages = InfiniteData<Conversation[], string | null>;
+type Cache = ReturnType<typeof useQueryClient>;
+
 /**
- * On every change to a message addressed to the user, reported on the named channel, and whenever
- * the channel is joined again: the badge's channel ("unread") reads the unread total again, the
- * list's ("conversations") the conversations. The list follows its own channel while it is shown,
- * so the badge's reports do not read its pages a second time.
+ * Writes the partner's latest message into the conversation pages read so far: an updated copy
+ * goes first on the first page, where the list (each partner once, the first copy kept) shows it
+ * at the top, as the backend now orders it; no page gets shorter, so paging goes on as before.
+ * False when the pages do not hold the partner: only a read can bring the name and picture.
+ */
+function moveConversationToTop(
+  cache: Cache,
+  userId: string,
+  partnerId: string,
+  change: (entry: Conversation) => Conversation,
+): boolean {
+  let found = false;
+  cache.setQueryData<ConversationPages>(queryKeys.conversationPages(userId), (pages) => {
+    const entry = pages?.pages.flat().find((e) => e.partner_id === partnerId);
+    if (!pages || !entry) return pages;
+    found = true;
+    const [first = [], ...rest] = pages.pages;
+    return { ...pages, pages: [[change(entry), ...first], ...rest] };
+  });
+  return found;
+}
+
+/** Changes every copy of the partner's entry in the pages read so far. */
+function patchConversation(cache: Cache, userId: string, partnerId: string, change: (e: Conversation) => Conversation) {
+  cache.setQueryData<ConversationPages>(
+    queryKeys.conversationPages(userId),
+    (pages) =>
+      pages && {
+        ...pages,
+        pages: pages.pages.map((page) => page.map((e) => (e.partner_id === partnerId ? change(e) : e))),
+      },
+  );
+}
+
+/**
+ * Follows the change feed of the messages addressed to the user on the named channel. The badge's
+ * ("unread") reads the backend's unread count again on each change. The list's ("conversations")
+ * writes each change into the pages read so far: a new message moves its conversation to the top
+ * with one more unread, a reading lowers the count; a message from someone not yet listed, a
+ * removal, and every join of the channel (changes while away are never reported) read the pages
+ * again.
  */
 export function useConversationsFeed(channel: 'unread' | 'conversations'): void {
   const userId = useAuthStore(selectUserId);
   const queryClient = useQueryClient();
+  const key = channel === 'unread' ? queryKeys.unreadTotal(userId) : queryKeys.conversations(userId);
+  const keyText = JSON.stringify(key);
   const refresh = useCallback(
-    () =>
-      void queryClient.invalidateQueries({
-        queryKey: channel === 'unread' ? queryKeys.unreadTotal(userId) : queryKeys.conversations(userId),
-      }),
-    [queryClient, userId, channel],
+    () => void queryClient.invalidateQueries({ queryKey: JSON.parse(keyText) as string[] }),
+    [queryClient, keyText],
   );
+  const filter = `receiver_id=eq.${userId}`;
+  const arrived = (row: Record<string, unknown>) => {
+    const message = row as unknown as Message;
+    const moved =
+      userId &&
+      moveConversationToTop(queryClient, userId, message.sender_id, (entry) => ({
+        ...entry,
+        last_body: message.body,
+        unread_count: (entry.unread_count ?? 0) + (message.read_at ? 0 : 1),
+      }));
+    if (!moved) refresh();
+  };
+  const read = (row: Record<string, unknown>) => {
+    const message = row as unknown as Message;
+    if (!userId || !message.read_at) return;
+    patchConversation(queryClient, userId, message.sender_id, (entry) => ({
+      ...entry,
+      unread_count: Math.max(0, (entry.unread_count ?? 0) - 1),
+    }));
+  };
   useMessageFeed(
     userId ? `${channel}:${userId}` : null,
-    [{ event: '*', filter: `receiver_id=eq.${userId}`, onChange: refresh }],
+    channel === 'unread'
+      ? [{ event: '*', filter, onChange: refresh }]
+      : [
+          { event: 'INSERT', filter, onChange: arrived },
+          { event: 'UPDATE', filter, onChange: read },
+          { event: 'DELETE', filter, onChange: refresh },
+        ],
     refresh,
   );
 }
@@ -237,7 +302,7 @@ export function useConversationPages() {
     queryFn: ({ pageParam }) => fetchConversationPage(pageParam),
     initialPageParam: null as string | null,
     getNextPageParam: (last: Conversation[]): string | undefined =>
-      last.length === CONVERSATION_PAGE_SIZE ? last[last.length - 1]?.partner_id : undefined,
+      last.length >= CONVERSATION_PAGE_SIZE ? last[last.length - 1]?.partner_id : undefined,
     enabled: !!userId,
     select: eachPartnerOnce,
   });
@@ -386,7 +451,11 @@ export function useSendMessage(receiverId: string | null | undefined) {
         putInThread(pages, row),
       );
       void clearSentDraft(row.sender_id, row.receiver_id, row.body);
-      void refreshConversations(row.sender_id);
+      const moved = moveConversationToTop(queryClient, row.sender_id, row.receiver_id, (entry) => ({
+        ...entry,
+        last_body: row.body,
+      }));
+      if (!moved) void refreshConversations(row.sender_id);
       void notifyUser(row.receiver_id, MESSAGE_PUSH_TITLE, row.body, { type: 'message', from: row.sender_id });
     },
   });
@@ -404,7 +473,6 @@ export function forgetFailedMessages(partnerId: string): void {
 /** Marks the partner's messages to the user as read, on the cached thread as in the backend. */
 export function useMarkRead() {
   const queryClient = useQueryClient();
-  const refreshConversations = useRefreshConversations();
   return useMutation({
     mutationFn: markRead,
     onSuccess: (read, partnerId) => {
@@ -414,7 +482,9 @@ export function useMarkRead() {
       queryClient.setQueryData<ThreadPages>(queryKeys.thread(userId, partnerId), (pages) =>
         patchThread(pages, (m) => (readAt.has(m.id) ? { ...m, read_at: readAt.get(m.id) ?? null } : m)),
       );
-      void refreshConversations(userId);
+      if (read.length === 0) return;
+      patchConversation(queryClient, userId, partnerId, (entry) => ({ ...entry, unread_count: 0 }));
+      void queryClient.invalidateQueries({ queryKey: queryKeys.unreadTotal(userId) });
     },
   });
 }

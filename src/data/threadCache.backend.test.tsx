@@ -5,7 +5,15 @@ import { createAccount, serviceClient } from '../../jest/backend';
 import { followAppSession, signInAs } from '../../jest/appSession';
 import { pending } from '../identity/screenTesting';
 import { supabase } from './client';
-import { QueryProvider, useSendMessage, useThread, useThreadFeed } from './index';
+import {
+  QueryProvider,
+  useConversationPages,
+  useConversationsFeed,
+  useMarkRead,
+  useSendMessage,
+  useThread,
+  useThreadFeed,
+} from './index';
 
 followAppSession();
 afterEach(() => jest.restoreAllMocks());
@@ -127,5 +135,58 @@ describe('the open thread', () => {
     await waitFor(() => expect(app.result.current.thread.messages[0]?.read_at).not.toBeNull(), LIVE);
     expect(reads).toEqual([]);
     await app.unmount();
+  });
+
+  it('moves a conversation to the top on a new message and lowers its count on reading, without reading the list again', async () => {
+    const { coach, athlete } = await pair();
+    const other = await createAccount('athlete', 'شاگرد دوم');
+    const service = serviceClient();
+    await service
+      .from('coach_athlete')
+      .insert({ coach_id: coach.id, athlete_id: other.id, status: 'active', source: 'manual' });
+    const { error: seeded } = await service.from('messages').insert([
+      { sender_id: athlete.id, receiver_id: coach.id, body: 'اول', created_at: '2026-12-01T08:00:00Z' },
+      { sender_id: other.id, receiver_id: coach.id, body: 'دوم', created_at: '2026-12-02T08:00:00Z' },
+    ]);
+    if (seeded) throw seeded;
+    await signInAs(coach);
+    const list = await renderHook(
+      () => {
+        useConversationsFeed('conversations');
+        return { pages: useConversationPages(), markRead: useMarkRead() };
+      },
+      { wrapper: QueryProvider },
+    );
+    await waitFor(() =>
+      expect(list.result.current.pages.conversations.map((c) => c.partner_id)).toEqual([other.id, athlete.id]),
+    );
+    // The channel's join reads the list once; what follows must come from the feed alone.
+    await waitFor(() => expect(list.result.current.pages.isFetching).toBe(false));
+    const reads: string[] = [];
+    const realFetch = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      if (urlOf(input).includes('/rest/v1/rpc/my_conversations')) reads.push(urlOf(input));
+      return realFetch(input, init);
+    });
+
+    await service.from('messages').insert({ sender_id: athlete.id, receiver_id: coach.id, body: 'تازه' });
+    await waitFor(
+      () =>
+        expect(list.result.current.pages.conversations.map((c) => [c.partner_id, c.last_body, c.unread_count])).toEqual(
+          [
+            [athlete.id, 'تازه', 2],
+            [other.id, 'دوم', 1],
+          ],
+        ),
+      LIVE,
+    );
+    await act(async () => {
+      await list.result.current.markRead.mutateAsync(athlete.id);
+    });
+    await waitFor(() =>
+      expect(list.result.current.pages.conversations[0]).toMatchObject({ partner_id: athlete.id, unread_count: 0 }),
+    );
+    expect(reads).toEqual([]);
+    await list.unmount();
   });
 });
