@@ -1,6 +1,6 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './harness/browser.mjs';
 import { startOwnApp, type OwnApp } from './harness/ownApp';
@@ -275,6 +275,57 @@ describe('the guided workout', () => {
     expect(logs.map((log) => log.id)).toEqual([refused[0].id]);
     expect(sends).toEqual(['refused', 'passed']);
     expect(await page.getByTestId('program-log').count()).toBe(1);
+  });
+
+  it('keeps the waiting logs of two tabs side by side, and sends both once the backend answers', async () => {
+    const { page, fixture } = await athleteWithProgramme();
+    const blocked = (route: Route) =>
+      route.request().method() === 'POST' ? route.abort('connectionrefused') : route.continue();
+    const programme = new URL(`/athlete/program?id=${fixture.programId}`, app.appUrl).href;
+    await page.route('**/rest/v1/workout_logs*', blocked);
+    await page.goto(programme);
+    // A second tab of the same browser, with the same storage.
+    const [second] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.evaluate((url) => void window.open(url), programme),
+    ]);
+    await second.route('**/rest/v1/workout_logs*', blocked);
+    // Each tab runs the day to its end the short way: past the first two exercises, then the two sets left.
+    const finishIn = async (tab: Page) => {
+      await tab.goto(programme);
+      await text(tab, 'روزهای برنامه').waitFor({ timeout: 30_000 });
+      await openDay(tab);
+      await press(tab, 'شروع تمرین');
+      await onExercise(tab, fixture.names[0]);
+      await press(tab, 'حرکت بعدی');
+      await press(tab, 'حرکت بعدی');
+      await onExercise(tab, fixture.names[2]);
+      await press(tab, 'انجام شد');
+      await press(tab, 'پایان تمرین');
+      await tab.getByTestId('log-note').filter({ hasText: 'اتصال برقرار نیست' }).waitFor({ timeout: 20_000 });
+    };
+    await finishIn(page);
+    await finishIn(second);
+    const kept = JSON.parse((await page.evaluate(() => localStorage.getItem('workout_log_queue'))) ?? '[]') as {
+      id: string;
+    }[];
+    expect(kept).toHaveLength(2);
+
+    await page.unroute('**/rest/v1/workout_logs*', blocked);
+    await second.unroute('**/rest/v1/workout_logs*', blocked);
+    await second.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect
+      .poll(
+        async () => (await rest<{ id: string }[]>(`workout_logs?athlete_id=eq.${fixture.athleteId}&select=id`)).length,
+        {
+          timeout: 30_000,
+        },
+      )
+      .toBe(2);
+    const stored = await rest<{ id: string }[]>(`workout_logs?athlete_id=eq.${fixture.athleteId}&select=id`);
+    expect(stored.map((log) => log.id).sort()).toEqual(kept.map((log) => log.id).sort());
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('workout_log_queue'))).toBe('[]');
+    await second.close();
   });
 
   it('stores a log kept on the phone for ten days with the day it was trained', async () => {
