@@ -20,6 +20,8 @@ const benches: [string, string[], Record<string, string>?][] = [
   ['programSend.ts', ['--import', 'tsx']],
   ['libraryList.mjs', []],
   ['messaging-thread.mjs', []],
+  ['coachDirectory.ts', ['--import', 'tsx']],
+  ['coachDirectory.ts', ['--import', 'tsx'], { BENCH_DB: 'postgres' }],
 ];
 
 const resultsDir = mkdtempSync(join(tmpdir(), 'taparin-bench-results-'));

@@ -11,6 +11,7 @@ import { signJwt } from '../server/src/jwt.ts';
 import { callerClient, serviceClient } from '../supabase/functions/_shared/clients.ts';
 import type { FunctionEnv } from '../supabase/functions/_shared/env.ts';
 import { ensureBusinessDemo } from './seedDemoBusiness.ts';
+import { ensureDirectoryCoaches } from './seedDemoCoaches.ts';
 import { ensureDemoMedia } from './seedDemoMedia.ts';
 
 export interface DemoTarget {
@@ -584,6 +585,7 @@ export async function seedDemo(target: DemoTarget): Promise<{ coachId: string; a
     name: DEMO_ATHLETE.fullName,
     birthDate: DEMO_ATHLETE.profile.birth_date as string,
   });
+  await ensureDirectoryCoaches(service, coachId);
   return { coachId, athleteId };
 }
 

@@ -3,7 +3,8 @@ import { startOfTodayISO } from '../lib/iranDay';
 import { supabase } from './client';
 import type { Tables } from './database.types';
 import { NO_ATHLETE_ID, NO_COACH_ID, requireId } from './errors';
-import { insertOnce, newRowId } from './insertOnce';
+import { insertOnce } from './insertOnce';
+import { newRecordId } from './recordId';
 import { queryKeys } from './queryKeys';
 
 export type AttendanceMark = Pick<Tables<'attendance'>, 'id' | 'athlete_id' | 'marked_at'>;
@@ -22,7 +23,7 @@ export async function fetchTodayAttendance(coachId: string, now = new Date()): P
 export async function markAttendance(
   coachId: string | null | undefined,
   athleteId: string,
-  id: string = newRowId(),
+  id: string = newRecordId(),
 ): Promise<string> {
   const coach = requireId(coachId, NO_COACH_ID);
   await insertOnce('attendance', { id, coach_id: coach, athlete_id: athleteId });

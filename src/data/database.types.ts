@@ -165,6 +165,7 @@ export type Database = {
           avatar_url: string | null;
           bio: string | null;
           city: string | null;
+          directory_rank: number;
           full_name: string | null;
           handle: string | null;
           id: string;
@@ -172,6 +173,7 @@ export type Database = {
           is_verified: boolean;
           listed: boolean;
           rating_avg: number | null;
+          search_text: string;
           socials: Json | null;
           students_count: number;
         };
@@ -179,6 +181,7 @@ export type Database = {
           avatar_url?: string | null;
           bio?: string | null;
           city?: string | null;
+          directory_rank?: never;
           full_name?: string | null;
           handle?: string | null;
           id: string;
@@ -186,6 +189,7 @@ export type Database = {
           is_verified?: boolean;
           listed?: boolean;
           rating_avg?: number | null;
+          search_text?: never;
           socials?: Json | null;
           students_count?: number;
         };
@@ -193,6 +197,7 @@ export type Database = {
           avatar_url?: string | null;
           bio?: string | null;
           city?: string | null;
+          directory_rank?: never;
           full_name?: string | null;
           handle?: string | null;
           id?: string;
@@ -200,6 +205,7 @@ export type Database = {
           is_verified?: boolean;
           listed?: boolean;
           rating_avg?: number | null;
+          search_text?: never;
           socials?: Json | null;
           students_count?: number;
         };

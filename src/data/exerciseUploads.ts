@@ -6,7 +6,8 @@ import { selectUserId, useAuthStore } from '../stores/authStore';
 import { supabase } from './client';
 import type { Tables, TablesInsert } from './database.types';
 import { NO_COACH_ID, requireId } from './errors';
-import { insertOnce, newRowId } from './insertOnce';
+import { insertOnce } from './insertOnce';
+import { newRecordId } from './recordId';
 import { queryKeys } from './queryKeys';
 import { uploadToBucket } from './uploads';
 
@@ -73,7 +74,7 @@ export function useMyExerciseUploads() {
 
 export async function createExercise(row: NewExercise): Promise<ExerciseUpload> {
   const coachId = requireId(row.coach_id, NO_COACH_ID);
-  return insertOnce('exercises', { ...row, id: row.id ?? newRowId(), coach_id: coachId });
+  return insertOnce('exercises', { ...row, id: row.id ?? newRecordId(), coach_id: coachId });
 }
 
 export function useCreateExercise() {

@@ -209,9 +209,21 @@ export {
   VERIFICATION_DOC_MAX_BYTES,
 } from './verification';
 export type { NewVerification, VerificationRequest } from './verification';
+export { useCoachDirectory } from './coachDirectory';
+export { DIRECTORY_PAGE_SIZE, type DirectoryCoach } from './directoryPage';
+export {
+  type CoachPlanInput,
+  deleteCoachPlan,
+  fetchMyCoachPlans,
+  PLAN_NOT_FOUND,
+  saveCoachPlan,
+  useDeleteCoachPlan,
+  useMyCoachPlans,
+  useSaveCoachPlan,
+} from './coachPlans';
+export { newRecordId } from './recordId';
 export { discardLog, keepAndSendLog, LOG_REFUSED, resendLog, useWaitingLogs } from './workoutLogOutbox';
 export type { QueuedLog, SendOutcome } from './workoutLogOutbox';
-export { newRowId } from './insertOnce';
 export {
   clearSession,
   keepDayCopy,

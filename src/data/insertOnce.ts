@@ -1,12 +1,5 @@
-import { getRandomBytes } from 'expo-crypto';
-import { uuidV4 } from '../lib/uuid';
 import { supabase } from './client';
 import type { Tables, TablesInsert } from './database.types';
-
-/** A new row id, made on the device so that the write carrying it can be repeated safely. */
-export function newRowId(): string {
-  return uuidV4(getRandomBytes(16));
-}
 
 type OnceTable =
   | 'messages'

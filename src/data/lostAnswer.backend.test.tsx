@@ -3,7 +3,7 @@ import { createAccount, must, programmeItem, serviceClient, type TestAccount } f
 import { followAppSession, signInAs } from '../../jest/appSession';
 import { markAttendance } from './attendance';
 import { createExercise } from './exerciseUploads';
-import { newRowId } from './insertOnce';
+import { newRecordId } from './recordId';
 import { addMeasurement } from './measurements';
 import { sendMessage } from './messages';
 import { sendProgram, saveTemplate, useSendProgram } from './programs';
@@ -199,8 +199,14 @@ const WRITES: WriteCase[] = [
     method: 'POST',
     path: '/rest/v1/workout_logs',
     run: async (c) =>
-      (await addWorkoutLog({ id: newRowId(), athlete_id: c.athlete.id, program_item_id: c.itemId, duration_min: 40 }))
-        .id,
+      (
+        await addWorkoutLog({
+          id: newRecordId(),
+          athlete_id: c.athlete.id,
+          program_item_id: c.itemId,
+          duration_min: 40,
+        })
+      ).id,
     stored: (c) => countRows('workout_logs', 'athlete_id', c.athlete.id),
     storedId: (c) => onlyId('workout_logs', 'athlete_id', c.athlete.id),
   },
@@ -210,7 +216,7 @@ const WRITES: WriteCase[] = [
     method: 'POST',
     path: '/rest/v1/rpc/create_support_ticket',
     run: async (c) =>
-      (await createSupportTicket(c.athlete.id, { id: newRowId(), subject: 'پرداخت', body: 'پرداختم ثبت نشد' })).id,
+      (await createSupportTicket(c.athlete.id, { id: newRecordId(), subject: 'پرداخت', body: 'پرداختم ثبت نشد' })).id,
     stored: (c) => countRows('tickets', 'user_id', c.athlete.id),
     storedId: (c) => onlyId('tickets', 'user_id', c.athlete.id),
   },

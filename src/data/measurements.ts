@@ -2,7 +2,8 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { supabase } from './client';
 import type { Tables } from './database.types';
 import { NO_ATHLETE_ID, requireId } from './errors';
-import { insertOnce, newRowId } from './insertOnce';
+import { insertOnce } from './insertOnce';
+import { newRecordId } from './recordId';
 import { queryKeys } from './queryKeys';
 import { useRetryIds } from './retryIds';
 
@@ -26,7 +27,7 @@ export async function fetchMeasurements(athleteId: string): Promise<Measurement[
 export async function addMeasurement(row: NewMeasurement): Promise<Measurement> {
   const athleteId = requireId(row.athlete_id, NO_ATHLETE_ID);
   return insertOnce('measurements', {
-    id: row.id ?? newRowId(),
+    id: row.id ?? newRecordId(),
     athlete_id: athleteId,
     weight: row.weight,
     height: row.height,

@@ -6,7 +6,8 @@ import { useMessageFeed } from './changeFeed';
 import { supabase } from './client';
 import type { Database, Tables } from './database.types';
 import { notifyUser } from './notify';
-import { insertOnce, newRowId } from './insertOnce';
+import { insertOnce } from './insertOnce';
+import { newRecordId } from './recordId';
 import { clearSentDraft } from './chatDrafts';
 import { queryClient as appCache } from './queryClient';
 import { queryKeys } from './queryKeys';
@@ -107,7 +108,7 @@ export async function fetchThreadPage(
 export async function sendMessage(
   receiverId: string | null | undefined,
   body: string,
-  id: string = newRowId(),
+  id: string = newRecordId(),
 ): Promise<Message> {
   const senderId = currentUserId();
   if (!senderId || !receiverId) throw new Error(NO_RECEIVER);

@@ -13,7 +13,8 @@ import type {
   ProgramItemView,
   ProgramTemplate,
 } from './programTypes';
-import { insertOnce, newRowId } from './insertOnce';
+import { insertOnce } from './insertOnce';
+import { newRecordId } from './recordId';
 import { queryKeys } from './queryKeys';
 import { useRetryIds } from './retryIds';
 import { coachRequestsKey } from './requests';
@@ -102,7 +103,7 @@ export async function sendProgram(
   coachId: string | null,
   athleteId: string | null | undefined,
   draft: ProgramDraft,
-  requestId: string = newRowId(),
+  requestId: string = newRecordId(),
 ): Promise<Program> {
   requireId(coachId, NO_COACH_ID);
   const athlete = requireId(athleteId, NO_ATHLETE_ID);
@@ -118,7 +119,7 @@ export async function sendProgram(
 export async function saveTemplate(
   coachId: string | null,
   draft: ProgramDraft,
-  id: string = newRowId(),
+  id: string = newRecordId(),
 ): Promise<ProgramTemplate> {
   const coach = requireId(coachId, NO_COACH_ID);
   const stored = await insertOnce('program_templates', {

@@ -3,7 +3,8 @@ import { type PhotoType, pictureContentType, progressPhotoPath } from '../lib/me
 import { supabase } from './client';
 import type { Tables } from './database.types';
 import { NO_ATHLETE_ID, requireId } from './errors';
-import { insertOnce, newRowId } from './insertOnce';
+import { insertOnce } from './insertOnce';
+import { newRecordId } from './recordId';
 import { queryKeys } from './queryKeys';
 import { uploadPrivate, writeAfterUpload } from './uploads';
 
@@ -33,7 +34,7 @@ async function fetchPhotos(column: 'athlete_id' | 'program_id', id: string): Pro
 export async function addProgressPhoto(row: NewProgressPhoto): Promise<ProgressPhoto> {
   const athleteId = requireId(row.athlete_id, NO_ATHLETE_ID);
   const stored = await insertOnce('progress_photos', {
-    id: row.id ?? newRowId(),
+    id: row.id ?? newRecordId(),
     athlete_id: athleteId,
     type: row.type,
     image_url: row.image_url,

@@ -63,4 +63,7 @@ export const queryKeys = {
   birthdayHistory: (coachId: Id) => ['birthday-history', idOrNone(coachId)],
   supportContact: ['support-contact'],
   verification: (coachId: Id) => ['verification', idOrNone(coachId)],
+  /** Under the directory's key, so marking that stale marks every search's pages. */
+  coachDirectoryPages: (search: string) => ['coach-directory', 'pages', search],
+  myCoachPlans: (coachId: Id) => ['my-coach-plans', idOrNone(coachId)],
 } as const;

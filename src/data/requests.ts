@@ -6,7 +6,8 @@ import type { Tables } from './database.types';
 import { NO_ATHLETE_ID, NO_COACH_ID, requireId } from './errors';
 import { notifyUser, sendEventSms } from './notify';
 import type { Profile } from './profileTypes';
-import { insertOnce, newRowId } from './insertOnce';
+import { insertOnce } from './insertOnce';
+import { newRecordId } from './recordId';
 import { queryKeys } from './queryKeys';
 
 export type RequestStatus = 'pending' | 'accepted' | 'rejected' | 'fulfilled';
@@ -93,7 +94,7 @@ export async function insertRequest(
   athleteId: string | null | undefined,
   coachId: string,
   note?: string | null,
-  id: string = newRowId(),
+  id: string = newRecordId(),
 ): Promise<ProgramRequest> {
   const athlete = requireId(athleteId, NO_ATHLETE_ID);
   const coach = requireId(coachId, NO_COACH_ID);

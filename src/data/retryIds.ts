@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { newRowId } from './insertOnce';
+import { newRecordId } from './recordId';
 
 /**
  * The id of a write a screen may ask for again. Asked again for the same value after a failure,
@@ -12,7 +12,7 @@ export function useRetryIds() {
   return {
     idFor(value: unknown): string {
       const key = JSON.stringify(value);
-      if (last.current?.key !== key) last.current = { key, id: newRowId() };
+      if (last.current?.key !== key) last.current = { key, id: newRecordId() };
       return last.current.id;
     },
     stored(): void {

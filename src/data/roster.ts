@@ -1,5 +1,6 @@
 import { type InfiniteData, useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { allRows } from '../lib/allRows';
+import { containsPattern } from '../lib/likePattern';
 import { filterByName } from '../lib/nameSearch';
 import { currentUserId } from '../stores/authStore';
 import { supabase } from './client';
@@ -101,15 +102,6 @@ export async function fetchAllAthletes(coachId: string): Promise<RelatedAthlete[
     ...row.athlete,
     rel_status: row.status || 'active',
   }));
-}
-
-/**
- * A name search as a LIKE pattern that matches the text as typed: the pattern's own characters
- * are escaped, and `*`, which the REST interface always reads as "anything", stands as "any one
- * character"; the page is then filtered by the exact text.
- */
-function containsPattern(text: string): string {
-  return `*${text.replace(/[\\%_]/g, (c) => `\\${c}`).replace(/\*/g, '_')}*`;
 }
 
 /**

@@ -2,7 +2,8 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { supabase } from './client';
 import type { Tables } from './database.types';
 import { NO_ATHLETE_ID, requireId } from './errors';
-import { insertOnce, newRowId } from './insertOnce';
+import { insertOnce } from './insertOnce';
+import { newRecordId } from './recordId';
 import { queryKeys } from './queryKeys';
 
 export type WorkoutLog = Tables<'workout_logs'>;
@@ -31,7 +32,7 @@ export async function fetchAthleteWorkoutLogs(athleteId: string): Promise<Workou
 
 /** Inserts the log and reads it back; the id makes a repeated send store one row. */
 export async function addWorkoutLog(row: NewWorkoutLog): Promise<WorkoutLog> {
-  return insertOnce('workout_logs', { ...row, id: row.id ?? newRowId() });
+  return insertOnce('workout_logs', { ...row, id: row.id ?? newRecordId() });
 }
 
 export function useAthleteWorkoutLogs(athleteId: string | null | undefined) {

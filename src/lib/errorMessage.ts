@@ -19,3 +19,13 @@ export function errorMessage(error: unknown, fallback: string): string {
   }
   return fallback;
 }
+
+/**
+ * As `errorMessage`, but only a message in Persian reaches the user: the backend's own refusals
+ * are worded in Persian, while a lost connection or a service's internal wording is English and
+ * gives way to the caller's fallback.
+ */
+export function persianErrorMessage(error: unknown, fallback: string): string {
+  const message = errorMessage(error, fallback);
+  return PERSIAN_LETTER.test(message) ? message : fallback;
+}

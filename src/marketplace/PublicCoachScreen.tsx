@@ -130,7 +130,7 @@ export function PublicCoachScreen() {
           <Text style={styles.name}>{data.full_name?.trim() || 'بدون نام'}</Text>
           {data.is_special ? <Text style={styles.name}>🔥</Text> : null}
           {data.is_verified ? (
-            <Ionicons name="checkmark-circle" size={20} color={VERIFIED_BLUE} accessibilityLabel="verified" />
+            <Ionicons name="checkmark-circle" size={20} color={VERIFIED_BLUE} accessibilityLabel="تأییدشده" />
           ) : null}
         </View>
         <Text style={styles.muted}>{data.city?.trim() || '—'}</Text>

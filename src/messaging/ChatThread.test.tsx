@@ -15,7 +15,7 @@ jest.mock('../data', () => ({
   useSendMessage: jest.fn(),
   useMarkRead: jest.fn(),
   forgetFailedMessages: jest.fn(),
-  newRowId: () => 'msg-1',
+  newRecordId: () => 'msg-1',
   ...jest.requireActual('../data/chatDrafts'),
 }));
 

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { COLORS, FONTS } from '../components/theme';
 import {
   forgetFailedMessages,
-  newRowId,
+  newRecordId,
   type ThreadMessage,
   useChatDraft,
   usePartnerName,
@@ -63,7 +63,7 @@ export function ChatThread({ partnerId, basePath }: ChatThreadProps) {
     setNotice(null);
     forgetFailedMessages(partnerId);
     send.mutate(
-      { id: newRowId(), body: text },
+      { id: newRecordId(), body: text },
       {
         onError: (error) => {
           setDraft((typedSince) => draftAfterFailedSend(text, typedSince));

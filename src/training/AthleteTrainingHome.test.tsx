@@ -6,7 +6,14 @@ import { AthleteTrainingHome } from './AthleteTrainingHome';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('../data', () => ({ useTrainingHome: jest.fn(), useWaitingLogs: () => [] }));
+jest.mock('../data', () => ({
+  useTrainingHome: jest.fn(),
+  useWaitingLogs: () => [],
+  // An athlete without a coach: the empty box leads to the directory.
+  useMyCoaches: () => ({ isLoading: false, data: [] }),
+  useProgramRequests: () => ({ data: null }),
+  useRequestProgram: () => ({ mutate: jest.fn(), isPending: false }),
+}));
 
 type Read = Partial<ReturnType<typeof useTrainingHome>>;
 const read = jest.mocked(useTrainingHome);

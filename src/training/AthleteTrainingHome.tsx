@@ -1,12 +1,13 @@
 import { FlashList } from '@shopify/flash-list';
 import { useRouter } from 'expo-router';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { COLORS, FONTS, RADIUS } from '../components/theme';
+import { COLORS, FONTS } from '../components/theme';
 import { useTrainingHome, useWaitingLogs, type HomeHistoryEntry } from '../data';
 import { cardColor } from '../lib/trainingHome';
 import { selectUserId, useAuthStore } from '../stores/authStore';
 import { HistoryRow } from './HistoryRow';
+import { HomeNoProgram } from './HomeNoProgram';
 import { ProgramCardView } from './ProgramCardView';
 
 export function AthleteTrainingHome() {
@@ -29,14 +30,7 @@ export function AthleteTrainingHome() {
       {home.isLoading ? (
         <ActivityIndicator color={COLORS.primary} style={styles.spinner} testID="home-spinner" />
       ) : programs.length === 0 ? (
-        <View style={styles.empty}>
-          <Text style={styles.emptyText}>
-            هنوز برنامه‌ای نداری. از تب «مربی‌ها» یک مربی پیدا کن و درخواست برنامه بده.
-          </Text>
-          <Pressable accessibilityRole="link" onPress={() => router.push('/athlete/coaches')}>
-            <Text style={styles.link}>یافتن مربی ←</Text>
-          </Pressable>
-        </View>
+        <HomeNoProgram athleteId={userId} />
       ) : (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.cards}>
           {programs.map((program, index) => (
@@ -78,18 +72,6 @@ const styles = StyleSheet.create({
   brand: { fontFamily: FONTS.bold, fontSize: 26, color: COLORS.primary, textAlign: 'right' },
   heading: { fontFamily: FONTS.bold, fontSize: 18, color: COLORS.text, textAlign: 'right' },
   spinner: { marginVertical: 48 },
-  empty: {
-    margin: 20,
-    padding: 20,
-    gap: 12,
-    borderWidth: 1.5,
-    borderStyle: 'dashed',
-    borderColor: COLORS.primary,
-    borderRadius: RADIUS.control,
-    alignItems: 'center',
-  },
-  emptyText: { fontFamily: FONTS.regular, fontSize: 14, lineHeight: 24, color: COLORS.text, textAlign: 'center' },
-  link: { fontFamily: FONTS.bold, fontSize: 15, color: COLORS.primary },
   cards: { paddingHorizontal: 20, paddingVertical: 16, gap: 14 },
   band: { marginTop: 8, paddingVertical: 12, paddingHorizontal: 20, backgroundColor: COLORS.primaryTint },
   bandText: { fontFamily: FONTS.bold, fontSize: 16, color: COLORS.primaryDark, textAlign: 'right' },

@@ -22,7 +22,7 @@ let mockWaiting: { id: string; refusal?: string }[] = [];
 // The outbox stands in here; its seam with the screen has a suite of its own against the backend.
 jest.mock('../data', () => ({
   ...jest.requireActual('../data/savedSession'),
-  newRowId: () => '00010203-0405-4607-8809-0a0b0c0d0e0f',
+  newRecordId: () => '00010203-0405-4607-8809-0a0b0c0d0e0f',
   LOG_REFUSED: 'ثبت جلسه ناموفق بود',
   useProgramDetail: jest.fn(),
   keepAndSendLog: jest.fn(),

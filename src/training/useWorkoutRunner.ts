@@ -5,7 +5,7 @@ import {
   keepAndSendLog,
   loadSession,
   LOG_REFUSED,
-  newRowId,
+  newRecordId,
   saveSession,
   type ProgramItemView,
 } from '../data';
@@ -58,7 +58,7 @@ export function useWorkoutRunner(
       setLogStatus('sending');
       const entry = {
         // Made here, so that however often it is sent, the backend stores it once.
-        id: newRowId(),
+        id: newRecordId(),
         dayId,
         athlete_id: athleteId,
         program_item_id: firstItemId,

@@ -110,6 +110,12 @@ const calls: Call[] = [
   },
   { name: 'an unsigned return', fn: 'payment-callback', status: 400, request: () => ({ path: '?ref=x&status=paid' }) },
   { name: "the page's signed return", fn: 'payment-callback', status: 303, request: () => ({ path: signedReturn }) },
+  ...[
+    { name: 'the preflight', status: 204, init: () => ({ method: 'OPTIONS' }) },
+    { name: 'a user', status: 403, init: () => post(coach.token, {}) },
+    { name: 'a bad moment', status: 400, init: () => post(serviceKey(), { at: 'دیروز' }) },
+    { name: 'the daily run', status: 200, init: () => post(serviceKey(), { at: '2027-01-03T08:00:00Z' }) },
+  ].map(({ name, status, init }) => ({ name, fn: 'birthday-sms', status, request: () => ({ init: init() }) })),
   {
     name: 'an unsigned hook call',
     fn: 'send-sms-hook',
@@ -130,6 +136,7 @@ const calls: Call[] = [
 ].map((c) => ({ ...c, request: c.request as Call['request'] }));
 
 const hookSecret = () => functionEnv(env.b.backend).SEND_SMS_HOOK_SECRETS!;
+const serviceKey = () => functionEnv(env.b.backend).SUPABASE_SERVICE_ROLE_KEY!;
 const envFor = (call: Call) => ({ ...functionEnv(env.b.backend), ...call.broken });
 const serverKey = (call: Call) => `${call.fn}${call.broken ? '+broken' : ''}`;
 

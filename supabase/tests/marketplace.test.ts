@@ -201,15 +201,72 @@ describe('coach_plans', () => {
     expect(await dataOf(plans.delete().eq('id', id).select('id'))).toHaveLength(1);
   });
 
-  it('leaves purchases of a deleted plan as they were bought', async () => {
+  const planRow = async (id: string) =>
+    (await b.db.query('select is_active from public.coach_plans where id = $1', [id])).rows[0];
+
+  it.each([
+    { case: 'paid', settle: (id: string) => market.setStatus(id, 'paid') },
+    {
+      case: 'refunded',
+      settle: async (id: string) => (await market.setStatus(id, 'paid'), market.setStatus(id, 'refunded')),
+    },
+    { case: 'still being paid', settle: async () => undefined },
+  ])('keeps a plan whose purchase is $case: the coach withdraws it instead', async ({ settle }) => {
     const id = await market.planOf(coach, 750_000);
-    const purchase = await market.paidPurchase(athlete, id);
+    const purchase = await market.startPurchase(athlete, id);
+    await settle(purchase.id);
+    const plans = coach.client.from('coach_plans');
+    expect(await refusalOf(plans.delete().eq('id', id))).toEqual({
+      code: 'P0001',
+      message: 'این پلن خریداری شده و حذف نمی‌شود؛ برای توقف فروش، آن را غیرفعال کنید.',
+    });
+    expect(await planRow(id)).toEqual({ is_active: true });
+    await dataOf(plans.update({ is_active: false }).eq('id', id));
+    expect(await planRow(id)).toEqual({ is_active: false });
+    const { rows } = await b.db.query('select plan_id, amount::int from public.purchases where id = $1', [purchase.id]);
+    expect(rows[0]).toEqual({ plan_id: id, amount: 750_000 });
+  });
+
+  it('deletes a plan whose payments all failed, leaving the failed purchase as it was', async () => {
+    const id = await market.planOf(coach, 750_000);
+    const purchase = await market.startPurchase(athlete, id);
+    await market.setStatus(purchase.id, 'failed');
     await dataOf(coach.client.from('coach_plans').delete().eq('id', id));
     const { rows } = await b.db.query(
       'select plan_id, plan_title, amount::int, status from public.purchases where id = $1',
-      [purchase],
+      [purchase.id],
     );
-    expect(rows[0]).toEqual({ plan_id: null, plan_title: PLAN_TITLE, amount: 750_000, status: 'paid' });
+    expect(rows[0]).toEqual({ plan_id: null, plan_title: PLAN_TITLE, amount: 750_000, status: 'failed' });
+  });
+
+  it('lets a deleted account take a plan being paid for with it', async () => {
+    const leaving = await newUser(b, 'coach', 'مربی رفتنی');
+    const id = await market.planOf(leaving);
+    await market.startPurchase(athlete, id);
+    await b.db.query('delete from auth.users where id = $1', [leaving.id]);
+    expect(await planRow(id)).toBeUndefined();
+  });
+
+  it('stores a new plan sent twice under its app-made id once', async () => {
+    const id = crypto.randomUUID();
+    const send = () =>
+      coach.client
+        .from('coach_plans')
+        .upsert(
+          { id, coach_id: coach.id, title: 'پلن تکراری', price: 10_000 },
+          { onConflict: 'id', ignoreDuplicates: true },
+        );
+    await dataOf(send());
+    await dataOf(send());
+    const { rows } = await b.db.query('select count(*)::int as n from public.coach_plans where id = $1', [id]);
+    expect(rows[0]).toEqual({ n: 1 });
+  });
+
+  it('refuses a price the app cannot read exactly', async () => {
+    expect(await refusalOf(addPlan(coach, { price: 2 ** 60 }))).toEqual({
+      code: '23514',
+      message: 'قیمت معتبر وارد کنید',
+    });
   });
 });
 
