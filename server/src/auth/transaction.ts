@@ -1,4 +1,5 @@
 import type { Database, Queryable } from '../db/database.ts';
+import { DatabaseUnavailableError, isDiskFull, RETRY_HEADERS } from '../db/faults.ts';
 import { AuthFailure, refusal } from './refusals.ts';
 
 interface SqlError {
@@ -20,6 +21,11 @@ export function toAuthFailure(e: unknown): AuthFailure {
   const code = err.code ?? '';
   if (code === '23505' && err.constraint && err.constraint in UNIQUE_REFUSALS) {
     return refusal(UNIQUE_REFUSALS[err.constraint as keyof typeof UNIQUE_REFUSALS]);
+  }
+  const transient = isDiskFull(e) ? 'disk_full' : e instanceof DatabaseUnavailableError ? 'database_unavailable' : null;
+  if (transient) {
+    const r = refusal(transient);
+    return new AuthFailure(r.status, r.code, r.message, {}, RETRY_HEADERS);
   }
   if (/^(P0|22|23)/.test(code) || code === '42501') {
     return refusal('database_refused', err.message || undefined);

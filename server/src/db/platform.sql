@@ -107,6 +107,17 @@ create table if not exists auth.one_time_codes (
 );
 create index if not exists one_time_codes_phone_idx on auth.one_time_codes (phone, created_at desc);
 
+-- An e-mail address asked for by a signed-in user, kept until the code sent to it comes back.
+create table if not exists auth.email_changes (
+  user_id uuid primary key references auth.users (id) on delete cascade,
+  new_email text not null,
+  code_hash text not null,
+  attempts int not null default 0,
+  expires_at timestamptz not null,
+  created_at timestamptz not null default now()
+);
+create index if not exists email_changes_new_email_idx on auth.email_changes (lower(new_email));
+
 -- What the auth service's abuse limits count: one row per counted event (a code SMS sent, a
 -- wrong password), by limit and key (a client address, an account, or '' for the global one).
 create table if not exists auth.rate_limit_events (
@@ -249,3 +260,17 @@ create table if not exists supabase_migrations.schema_migrations (
 -- What each migration's file held when it ran (SHA-256 of its text), so an applied migration
 -- edited afterwards is noticed instead of silently skipped.
 alter table supabase_migrations.schema_migrations add column if not exists checksum text;
+-- Kept as the Supabase CLI keeps it: `version` is the file's timestamp, `name` the rest of its
+-- name, `statements` what it ran. Rows of the older local form (`version` the whole file name)
+-- are brought to it; their statements are filled in from the files.
+alter table supabase_migrations.schema_migrations add column if not exists statements text[];
+update supabase_migrations.schema_migrations
+   set name = substring(version from '^[0-9]+_(.*)$'),
+       version = substring(version from '^([0-9]+)_'),
+       statements = null
+ where version ~ '^[0-9]+_';
+-- The seeds that ran, as the CLI records them, each in the transaction that ran it.
+create table if not exists supabase_migrations.seed_files (
+  path text primary key,
+  hash text not null
+);

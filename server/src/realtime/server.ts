@@ -32,8 +32,16 @@ function refuseUpgrade(socket: Duplex, status: number, message: string) {
 export async function attachRealtime(backend: Backend, server: Server): Promise<Realtime> {
   const catalog = createTableCatalog(backend.db);
   const channels = new Set<JoinedChannel>();
-  const delivery = createDelivery(backend, catalog, () => channels);
-  const capture = await startCapture(backend.db, (change) => delivery.push(change));
+  // Changes some channels should have heard are lost: those channels are told, and re-read.
+  const loseChanges = (affected: (channel: JoinedChannel) => boolean = () => true) => {
+    for (const channel of [...channels]) if (channel.bindings.length > 0 && affected(channel)) channel.lose();
+  };
+  const delivery = createDelivery(backend, catalog, () => channels, loseChanges, backend.settings.realtimeMaxBacklog);
+  const capture = await startCapture(
+    backend.db,
+    (change) => delivery.push(change),
+    () => loseChanges(),
+  );
   let bindingIds = 0;
   const hub: Hub = { backend, catalog, capture, channels, nextBindingId: () => ++bindingIds };
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });

@@ -29,7 +29,9 @@ export function authErrorResponse(e: AuthError): Reply {
 }
 
 async function readBody(req: ApiRequest, optional: boolean): Promise<unknown> {
-  const text = await req.text();
+  const text = await req.jsonText().catch(() => {
+    throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'The request body is not valid UTF-8');
+  });
   if (text.trim() === '' && optional) return undefined;
   if (nestsDeeperThan(text)) throw new RestError(400, 'PGRST102', tooDeepMessage);
   try {
@@ -139,7 +141,8 @@ export function restHandler(b: Backend): RouteHandler {
       const check = mayRefuse(plan)
         ? (r: QueryResult<Record<string, unknown>>) => void (outcome = outcomeOf(plan, r))
         : undefined;
-      const result = await b.runAsRole(auth, { sql: plan.sql, params: plan.params }, check);
+      const readOnly = req.method === 'GET' || req.method === 'HEAD';
+      const result = await b.runAsRole(auth, { sql: plan.sql, params: plan.params }, check, { readOnly });
       return respond(plan, outcome ?? outcomeOf(plan, result));
     } catch (e) {
       return errorResponse(e, auth.role);

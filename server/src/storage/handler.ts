@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { AuthError, type Backend, type RequestAuth, type RouteHandler } from '../context.ts';
-import { type ApiRequest, json, type Reply } from '../http.ts';
+import { DatabaseUnavailableError, RETRY_HEADERS } from '../db/faults.ts';
+import { type ApiRequest, json, type Reply, withHeader } from '../http.ts';
 import { findBucket, listBuckets } from './buckets.ts';
 import { bucketNotFound, invalidRequest, StorageFailure } from './errors.ts';
 import { diskFiles, memoryFiles } from './files.ts';
@@ -39,7 +40,7 @@ export function storageHandler(backend: Backend): RouteHandler {
   const dataDir = backend.settings.dataDir;
   const ctx: StorageContext = {
     backend,
-    files: dataDir ? diskFiles(join(dataDir, 'storage')) : memoryFiles(),
+    files: dataDir ? diskFiles(join(dataDir, 'storage'), backend.settings.diskReserveBytes) : memoryFiles(),
   };
 
   const route = async (req: ApiRequest, path: string): Promise<Reply> => {
@@ -112,13 +113,18 @@ export function storageHandler(backend: Backend): RouteHandler {
     }
   };
 
-  return async (req, path) => {
+  const answer = async (req: ApiRequest, path: string): Promise<Reply> => {
     try {
       return await route(req, path);
     } catch (e) {
       if (e instanceof StorageFailure) return e.toReply();
+      if (e instanceof DatabaseUnavailableError) {
+        return json(new StorageFailure(503, 'DatabaseUnavailable', e.message).body(), 503, RETRY_HEADERS);
+      }
       if (e instanceof AuthError) return new StorageFailure(e.status, 'Unauthorized', e.message).toReply();
       throw e;
     }
   };
+  // No storage answer is ever read as another type than the one it names.
+  return async (req, path) => withHeader(await answer(req, path), 'x-content-type-options', 'nosniff');
 }
