@@ -66,12 +66,16 @@ describe('a send while the backend is down', () => {
     // The client tries five times over about five seconds before it gives up.
     await athletePage.getByText(NOT_SENT, { exact: true }).waitFor({ timeout: 60_000 });
     await expect(composer(athletePage).inputValue()).resolves.toBe('در قطعی نوشتم');
-    await expect(ownMessage(athletePage, 'در قطعی نوشتم').count()).resolves.toBe(0);
+    // The message stays where it was shown at once, marked as not sent.
+    await ownMessage(athletePage, 'در قطعی نوشتم').getByText('✕ ارسال نشد', { exact: true }).waitFor();
     await screenshot(athletePage, 'messaging-backend-down');
 
     backend = await startLocalBackend({ dataDir, port });
     await sendButton(athletePage).click();
-    await ownMessage(athletePage, 'در قطعی نوشتم').waitFor({ timeout: 20_000 });
+    await ownMessage(athletePage, 'در قطعی نوشتم')
+      .getByText('✓ ارسال شد', { exact: true })
+      .waitFor({ timeout: 20_000 });
+    await expect(ownMessage(athletePage, 'در قطعی نوشتم').count()).resolves.toBe(1);
     await expect(composer(athletePage).inputValue()).resolves.toBe('');
     await expect(athletePage.getByText(NOT_SENT).count()).resolves.toBe(0);
     // The coach's feed lost its connection with the backend and comes back by itself.

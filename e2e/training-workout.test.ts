@@ -1,6 +1,6 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './harness/browser.mjs';
 import { startOwnApp, type OwnApp } from './harness/ownApp';
@@ -214,18 +214,35 @@ describe('the guided workout', () => {
     expect(logs).toHaveLength(1);
   });
 
-  it('keeps the log on the device while the backend is down at the finish, and sends it once when it is back', async () => {
+  it('keeps the log on the device while the backend is down at the finish, keeps it with the reason when the resend is refused, and "ارسال دوباره" stores it once', async () => {
     const { page, fixture } = await athleteWithProgramme();
     await page.goto(new URL(`/athlete/program?id=${fixture.programId}`, app.appUrl).href);
     await text(page, 'روزهای برنامه').waitFor({ timeout: 30_000 });
     await throughTheTimedSet(page, fixture.names);
     await press(page, 'انجام شد');
 
+    // Once the backend is back, it refuses the first send of the log (stubbed) and takes the next.
+    const reason = 'این روز دیگر در برنامهٔ شما نیست';
+    const sends: string[] = [];
+    let backendBack = false;
+    await page.route('**/rest/v1/workout_logs*', (route) => {
+      if (!backendBack || route.request().method() !== 'POST') return route.continue();
+      sends.push(sends.length === 0 ? 'refused' : 'passed');
+      if (sends.length > 1) return route.continue();
+      return route.fulfill({
+        status: 403,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: '42501', message: reason, details: null, hint: null }),
+      });
+    });
+
     await app.stopBackend();
     try {
       await press(page, 'پایان تمرین');
       await text(page, 'تمرین تمام شد! 💪').waitFor();
       await page.getByTestId('log-note').filter({ hasText: 'اتصال برقرار نیست' }).waitFor({ timeout: 20_000 });
+      expect(await page.getByTestId('done-line').textContent()).toBe('روز پا روی این گوشی نگه داشته شد.');
+      expect(await text(page, 'روز پا با موفقیت ثبت شد.').count()).toBe(0);
       await page.screenshot({ path: join(artifacts, 'training-done-offline.png') });
       await press(page, 'بازگشت به برنامه');
       await page.getByTestId('waiting-logs').waitFor();
@@ -236,14 +253,114 @@ describe('the guided workout', () => {
       expect(JSON.parse(kept ?? '[]')).toMatchObject([{ athlete_id: fixture.athleteId, dayId: fixture.dayId }]);
     } finally {
       await app.startBackend();
+      backendBack = true;
     }
 
-    await page.getByTestId('program-log').waitFor({ timeout: 40_000 });
+    // The sender's next try is refused: the log stays, with the backend's reason.
+    await page.getByTestId('refused-log').waitFor({ timeout: 40_000 });
+    await text(page, 'ثبت جلسه ناموفق بود').waitFor();
+    await text(page, reason).waitFor();
+    await page.screenshot({ path: join(artifacts, 'training-program-refused.png'), fullPage: true });
+    const refused = JSON.parse((await page.evaluate(() => localStorage.getItem('workout_log_queue'))) ?? '[]');
+    expect(refused).toMatchObject([{ dayId: fixture.dayId, refusal: reason }]);
+    expect(await rest<unknown[]>(`workout_logs?athlete_id=eq.${fixture.athleteId}&select=id`)).toHaveLength(0);
+
+    await press(page, 'ارسال دوباره');
+    await text(page, 'جلسهٔ تمرین ثبت شد.').waitFor();
+    await page.getByTestId('program-log').waitFor();
+    expect(await page.getByTestId('refused-log').count()).toBe(0);
     expect(await page.getByTestId('waiting-logs').count()).toBe(0);
-    await page.waitForTimeout(12_000);
-    const logs = await rest<unknown[]>(`workout_logs?athlete_id=eq.${fixture.athleteId}&select=id`);
-    expect(logs).toHaveLength(1);
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('workout_log_queue'))) ?? '[]')).toEqual([]);
+    const logs = await rest<{ id: string }[]>(`workout_logs?athlete_id=eq.${fixture.athleteId}&select=id`);
+    expect(logs.map((log) => log.id)).toEqual([refused[0].id]);
+    expect(sends).toEqual(['refused', 'passed']);
     expect(await page.getByTestId('program-log').count()).toBe(1);
+  });
+
+  it('keeps the waiting logs of two tabs side by side, and sends both once the backend answers', async () => {
+    const { page, fixture } = await athleteWithProgramme();
+    const blocked = (route: Route) =>
+      route.request().method() === 'POST' ? route.abort('connectionrefused') : route.continue();
+    const programme = new URL(`/athlete/program?id=${fixture.programId}`, app.appUrl).href;
+    await page.route('**/rest/v1/workout_logs*', blocked);
+    await page.goto(programme);
+    // A second tab of the same browser, with the same storage.
+    const [second] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.evaluate((url) => void window.open(url), programme),
+    ]);
+    await second.route('**/rest/v1/workout_logs*', blocked);
+    // Each tab runs the day to its end the short way: past the first two exercises, then the two sets left.
+    const finishIn = async (tab: Page) => {
+      await tab.goto(programme);
+      await text(tab, 'روزهای برنامه').waitFor({ timeout: 30_000 });
+      await openDay(tab);
+      await press(tab, 'شروع تمرین');
+      await onExercise(tab, fixture.names[0]);
+      await press(tab, 'حرکت بعدی');
+      await press(tab, 'حرکت بعدی');
+      await onExercise(tab, fixture.names[2]);
+      await press(tab, 'انجام شد');
+      await press(tab, 'پایان تمرین');
+      await tab.getByTestId('log-note').filter({ hasText: 'اتصال برقرار نیست' }).waitFor({ timeout: 20_000 });
+    };
+    await finishIn(page);
+    await finishIn(second);
+    const kept = JSON.parse((await page.evaluate(() => localStorage.getItem('workout_log_queue'))) ?? '[]') as {
+      id: string;
+    }[];
+    expect(kept).toHaveLength(2);
+
+    await page.unroute('**/rest/v1/workout_logs*', blocked);
+    await second.unroute('**/rest/v1/workout_logs*', blocked);
+    await second.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect
+      .poll(
+        async () => (await rest<{ id: string }[]>(`workout_logs?athlete_id=eq.${fixture.athleteId}&select=id`)).length,
+        {
+          timeout: 30_000,
+        },
+      )
+      .toBe(2);
+    const stored = await rest<{ id: string }[]>(`workout_logs?athlete_id=eq.${fixture.athleteId}&select=id`);
+    expect(stored.map((log) => log.id).sort()).toEqual(kept.map((log) => log.id).sort());
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('workout_log_queue'))).toBe('[]');
+    await second.close();
+  });
+
+  it('stores a log kept on the phone for ten days with the day it was trained', async () => {
+    const { page, fixture } = await athleteWithProgramme();
+    const iranDay = (daysAgo: number) =>
+      new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Tehran' }).format(new Date(Date.now() - daysAgo * 86_400_000));
+    await rest(`programs?id=eq.${fixture.programId}`, { method: 'PATCH', body: { start_date: iranDay(20) } });
+    const [item] = await rest<{ id: string }[]>(
+      `program_items?program_day_id=eq.${fixture.dayId}&order=order_index&limit=1&select=id`,
+    );
+    const id = crypto.randomUUID();
+    // What a phone offline since then has kept: the log of a workout finished ten days ago.
+    await page.addInitScript(
+      ({ entry }) => {
+        if (!localStorage.getItem('workout_log_queue'))
+          localStorage.setItem('workout_log_queue', JSON.stringify([entry]));
+      },
+      {
+        entry: {
+          id,
+          dayId: fixture.dayId,
+          athlete_id: fixture.athleteId,
+          program_item_id: item!.id,
+          duration_min: 35,
+          date: iranDay(10),
+        },
+      },
+    );
+    await page.goto(new URL(`/athlete/program?id=${fixture.programId}`, app.appUrl).href);
+    await page.getByTestId('program-log').waitFor({ timeout: 30_000 });
+    const logs = await rest<{ id: string; date: string }[]>(
+      `workout_logs?athlete_id=eq.${fixture.athleteId}&select=id,date`,
+    );
+    expect(logs).toEqual([{ id, date: iranDay(10) }]);
+    expect(await page.getByTestId('waiting-logs').count()).toBe(0);
   });
 
   it('shows the nutrition plan, and offers an athlete without a programme to ask for one', async () => {

@@ -3,6 +3,8 @@ import { startOfTodayISO } from '../lib/iranDay';
 import { supabase } from './client';
 import type { Tables } from './database.types';
 import { NO_ATHLETE_ID, NO_COACH_ID, requireId } from './errors';
+import { insertOnce } from './insertOnce';
+import { newRecordId } from './recordId';
 import { queryKeys } from './queryKeys';
 
 export type AttendanceMark = Pick<Tables<'attendance'>, 'id' | 'athlete_id' | 'marked_at'>;
@@ -18,10 +20,13 @@ export async function fetchTodayAttendance(coachId: string, now = new Date()): P
   return new Set((data ?? []).map((row: { athlete_id: string }) => row.athlete_id));
 }
 
-export async function markAttendance(coachId: string | null | undefined, athleteId: string): Promise<string> {
+export async function markAttendance(
+  coachId: string | null | undefined,
+  athleteId: string,
+  id: string = newRecordId(),
+): Promise<string> {
   const coach = requireId(coachId, NO_COACH_ID);
-  const { error } = await supabase.from('attendance').insert({ coach_id: coach, athlete_id: athleteId });
-  if (error) throw error;
+  await insertOnce('attendance', { id, coach_id: coach, athlete_id: athleteId });
   return athleteId;
 }
 

@@ -884,6 +884,7 @@ export type Database = {
           created_at: string;
           end_date: string | null;
           id: string;
+          request_id: string | null;
           start_date: string | null;
           status: string;
           title: string;
@@ -894,6 +895,7 @@ export type Database = {
           created_at?: string;
           end_date?: string | null;
           id?: string;
+          request_id?: string | null;
           start_date?: string | null;
           status?: string;
           title: string;
@@ -904,6 +906,7 @@ export type Database = {
           created_at?: string;
           end_date?: string | null;
           id?: string;
+          request_id?: string | null;
           start_date?: string | null;
           status?: string;
           title?: string;
@@ -1495,6 +1498,7 @@ export type Database = {
         Args: {
           p_athlete_id: string;
           p_draft: Json;
+          p_request_id?: string;
         };
         Returns: Database['public']['Tables']['programs']['Row'];
         SetofOptions: {

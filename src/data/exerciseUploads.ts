@@ -6,6 +6,8 @@ import { selectUserId, useAuthStore } from '../stores/authStore';
 import { supabase } from './client';
 import type { Tables, TablesInsert } from './database.types';
 import { NO_COACH_ID, requireId } from './errors';
+import { insertOnce } from './insertOnce';
+import { newRecordId } from './recordId';
 import { queryKeys } from './queryKeys';
 import { uploadToBucket } from './uploads';
 
@@ -33,7 +35,7 @@ export type NewExercise = Required<
     | 'width'
     | 'height'
   >
-> & { coach_id: string };
+> & { coach_id: string; id?: string };
 
 export async function fetchExerciseUploadRules(): Promise<ExerciseUploadRules> {
   const { data, error } = await supabase.rpc('exercise_upload_rules');
@@ -72,13 +74,7 @@ export function useMyExerciseUploads() {
 
 export async function createExercise(row: NewExercise): Promise<ExerciseUpload> {
   const coachId = requireId(row.coach_id, NO_COACH_ID);
-  const { data, error } = await supabase
-    .from('exercises')
-    .insert({ ...row, coach_id: coachId })
-    .select('*')
-    .single();
-  if (error) throw error;
-  return data;
+  return insertOnce('exercises', { ...row, id: row.id ?? newRecordId(), coach_id: coachId });
 }
 
 export function useCreateExercise() {

@@ -165,7 +165,7 @@ export {
   useThreadFeed,
   useUnreadTotal,
 } from './messages';
-export type { Conversation, Message, ThreadCursor } from './messages';
+export type { Conversation, Message, OutgoingMessage, ThreadCursor, ThreadMessage } from './messages';
 export { fetchCoachWallet, useCoachWallet } from './wallet';
 export type { Wallet, WalletTransaction } from '../lib/wallet';
 export {
@@ -241,3 +241,15 @@ export {
   useSaveCoachPlan,
 } from './coachPlans';
 export { newRecordId } from './recordId';
+export { discardLog, keepAndSendLog, LOG_REFUSED, resendLog, useWaitingLogs } from './workoutLogOutbox';
+export type { QueuedLog, SendOutcome } from './workoutLogOutbox';
+export {
+  clearSession,
+  keepDayCopy,
+  loadDayCopy,
+  loadSession,
+  saveSession,
+  subscribeSavedSessions,
+} from './savedSession';
+export { forgetFailedMessages } from './messages';
+export { useChatDraft } from './chatDrafts';

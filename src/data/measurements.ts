@@ -2,12 +2,15 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { supabase } from './client';
 import type { Tables } from './database.types';
 import { NO_ATHLETE_ID, requireId } from './errors';
+import { insertOnce } from './insertOnce';
+import { newRecordId } from './recordId';
 import { queryKeys } from './queryKeys';
+import { useRetryIds } from './retryIds';
 
 /** One row of `measurements`; weights and heights in kilograms and centimetres. */
 export type Measurement = Tables<'measurements'>;
 
-export type NewMeasurement = Pick<Measurement, 'athlete_id' | 'weight' | 'height' | 'bmi'>;
+export type NewMeasurement = Pick<Measurement, 'athlete_id' | 'weight' | 'height' | 'bmi'> & { id?: string };
 
 /** Oldest first; recordings of one day in the order they were made, so the last is the current one. */
 export async function fetchMeasurements(athleteId: string): Promise<Measurement[]> {
@@ -23,13 +26,13 @@ export async function fetchMeasurements(athleteId: string): Promise<Measurement[
 
 export async function addMeasurement(row: NewMeasurement): Promise<Measurement> {
   const athleteId = requireId(row.athlete_id, NO_ATHLETE_ID);
-  const { data, error } = await supabase
-    .from('measurements')
-    .insert({ athlete_id: athleteId, weight: row.weight, height: row.height, bmi: row.bmi })
-    .select('*')
-    .single();
-  if (error) throw error;
-  return data;
+  return insertOnce('measurements', {
+    id: row.id ?? newRecordId(),
+    athlete_id: athleteId,
+    weight: row.weight,
+    height: row.height,
+    bmi: row.bmi,
+  });
 }
 
 export function useAthleteMeasurements(athleteId: string | null | undefined) {
@@ -42,8 +45,12 @@ export function useAthleteMeasurements(athleteId: string | null | undefined) {
 
 export function useAddMeasurement() {
   const cache = useQueryClient();
+  const ids = useRetryIds();
   return useMutation({
-    mutationFn: addMeasurement,
-    onSuccess: (row) => cache.invalidateQueries({ queryKey: queryKeys.measurements(row.athlete_id) }),
+    mutationFn: (row: NewMeasurement) => addMeasurement({ ...row, id: row.id ?? ids.idFor(row) }),
+    onSuccess: (row) => {
+      ids.stored();
+      return cache.invalidateQueries({ queryKey: queryKeys.measurements(row.athlete_id) });
+    },
   });
 }

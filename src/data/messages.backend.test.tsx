@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import '../../jest/nodeWebSocket';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
@@ -25,6 +26,9 @@ import {
 } from './index';
 
 followAppSession();
+
+/** A message as the composer sends it, under an id of its own. */
+const outgoing = (body: string) => ({ id: randomUUID(), body });
 
 const opened: SupabaseClient[] = [];
 /**
@@ -193,7 +197,7 @@ describe('the change feed of messages', () => {
     const app = await renderOpenThread(athlete.id);
     await waitFor(() => expect(app.result.current.thread.isSuccess).toBe(true));
     await act(async () => {
-      await app.result.current.send.mutateAsync('تمرین امروز را انجام بده');
+      await app.result.current.send.mutateAsync(outgoing('تمرین امروز را انجام بده'));
     });
     await waitFor(() => expect(app.result.current.thread.messages).toHaveLength(1));
     expect(app.result.current.thread.messages[0]).toMatchObject({ sender_id: coach.id, read_at: null });
@@ -286,7 +290,7 @@ describe('sending', () => {
 
     let row: Message | undefined;
     await act(async () => {
-      row = await result.current.send.mutateAsync('سلام مربی');
+      row = await result.current.send.mutateAsync(outgoing('سلام مربی'));
     });
     expect(row).toMatchObject({ sender_id: athlete.id, receiver_id: coach.id, body: 'سلام مربی', read_at: null });
     await waitFor(() => expect(result.current.thread.messages.map((m) => m.body)).toEqual(['سلام مربی']), LIVE);
@@ -322,7 +326,7 @@ describe('sending', () => {
     });
     const { urls } = await requestsDuring(async () => {
       await act(async () => {
-        await expect(result.current.mutateAsync('سلام')).rejects.toThrow('گیرنده نامشخص است');
+        await expect(result.current.mutateAsync(outgoing('سلام'))).rejects.toThrow('گیرنده نامشخص است');
       });
     });
     expect(urls).toEqual([]);
@@ -330,7 +334,7 @@ describe('sending', () => {
     // Someone with no tie to the athlete cannot be written to: the access rules refuse it.
     await rerender({ to: unrelated.id });
     await act(async () => {
-      await expect(result.current.mutateAsync('سلام')).rejects.toMatchObject({
+      await expect(result.current.mutateAsync(outgoing('سلام'))).rejects.toMatchObject({
         code: '42501',
         message: 'شما اجازهٔ پیام دادن به این کاربر را ندارید',
       });

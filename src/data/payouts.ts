@@ -4,6 +4,7 @@ import { normaliseWallet, type Wallet, type WalletTransaction } from '../lib/wal
 import { supabase } from './client';
 import type { Tables } from './database.types';
 import { NO_COACH_ID, requireId } from './errors';
+import { insertOnce } from './insertOnce';
 import { queryKeys } from './queryKeys';
 
 export type PayoutRequest = Tables<'payout_requests'>;
@@ -92,15 +93,13 @@ export function usePayoutRequests(coachId: string | null | undefined, pageSize =
  */
 export async function requestPayout(coachId: string | null | undefined, payout: NewPayout): Promise<PayoutRequest> {
   const coach = requireId(coachId, NO_COACH_ID);
-  const { data, error } = await supabase
-    .from('payout_requests')
-    .insert({ id: payout.id, coach_id: coach, iban: payout.iban, amount: payout.amount, status: 'pending' })
-    .select('*');
-  if (error) throw error;
-  if (data[0]) return data[0];
-  const stored = await supabase.from('payout_requests').select('*').eq('id', payout.id).single();
-  if (stored.error) throw stored.error;
-  return stored.data;
+  return insertOnce('payout_requests', {
+    id: payout.id,
+    coach_id: coach,
+    iban: payout.iban,
+    amount: payout.amount,
+    status: 'pending',
+  });
 }
 
 export function useRequestPayout(coachId: string | null | undefined) {

@@ -13,7 +13,10 @@ import type {
   ProgramItemView,
   ProgramTemplate,
 } from './programTypes';
+import { insertOnce } from './insertOnce';
+import { newRecordId } from './recordId';
 import { queryKeys } from './queryKeys';
+import { useRetryIds } from './retryIds';
 import { coachRequestsKey } from './requests';
 import { allAthletesKey } from './roster';
 
@@ -100,23 +103,33 @@ export async function sendProgram(
   coachId: string | null,
   athleteId: string | null | undefined,
   draft: ProgramDraft,
+  requestId: string = newRecordId(),
 ): Promise<Program> {
   requireId(coachId, NO_COACH_ID);
   const athlete = requireId(athleteId, NO_ATHLETE_ID);
-  const { data, error } = await supabase.rpc('send_program', { p_athlete_id: athlete, p_draft: draft });
+  const { data, error } = await supabase.rpc('send_program', {
+    p_athlete_id: athlete,
+    p_draft: draft,
+    p_request_id: requestId,
+  });
   if (error) throw error;
   return data as Program;
 }
 
-export async function saveTemplate(coachId: string | null, draft: ProgramDraft): Promise<ProgramTemplate> {
+export async function saveTemplate(
+  coachId: string | null,
+  draft: ProgramDraft,
+  id: string = newRecordId(),
+): Promise<ProgramTemplate> {
   const coach = requireId(coachId, NO_COACH_ID);
-  const { data, error } = await supabase
-    .from('program_templates')
-    .insert({ coach_id: coach, title: draft.title || DEFAULT_TEMPLATE_TITLE, is_draft: true, data_json: draft })
-    .select('*')
-    .single();
-  if (error) throw error;
-  return data as unknown as ProgramTemplate;
+  const stored = await insertOnce('program_templates', {
+    id,
+    coach_id: coach,
+    title: draft.title || DEFAULT_TEMPLATE_TITLE,
+    is_draft: true,
+    data_json: draft as never,
+  });
+  return stored as unknown as ProgramTemplate;
 }
 
 export async function fetchTemplates(coachId: string): Promise<ProgramTemplate[]> {
@@ -169,9 +182,12 @@ export interface SendProgramInput {
 /** Sends as the signed-in coach; on success every list the new programme changes reads again. */
 export function useSendProgram() {
   const cache = useQueryClient();
+  const ids = useRetryIds();
   return useMutation({
-    mutationFn: ({ athleteId, draft }: SendProgramInput) => sendProgram(currentUserId(), athleteId, draft),
+    mutationFn: (input: SendProgramInput) =>
+      sendProgram(currentUserId(), input.athleteId, input.draft, ids.idFor(input)),
     onSuccess: (row) => {
+      ids.stored();
       const stale = [
         queryKeys.programs(row.athlete_id),
         queryKeys.nutrition(row.athlete_id),
@@ -191,8 +207,12 @@ export function useSendProgram() {
 
 export function useSaveTemplate() {
   const cache = useQueryClient();
+  const ids = useRetryIds();
   return useMutation({
-    mutationFn: (draft: ProgramDraft) => saveTemplate(currentUserId(), draft),
-    onSuccess: (row) => cache.invalidateQueries({ queryKey: queryKeys.templates(row.coach_id) }),
+    mutationFn: (draft: ProgramDraft) => saveTemplate(currentUserId(), draft, ids.idFor(draft)),
+    onSuccess: (row) => {
+      ids.stored();
+      return cache.invalidateQueries({ queryKey: queryKeys.templates(row.coach_id) });
+    },
   });
 }

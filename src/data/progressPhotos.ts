@@ -3,6 +3,8 @@ import { type PhotoType, pictureContentType, progressPhotoPath } from '../lib/me
 import { supabase } from './client';
 import type { Tables } from './database.types';
 import { NO_ATHLETE_ID, requireId } from './errors';
+import { insertOnce } from './insertOnce';
+import { newRecordId } from './recordId';
 import { queryKeys } from './queryKeys';
 import { uploadPrivate, writeAfterUpload } from './uploads';
 
@@ -15,6 +17,7 @@ export type ProgressPhoto = Omit<Tables<'progress_photos'>, 'type'> & { type: Ph
 
 export type NewProgressPhoto = Pick<ProgressPhoto, 'athlete_id' | 'type' | 'image_url'> & {
   program_id?: string | null;
+  id?: string;
 };
 
 async function fetchPhotos(column: 'athlete_id' | 'program_id', id: string): Promise<ProgressPhoto[]> {
@@ -30,13 +33,14 @@ async function fetchPhotos(column: 'athlete_id' | 'program_id', id: string): Pro
 
 export async function addProgressPhoto(row: NewProgressPhoto): Promise<ProgressPhoto> {
   const athleteId = requireId(row.athlete_id, NO_ATHLETE_ID);
-  const { data, error } = await supabase
-    .from('progress_photos')
-    .insert({ athlete_id: athleteId, type: row.type, image_url: row.image_url, program_id: row.program_id ?? null })
-    .select('*')
-    .single();
-  if (error) throw error;
-  return data as ProgressPhoto;
+  const stored = await insertOnce('progress_photos', {
+    id: row.id ?? newRecordId(),
+    athlete_id: athleteId,
+    type: row.type,
+    image_url: row.image_url,
+    program_id: row.program_id ?? null,
+  });
+  return stored as ProgressPhoto;
 }
 
 /** The athlete's photos, oldest first; one day's photos in the order taken. */

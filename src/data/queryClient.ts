@@ -8,6 +8,8 @@ import { QueryClient } from '@tanstack/react-query';
 export const queryClient = new QueryClient({
   defaultOptions: {
     queries: { retry: false },
-    mutations: { retry: false },
+    // A write asked for while the browser says it is offline goes out and fails, so the screen says
+    // so in Persian and keeps what was typed; held back, it would sit at "در حال ذخیره…" unexplained.
+    mutations: { retry: false, networkMode: 'always' },
   },
 });

@@ -6,6 +6,8 @@ import type { Tables } from './database.types';
 import { NO_ATHLETE_ID, NO_COACH_ID, requireId } from './errors';
 import { notifyUser, sendEventSms } from './notify';
 import type { Profile } from './profileTypes';
+import { insertOnce } from './insertOnce';
+import { newRecordId } from './recordId';
 import { queryKeys } from './queryKeys';
 
 export type RequestStatus = 'pending' | 'accepted' | 'rejected' | 'fulfilled';
@@ -92,16 +94,18 @@ export async function insertRequest(
   athleteId: string | null | undefined,
   coachId: string,
   note?: string | null,
+  id: string = newRecordId(),
 ): Promise<ProgramRequest> {
   const athlete = requireId(athleteId, NO_ATHLETE_ID);
   const coach = requireId(coachId, NO_COACH_ID);
-  const { data, error } = await supabase
-    .from('program_requests')
-    .insert({ athlete_id: athlete, coach_id: coach, note: note ?? null, status: 'pending' })
-    .select('*')
-    .single();
-  if (error) throw error;
-  return data as ProgramRequest;
+  const stored = await insertOnce('program_requests', {
+    id,
+    athlete_id: athlete,
+    coach_id: coach,
+    note: note ?? null,
+    status: 'pending',
+  });
+  return stored as ProgramRequest;
 }
 
 export const REQUEST_NOT_FOUND = 'این درخواست پیدا نشد';

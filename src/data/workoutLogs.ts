@@ -2,13 +2,15 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { supabase } from './client';
 import type { Tables } from './database.types';
 import { NO_ATHLETE_ID, requireId } from './errors';
+import { insertOnce } from './insertOnce';
+import { newRecordId } from './recordId';
 import { queryKeys } from './queryKeys';
 
 export type WorkoutLog = Tables<'workout_logs'>;
 
 /**
  * What the workout writes. The id is made on the device so that sending it again stores it once;
- * a log sent later than it was trained names its day (the backend takes the last week's only).
+ * a log sent later than it was trained names its day (any day of the programme's life, never a future one).
  */
 export interface NewWorkoutLog {
   id?: string;
@@ -28,26 +30,9 @@ export async function fetchAthleteWorkoutLogs(athleteId: string): Promise<Workou
   return (data ?? []) as WorkoutLog[];
 }
 
-/**
- * Inserts the log and reads it back. With an id, a log already stored (its first answer was
- * lost on the way) is left as it is and read back, so a repeated send never makes a second row.
- */
+/** Inserts the log and reads it back; the id makes a repeated send store one row. */
 export async function addWorkoutLog(row: NewWorkoutLog): Promise<WorkoutLog> {
-  if (!row.id) {
-    const { data, error } = await supabase.from('workout_logs').insert(row).select('*').single();
-    if (error) throw error;
-    return data as WorkoutLog;
-  }
-  const { error } = await supabase.from('workout_logs').upsert(row, { onConflict: 'id', ignoreDuplicates: true });
-  if (error) throw error;
-  const { data, error: readError } = await supabase
-    .from('workout_logs')
-    .select('*')
-    .eq('id', row.id)
-    .eq('athlete_id', row.athlete_id)
-    .single();
-  if (readError) throw readError;
-  return data as WorkoutLog;
+  return insertOnce('workout_logs', { ...row, id: row.id ?? newRecordId() });
 }
 
 export function useAthleteWorkoutLogs(athleteId: string | null | undefined) {

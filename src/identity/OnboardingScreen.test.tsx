@@ -320,7 +320,7 @@ describe('OnboardingScreen for a coach', () => {
     ]);
   });
 
-  it('shows the refusal of a handle taken at the last moment', async () => {
+  it("shows its own Persian text, not the backend's English, for a handle taken at the last moment", async () => {
     available.mockResolvedValue(true);
     mockUpdateCoach.mockRejectedValue({
       message: 'duplicate key value violates unique constraint "coach_profiles_handle_lower_key"',
@@ -332,8 +332,6 @@ describe('OnboardingScreen for a coach', () => {
     await next();
     await next();
     expect(mockUpdateProfile).toHaveBeenCalledTimes(1);
-    expect(dialogs()).toEqual([
-      ['خطا', 'duplicate key value violates unique constraint "coach_profiles_handle_lower_key"'],
-    ]);
+    expect(dialogs()).toEqual([['خطا', 'ذخیره ناموفق بود']]);
   });
 });

@@ -11,8 +11,9 @@ describe('toE164Iran', () => {
     ['already international', '+989121234567', '+989121234567'],
     ['a foreign number with a plus', '+44 20 7946', '+44207946'],
     ['empty text', '', '+98'],
-    ['Arabic-Indic digits, which are dropped', '٠٩١٢١٢٣٤٥٦٧', '+98'],
-    ['Arabic-Indic digits among ASCII ones', '0912٣123456', '+98912123456'],
+    ['Arabic-Indic digits', '٠٩١٢١٢٣٤٥٦٧', '+989121234567'],
+    ['Arabic-Indic digits among ASCII ones', '0912٣123456', '+989123123456'],
+    ['the national 0 typed after +98', '+98 0912 123 4567', '+989121234567'],
     ['brackets and letters', '(0912) 123-45-67 tel', '+989121234567'],
   ])('%s: %j gives %j', (_, text, expected) => {
     expect(toE164Iran(text)).toBe(expected);
@@ -31,7 +32,8 @@ describe('isValidIranMobile', () => {
     ['+9891212345678', false],
     ['+44207946', false],
     ['', false],
-    ['٠٩١٢١٢٣٤٥٦٧', false],
+    ['٠٩١٢١٢٣٤٥٦٧', true],
+    ['0912 123 45 67 tel', false],
     ['+98+9121234567', false],
   ])('%j is %s', (text, valid) => {
     expect(isValidIranMobile(text)).toBe(valid);

@@ -26,7 +26,8 @@ describe('formOfPlan', () => {
 describe('persianErrorMessage', () => {
   it.each([
     [{ message: 'این پلن خریداری شده و حذف نمی‌شود' }, 'این پلن خریداری شده و حذف نمی‌شود'],
-    [{ message: 'TypeError: fetch failed' }, 'حذف ناموفق بود'],
+    [{ message: 'TypeError: fetch failed' }, 'اتصال اینترنت برقرار نیست؛ دوباره امتحان کنید.'],
+    [{ message: 'duplicate key value violates unique constraint' }, 'حذف ناموفق بود'],
     [{ message: '' }, 'حذف ناموفق بود'],
     [null, 'حذف ناموفق بود'],
   ])('%j reads %j', (error, text) => {

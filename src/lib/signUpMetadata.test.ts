@@ -44,7 +44,7 @@ describe('signUpFailureText', () => {
   it.each([
     ['the service’s own words', new Error('کد دعوت معتبر نیست'), { invite_code: 'AB23CD' }, 'کد دعوت معتبر نیست'],
     ['a hosted trigger refusal with a code sent', hosted, { invite_code: 'AB23CD' }, 'کد دعوت معتبر نیست'],
-    ['a hosted trigger refusal without a code', hosted, {}, 'Database error saving new user'],
+    ['a hosted trigger refusal without a code, in Persian', hosted, {}, 'مشکلی پیش آمد'],
     ['a failure without a message', {}, {}, 'مشکلی پیش آمد'],
   ])('shows %s', (_, error, extra, text) => {
     expect(signUpFailureText(error, { role: 'coach', full_name: 'علی', ...extra }, 'مشکلی پیش آمد')).toBe(text);

@@ -40,6 +40,8 @@ const HOSTED_TRIGGER_REFUSAL = /^database error saving new user$/i;
  * a code no coach holds, so the hosted service's English words for that refusal read as such.
  */
 export function signUpFailureText(error: unknown, metadata: SignUpMetadata, fallback: string): string {
-  const text = errorMessage(error, fallback);
-  return metadata.invite_code && HOSTED_TRIGGER_REFUSAL.test(text.trim()) ? INVITE_CODE_INVALID : text;
+  // Told by the service's own (English) words, which never reach the screen themselves.
+  const said = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
+  const refusedByTrigger = typeof said === 'string' && HOSTED_TRIGGER_REFUSAL.test(said.trim());
+  return metadata.invite_code && refusedByTrigger ? INVITE_CODE_INVALID : errorMessage(error, fallback);
 }

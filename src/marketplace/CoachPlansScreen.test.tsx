@@ -97,7 +97,7 @@ describe('CoachPlansScreen, the form', () => {
     await type('قیمت (تومان)', '1000');
     await fireEvent.press(screen.getByText('افزودن پلن'));
     await act(() => save.mock.calls[0]![1].onError!({ message: 'TypeError: Failed to fetch' }));
-    expect(dialogs()).toEqual([['خطا', 'ذخیره ناموفق بود']]);
+    expect(dialogs()).toEqual([['خطا', 'اتصال اینترنت برقرار نیست؛ دوباره امتحان کنید.']]);
     expect(field('عنوان').props.value).toBe('پلن');
     await fireEvent.press(screen.getByText('افزودن پلن'));
     const [first, again] = save.mock.calls.map(([input]) => (input as { newId: string }).newId);

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { type Message, useMarkRead, usePartnerName, useSendMessage, useThread } from '../data';
 import { renderScreen } from '../identity/screenTesting';
 import { useAuthStore } from '../stores/authStore';
@@ -13,6 +14,9 @@ jest.mock('../data', () => ({
   usePartnerName: jest.fn(),
   useSendMessage: jest.fn(),
   useMarkRead: jest.fn(),
+  forgetFailedMessages: jest.fn(),
+  newRecordId: () => 'msg-1',
+  ...jest.requireActual('../data/chatDrafts'),
 }));
 
 const ME = '11111111-1111-4111-8111-111111111111';
@@ -44,8 +48,9 @@ function showThread(messages: Message[], fields: object = {}) {
   } as never);
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
+  await AsyncStorage.clear();
   useAuthStore.setState({ session: { user: { id: ME } } as never, initialized: true });
   send = { mutate: jest.fn(), isPending: false };
   jest.mocked(useSendMessage).mockImplementation(() => send as never);
@@ -82,7 +87,7 @@ describe('ChatThread', () => {
     await renderScreen(<ChatThread partnerId={PARTNER} basePath="/athlete/messages" />);
     await fireEvent.changeText(composer(), '  سلام مربی \n');
     await pressSend();
-    expect(send.mutate).toHaveBeenCalledWith('سلام مربی', expect.any(Object));
+    expect(send.mutate).toHaveBeenCalledWith({ id: 'msg-1', body: 'سلام مربی' }, expect.any(Object));
     expect(composer().props.value).toBe('');
     expect(screen.queryByText(NOT_SENT)).toBeNull();
   });
@@ -138,5 +143,23 @@ describe('ChatThread', () => {
     mockRouter.canGoBack.mockReturnValueOnce(false);
     await fireEvent.press(screen.getByText('← بازگشت'));
     expect(mockRouter.replace).toHaveBeenCalledWith('/coach/messages');
+  });
+
+  it('keeps a typed draft on the device, so the thread opened again shows it', async () => {
+    const first = await renderScreen(<ChatThread partnerId={PARTNER} basePath="/coach/messages" />);
+    await fireEvent.changeText(composer(), 'فردا ساعت ۸');
+    await act(async () => first.rerender(<></>));
+    await renderScreen(<ChatThread partnerId={PARTNER} basePath="/coach/messages" />);
+    await waitFor(() => expect(composer().props.value).toBe('فردا ساعت ۸'));
+  });
+
+  it('keeps a sent text on the device until the send is stored, so a thread left meanwhile finds it again', async () => {
+    const first = await renderScreen(<ChatThread partnerId={PARTNER} basePath="/coach/messages" />);
+    await fireEvent.changeText(composer(), 'برنامه رسید');
+    await pressSend();
+    expect(composer().props.value).toBe('');
+    await act(async () => first.rerender(<></>));
+    await renderScreen(<ChatThread partnerId={PARTNER} basePath="/coach/messages" />);
+    await waitFor(() => expect(composer().props.value).toBe('برنامه رسید'));
   });
 });

@@ -4,7 +4,16 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { COLORS, FONTS } from '../components/theme';
-import { type Message, usePartnerName, useSendMessage, useThread, useThreadFeed } from '../data';
+import {
+  forgetFailedMessages,
+  newRecordId,
+  type ThreadMessage,
+  useChatDraft,
+  usePartnerName,
+  useSendMessage,
+  useThread,
+  useThreadFeed,
+} from '../data';
 import { draftAfterFailedSend, messageRefusal, messageText, notSentNotice } from '../lib/chat';
 import { selectUserId, useAuthStore } from '../stores/authStore';
 import { BackLink } from '../training/BackLink';
@@ -24,14 +33,17 @@ export function ChatThread({ partnerId, basePath }: ChatThreadProps) {
   const thread = useThread(partnerId);
   const partnerName = usePartnerName(partnerId);
   const send = useSendMessage(partnerId);
-  const [draft, setDraft] = useState('');
+  // A text still on its way is in the thread already; the composer does not offer it again.
+  const { draft, setDraft, empty } = useChatDraft(userId, partnerId, (text) =>
+    thread.messages.some((m) => m.delivery === 'sending' && m.body === text),
+  );
   const [notice, setNotice] = useState<string | null>(null);
   useThreadFeed(partnerId);
   useMarkReadOnOpen(partnerId, thread.messages);
 
   // A message of one's own goes to the bottom; the list follows it there even when the writer
   // had scrolled up to read older ones, as the partner's messages do only near the bottom.
-  const list = useRef<FlashListRef<Message>>(null);
+  const list = useRef<FlashListRef<ThreadMessage>>(null);
   const newest = thread.messages.at(-1);
   const newestOwnId = newest && newest.sender_id === userId ? newest.id : null;
   useEffect(() => {
@@ -46,14 +58,19 @@ export function ChatThread({ partnerId, basePath }: ChatThreadProps) {
       setNotice(refusal);
       return;
     }
-    setDraft('');
+    // The device keeps the text until the backend has the message; the composer empties at once.
+    empty();
     setNotice(null);
-    send.mutate(text, {
-      onError: (error) => {
-        setDraft((typedSince) => draftAfterFailedSend(text, typedSince));
-        setNotice(notSentNotice(error));
+    forgetFailedMessages(partnerId);
+    send.mutate(
+      { id: newRecordId(), body: text },
+      {
+        onError: (error) => {
+          setDraft((typedSince) => draftAfterFailedSend(text, typedSince));
+          setNotice(notSentNotice(error));
+        },
       },
-    });
+    );
   };
 
   const loadOlder = () => {
@@ -76,7 +93,7 @@ export function ChatThread({ partnerId, basePath }: ChatThreadProps) {
             <ActivityIndicator testID="thread-spinner" size="large" color={COLORS.primary} style={styles.spinner} />
           </View>
         ) : (
-          <FlashList<Message>
+          <FlashList<ThreadMessage>
             ref={list}
             style={styles.messages}
             data={thread.messages}

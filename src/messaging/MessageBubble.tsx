@@ -1,16 +1,18 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { COLORS, FONTS } from '../components/theme';
-import type { Message } from '../data';
+import type { ThreadMessage } from '../data';
 import { timeOf } from '../lib/chatTime';
 
 export const READ_RECEIPT = '✓✓ خوانده شد';
 export const SENT_RECEIPT = '✓ ارسال شد';
+export const SENDING_RECEIPT = 'در حال ارسال…';
+export const FAILED_RECEIPT = '✕ ارسال نشد';
 
 const PARTNER_FILL = '#F1F1F1';
 
 interface MessageBubbleProps {
-  message: Message;
+  message: ThreadMessage;
   own: boolean;
 }
 
@@ -27,15 +29,23 @@ export const MessageBubble = memo(function MessageBubble({ message, own }: Messa
       </View>
       <View style={styles.meta}>
         <Text style={styles.time}>{timeOf(message.created_at)}</Text>
-        {own ? (
-          <Text style={[styles.receipt, message.read_at ? styles.read : styles.sent]}>
-            {message.read_at ? READ_RECEIPT : SENT_RECEIPT}
-          </Text>
-        ) : null}
+        {own ? <Receipt message={message} /> : null}
       </View>
     </View>
   );
 });
+
+function Receipt({ message }: { message: ThreadMessage }) {
+  if (message.delivery === 'failed') {
+    return <Text style={[styles.receipt, styles.failed]}>{FAILED_RECEIPT}</Text>;
+  }
+  if (message.delivery === 'sending') return <Text style={[styles.receipt, styles.sent]}>{SENDING_RECEIPT}</Text>;
+  return (
+    <Text style={[styles.receipt, message.read_at ? styles.read : styles.sent]}>
+      {message.read_at ? READ_RECEIPT : SENT_RECEIPT}
+    </Text>
+  );
+}
 
 const styles = StyleSheet.create({
   block: { maxWidth: '80%', marginVertical: 4 },
@@ -52,4 +62,5 @@ const styles = StyleSheet.create({
   receipt: { fontFamily: FONTS.medium, fontSize: 11 },
   read: { color: COLORS.primary },
   sent: { color: COLORS.placeholder },
+  failed: { color: COLORS.error },
 });

@@ -2,6 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import {
+  clearSession,
+  discardLog,
+  resendLog,
   useActiveProgram,
   useAthleteWorkoutLogs,
   useMyCoaches,
@@ -18,6 +21,7 @@ import { sharePhotoPair } from './sharePair';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
 let mockParams: { id?: string } = {};
+let mockWaiting: object[] = [];
 jest.mock('expo-router', () => {
   const { useEffect } = jest.requireActual('react');
   return {
@@ -37,13 +41,17 @@ jest.mock('../data', () => ({
   useRequestProgram: jest.fn(),
   useSignedUrl: (_bucket: string, path?: string | null) => ({ data: path ? `https://signed/${path}` : undefined }),
   useUploadProgressPhoto: () => ({ mutateAsync: jest.fn() }),
+  useWaitingLogs: () => mockWaiting,
+  resendLog: jest.fn(async () => ({ kind: 'sent' })),
+  discardLog: jest.fn(async () => undefined),
+  LOG_REFUSED: 'ثبت جلسه ناموفق بود',
+  ...jest.requireActual('../data/savedSession'),
 }));
 jest.mock('../media', () => {
   const { View } = jest.requireActual('react-native');
   return { SignedImage: () => <View testID="signed-image" />, pickMedia: jest.fn(), PICTURE_QUALITY: 0.7 };
 });
 jest.mock('./sharePair', () => ({ sharePhotoPair: jest.fn(async () => undefined) }));
-jest.mock('./useWaitingLogs', () => ({ useWaitingLogs: () => [] }));
 jest.mock('./ExerciseMedia', () => ({ ExerciseMedia: () => null }));
 
 const answer = <T,>(hook: T, value: object) => jest.mocked(hook as jest.Mock).mockReturnValue(value);
@@ -80,6 +88,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   dialogs = recordDialogs();
   mockParams = { id: 'p1' };
+  mockWaiting = [];
   useAuthStore.setState({ session: { user: { id: 'a1' } } as never, initialized: true });
   answer(useProgramDetail, { isLoading: false, data: detail });
   answer(useActiveProgram, { isLoading: false, data: null });
@@ -93,6 +102,37 @@ beforeEach(async () => {
 const openDay = (title: string) => fireEvent.press(screen.getByText(title));
 
 describe('AthleteProgramScreen', () => {
+  it('keeps a refused log with its reason, offering to send it again or to discard it', async () => {
+    const refused = { id: 'q1', dayId: 'd1', athlete_id: 'a1', program_item_id: 'i1', duration_min: 20 };
+    mockWaiting = [
+      { ...refused, refusal: 'این روز دیگر در برنامهٔ شما نیست' },
+      { ...refused, id: 'q2', dayId: 'd2' },
+    ];
+    await renderScreen(<AthleteProgramScreen />);
+    expect(screen.getByText('ثبت جلسه ناموفق بود')).toBeTruthy();
+    expect(screen.getByText('این روز دیگر در برنامهٔ شما نیست')).toBeTruthy();
+    expect(screen.getByText('۱ جلسه روی این گوشی در انتظار ارسال؛ با برقراری اتصال خودکار ثبت می‌شود.')).toBeTruthy();
+    await fireEvent.press(screen.getByText('ارسال دوباره'));
+    expect(resendLog).toHaveBeenCalledWith('q1');
+    await waitFor(() => expect(dialogs()).toEqual([['ثبت شد ✅', 'جلسهٔ تمرین ثبت شد.']]));
+    await fireEvent.press(screen.getByText('حذف'));
+    const buttons = jest.mocked(Alert.alert).mock.calls.at(-1)![2]!;
+    buttons.find((b) => b.text === 'حذف')!.onPress!();
+    expect(discardLog).toHaveBeenCalledWith('q1');
+  });
+
+  it('follows the saved positions as they change, without being opened again', async () => {
+    await AsyncStorage.setItem(
+      'session:d2',
+      JSON.stringify({ itemIndex: 0, setIndex: 1, doneSets: 1, elapsedSec: 30 }),
+    );
+    await renderScreen(<AthleteProgramScreen />);
+    await openDay('روز ۲');
+    expect(await screen.findByText(/ادامه/)).toBeTruthy();
+    await clearSession('d2');
+    await waitFor(() => expect(screen.queryByText(/ادامه/)).toBeNull());
+  });
+
   it('shows the header, counting dates trained once per date, and the programme’s logs newest first', async () => {
     answer(useAthleteWorkoutLogs, {
       data: [

@@ -1,5 +1,5 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlashList } from '@shopify/flash-list';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,15 +8,23 @@ import { Button } from '../components/Button';
 import { showDialog, showErrorDialog } from '../components/dialog';
 import { COLORS, FONTS, RADIUS } from '../components/theme';
 import {
+  clearSession,
+  discardLog,
+  loadSession,
   PROGRESS_PHOTOS_BUCKET,
+  resendLog,
+  subscribeSavedSessions,
   useActiveProgram,
   useAthleteWorkoutLogs,
   useProgramDetail,
   useProgramPhotos,
   useSignedUrl,
   useUploadProgressPhoto,
+  useWaitingLogs,
+  LOG_REFUSED,
   type ProgramDayView,
   type ProgramDetail,
+  type QueuedLog,
   type WorkoutLog,
 } from '../data';
 import { toPersianDigits } from '../lib/digits';
@@ -24,15 +32,14 @@ import { formatJalaliDate } from '../lib/format';
 import { iranDateISO } from '../lib/iranDay';
 import { byDateDesc, doneOn, latestOfType, programLogs, programPercent, trainedDates } from '../lib/programProgress';
 import { dayPercent, type SavedWorkout } from '../lib/savedWorkout';
+import { totalSetsOf } from '../lib/workoutSession';
 import { pickMedia, PICTURE_QUALITY } from '../media';
 import { selectUserId, useAuthStore } from '../stores/authStore';
 import { BackLink } from './BackLink';
 import { DayCard } from './DayCard';
 import { NoProgramView } from './NoProgramView';
 import { PhotoPairPanel } from './PhotoPairPanel';
-import { clearSession, loadSession, totalSetsOf } from './savedSession';
 import { sharePhotoPair } from './sharePair';
-import { useWaitingLogs } from './useWaitingLogs';
 
 type PhotoType = 'before' | 'after';
 
@@ -44,26 +51,71 @@ function useProgramToShow(id: string | undefined, athleteId: string | null) {
   return { loading: active.isLoading, data };
 }
 
-/** Each day's unfinished workout, read again whenever the screen comes into view. */
+/**
+ * Each day's unfinished workout, read again whenever the screen comes into view and whenever a
+ * saved position changes (a workout stepped on, a stored log clearing its day).
+ */
 function useSavedProgress(days: readonly ProgramDayView[]) {
   const [saved, setSaved] = useState<Record<string, SavedWorkout>>({});
+  const [reads, setReads] = useState(0);
   const dayIds = days.map((day) => day.id).join(',');
-  useFocusEffect(
-    useCallback(() => {
-      let live = true;
-      const ids = dayIds ? dayIds.split(',') : [];
-      void Promise.all(ids.map(async (id) => [id, await loadSession(id)] as const)).then((records) => {
-        if (!live) return;
-        const found: Record<string, SavedWorkout> = {};
-        for (const [id, record] of records) if (record) found[id] = record;
-        setSaved(found);
-      });
-      return () => {
-        live = false;
-      };
-    }, [dayIds]),
+  const readAgain = useCallback(() => setReads((n) => n + 1), []);
+  useFocusEffect(readAgain);
+  useEffect(
+    () =>
+      subscribeSavedSessions((dayId) => {
+        if (dayIds.split(',').includes(dayId)) readAgain();
+      }),
+    [dayIds, readAgain],
   );
+  useEffect(() => {
+    let live = true;
+    const ids = dayIds ? dayIds.split(',') : [];
+    void Promise.all(ids.map(async (id) => [id, await loadSession(id)] as const)).then((records) => {
+      if (!live) return;
+      const found: Record<string, SavedWorkout> = {};
+      for (const [id, record] of records) if (record) found[id] = record;
+      setSaved(found);
+    });
+    return () => {
+      live = false;
+    };
+  }, [dayIds, reads]);
   return saved;
+}
+
+/** A log the backend refused, kept with its reason until the athlete sends it again or gives it up. */
+function RefusedLog({ entry }: { entry: QueuedLog }) {
+  const [sending, setSending] = useState(false);
+  const onResend = async () => {
+    setSending(true);
+    try {
+      const outcome = await resendLog(entry.id);
+      if (outcome.kind === 'sent') showDialog('ثبت شد ✅', 'جلسهٔ تمرین ثبت شد.');
+    } finally {
+      setSending(false);
+    }
+  };
+  const onDiscard = () =>
+    showDialog('حذف جلسه', 'این جلسه از گوشی حذف می‌شود و ثبت نخواهد شد.', [
+      { text: 'انصراف', style: 'cancel' },
+      { text: 'حذف', style: 'destructive', onPress: () => void discardLog(entry.id) },
+    ]);
+  return (
+    <View style={styles.refusedBox} testID="refused-log">
+      <Text style={styles.refusedTitle}>{LOG_REFUSED}</Text>
+      <Text style={styles.refusedText}>{entry.refusal}</Text>
+      <View style={styles.refusedActions}>
+        <Button
+          title={sending ? 'در حال ارسال…' : 'ارسال دوباره'}
+          disabled={sending}
+          style={styles.half}
+          onPress={() => void onResend()}
+        />
+        <Button title="حذف" variant="outline" disabled={sending} style={styles.half} onPress={onDiscard} />
+      </View>
+    </View>
+  );
 }
 
 export function AthleteProgramScreen() {
@@ -105,7 +157,9 @@ function ProgramView({ detail, athleteId }: { detail: ProgramDetail; athleteId: 
   const after = latestOfType(photos.data ?? [], 'after');
   const beforeUrl = useSignedUrl(PROGRESS_PHOTOS_BUCKET, before?.image_url).data ?? null;
   const afterUrl = useSignedUrl(PROGRESS_PHOTOS_BUCKET, after?.image_url).data ?? null;
-  const waitingDays = new Set(waiting.map((entry) => entry.dayId));
+  const refused = waiting.filter((entry) => entry.refusal);
+  const unsent = waiting.filter((entry) => !entry.refusal);
+  const waitingDays = new Set(unsent.map((entry) => entry.dayId));
 
   const openSession = async (day: ProgramDayView, startOver: boolean) => {
     if (day.items.length === 0) {
@@ -217,10 +271,13 @@ function ProgramView({ detail, athleteId }: { detail: ProgramDetail; athleteId: 
       )}
 
       <Text style={styles.section}>تاریخچهٔ تمرین</Text>
-      {waiting.length > 0 && (
+      {refused.map((entry) => (
+        <RefusedLog key={entry.id} entry={entry} />
+      ))}
+      {unsent.length > 0 && (
         <View style={styles.waitingBox} testID="waiting-logs">
           <Text style={styles.waitingText}>
-            {`${toPersianDigits(waiting.length)} جلسه در انتظار ارسال؛ با برقراری اتصال خودکار ثبت می‌شود.`}
+            {`${toPersianDigits(unsent.length)} جلسه روی این گوشی در انتظار ارسال؛ با برقراری اتصال خودکار ثبت می‌شود.`}
           </Text>
         </View>
       )}
@@ -266,6 +323,10 @@ const styles = StyleSheet.create({
   days: { gap: 10 },
   muted: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.textMuted, textAlign: 'center', paddingVertical: 12 },
   waitingBox: { padding: 12, borderRadius: 12, backgroundColor: '#FFF4E0' },
+  refusedBox: { padding: 12, gap: 8, borderRadius: 12, backgroundColor: '#FDECEC' },
+  refusedTitle: { fontFamily: FONTS.bold, fontSize: 14, color: '#B42318', textAlign: 'right' },
+  refusedText: { fontFamily: FONTS.regular, fontSize: 13, lineHeight: 22, color: COLORS.text, textAlign: 'right' },
+  refusedActions: { flexDirection: 'row', gap: 8 },
   waitingText: { fontFamily: FONTS.medium, fontSize: 13, lineHeight: 22, color: '#B7791F', textAlign: 'right' },
   logRow: {
     flexDirection: 'row',

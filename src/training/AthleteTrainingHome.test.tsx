@@ -8,12 +8,12 @@ const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGo
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('../data', () => ({
   useTrainingHome: jest.fn(),
+  useWaitingLogs: () => [],
   // An athlete without a coach: the empty box leads to the directory.
   useMyCoaches: () => ({ isLoading: false, data: [] }),
   useProgramRequests: () => ({ data: null }),
   useRequestProgram: () => ({ mutate: jest.fn(), isPending: false }),
 }));
-jest.mock('./useWaitingLogs', () => ({ useWaitingLogs: () => [] }));
 
 type Read = Partial<ReturnType<typeof useTrainingHome>>;
 const read = jest.mocked(useTrainingHome);

@@ -3,13 +3,12 @@ import { useRouter } from 'expo-router';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { COLORS, FONTS } from '../components/theme';
-import { useTrainingHome, type HomeHistoryEntry } from '../data';
+import { useTrainingHome, useWaitingLogs, type HomeHistoryEntry } from '../data';
 import { cardColor } from '../lib/trainingHome';
 import { selectUserId, useAuthStore } from '../stores/authStore';
 import { HistoryRow } from './HistoryRow';
 import { HomeNoProgram } from './HomeNoProgram';
 import { ProgramCardView } from './ProgramCardView';
-import { useWaitingLogs } from './useWaitingLogs';
 
 export function AthleteTrainingHome() {
   const userId = useAuthStore(selectUserId);

@@ -1,12 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import { useProgramDetail } from '../data';
+import { keepAndSendLog, useProgramDetail, type SendOutcome } from '../data';
 import { recordDialogs, renderScreen } from '../identity/screenTesting';
 import { iranDateISO } from '../lib/iranDay';
 import { useAuthStore } from '../stores/authStore';
 import { WorkoutSessionScreen } from './WorkoutSessionScreen';
-import { keepAndSendLog, type SendOutcome } from './workoutLogQueue';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), navigate: jest.fn(), canGoBack: () => true };
 jest.mock('expo-router', () => {
@@ -19,16 +18,21 @@ jest.mock('expo-router', () => {
     useFocusEffect: (effect: () => void | (() => void)) => useEffect(effect, [effect]),
   };
 });
-jest.mock('../data', () => ({ useProgramDetail: jest.fn() }));
-jest.mock('./workoutLogQueue', () => ({ keepAndSendLog: jest.fn() }));
-let mockWaiting: { id: string }[] = [];
-jest.mock('./useWaitingLogs', () => ({ useWaitingLogs: () => mockWaiting }));
+let mockWaiting: { id: string; refusal?: string }[] = [];
+// The outbox stands in here; its seam with the screen has a suite of its own against the backend.
+jest.mock('../data', () => ({
+  ...jest.requireActual('../data/savedSession'),
+  newRecordId: () => '00010203-0405-4607-8809-0a0b0c0d0e0f',
+  LOG_REFUSED: 'ثبت جلسه ناموفق بود',
+  useProgramDetail: jest.fn(),
+  keepAndSendLog: jest.fn(),
+  useWaitingLogs: () => mockWaiting,
+}));
 jest.mock('./cueSounds', () => ({ ensureReady: jest.fn(), playBeep: jest.fn(), playTick: jest.fn() }));
 jest.mock('./ExerciseMedia', () => ({ ExerciseMedia: () => null }));
-jest.mock('expo-crypto', () => ({ getRandomBytes: (n: number) => Uint8Array.from({ length: n }, (_, i) => i) }));
 
 const sendLog = jest.mocked(keepAndSendLog);
-/** The id the workout makes from the fixed random bytes above. */
+/** The id the stand-in above makes for the log. */
 const LOG_ID = '00010203-0405-4607-8809-0a0b0c0d0e0f';
 const item = (id: string, fields: object = {}) => ({
   id,
@@ -135,29 +139,34 @@ describe('WorkoutSessionScreen', () => {
     expect(mockRouter.navigate).toHaveBeenCalledWith({ pathname: '/athlete/program', params: { id: 'p1' } });
   });
 
-  it.each<[string, SendOutcome, boolean]>([
+  it.each<[string, SendOutcome, string, string, boolean]>([
     [
-      'refused: the error is shown and the record stays',
-      { kind: 'refused', error: { message: 'دسترسی ندارید' } },
+      'refused: the reason is shown and the record stays',
+      { kind: 'refused', reason: 'این روز دیگر در برنامهٔ شما نیست' },
+      'ثبت جلسه ناموفق بود',
+      'این جلسه روی گوشی نگه داشته شد؛ از صفحهٔ برنامه می‌توانی دوباره بفرستی یا حذفش کنی.',
       true,
     ],
-    ['kept on the device: the athlete is told it will go out later', { kind: 'waiting' }, false],
-  ])('finishes when the log is %s', async (_, outcome, recordStays) => {
+    [
+      'kept on the device: the athlete is told it will go out later, and nothing says saved',
+      { kind: 'waiting' },
+      'روز پا روی این گوشی نگه داشته شد.',
+      'اتصال برقرار نیست؛ این جلسه روی گوشی نگه داشته شد و با برقراری اتصال خودکار ثبت می‌شود.',
+      false,
+    ],
+  ])('finishes when the log is %s', async (_, outcome, line, note, recordStays) => {
     sendLog.mockResolvedValue(outcome);
-    mockWaiting = [{ id: LOG_ID }];
+    mockWaiting = [{ id: LOG_ID, ...(outcome.kind === 'refused' ? { refusal: outcome.reason } : {}) }];
     day('روز پا', [item('i1', { sets: 1 })]);
     await renderScreen(<WorkoutSessionScreen />);
     await fireEvent.press(await screen.findByLabelText('پایان تمرین'));
-    expect(screen.getByText('روز پا با موفقیت ثبت شد.')).toBeTruthy();
+    expect(await screen.findByText(line)).toBeTruthy();
+    expect(screen.getByText(note)).toBeTruthy();
+    expect(screen.queryByText('روز پا با موفقیت ثبت شد.')).toBeNull();
     if (recordStays) {
-      await waitFor(() => expect(dialogs()).toEqual([['خطا', 'دسترسی ندارید']]));
+      await waitFor(() => expect(dialogs()).toEqual([['خطا', 'این روز دیگر در برنامهٔ شما نیست']]));
       expect(await saved()).not.toBeNull();
     } else {
-      expect(
-        await screen.findByText(
-          'اتصال برقرار نیست؛ این جلسه روی گوشی نگه داشته شد و با برقراری اتصال خودکار ثبت می‌شود.',
-        ),
-      ).toBeTruthy();
       await waitFor(async () => expect(await saved()).toBeNull());
     }
   });

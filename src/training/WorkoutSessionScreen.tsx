@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button } from '../components/Button';
 import { showDialog } from '../components/dialog';
 import { COLORS, FONTS, RADIUS } from '../components/theme';
-import type { ProgramItemView } from '../data';
+import { useWaitingLogs, type ProgramItemView, type QueuedLog } from '../data';
 import { toPersianDigits } from '../lib/digits';
 import {
   formatClock,
@@ -23,7 +23,6 @@ import {
 import { selectUserId, useAuthStore } from '../stores/authStore';
 import { ExerciseMedia } from './ExerciseMedia';
 import { useVisit } from './useVisit';
-import { useWaitingLogs } from './useWaitingLogs';
 import { useWorkoutDay } from './useWorkoutDay';
 import { useWorkoutRunner, type LogStatus } from './useWorkoutRunner';
 
@@ -48,9 +47,12 @@ function WorkoutForDay({ programId, dayId }: { programId?: string; dayId?: strin
   const { day, loading, failed, retry } = useWorkoutDay(programId, dayId);
   const items = day?.items;
   const { runner, state, logStatus, logId } = useWorkoutRunner(dayId, items, athleteId);
-  // A log that waited for the network is sent from here too, and the note goes once it is.
+  // The app's one sender goes on with a log that waited; the note follows the queue as it changes.
   const waiting = useWaitingLogs(athleteId);
-  const shownStatus = logStatus === 'waiting' && !waiting.some((entry) => entry.id === logId) ? 'sent' : logStatus;
+  const shownStatus = followQueue(
+    logStatus,
+    waiting.find((entry) => entry.id === logId),
+  );
 
   const backToProgram = () =>
     programId ? router.navigate({ pathname: '/athlete/program', params: { id: programId } }) : router.back();
@@ -261,10 +263,26 @@ export function Stat({ label, value }: { label: string; value: string }) {
   );
 }
 
+/** The finish's own try is over; what the one sender did with the log since then shows here. */
+function followQueue(status: LogStatus, entry: QueuedLog | undefined): LogStatus {
+  if (status !== 'waiting') return status;
+  if (!entry) return 'sent';
+  return entry.refusal ? 'failed' : 'waiting';
+}
+
 const LOG_NOTES: Partial<Record<LogStatus, string>> = {
   sending: 'در حال ثبت…',
   waiting: 'اتصال برقرار نیست؛ این جلسه روی گوشی نگه داشته شد و با برقراری اتصال خودکار ثبت می‌شود.',
+  failed: 'این جلسه روی گوشی نگه داشته شد؛ از صفحهٔ برنامه می‌توانی دوباره بفرستی یا حذفش کنی.',
 };
+
+/** "Saved" only once the backend has the log; before that it is kept on this phone. */
+function doneLine(dayTitle: string, status: LogStatus): string {
+  const title = dayTitle || 'جلسهٔ امروز';
+  if (status === 'sent' || status === 'none') return `${title} با موفقیت ثبت شد.`;
+  if (status === 'failed') return 'ثبت جلسه ناموفق بود';
+  return `${title} روی این گوشی نگه داشته شد.`;
+}
 
 function DoneView({
   state,
@@ -286,7 +304,9 @@ function DoneView({
         <MaterialCommunityIcons name="check" size={64} color={COLORS.white} />
       </View>
       <Text style={styles.doneTitle}>تمرین تمام شد! 💪</Text>
-      <Text style={styles.doneLine}>{`${dayTitle || 'جلسهٔ امروز'} با موفقیت ثبت شد.`}</Text>
+      <Text style={styles.doneLine} testID="done-line">
+        {doneLine(dayTitle, logStatus)}
+      </Text>
       <View style={styles.stats}>
         <Stat label="مدت" value={formatClock(state.elapsedSec)} />
         <Stat label="حرکت" value={toPersianDigits(exercises)} />

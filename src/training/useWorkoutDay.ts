@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useProgramDetail, type ProgramDayView } from '../data';
-import { keepDayCopy, loadDayCopy } from './savedSession';
+import { keepDayCopy, loadDayCopy, useProgramDetail, type ProgramDayView } from '../data';
 
 /**
  * The day to train: as the backend has it, or, when the programme cannot be read, the copy kept

@@ -1,9 +1,15 @@
-import { getRandomBytes } from 'expo-crypto';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { showErrorDialog } from '../components/dialog';
-import type { ProgramItemView } from '../data';
+import {
+  clearSession,
+  keepAndSendLog,
+  loadSession,
+  LOG_REFUSED,
+  newRecordId,
+  saveSession,
+  type ProgramItemView,
+} from '../data';
 import { iranDateISO } from '../lib/iranDay';
-import { uuidV4 } from '../lib/uuid';
 import {
   createWorkoutRunner,
   type WorkoutClock,
@@ -12,8 +18,6 @@ import {
   type WorkoutState,
 } from '../lib/workoutSession';
 import { ensureReady, playBeep, playTick } from './cueSounds';
-import { clearSession, loadSession, saveSession } from './savedSession';
-import { keepAndSendLog } from './workoutLogQueue';
 
 /** What became of the finished workout's log. */
 export type LogStatus = 'none' | 'sending' | 'sent' | 'waiting' | 'failed';
@@ -54,7 +58,7 @@ export function useWorkoutRunner(
       setLogStatus('sending');
       const entry = {
         // Made here, so that however often it is sent, the backend stores it once.
-        id: uuidV4(getRandomBytes(16)),
+        id: newRecordId(),
         dayId,
         athlete_id: athleteId,
         program_item_id: firstItemId,
@@ -66,9 +70,9 @@ export function useWorkoutRunner(
       keepAndSendLog(entry)
         .then(async (outcome) => {
           if (outcome.kind === 'refused') {
-            // The saved position stays, so the day still offers to continue.
+            // The log stays on the device with the reason, and so does the saved position.
             setLogStatus('failed');
-            showErrorDialog(outcome.error, 'ثبت جلسه ناموفق بود');
+            showErrorDialog({ message: outcome.reason }, LOG_REFUSED);
             return;
           }
           await clearSession(dayId);
@@ -76,7 +80,7 @@ export function useWorkoutRunner(
         })
         .catch((error: unknown) => {
           setLogStatus('failed');
-          showErrorDialog(error, 'ثبت جلسه ناموفق بود');
+          showErrorDialog(error, LOG_REFUSED);
         });
     };
 

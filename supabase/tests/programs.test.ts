@@ -334,6 +334,51 @@ describe('a send that fails part-way', () => {
   });
 });
 
+describe('send_program with a request id', () => {
+  const sendOnce = (who: TestUser, requestId: string, title: string) =>
+    dataOf<Program & { request_id: string }>(
+      who.client.rpc('send_program', {
+        p_athlete_id: cast.athlete.id,
+        p_draft: draft({ title }),
+        p_request_id: requestId,
+      }),
+    );
+  const programsTitled = (title: string) =>
+    countOf('select count(*) n from public.programs where athlete_id = $1 and title = $2', [cast.athlete.id, title]);
+
+  it('answers a repeat with the programme the first call wrote, and writes nothing more', async () => {
+    const requestId = crypto.randomUUID();
+    const first = await sendOnce(cast.coach, requestId, 'تکرار شده');
+    const again = await sendOnce(cast.coach, requestId, 'تکرار شده');
+    expect(again).toEqual(first);
+    expect(first.request_id).toBe(requestId);
+    expect(await programsTitled('تکرار شده')).toBe(1);
+  });
+
+  it('writes one programme when the repeat arrives while the first call still runs', async () => {
+    const requestId = crypto.randomUUID();
+    const [a, c] = await Promise.all([
+      sendOnce(cast.coach, requestId, 'هم‌زمان'),
+      sendOnce(cast.coach, requestId, 'هم‌زمان'),
+    ]);
+    expect(a.id).toBe(c.id);
+    expect(await programsTitled('هم‌زمان')).toBe(1);
+  });
+
+  it("is the coach's own: another coach's same id is another send", async () => {
+    const requestId = crypto.randomUUID();
+    const otherCoach = await signUp(b, 'coach', 'مربی دوم');
+    await b.db.query(`insert into public.coach_athlete (coach_id, athlete_id, status) values ($1, $2, 'active')`, [
+      otherCoach.id,
+      cast.athlete.id,
+    ]);
+    const mine = await sendOnce(cast.coach, requestId, 'دو مربی');
+    const theirs = await sendOnce(otherCoach, requestId, 'دو مربی');
+    expect(theirs.id).not.toBe(mine.id);
+    expect(await programsTitled('دو مربی')).toBe(2);
+  });
+});
+
 describe('send_program refuses', () => {
   it.each([
     ['an athlete', () => sendCall(cast.athlete, cast.strangerAthlete.id, draft()), '42501', 'فقط مربی'],

@@ -115,20 +115,50 @@ describe('workout_logs', () => {
     expect(dated[0]!.day).toBe(day);
   });
 
-  it('take the day a workout kept on the phone was trained, within the last week', async () => {
-    const { itemId } = await programFixture(b, cast.coach.id, cast.athlete.id, exerciseId);
-    const day = (back: number) =>
-      new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Tehran' }).format(new Date(Date.now() - back * 86_400_000));
-    const row = await dataOf(
-      log(cast.athlete, { athlete_id: cast.athlete.id, program_item_id: itemId, duration_min: 20, date: day(6) }),
+  const tehranDay = (back: number) =>
+    new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Tehran' }).format(new Date(Date.now() - back * 86_400_000));
+
+  /** A programme sent `daysAgo` Iranian days ago, and the id of its first item. */
+  async function programSince(daysAgo: number): Promise<string> {
+    const { programId, itemId } = await programFixture(b, cast.coach.id, cast.athlete.id, exerciseId);
+    await b.db.query('update public.programs set start_date = $2 where id = $1', [programId, tehranDay(daysAgo)]);
+    return itemId;
+  }
+
+  it.each([0, 6, 10, 40])(
+    'take the day a workout kept on the phone was trained, %i days back, within the programme',
+    async (back) => {
+      const itemId = await programSince(40);
+      const row = await dataOf(
+        log(cast.athlete, {
+          athlete_id: cast.athlete.id,
+          program_item_id: itemId,
+          duration_min: 20,
+          date: tehranDay(back),
+        }),
+      );
+      expect(row.date).toBe(tehranDay(back));
+    },
+  );
+
+  it.each([
+    ['a day before the programme began', 11, 'پیش از شروع برنامه'],
+    ['a day to come', -1, 'بعد از امروز'],
+  ])('refuse %s, saying why in Persian', async (_, back, reason) => {
+    const itemId = await programSince(10);
+    const failure = await refusalOf(
+      log(cast.athlete, {
+        athlete_id: cast.athlete.id,
+        program_item_id: itemId,
+        duration_min: 20,
+        date: tehranDay(back),
+      }),
     );
-    expect(row.date).toBe(day(6));
+    expect(failure).toMatchObject({ code: '42501', message: expect.stringContaining(reason) });
   });
 
   it.each([
     ['a date long past', { date: '2020-01-01' }, '42501'],
-    ['a date a week back', { date: new Date(Date.now() - 8 * 86_400_000).toISOString().slice(0, 10) }, '42501'],
-    ['a date to come', { date: new Date(Date.now() + 2 * 86_400_000).toISOString().slice(0, 10) }, '42501'],
     ['a rating', { satisfaction: 5 }, '42501'],
     ['a duration of a day and more', { duration_min: 1441 }, '23514'],
   ])('refuse %s written by the athlete', async (_, extra, code) => {

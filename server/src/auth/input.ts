@@ -60,9 +60,8 @@ export function phoneDigits(input: string): string {
  * country code. Null for anything else.
  */
 export function parseIranMobile(input: string): string | null {
-  const text = asciiDigits(input)
-    .trim()
-    .replace(/[\s\-()]/g, '');
+  // Spaces, dashes, parentheses and the direction marks of a number copied from a page.
+  const text = asciiDigits(input).replace(/[\s\-\u2010-\u2015()\u200c-\u200f\u202a-\u202e\u2066-\u2069]/g, '');
   const m = /^(?:\+98|0098|98)?0?(9\d{9})$/.exec(text);
   return m ? `98${m[1]}` : null;
 }
@@ -80,8 +79,8 @@ export function iranMobileDigits(input: string): string {
  * them, since the app sends it as typed.
  */
 export function asciiDigits(text: string): string {
-  // Both blocks start at a code point ending in 0, so the low four bits are the digit.
-  return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) & 0xf));
+  // Each block (full-width digits too) starts at a code point ending in 0, so the low four bits are the digit.
+  return text.replace(/[\u06F0-\u06F9\u0660-\u0669\uFF10-\uFF19]/g, (d) => String(d.charCodeAt(0) & 0xf));
 }
 
 export function normalEmail(input: string): string {

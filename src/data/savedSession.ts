@@ -1,9 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { readSavedWorkout, savedWorkoutKey, writeSavedWorkout, type SavedWorkout } from '../lib/savedWorkout';
-import type { ProgramDayView } from '../data';
 import type { WorkoutPosition } from '../lib/workoutSession';
+import type { ProgramDayView } from './programTypes';
 
-export { totalSetsOf } from '../lib/workoutSession';
+// Screens that show the saved positions (the programme's "ادامه") follow them as they change.
+const listeners = new Set<(dayId: string) => void>();
+
+export function subscribeSavedSessions(listener: (dayId: string) => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const changed = (dayId: string) => listeners.forEach((listener) => listener(dayId));
 
 /** The day's unfinished workout, or null; a record that cannot be read counts as none. */
 export async function loadSession(dayId: string): Promise<SavedWorkout | null> {
@@ -19,6 +27,7 @@ export async function saveSession(dayId: string, position: WorkoutPosition): Pro
   try {
     await AsyncStorage.setItem(savedWorkoutKey(dayId), writeSavedWorkout(position, Date.now()));
   } catch {}
+  changed(dayId);
 }
 
 /** Forgets the day's unfinished workout, and the copy of the day kept for it. */
@@ -26,6 +35,7 @@ export async function clearSession(dayId: string): Promise<void> {
   try {
     await AsyncStorage.multiRemove([savedWorkoutKey(dayId), dayCopyKey(dayId)]);
   } catch {}
+  changed(dayId);
 }
 
 const dayCopyKey = (dayId: string) => `session-day:${dayId}`;
