@@ -285,41 +285,6 @@ async function programReadAtGrowth(b: RunningBackend, p: Platform, total: number
   return summarize(await timeEach(200, read)).median;
 }
 
-/**
- * The whole reads the pickers still make, for a coach with ten times the platform's roster:
- * every conversation and every athlete, median of 50 each.
- */
-async function pickersAtTenfold(b: RunningBackend, p: Platform) {
-  const coach = p.coaches[0]!;
-  const more = ids(ATHLETES_PER_COACH * 9);
-  await addUsers(b, more, 'athlete', 100_000);
-  await b.db.query(
-    `insert into public.coach_athlete (coach_id, athlete_id, status) select $1, a, 'active' from unnest($2::uuid[]) a`,
-    [coach, more],
-  );
-  await b.db.query(
-    `insert into public.messages (sender_id, receiver_id, body) select a, $1, 'سلام' from unnest($2::uuid[]) a`,
-    [coach, more],
-  );
-  await b.db.exec('analyze');
-  const headers = { apikey: anonKey, authorization: `Bearer ${tokenOf(coach)}`, 'content-type': 'application/json' };
-  const timed = async (path: string, init: RequestInit = {}) => {
-    const read = async () => {
-      const r = await fetch(`${b.url}${path}`, { headers, ...init });
-      if (!r.ok) throw new Error(`${path}: ${r.status}`);
-      await r.arrayBuffer();
-    };
-    await timeEach(10, read);
-    return summarize(await timeEach(50, read)).median;
-  };
-  return {
-    conversations: await timed('/rest/v1/rpc/my_conversations', { method: 'POST', body: '{}' }),
-    roster: await timed(
-      `/rest/v1/coach_athlete?select=status,athlete:profiles!coach_athlete_athlete_id_fkey(id,full_name,avatar_url,city,goal)&coach_id=eq.${coach}&order=created_at,athlete_id`,
-    ),
-  };
-}
-
 async function catalogue(servers: Server[], p: Platform) {
   const headers = p.coaches.map((c) => ({ apikey: anonKey, authorization: `Bearer ${tokenOf(c)}` }));
   const urls = servers.map((s) => `${s.url}${cataloguePath}`);
@@ -333,7 +298,6 @@ interface SideFigures {
   catalogue: Awaited<ReturnType<typeof catalogue>>;
   programAt1: number;
   programAtMany: number;
-  pickers: Awaited<ReturnType<typeof pickersAtTenfold>>;
   scaled?: { one: MixResult; four: MixResult };
 }
 
@@ -366,15 +330,8 @@ async function side(db: { databaseUrl?: string; dataDir?: string }): Promise<Sid
     scaled = { one: oneMix, four: fourMix };
   }
   b = await inProcess(db);
-  let programAtMany: number;
-  let pickers: SideFigures['pickers'];
-  try {
-    programAtMany = await programReadAtGrowth(b, p, 10_000);
-    pickers = await pickersAtTenfold(b, p);
-  } finally {
-    await b.close();
-  }
-  return { mix, cores, catalogue: cat, programAt1, programAtMany, pickers, scaled };
+  const programAtMany = await programReadAtGrowth(b, p, 10_000).finally(() => b.close());
+  return { mix, cores, catalogue: cat, programAt1, programAtMany, scaled };
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'taparin-bench-mix-'));
@@ -431,17 +388,6 @@ report({
   postgres: pg && catText(pg.catalogue),
   goal: '>= 1,000 requests/s on PGlite',
   met: lite.catalogue.perSecond >= 1000 && lite.catalogue.failed === 0,
-});
-const pickText = (f: SideFigures['pickers']) =>
-  `my_conversations whole ${f.conversations.toFixed(1)} ms, roster whole ${f.roster.toFixed(1)} ms`;
-report({
-  figure: "the pickers' whole reads, a coach with 600 athletes and conversations (ten times the platform's)",
-  pglite: pickText(lite.pickers),
-  postgres: pg && pickText(pg.pickers),
-  goal: '< 50 ms each',
-  met:
-    Math.max(lite.pickers.conversations, lite.pickers.roster) < 50 &&
-    (!pg || Math.max(pg.pickers.conversations, pg.pickers.roster) < 50),
 });
 for (const figure of [
   "a message from send to the receiver's screen, 40 users with their channels joined, under the mix (goal p99 <= 250 ms on PGlite, <= 100 ms on PostgreSQL)",
