@@ -13,3 +13,7 @@ export function load(
 
 /** Where the response at the start of `buf` ends, with its status; undefined while incomplete. */
 export function responseEnd(buf: Buffer): { end: number; status: number; close: boolean } | undefined;
+
+export function requestBytes(url: string, headers: Record<string, string>, method?: string, body?: string): Buffer;
+
+export function connection(port: number, host: string): { send(bytes: Buffer): Promise<boolean>; close(): void };

@@ -10,11 +10,14 @@ import { Worker, isMainThread, parentPort, workerData } from 'node:worker_thread
 const CRLF = Buffer.from('\r\n');
 const HEAD_END = Buffer.from('\r\n\r\n');
 
-function requestBytes(url, headers) {
+/** One request's bytes; a body is sent as JSON. */
+export function requestBytes(url, headers, method = 'GET', body = undefined) {
   const u = new URL(url);
-  const lines = [`GET ${u.pathname}${u.search} HTTP/1.1`, `Host: ${u.host}`, 'Connection: keep-alive'];
+  const lines = [`${method} ${u.pathname}${u.search} HTTP/1.1`, `Host: ${u.host}`, 'Connection: keep-alive'];
   for (const [k, v] of Object.entries(headers)) lines.push(`${k}: ${v}`);
-  return Buffer.from(`${lines.join('\r\n')}\r\n\r\n`);
+  const payload = body === undefined ? '' : body;
+  if (body !== undefined) lines.push('Content-Type: application/json', `Content-Length: ${Buffer.byteLength(payload)}`);
+  return Buffer.from(`${lines.join('\r\n')}\r\n\r\n${payload}`);
 }
 
 /**
@@ -47,8 +50,8 @@ export function responseEnd(buf) {
   }
 }
 
-/** One kept-alive connection with one request in flight at a time. */
-function connection(port, host) {
+/** One kept-alive connection with one request in flight at a time; a send ends in whether it got a 2xx. */
+export function connection(port, host) {
   let socket;
   let pending;
   let buf = Buffer.alloc(0);
@@ -70,7 +73,7 @@ function connection(port, host) {
         s.destroy();
         socket = undefined;
       }
-      settle(r.status === 200 && r.end === buf.length);
+      settle(r.status >= 200 && r.status < 300 && r.end === buf.length);
     });
     // A socket already given up (its answer said close) takes no later request with it.
     const lost = () => {
@@ -145,4 +148,5 @@ export async function load(job, threads = 2) {
   return { done, failed, seconds, perSecond: done / seconds };
 }
 
-if (!isMainThread) parentPort.postMessage(await runShare(workerData));
+// Only in a worker started for this load (a worker of another module imports this one too).
+if (!isMainThread && workerData?.urls) parentPort.postMessage(await runShare(workerData));

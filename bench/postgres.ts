@@ -48,7 +48,7 @@ export async function startThrowAwayPostgres(): Promise<ThrowAwayPostgres | unde
   if (asRoot) execFileSync('chown', ['postgres', dir]);
   run(`'${bin}/initdb' -D '${dir}/data' -A trust -U postgres`);
   run(
-    `'${bin}/pg_ctl' -D '${dir}/data' -l '${dir}/log' -w -o "-p ${port} -k '${dir}' -c listen_addresses=127.0.0.1 -c max_connections=400 -c fsync=off" start`,
+    `'${bin}/pg_ctl' -D '${dir}/data' -l '${dir}/log' -w -o "-p ${port} -k '${dir}' -c listen_addresses=127.0.0.1 -c max_connections=400" start`,
   );
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,

@@ -23,8 +23,13 @@ const WORKOUTS = 500 * SCALE;
 const SAMPLES = 60;
 const TARGET_MS = 50;
 const PAGE = 50;
-/** The figures of the table at ten times the data: the first pages of the long lists, and the totals. */
+/**
+ * The figures of the table at ten times the data: the first pages of the long lists, the totals,
+ * and the whole reads the pickers still make.
+ */
 const TABLE_READS = new Set([
+  'my_conversations (coach), whole',
+  'roster, profiles embedded, whole',
   `my_conversations, first ${PAGE}`,
   'coach_wallet (coach)',
   `coach_wallet, first ${PAGE}`,

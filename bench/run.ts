@@ -1,6 +1,7 @@
 // `npm run bench`: every benchmark in turn, each in its own process so figures don't mix, then
-// the table of figures beside their goals. The PostgreSQL figures run on BENCH_DATABASE_URL, or
-// on a throw-away server started here as CI starts one (when its binaries are installed).
+// the table of figures beside their goals; it fails when a goal is missed. The PostgreSQL figures
+// run on BENCH_DATABASE_URL, or on a throw-away server started here as CI starts one (when its
+// binaries are installed), with fsync on as a production server runs.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,7 +10,9 @@ import { startThrowAwayPostgres } from './postgres.ts';
 import type { Figure } from './results.mjs';
 
 const here = import.meta.dirname;
+// The app's own mix leads; the rest, the single-URL read among them, follow.
 const benches: [string, string[], Record<string, string>?][] = [
+  ['appMix.ts', ['--import', 'tsx']],
   ['backend.ts', ['--import', 'tsx']],
   ['procedures.ts', ['--import', 'tsx']],
   ['procedures.ts', ['--import', 'tsx'], { BENCH_SCALE: '10' }],
@@ -80,4 +83,6 @@ if (merged.size) {
     console.log(`- ${f.figure}\n    ${values.join('  |  ')}\n    goal ${f.goal}: ${verdict}`);
   }
 }
-process.exit(failed ? 1 : 0);
+const missed = [...merged.values()].filter((f) => f.met === false);
+if (missed.length) console.log(`\n${missed.length} goal(s) missed`);
+process.exit(failed || missed.length ? 1 : 0);
