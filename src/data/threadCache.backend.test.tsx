@@ -160,7 +160,15 @@ describe('the open thread', () => {
     await waitFor(() =>
       expect(list.result.current.pages.conversations.map((c) => c.partner_id)).toEqual([other.id, athlete.id]),
     );
-    // The channel's join reads the list once; what follows must come from the feed alone.
+    // The channel's join reads the list once; what follows must come from the feed alone. The
+    // join may come after the first read has answered, so both are waited for.
+    await waitFor(
+      () =>
+        expect(supabase.getChannels().some((c) => c.topic.includes('conversations') && c.state === 'joined')).toBe(
+          true,
+        ),
+      LIVE,
+    );
     await waitFor(() => expect(list.result.current.pages.isFetching).toBe(false));
     const reads: string[] = [];
     const realFetch = globalThis.fetch;
