@@ -216,6 +216,13 @@ describe('the guided workout', () => {
 
   it('keeps the log on the device while the backend is down at the finish, and sends it once when it is back', async () => {
     const { page, fixture } = await athleteWithProgramme();
+    // The sends the backend took: a repeat of the same log would store one row, so rows cannot tell.
+    let stored = 0;
+    page.on('response', (response) => {
+      const request = response.request();
+      if (request.method() === 'POST' && new URL(request.url()).pathname === '/rest/v1/workout_logs' && response.ok())
+        stored++;
+    });
     await page.goto(new URL(`/athlete/program?id=${fixture.programId}`, app.appUrl).href);
     await text(page, 'روزهای برنامه').waitFor({ timeout: 30_000 });
     await throughTheTimedSet(page, fixture.names);
@@ -240,7 +247,11 @@ describe('the guided workout', () => {
 
     await page.getByTestId('program-log').waitFor({ timeout: 40_000 });
     expect(await page.getByTestId('waiting-logs').count()).toBe(0);
-    await page.waitForTimeout(12_000);
+    // Once the device holds no log, nothing is left to send.
+    await expect
+      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('workout_log_queue') ?? '[]').length))
+      .toBe(0);
+    expect(stored).toBe(1);
     const logs = await rest<unknown[]>(`workout_logs?athlete_id=eq.${fixture.athleteId}&select=id`);
     expect(logs).toHaveLength(1);
     expect(await page.getByTestId('program-log').count()).toBe(1);
