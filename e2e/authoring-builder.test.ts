@@ -206,8 +206,8 @@ describe('templates', () => {
     await press(page, 'ارسال سریع');
     const sheet = page.getByTestId('quick-send');
     await sheet.getByText('ارسال «الگوی قدرتی» به کدام شاگرد؟', { exact: true }).waitFor();
-    await sheet.getByText('مهدی کریمی', { exact: true }).waitFor();
-    await page.waitForTimeout(400);
+    // A trial click waits until the sheet has stopped sliding in (the row holds still), clicking nothing.
+    await sheet.getByText('مهدی کریمی', { exact: true }).click({ trial: true });
     await screenshot(page, 'authoring-quick-send');
     await sheet.getByText('مهدی کریمی', { exact: true }).click();
     await expectDialog(page, 'ارسال شد ✅', '«الگوی قدرتی» برای مهدی کریمی ارسال شد.');

@@ -348,14 +348,21 @@ describe('the coach home', () => {
     const retry = page.getByText('خطا در دریافت شاگردها. برای تلاش دوباره بزنید.', { exact: true });
     const box = (await rows.first().boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    for (let i = 0; i < 40 && !(await retry.isVisible()); i++) {
-      await page.mouse.wheel(0, 1500);
-      await page.waitForTimeout(150);
-    }
-    await retry.waitFor({ timeout: 20_000 });
+    // Scrolls down until the failed page's line shows, each wheel after the list has drawn the last.
+    await expect
+      .poll(
+        async () => {
+          if (await retry.isVisible()) return true;
+          await page.mouse.wheel(0, 1500);
+          return false;
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
     expect(asks).toBe(1);
     await page.mouse.wheel(0, 1500);
-    await page.waitForTimeout(300);
+    // A trial click waits until the line holds still, the scroll over, clicking nothing.
+    await retry.click({ trial: true });
     await screenshot(page, 'coach-home-thousand-next-page-failed');
     await retry.click();
     await expect.poll(() => asks).toBe(2);
