@@ -415,11 +415,12 @@ const DEMO_ROSTER: DemoPerson[] = [
 ];
 
 /** Two more athletes on the demo roster, the first still waiting for an answer to a programme request. */
-async function ensureRosterRequests(service: SupabaseClient, coach: SupabaseClient, coachId: string) {
+async function ensureRosterRequests(service: SupabaseClient, coachId: string) {
   const [waitingId, ...othersIds] = await Promise.all(DEMO_ROSTER.map((p) => ensurePerson(service, p)));
   for (const athleteId of [waitingId!, ...othersIds]) {
+    // As an operator would: a coach cannot write roster rows himself.
     done(
-      await coach
+      await service
         .from('coach_athlete')
         .upsert(
           { coach_id: coachId, athlete_id: athleteId, status: 'active', source: 'manual' },
@@ -561,8 +562,9 @@ export async function seedDemo(target: DemoTarget): Promise<{ coachId: string; a
     'updating the coach record',
   );
   const coach = await callerClient(env, tokenFor(target, coachId));
+  // As an operator would: a coach cannot write roster rows himself.
   done(
-    await coach
+    await service
       .from('coach_athlete')
       .upsert(
         { coach_id: coachId, athlete_id: athleteId, status: 'active', source: 'manual' },
@@ -579,7 +581,7 @@ export async function seedDemo(target: DemoTarget): Promise<{ coachId: string; a
   await ensureWalletAndProfileDemo(service, coach, coachId);
   await ensureReview(service, coachId, athleteId);
   await ensureTemplate(service, coach, coachId);
-  await ensureRosterRequests(service, coach, coachId);
+  await ensureRosterRequests(service, coachId);
   await ensureAttendance(service, coachId, athleteId);
   await ensureMoreAthletes(service, coachId);
   await ensureBusinessDemo(service, coach, coachId, {

@@ -1,5 +1,7 @@
 import { startBackend, type RunningBackend } from './app.ts';
 import { startBirthdaySms } from './birthday-scheduler.ts';
+import type { BackendSettings } from './config.ts';
+import { isLoopbackHost } from './dev/loopback.ts';
 import { DataDirLockedError } from './db/data-dir-lock.ts';
 import { DiskFullError } from './db/faults.ts';
 import { ChangedMigrationError, MigrationError } from './db/migrate.ts';
@@ -23,6 +25,16 @@ const onSignal = () => void stop().catch(() => process.exit(1));
 process.on('SIGINT', onSignal);
 process.on('SIGTERM', onSignal);
 
+function devPage(settings: BackendSettings, url: string): string {
+  if (settings.outboxHeldBack) {
+    return `OFF: the server listens beyond this machine (HOST=${settings.host}) and the page would show sign-in codes to the network; set OUTBOX=network to allow that`;
+  }
+  if (!settings.outbox) return 'off';
+  return isLoopbackHost(settings.host)
+    ? `${url}/_dev/`
+    : `${url}/_dev/ — WARNING: reachable from the network (OUTBOX=network)`;
+}
+
 try {
   const b = await startBackend({}, { signal: starting.signal });
   running = b;
@@ -34,7 +46,7 @@ try {
   API URL:        ${b.url}
   anon key:       ${b.anonKey}
   service key:    ${b.serviceKey}
-  SMS codes, pushes and payments: ${b.url}/_dev/
+  SMS codes, pushes and payments: ${devPage(b.settings, b.url)}
   migrations applied now: ${b.migration.applied.length ? b.migration.applied.join(', ') : 'none'}`);
 } catch (e) {
   if (starting.signal.aborted) {

@@ -16,9 +16,12 @@ import { copyTemplate, databaseUrl, dropDatabase } from './test-database.ts';
 export const WIDE_LIMITS: AuthLimits = {
   smsSent: { max: 1_000_000, windowSec: 3600 },
   smsPerAddress: { max: 1_000_000, windowSec: 3600 },
+  smsPerNumber: { max: 1_000_000, windowSec: 3600 },
   passwordFailuresPerAccount: { max: 1_000_000, windowSec: 300 },
+  passwordFailuresPerAccountAll: { max: 1_000_000, windowSec: 300 },
   passwordFailuresPerAddress: { max: 1_000_000, windowSec: 300 },
   codeFailuresPerAddress: { max: 1_000_000, windowSec: 300 },
+  signInsPerAddress: { max: 1_000_000, windowSec: 300 },
 };
 
 /**
@@ -119,6 +122,8 @@ export function mintToken(b: RunningBackend, sub: string, extra: Record<string, 
   const now = Math.floor(Date.now() / 1000);
   return signJwt(
     {
+      // As the auth service signs them, naming the project's address.
+      iss: `${b.url}/auth/v1`,
       sub,
       role: 'authenticated',
       aud: 'authenticated',

@@ -53,7 +53,9 @@ describe('shutdown', () => {
   it('waits a bounded time for a request that never finishes', async () => {
     const b = await startTestBackend({ shutdownGraceMs: 100 });
     const held = await heldInsert(b, exercise('ناتمام'));
+    // Watched before the close, which cuts the request while it runs.
+    const cut = expect(held.answered).rejects.toThrow();
     await b.close();
-    await expect(held.answered).rejects.toThrow();
+    await cut;
   });
 });

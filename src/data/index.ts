@@ -56,6 +56,7 @@ export {
   type RequestStatus,
   useCoachRequests,
   useMyCoaches,
+  useLeaveCoach,
   useProgramRequests,
   useRequestProgram,
   useRespondRequest,

@@ -10,6 +10,8 @@ import {
   settleStartedPayments,
   startPayment,
   useCoachReviews,
+  useLeaveCoach,
+  useMyCoaches,
   usePublicCoach,
   usePublicCoachPlans,
   useRefreshMyCoaches,
@@ -38,6 +40,11 @@ function showOutcome(outcome: PaymentOutcome) {
   else if (outcome === 'failed') showDialog('ناموفق', 'پرداخت تأیید نشد.');
 }
 
+export const LEAVE_TITLE = 'ترک این مربی';
+const LEAVE_QUESTION =
+  'با ترک این مربی، شما از فهرست شاگردان او بیرون می‌روید و او دیگر برنامه‌ها، اندازه‌ها، عکس‌ها و تمرین‌های شما را نمی‌بیند. ادامه می‌دهید؟';
+const LEFT_MESSAGE = 'همکاری شما با این مربی پایان یافت.';
+
 export function PublicCoachScreen() {
   const router = useRouter();
   const { id, status } = useLocalSearchParams<{ id?: string; status?: string }>();
@@ -47,6 +54,8 @@ export function PublicCoachScreen() {
   const plans = usePublicCoachPlans(coachId);
   const reviews = useCoachReviews(coachId);
   const refreshMyCoaches = useRefreshMyCoaches();
+  const myCoaches = useMyCoaches(userId);
+  const leave = useLeaveCoach(userId);
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
 
@@ -80,6 +89,22 @@ export function PublicCoachScreen() {
       running.current = false;
       setBusy(false);
     }
+  };
+
+  const onLeave = () => {
+    if (!coachId || leave.isPending) return;
+    showDialog(LEAVE_TITLE, LEAVE_QUESTION, [
+      { text: 'انصراف', style: 'cancel' },
+      {
+        text: 'ترک مربی',
+        style: 'destructive',
+        onPress: () =>
+          leave.mutate(coachId, {
+            onSuccess: () => showDialog('انجام شد', LEFT_MESSAGE),
+            onError: (error) => showDialog(ERROR_TITLE, errorMessage(error, 'ثبت ناموفق بود')),
+          }),
+      },
+    ]);
   };
 
   const onShare = () => {
@@ -152,6 +177,15 @@ export function PublicCoachScreen() {
         onPress={() => router.push(`/athlete/messages/${data.id}`)}
         style={styles.message}
       />
+      {myCoaches.data?.some((mine) => mine.id === data.id) ? (
+        <Button
+          title={leave.isPending ? 'در حال ثبت…' : LEAVE_TITLE}
+          variant="outline"
+          disabled={leave.isPending}
+          onPress={onLeave}
+          style={styles.message}
+        />
+      ) : null}
 
       {channels.length > 0 ? (
         <>

@@ -33,6 +33,11 @@ const REFUSALS = {
     'over_sms_send_rate_limit',
     'از این دستگاه بیش از حد مجاز کد درخواست شده است؛ یک ساعت دیگر دوباره تلاش کنید',
   ],
+  sms_number_limit: [
+    429,
+    'over_sms_send_rate_limit',
+    'برای این شماره بیش از حد مجاز کد درخواست شده است؛ یک ساعت دیگر دوباره تلاش کنید',
+  ],
   sms_global_limit: [429, 'over_sms_send_rate_limit', 'ارسال پیامک موقتاً ممکن نیست؛ کمی بعد دوباره تلاش کنید'],
   not_iran_mobile: [400, 'validation_failed', 'فقط شمارهٔ موبایل ایران پذیرفته می‌شود'],
   sms_send_failed: [500, 'sms_send_failed', 'ارسال پیامک کد ممکن نشد؛ کمی بعد دوباره تلاش کنید'],
@@ -45,6 +50,11 @@ const REFUSALS = {
     429,
     'over_request_rate_limit',
     'از این دستگاه بیش از حد مجاز کد نادرست وارد شده است؛ چند دقیقه دیگر دوباره تلاش کنید',
+  ],
+  sign_in_address_limit: [
+    429,
+    'over_request_rate_limit',
+    'از این نشانی بیش از حد مجاز ثبت‌نام یا ورود انجام شده است؛ چند دقیقه دیگر دوباره تلاش کنید',
   ],
   request_too_large: [413, 'request_too_large', 'حجم درخواست از حد مجاز بیشتر است'],
   otp_wrong: [403, 'otp_expired', 'کد تأیید نادرست است'],

@@ -107,6 +107,17 @@ create table if not exists auth.one_time_codes (
 );
 create index if not exists one_time_codes_phone_idx on auth.one_time_codes (phone, created_at desc);
 
+-- An e-mail address asked for by a signed-in user, kept until the code sent to it comes back.
+create table if not exists auth.email_changes (
+  user_id uuid primary key references auth.users (id) on delete cascade,
+  new_email text not null,
+  code_hash text not null,
+  attempts int not null default 0,
+  expires_at timestamptz not null,
+  created_at timestamptz not null default now()
+);
+create index if not exists email_changes_new_email_idx on auth.email_changes (lower(new_email));
+
 -- What the auth service's abuse limits count: one row per counted event (a code SMS sent, a
 -- wrong password), by limit and key (a client address, an account, or '' for the global one).
 create table if not exists auth.rate_limit_events (

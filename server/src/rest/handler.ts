@@ -141,7 +141,8 @@ export function restHandler(b: Backend): RouteHandler {
       const check = mayRefuse(plan)
         ? (r: QueryResult<Record<string, unknown>>) => void (outcome = outcomeOf(plan, r))
         : undefined;
-      const result = await b.runAsRole(auth, { sql: plan.sql, params: plan.params }, check);
+      const readOnly = req.method === 'GET' || req.method === 'HEAD';
+      const result = await b.runAsRole(auth, { sql: plan.sql, params: plan.params }, check, { readOnly });
       return respond(plan, outcome ?? outcomeOf(plan, result));
     } catch (e) {
       return errorResponse(e, auth.role);

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { AuthError, type Backend, type RequestAuth, type RouteHandler } from '../context.ts';
 import { DatabaseUnavailableError, RETRY_HEADERS } from '../db/faults.ts';
-import { type ApiRequest, json, type Reply } from '../http.ts';
+import { type ApiRequest, json, type Reply, withHeader } from '../http.ts';
 import { findBucket, listBuckets } from './buckets.ts';
 import { bucketNotFound, invalidRequest, StorageFailure } from './errors.ts';
 import { diskFiles, memoryFiles } from './files.ts';
@@ -113,7 +113,7 @@ export function storageHandler(backend: Backend): RouteHandler {
     }
   };
 
-  return async (req, path) => {
+  const answer = async (req: ApiRequest, path: string): Promise<Reply> => {
     try {
       return await route(req, path);
     } catch (e) {
@@ -125,4 +125,6 @@ export function storageHandler(backend: Backend): RouteHandler {
       throw e;
     }
   };
+  // No storage answer is ever read as another type than the one it names.
+  return async (req, path) => withHeader(await answer(req, path), 'x-content-type-options', 'nosniff');
 }

@@ -2,6 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import type { Queryable } from '../db/database.ts';
 import type { Backend, RequestAuth } from '../context.ts';
 import { checkBucketLimits, findBucket } from './buckets.ts';
+import { canonicalContentType, isActiveContent } from './content-type.ts';
 import { fromDatabaseError, objectNotFound } from './errors.ts';
 import type { ObjectFiles } from './files.ts';
 import type { UploadBody } from './upload-body.ts';
@@ -102,6 +103,15 @@ export async function findObject(q: Queryable, bucket: string, name: string): Pr
   return rows[0];
 }
 
+/** A stored type that no longer parses (kept before types were checked strictly) is sent as bytes. */
+function servedContentType(stored: string | undefined): string {
+  try {
+    return canonicalContentType(stored ?? 'application/octet-stream');
+  } catch {
+    return 'application/octet-stream';
+  }
+}
+
 /** The object's bytes as a response, with the content type and cache policy it was stored with. */
 export async function objectResponse(
   files: ObjectFiles,
@@ -112,12 +122,19 @@ export async function objectResponse(
   const bytes = row?.version ? await files.read({ bucket, name, version: row.version }) : undefined;
   if (!row || !bytes) throw objectNotFound();
   const meta = row.metadata ?? {};
+  const type = servedContentType(meta.mimetype);
   const headers: Record<string, string> = {
-    'content-type': meta.mimetype ?? 'application/octet-stream',
+    'content-type': type,
     'content-length': String(bytes.byteLength),
     'cache-control': meta.cacheControl ?? 'no-cache',
     'last-modified': new Date(meta.lastModified ?? row.updated_at).toUTCString(),
   };
   if (meta.eTag) headers.etag = meta.eTag;
+  if (isActiveContent(type)) {
+    // Kept as stored, but never a page or script of the API's origin: downloaded, and
+    // sandboxed with nothing allowed should a browser render it anyway.
+    headers['content-disposition'] = 'attachment';
+    headers['content-security-policy'] = "default-src 'none'; sandbox";
+  }
   return reply(200, headers, bytes);
 }

@@ -8,10 +8,13 @@ import { findObject, objectResponse, type StorageContext } from './objects.ts';
 const MAX_PATHS = 1000;
 const NO_ACCESS = 'Either the object does not exist or you do not have access to it';
 
+/** The longest a signed address lives: a leaked one stops working within a week. */
+export const MAX_SIGNED_SECONDS = 7 * 24 * 3600;
+
 function expiresInOf(body: unknown): number {
   const value = (body as { expiresIn?: unknown } | null)?.expiresIn;
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 1) {
-    throw invalidRequest('expiresIn must be a number of seconds, at least 1');
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 1 || value > MAX_SIGNED_SECONDS) {
+    throw invalidRequest(`expiresIn must be a number of seconds from 1 to ${MAX_SIGNED_SECONDS} (a week)`);
   }
   return Math.floor(value);
 }
