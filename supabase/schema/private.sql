@@ -2,6 +2,7 @@
 
 create schema private;
 grant usage on schema private to authenticated;
+grant usage on schema private to service_role;
 
 create table private.conversations (
   user_id uuid not null,
@@ -17,6 +18,23 @@ create table private.conversations (
 CREATE INDEX conversations_partner_idx ON private.conversations USING btree (partner_id);
 CREATE INDEX conversations_user_order_idx ON private.conversations USING btree (user_id, last_at DESC, last_message_id DESC);
 alter table private.conversations enable row level security;
+
+create table private.invitations (
+  id uuid default gen_random_uuid() not null,
+  coach_id uuid not null,
+  phone text not null,
+  created_at timestamp with time zone default now() not null,
+  constraint invitations_coach_id_fkey FOREIGN KEY (coach_id) REFERENCES public.profiles(id) ON DELETE CASCADE,
+  constraint invitations_pkey PRIMARY KEY (id)
+);
+CREATE INDEX invitations_coach_created_idx ON private.invitations USING btree (coach_id, created_at);
+
+create table private.phone_lookups (
+  coach_id uuid not null,
+  at timestamp with time zone default now() not null,
+  constraint phone_lookups_coach_id_fkey FOREIGN KEY (coach_id) REFERENCES public.profiles(id) ON DELETE CASCADE
+);
+CREATE INDEX phone_lookups_coach_at_idx ON private.phone_lookups USING btree (coach_id, at);
 
 create table private.program_log_days (
   program_id uuid not null,
@@ -56,6 +74,24 @@ create policy wallet_balances_select on private.wallet_balances
   for select to authenticated
   using (coach_id = (( SELECT auth.uid() AS uid)));
 grant select on table private.wallet_balances to authenticated;
+
+CREATE OR REPLACE FUNCTION private.account_status_to_auth()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  if new.status = 'blocked' then
+    -- A hundred years: the auth service's way of banning for good.
+    update auth.users set banned_until = now() + interval '100 years' where id = new.id;
+    delete from auth.sessions where user_id = new.id;
+  elsif old.status = 'blocked' then
+    update auth.users set banned_until = null where id = new.id;
+  end if;
+  return null;
+end;
+$function$;
 
 CREATE OR REPLACE FUNCTION private.apply_exercise_media_limits()
  RETURNS void
@@ -210,7 +246,14 @@ CREATE OR REPLACE FUNCTION private.check_exercise_upload()
 AS $function$
 declare
   rules jsonb;
-  own_file text;
+  -- The project's address as its auth service names itself in a signed-in user's token. The
+  -- platform's own writes (the service key, the database itself) name no such address and keep
+  -- the path check alone.
+  issuer text := substring((select auth.jwt()) ->> 'iss' from '^(https?://[^?#]+)/auth/v1$');
+  folder text;
+  file text;
+  video_object text;
+  stored_size bigint;
   max_mb numeric;
   max_sec numeric;
   max_w numeric;
@@ -219,14 +262,31 @@ begin
   if new.coach_id is null then
     return new;
   end if;
-  -- The public address of an object in the coach's own folder, whatever the service's host.
-  own_file := '^https?://[^/?#]+/storage/v1/object/public/exercise-media/' || new.coach_id::text || '/[^/?#]+$';
-  if (new.image_url is not null and new.image_url !~ own_file)
-     or (new.video_url is not null and new.video_url !~ own_file) then
-    raise exception 'نشانی عکس و ویدیو باید از فایل‌های آپلودشدهٔ خود شما باشد.' using errcode = '23514';
+  folder := '/storage/v1/object/public/exercise-media/' || new.coach_id::text || '/';
+  if issuer is not null then
+    folder := issuer || folder;
   end if;
+  foreach file in array array[new.image_url, new.video_url] loop
+    if file is not null and not (
+      case when issuer is null
+           then file ~ ('^https?://[^/?#]+' || folder || '[^/?#]+$')
+           else starts_with(file, folder) and substr(file, length(folder) + 1) ~ '^[^/?#]+$' end
+    ) then
+      raise exception 'نشانی عکس و ویدیو باید از فایل‌های آپلودشدهٔ خود شما باشد.' using errcode = '23514';
+    end if;
+  end loop;
   if new.video_url is null then
     return new;
+  end if;
+
+  if issuer is not null then
+    video_object := new.coach_id::text || '/' || substr(new.video_url, length(folder) + 1);
+    select (o.metadata ->> 'size')::bigint into stored_size
+      from storage.objects o where o.bucket_id = 'exercise-media' and o.name = video_object;
+    if not found then
+      raise exception 'ویدیوی این حرکت آپلود نشده است؛ دوباره آپلود کنید.' using errcode = '23514';
+    end if;
+    new.size_bytes := coalesce(stored_size, new.size_bytes);
   end if;
 
   rules := public.exercise_upload_rules();
@@ -247,6 +307,39 @@ begin
       U&'\2066' || new.width || '×' || new.height || U&'\2069',
       U&'\2066' || max_w || '×' || max_h || U&'\2069'
       using errcode = '23514';
+  end if;
+  return new;
+end;
+$function$;
+
+CREATE OR REPLACE FUNCTION private.check_left_relation()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+begin
+  if new.status = 'active' then
+    if old.left_at is not null and (select auth.uid()) is not distinct from old.coach_id then
+      raise exception 'این شاگرد همکاری با شما را پایان داده است و نمی‌توانید دوباره او را اضافه کنید'
+        using errcode = '42501';
+    end if;
+    new.left_at := null;
+  end if;
+  return new;
+end;
+$function$;
+
+CREATE OR REPLACE FUNCTION private.check_meal_items()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+begin
+  if jsonb_typeof(new.items_json) = 'array' and jsonb_array_length(new.items_json) > 50 then
+    raise exception 'فهرست غذاهای وعدهٔ «%» حداکثر ۵۰ خط است', new.name using errcode = '23514';
+  end if;
+  if not private.meal_items_within(new.items_json) then
+    raise exception 'هر خط از غذاهای وعدهٔ «%» حداکثر ۲۰۰ نویسه است', new.name using errcode = '23514';
   end if;
   return new;
 end;
@@ -844,40 +937,94 @@ begin
 end
 $function$;
 
+CREATE OR REPLACE FUNCTION private.leave_coach(p_coach_id uuid)
+ RETURNS void
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+begin
+  if (select auth.uid()) is null then
+    raise exception 'کاربر وارد نشده است' using errcode = '42501';
+  end if;
+  update public.coach_athlete ca
+     set status = 'ended', left_at = now()
+   where ca.athlete_id = (select auth.uid()) and ca.coach_id = p_coach_id and ca.left_at is null;
+  if not found then
+    raise exception 'همکاری فعالی با این مربی ندارید' using errcode = '22023';
+  end if;
+end;
+$function$;
+grant execute on function private.leave_coach(p_coach_id uuid) to authenticated;
+
 CREATE OR REPLACE FUNCTION private.link_athlete_by_phone(p_phone text)
  RETURNS uuid
  LANGUAGE plpgsql
  SECURITY DEFINER
  SET search_path TO ''
 AS $function$
+begin
+  if (select auth.uid()) is null or not private.is_coach() then
+    raise exception 'فقط مربی می‌تواند شاگرد اضافه کند' using errcode = '42501';
+  end if;
+  if p_phone is null or p_phone !~ '^\+989[0-9]{9}$' then
+    raise exception 'شمارهٔ موبایل معتبر نیست' using errcode = '22023';
+  end if;
+  return null;
+end;
+$function$;
+grant execute on function private.link_athlete_by_phone(p_phone text) to authenticated;
+
+CREATE OR REPLACE FUNCTION private.link_athlete_for(p_coach uuid, p_phone text)
+ RETURNS uuid
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
 declare
-  v_coach uuid := (select auth.uid());
   v_user public.profiles%rowtype;
 begin
-  if v_coach is null or not exists (select 1 from public.profiles p where p.id = v_coach and p.role = 'coach') then
+  if p_coach is null or not exists (select 1 from public.profiles p where p.id = p_coach and p.role = 'coach') then
     raise exception 'فقط مربی می‌تواند شاگرد اضافه کند' using errcode = '42501';
   end if;
   if p_phone is null or p_phone !~ '^\+989[0-9]{9}$' then
     raise exception 'شمارهٔ موبایل معتبر نیست' using errcode = '22023';
   end if;
 
+  -- One coach's look-ups take turns, so parallel calls cannot all pass the count.
+  perform pg_advisory_xact_lock(hashtext('phone_lookups:' || p_coach::text));
+  delete from private.phone_lookups l where l.coach_id = p_coach and l.at <= now() - interval '1 hour';
+  if (select count(*) from private.phone_lookups l where l.coach_id = p_coach) >= 30 then
+    raise exception 'تعداد جستجوی شماره‌ها در این ساعت از حد مجاز گذشته است؛ کمی بعد دوباره تلاش کنید'
+      using errcode = 'PT429';
+  end if;
+  insert into private.phone_lookups (coach_id) values (p_coach);
+
   select * into v_user from public.profiles p where p.phone = p_phone;
   if not found then
     return null;
   end if;
-  -- Returning nothing here would send the app on to create an account for a number that
+  -- Returning nothing here would send the function on to create an account for a number that
   -- already has one.
   if v_user.role <> 'athlete' then
     raise exception 'این شماره متعلق به یک مربی است و نمی‌توان آن را به‌عنوان شاگرد افزود' using errcode = '23514';
   end if;
+  -- Said here too: the roster's own check knows the coach only from a signed-in caller.
+  if exists (
+    select 1 from public.coach_athlete ca
+     where ca.coach_id = p_coach and ca.athlete_id = v_user.id and ca.left_at is not null
+  ) then
+    raise exception 'این شاگرد همکاری با شما را پایان داده است و نمی‌توانید دوباره او را اضافه کنید'
+      using errcode = '42501';
+  end if;
 
   insert into public.coach_athlete (coach_id, athlete_id, status, source)
-  values (v_coach, v_user.id, 'active', 'manual')
+  values (p_coach, v_user.id, 'active', 'manual')
   on conflict (coach_id, athlete_id) do update set status = 'active';
   return v_user.id;
 end;
 $function$;
-grant execute on function private.link_athlete_by_phone(p_phone text) to authenticated;
+grant execute on function private.link_athlete_for(p_coach uuid, p_phone text) to service_role;
 
 CREATE OR REPLACE FUNCTION private.lock_athletes_progress(p_athletes uuid[])
  RETURNS void
@@ -894,6 +1041,21 @@ begin
   end loop;
 end
 $function$;
+
+CREATE OR REPLACE FUNCTION private.meal_items_within(p_items jsonb)
+ RETURNS boolean
+ LANGUAGE sql
+ IMMUTABLE
+ SET search_path TO ''
+AS $function$
+  select jsonb_typeof(p_items) = 'array'
+     and jsonb_array_length(p_items) <= 50
+     and not exists (
+       select 1 from jsonb_array_elements(p_items) e
+        where jsonb_typeof(e) <> 'string' or char_length(e #>> '{}') > 200)
+$function$;
+grant execute on function private.meal_items_within(p_items jsonb) to authenticated;
+grant execute on function private.meal_items_within(p_items jsonb) to service_role;
 
 CREATE OR REPLACE FUNCTION private.messages_guard_update()
  RETURNS trigger
@@ -1434,6 +1596,20 @@ end;
 $function$;
 grant execute on function private.related_ids() to authenticated;
 
+CREATE OR REPLACE FUNCTION private.roster_rows_from_backend()
+ RETURNS trigger
+ LANGUAGE plpgsql
+ SET search_path TO ''
+AS $function$
+begin
+  if current_user in ('authenticated', 'anon') then
+    raise exception 'شاگرد فقط با شمارهٔ موبایلش، خرید برنامه یا دعوت مربی به فهرست اضافه می‌شود'
+      using errcode = '42501';
+  end if;
+  return new;
+end;
+$function$;
+
 CREATE OR REPLACE FUNCTION private.search_fold(p_text text)
  RETURNS text
  LANGUAGE sql
@@ -1632,6 +1808,23 @@ AS $function$
            else p_default
          end
 $function$;
+
+CREATE OR REPLACE FUNCTION private.used_allowance(p_sender uuid, p_channel text)
+ RETURNS bigint
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select (select count(*) from public.notification_outbox o
+           where o.sender_id = p_sender and o.channel = p_channel
+             and o.created_at > now() - interval '1 hour'
+             and o.event is distinct from 'athlete_invited' and o.event is distinct from 'athlete_linked')
+       + case when p_channel = 'sms' then
+           (select count(*) from private.invitations i
+             where i.coach_id = p_sender and i.created_at > now() - interval '1 hour')
+         else 0 end
+$function$;
+grant execute on function private.used_allowance(p_sender uuid, p_channel text) to service_role;
 
 CREATE OR REPLACE FUNCTION private.verification_request_check()
  RETURNS trigger

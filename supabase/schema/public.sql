@@ -82,6 +82,7 @@ create table public.coach_athlete (
   status text default 'active'::text not null,
   source text default 'manual'::text not null,
   created_at timestamp with time zone default now() not null,
+  left_at timestamp with time zone,
   constraint coach_athlete_athlete_id_fkey FOREIGN KEY (athlete_id) REFERENCES public.profiles(id) ON DELETE CASCADE,
   constraint coach_athlete_coach_id_fkey FOREIGN KEY (coach_id) REFERENCES public.profiles(id) ON DELETE CASCADE,
   constraint coach_athlete_not_self CHECK (coach_id <> athlete_id),
@@ -93,17 +94,12 @@ CREATE INDEX coach_athlete_athlete_id_idx ON public.coach_athlete USING btree (a
 CREATE INDEX coach_athlete_coach_page_idx ON public.coach_athlete USING btree (coach_id, status, created_at DESC, athlete_id DESC);
 CREATE INDEX coach_athlete_coach_status_idx ON public.coach_athlete USING btree (coach_id, status);
 alter table public.coach_athlete enable row level security;
-create policy coach_athlete_insert on public.coach_athlete
-  for insert to authenticated
-  with check (coach_id = (( SELECT auth.uid() AS uid)) AND ( SELECT private.is_coach() AS is_coach));
 create policy coach_athlete_select on public.coach_athlete
   for select to authenticated
   using (coach_id = (( SELECT auth.uid() AS uid)) OR athlete_id = (( SELECT auth.uid() AS uid)));
-create policy coach_athlete_update on public.coach_athlete
-  for update to authenticated
-  using (coach_id = (( SELECT auth.uid() AS uid)))
-  with check (coach_id = (( SELECT auth.uid() AS uid)));
 CREATE TRIGGER coach_athlete_check BEFORE INSERT OR UPDATE ON public.coach_athlete FOR EACH ROW EXECUTE FUNCTION private.check_coach_athlete();
+CREATE TRIGGER coach_athlete_from_backend BEFORE INSERT OR UPDATE ON public.coach_athlete FOR EACH ROW EXECUTE FUNCTION private.roster_rows_from_backend();
+CREATE TRIGGER coach_athlete_left BEFORE UPDATE ON public.coach_athlete FOR EACH ROW EXECUTE FUNCTION private.check_left_relation();
 CREATE TRIGGER coach_athlete_to_directory AFTER INSERT OR DELETE OR UPDATE OF coach_id, status ON public.coach_athlete FOR EACH ROW EXECUTE FUNCTION private.directory_count_students();
 grant select on table public.coach_athlete to authenticated;
 grant delete, insert, maintain, references, select, trigger, truncate, update on table public.coach_athlete to service_role;
@@ -377,6 +373,7 @@ create table public.nutrition_meals (
   name text not null,
   "time" text,
   items_json jsonb default '[]'::jsonb not null,
+  constraint nutrition_meals_items_bounded CHECK (private.meal_items_within(items_json)) NOT VALID,
   constraint nutrition_meals_items_json_texts CHECK (jsonb_typeof(items_json) = 'array'::text AND NOT jsonb_path_exists(items_json, '$[*]?(@.type() != "string")'::jsonpath)),
   constraint nutrition_meals_name_length CHECK (char_length(name) >= 1 AND char_length(name) <= 200),
   constraint nutrition_meals_nutrition_plan_id_fkey FOREIGN KEY (nutrition_plan_id) REFERENCES public.nutrition_plans(id) ON DELETE CASCADE,
@@ -390,6 +387,7 @@ create policy nutrition_meals_select on public.nutrition_meals
   using ((EXISTS ( SELECT 1
    FROM public.nutrition_plans np
   WHERE np.id = nutrition_meals.nutrition_plan_id)));
+CREATE TRIGGER nutrition_meals_items_check BEFORE INSERT OR UPDATE OF items_json ON public.nutrition_meals FOR EACH ROW EXECUTE FUNCTION private.check_meal_items();
 grant select on table public.nutrition_meals to authenticated;
 grant delete, insert, maintain, references, select, trigger, truncate, update on table public.nutrition_meals to service_role;
 
@@ -510,6 +508,7 @@ create policy profiles_update on public.profiles
   with check (id = (( SELECT auth.uid() AS uid)));
 CREATE TRIGGER profiles_check BEFORE INSERT OR UPDATE ON public.profiles FOR EACH ROW EXECUTE FUNCTION private.check_profile();
 CREATE TRIGGER profiles_check_height BEFORE INSERT OR UPDATE OF height ON public.profiles FOR EACH ROW EXECUTE FUNCTION private.check_profile_height();
+CREATE TRIGGER profiles_status_to_auth AFTER UPDATE OF status ON public.profiles FOR EACH ROW WHEN (new.status IS DISTINCT FROM old.status) EXECUTE FUNCTION private.account_status_to_auth();
 CREATE TRIGGER profiles_to_directory AFTER INSERT OR UPDATE OF role, full_name, avatar_url, city, bio, status ON public.profiles FOR EACH ROW EXECUTE FUNCTION private.directory_from_profile();
 grant select on table public.profiles to authenticated;
 grant delete, insert, maintain, references, select, trigger, truncate, update on table public.profiles to service_role;
@@ -978,6 +977,25 @@ end
 $function$;
 grant execute on function public.claim_birthday_greetings(p_at timestamp with time zone) to service_role;
 
+CREATE OR REPLACE FUNCTION public.claim_invitation(p_coach uuid, p_phone text, p_hourly_limit integer)
+ RETURNS uuid
+ LANGUAGE plpgsql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+declare
+  v_id uuid;
+begin
+  perform pg_advisory_xact_lock(hashtext('notification_outbox:' || p_coach::text || ':sms'));
+  if private.used_allowance(p_coach, 'sms') >= p_hourly_limit then
+    return null;
+  end if;
+  insert into private.invitations (coach_id, phone) values (p_coach, p_phone) returning id into v_id;
+  return v_id;
+end
+$function$;
+grant execute on function public.claim_invitation(p_coach uuid, p_phone text, p_hourly_limit integer) to service_role;
+
 CREATE OR REPLACE FUNCTION public.coach_wallet(page_size integer DEFAULT NULL::integer, after_kind text DEFAULT NULL::text, after_id uuid DEFAULT NULL::uuid)
  RETURNS json
  LANGUAGE plpgsql
@@ -1105,6 +1123,23 @@ $function$;
 grant execute on function public.create_support_ticket(p_id uuid, p_subject text, p_body text) to authenticated;
 grant execute on function public.create_support_ticket(p_id uuid, p_subject text, p_body text) to service_role;
 
+CREATE OR REPLACE FUNCTION public.event_sms_allowed(p_event text, p_sender uuid, p_recipient uuid)
+ RETURNS boolean
+ LANGUAGE sql
+ STABLE SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  select case p_event
+    when 'program_requested' then exists (
+      select 1 from public.program_requests r
+       where r.athlete_id = p_sender and r.coach_id = p_recipient and r.status = 'pending')
+    else exists (
+      select 1 from public.coach_athlete ca
+       where ca.coach_id = p_sender and ca.athlete_id = p_recipient and ca.status = 'active')
+  end
+$function$;
+grant execute on function public.event_sms_allowed(p_event text, p_sender uuid, p_recipient uuid) to service_role;
+
 CREATE OR REPLACE FUNCTION public.exercise_upload_rules()
  RETURNS jsonb
  LANGUAGE sql
@@ -1139,6 +1174,16 @@ $function$;
 grant execute on function public.handle_available(p_handle text) to authenticated;
 grant execute on function public.handle_available(p_handle text) to service_role;
 
+CREATE OR REPLACE FUNCTION public.leave_coach(p_coach_id uuid)
+ RETURNS void
+ LANGUAGE sql
+ SET search_path TO ''
+AS $function$
+  select private.leave_coach(p_coach_id)
+$function$;
+grant execute on function public.leave_coach(p_coach_id uuid) to authenticated;
+grant execute on function public.leave_coach(p_coach_id uuid) to service_role;
+
 CREATE OR REPLACE FUNCTION public.link_athlete_by_phone(p_phone text)
  RETURNS uuid
  LANGUAGE sql
@@ -1148,6 +1193,15 @@ AS $function$
 $function$;
 grant execute on function public.link_athlete_by_phone(p_phone text) to authenticated;
 grant execute on function public.link_athlete_by_phone(p_phone text) to service_role;
+
+CREATE OR REPLACE FUNCTION public.link_athlete_for(p_coach uuid, p_phone text)
+ RETURNS uuid
+ LANGUAGE sql
+ SET search_path TO ''
+AS $function$
+  select private.link_athlete_for(p_coach, p_phone)
+$function$;
+grant execute on function public.link_athlete_for(p_coach uuid, p_phone text) to service_role;
 
 CREATE OR REPLACE FUNCTION public.my_birthday_history(page_size integer DEFAULT NULL::integer, after_sent_at timestamp with time zone DEFAULT NULL::timestamp with time zone, after_id uuid DEFAULT NULL::uuid)
  RETURNS TABLE(id uuid, athlete_name text, sent_at timestamp with time zone, status text)
@@ -1281,10 +1335,18 @@ begin
   if p_sender is not null and p_hourly_limit is not null then
     -- Each sender's messages of a channel take turns until the transaction ends.
     perform pg_advisory_xact_lock(hashtext('notification_outbox:' || p_sender::text || ':' || p_channel));
-    if (select count(*) from public.notification_outbox o
-         where o.sender_id = p_sender and o.channel = p_channel
-           and o.created_at > now() - interval '1 hour') >= p_hourly_limit then
+    if private.used_allowance(p_sender, p_channel) >= p_hourly_limit then
       return null;
+    end if;
+    -- And so do the SMS users set off to one recipient (a key of its own, so two users texting
+    -- each other never wait on each other in turn).
+    if p_channel = 'sms' then
+      perform pg_advisory_xact_lock(hashtext('notification_inbox:' || p_recipient::text || ':sms'));
+      if (select count(*) from public.notification_outbox o
+           where o.recipient_id = p_recipient and o.channel = 'sms' and o.sender_id is not null
+             and o.created_at > now() - interval '1 hour') >= p_hourly_limit then
+        return null;
+      end if;
     end if;
   end if;
   insert into public.notification_outbox (channel, sender_id, recipient_id, event, phone, title, body, data)
@@ -1294,6 +1356,16 @@ begin
 end
 $function$;
 grant execute on function public.record_notification(p_channel text, p_sender uuid, p_recipient uuid, p_event text, p_phone text, p_title text, p_body text, p_data jsonb, p_hourly_limit integer) to service_role;
+
+CREATE OR REPLACE FUNCTION public.release_invitation(p_id uuid)
+ RETURNS void
+ LANGUAGE sql
+ SECURITY DEFINER
+ SET search_path TO ''
+AS $function$
+  delete from private.invitations where id = p_id
+$function$;
+grant execute on function public.release_invitation(p_id uuid) to service_role;
 
 CREATE OR REPLACE FUNCTION public.send_program(p_athlete_id uuid, p_draft jsonb)
  RETURNS public.programs
