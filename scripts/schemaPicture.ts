@@ -32,7 +32,7 @@ function grantLines(grants: Grant[], on: string): string[] {
     byGrantee.set(g.grantee, [...(byGrantee.get(g.grantee) ?? []), what]);
   }
   return [...byGrantee.entries()]
-    .sort(([a], [b]) => a.localeCompare(b))
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
     .map(([grantee, privileges]) => `grant ${privileges.sort().join(', ')} on ${on} to ${grantee};`);
 }
 
