@@ -5,7 +5,7 @@ const shared = {
   rootDir: '.',
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/jest/setup.ts'],
-  setupFilesAfterEnv: ['<rootDir>/jest/queryNotifyInAct.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest/queryCache.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
 };
 
