@@ -110,9 +110,10 @@ async function drag(page: Page, row: Locator, dx: number): Promise<void> {
   const x = box.x + box.width / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
+  // One move a frame, as a finger's reaches the page.
   for (let i = 1; i <= 12; i++) {
     await page.mouse.move(x + (dx * i) / 12, y);
-    await page.waitForTimeout(16);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
   }
   await page.mouse.up();
 }
@@ -187,9 +188,8 @@ describe('the coach home', () => {
     await screenshot(page, 'coach-home-swiped');
     await action.click();
     await expect.poll(() => strip.textContent()).toBe('امروز: ۱ حاضر');
-    await row.getByText('حاضر امروز', { exact: true }).waitFor();
-    // The row slides shut after the press.
-    await page.waitForTimeout(600);
+    // The row slides shut after the press: a trial click waits until its text holds still.
+    await row.getByText('حاضر امروز', { exact: true }).click({ trial: true });
     await screenshot(page, 'coach-home-present');
     const marks = () =>
       rest<unknown[]>(
