@@ -23,6 +23,7 @@ const benches: [string, string[], Record<string, string>?][] = [
   ['coachDirectory.ts', ['--import', 'tsx']],
   ['coachDirectory.ts', ['--import', 'tsx'], { BENCH_DB: 'postgres' }],
   ['durability.ts', ['--import', 'tsx']],
+  ['webApp.mjs', []],
 ];
 
 const resultsDir = mkdtempSync(join(tmpdir(), 'taparin-bench-results-'));

@@ -159,6 +159,7 @@ export async function startBackend(
   capConnectionsPerAddress(server, settings.maxConnectionsPerAddress);
 
   const realtime = await attachRealtime(backend, server);
+  routes.push(['/realtime/v1', realtime.api]);
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);

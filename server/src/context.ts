@@ -124,29 +124,44 @@ function claimsText(claims: Claims): string {
   return text;
 }
 
+/** The request as PostgREST sets it for functions and policies: `request.method`, `.path`, `.headers` (JSON). */
+export interface RequestSettings {
+  method: string;
+  path: string;
+  headers: string;
+  /** The schema the request is for, then `[api] extra_search_path`, as PostgREST sets search_path. */
+  searchPath: string;
+}
+
 export interface RoleOptions {
   /** A GET or HEAD: like PostgREST, the transaction may write nothing (a write fails with 25006). */
   readOnly?: boolean;
   /** The role's own statement_timeout (ALTER ROLE … SET), which a session that only switches roles would not get. */
   statementTimeout?: string;
+  /** The request itself, for a REST call. */
+  request?: RequestSettings;
 }
-
-const ROLE_SQL = `select set_config('role', $1, true),
-            set_config('request.jwt.claims', $2, true),
-            set_config('request.jwt.claim.sub', $3, true),
-            set_config('request.jwt.claim.role', $1, true)`;
-const TIMEOUT_SQL = `, set_config('statement_timeout', $4, true)`;
-const READ_ONLY_SQL = `, set_config('transaction_read_only', 'on', true)`;
-const ROLE_SQLS = [false, true].flatMap((timeout) =>
-  [false, true].map((readOnly) => `${ROLE_SQL}${timeout ? TIMEOUT_SQL : ''}${readOnly ? READ_ONLY_SQL : ''}`),
-);
 
 /** The session settings PostgREST sets for a request, so policies and auth.*() see the caller. */
 export function requestRoleStatement(auth: RequestAuth, opts: RoleOptions = {}): TextStatement {
   const params = [auth.role, claimsText(auth.claims), typeof auth.claims.sub === 'string' ? auth.claims.sub : ''];
-  const timeout = opts.statementTimeout !== undefined;
-  if (timeout) params.push(opts.statementTimeout!);
-  return { sql: ROLE_SQLS[(timeout ? 2 : 0) + (opts.readOnly ? 1 : 0)]!, params };
+  let sql = `select set_config('role', $1, true),
+            set_config('request.jwt.claims', $2, true),
+            set_config('request.jwt.claim.sub', $3, true),
+            set_config('request.jwt.claim.role', $1, true)`;
+  const set = (name: string, value: string) => {
+    params.push(value);
+    sql += `,\n            set_config('${name}', $${params.length}, true)`;
+  };
+  if (opts.statementTimeout !== undefined) set('statement_timeout', opts.statementTimeout);
+  if (opts.request) {
+    set('request.method', opts.request.method);
+    set('request.path', opts.request.path);
+    set('request.headers', opts.request.headers);
+    set('search_path', opts.request.searchPath);
+  }
+  if (opts.readOnly) sql += `,\n            set_config('transaction_read_only', 'on', true)`;
+  return { sql, params };
 }
 
 /**

@@ -76,6 +76,15 @@ export class ApiRequest {
     };
   }
 
+  /** Every header by its lower-case name, repeated ones joined, as JSON (what PostgREST sets as `request.headers`). */
+  headersJson(): string {
+    const out: Record<string, string> = {};
+    for (const [k, v] of Object.entries(this.node.headers)) {
+      if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v;
+    }
+    return JSON.stringify(out);
+  }
+
   get searchParams(): URLSearchParams {
     return this.parsedUrl.searchParams;
   }

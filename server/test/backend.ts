@@ -97,8 +97,9 @@ export async function createTestUser(
 ): Promise<TestUser> {
   const id = randomUUID();
   await b.db.query(
-    `insert into auth.users (id, phone, email, raw_user_meta_data, raw_app_meta_data, phone_confirmed_at, email_confirmed_at)
-     values ($1, $2, $3, $4, $5, now(), now())`,
+    `insert into auth.users (id, phone, email, raw_user_meta_data, raw_app_meta_data, phone_confirmed_at, email_confirmed_at,
+                             created_at, updated_at)
+     values ($1, $2, $3, $4, $5, now(), now(), now(), now())`,
     [
       id,
       opts.phone?.replace(/^\+/, '') ?? null,

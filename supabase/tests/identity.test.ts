@@ -80,7 +80,7 @@ describe('sign-up', () => {
     const setMeta = (meta: object) =>
       b.db.query(`update auth.users set raw_user_meta_data = $2 where phone = $1`, [phone, JSON.stringify(meta)]);
     const { rows } = await b.db.query<{ id: string }>(
-      `insert into auth.users (phone, raw_user_meta_data) values ($1, $2) returning id`,
+      `insert into auth.users (id, phone, raw_user_meta_data) values (gen_random_uuid(), $1, $2) returning id`,
       [phone, JSON.stringify({ role: 'coach', full_name: 'کسی دیگر' })],
     );
     const id = rows[0]!.id;

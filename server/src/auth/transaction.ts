@@ -8,7 +8,7 @@ interface SqlError {
   constraint?: string;
 }
 
-const UNIQUE_REFUSALS = { users_email_key: 'email_exists', users_phone_key: 'phone_exists' } as const;
+const UNIQUE_REFUSALS = { users_email_partial_key: 'email_exists', users_phone_key: 'phone_exists' } as const;
 
 /**
  * A refusal raised in the database (a project trigger's exception, a check, a unique key) is

@@ -2,7 +2,8 @@ import type { IncomingMessage, Server } from 'node:http';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
-import { AuthError, type Backend } from '../context.ts';
+import { AuthError, type Backend, type RouteHandler } from '../context.ts';
+import { broadcastApi } from './broadcast-api.ts';
 import { startCapture } from './capture.ts';
 import type { JoinedChannel } from './channel.ts';
 import { type Hub, serveConnection } from './connection.ts';
@@ -11,6 +12,8 @@ import { SUPPORTED_VSN, type Vsn } from './frames.ts';
 import { createTableCatalog } from './tables.ts';
 
 export interface Realtime {
+  /** The REST side (`/realtime/v1/api/…`): broadcasts sent without a socket. */
+  api: RouteHandler;
   close(): Promise<void>;
 }
 
@@ -67,6 +70,7 @@ export async function attachRealtime(backend: Backend, server: Server): Promise<
   server.on('upgrade', onUpgrade);
 
   return {
+    api: broadcastApi(backend, () => channels),
     async close() {
       server.off('upgrade', onUpgrade);
       for (const channel of [...channels]) channel.end();

@@ -138,3 +138,35 @@ export async function objectResponse(
   }
   return reply(200, headers, bytes);
 }
+
+/** An object's facts as storage-api's info route gives them, if the caller may see it. */
+export async function objectInfo(q: Queryable, bucket: string, name: string) {
+  const { rows } = await q.query<{
+    id: string;
+    version: string | null;
+    metadata: Record<string, unknown> | null;
+    user_metadata: Record<string, unknown> | null;
+    created_at: Date;
+    updated_at: Date;
+  }>(
+    `select id, version, metadata, user_metadata, created_at, updated_at
+       from storage.objects where bucket_id = $1 and name = $2`,
+    [bucket, name],
+  );
+  const row = rows[0];
+  if (!row) throw objectNotFound();
+  const meta = row.metadata ?? {};
+  return {
+    id: row.id,
+    version: row.version,
+    name,
+    bucket_id: bucket,
+    size: meta.size ?? null,
+    content_type: meta.mimetype ?? null,
+    cache_control: meta.cacheControl ?? null,
+    etag: meta.eTag ?? null,
+    metadata: row.user_metadata,
+    last_modified: meta.lastModified ?? row.updated_at,
+    created_at: row.created_at,
+  };
+}
