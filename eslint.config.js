@@ -33,6 +33,14 @@ export default defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // A promise nobody awaits loses its failure (an unhandled rejection) and races what follows it.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: {
+      parserOptions: { project: ['./tsconfig.json', './tsconfig.server.json'], tsconfigRootDir: import.meta.dirname },
+    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     files: ['**/*.cjs', '**/*.mjs', 'scripts/**', 'server/**', 'bench/**', 'e2e/**', 'jest/**', 'supabase/**'],
     languageOptions: { globals: globals.node },
   },

@@ -5,6 +5,7 @@ const shared = {
   rootDir: '.',
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/jest/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest/queryCache.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
 };
 
@@ -22,7 +23,11 @@ export default {
       displayName: 'backend',
       testEnvironment: '<rootDir>/jest/nodeFetchEnvironment.cjs',
       setupFiles: [...shared.setupFiles, '<rootDir>/jest/backendSuite.ts'],
-      setupFilesAfterEnv: ['<rootDir>/jest/backendWaits.ts'],
+      setupFilesAfterEnv: [
+        ...shared.setupFilesAfterEnv,
+        '<rootDir>/jest/backendWaits.ts',
+        '<rootDir>/jest/closeAppClient.ts',
+      ],
       testMatch: ['**/*.backend.test.ts', '**/*.backend.test.tsx'],
       globalSetup: '<rootDir>/jest/backendSetup.mjs',
       globalTeardown: '<rootDir>/jest/backendTeardown.mjs',

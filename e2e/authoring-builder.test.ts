@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { pagesPerCase } from './harness/pages';
 import { expectPath, open } from './harness/session';
 import { createUser } from './harness/users.mjs';
 import { asService, expectDialog, press, screenshot } from './identity-steps';
+import { stack } from './harness/stack';
 
 const pages = pagesPerCase();
 
@@ -16,7 +17,7 @@ async function signedInUserId(page: Page): Promise<string> {
 }
 
 async function rosterAthlete(coachId: string, fullName: string): Promise<string> {
-  const athlete = await createUser(inject('backend'), { role: 'athlete', fullName, onboarded: true });
+  const athlete = await createUser(stack().backend, { role: 'athlete', fullName, onboarded: true });
   await asService('/rest/v1/coach_athlete', { method: 'POST', body: { coach_id: coachId, athlete_id: athlete.id } });
   return athlete.id;
 }
@@ -205,8 +206,8 @@ describe('templates', () => {
     await press(page, 'ارسال سریع');
     const sheet = page.getByTestId('quick-send');
     await sheet.getByText('ارسال «الگوی قدرتی» به کدام شاگرد؟', { exact: true }).waitFor();
-    await sheet.getByText('مهدی کریمی', { exact: true }).waitFor();
-    await page.waitForTimeout(400);
+    // A trial click waits until the sheet has stopped sliding in (the row holds still), clicking nothing.
+    await sheet.getByText('مهدی کریمی', { exact: true }).click({ trial: true });
     await screenshot(page, 'authoring-quick-send');
     await sheet.getByText('مهدی کریمی', { exact: true }).click();
     await expectDialog(page, 'ارسال شد ✅', '«الگوی قدرتی» برای مهدی کریمی ارسال شد.');

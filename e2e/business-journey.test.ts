@@ -2,12 +2,13 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { jalaliToISO, toJalali } from '../src/lib/jalali';
 import { pagesPerCase } from './harness/pages';
 import { open } from './harness/session';
 import { asService, expectDialog, press, screenshot } from './identity-steps';
 import { freshMobile, international, onboardedUser, outboxRow, putOnRoster } from './roster-steps';
+import { stack } from './harness/stack';
 
 const pages = pagesPerCase();
 
@@ -29,7 +30,7 @@ function bornToday(): string {
 
 /** The daily run, called as the platform's scheduler calls it. */
 async function runBirthdayJob(): Promise<{ sent: number; failed: number }> {
-  const { url, serviceKey } = inject('backend');
+  const { url, serviceKey } = stack().backend;
   const res = await fetch(`${url}/functions/v1/birthday-sms`, {
     method: 'POST',
     headers: { authorization: `Bearer ${serviceKey}`, apikey: serviceKey, 'content-type': 'application/json' },

@@ -110,9 +110,10 @@ async function drag(page: Page, row: Locator, dx: number): Promise<void> {
   const x = box.x + box.width / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
+  // One move a frame, as a finger's reaches the page.
   for (let i = 1; i <= 12; i++) {
     await page.mouse.move(x + (dx * i) / 12, y);
-    await page.waitForTimeout(16);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
   }
   await page.mouse.up();
 }
@@ -187,9 +188,8 @@ describe('the coach home', () => {
     await screenshot(page, 'coach-home-swiped');
     await action.click();
     await expect.poll(() => strip.textContent()).toBe('امروز: ۱ حاضر');
-    await row.getByText('حاضر امروز', { exact: true }).waitFor();
-    // The row slides shut after the press.
-    await page.waitForTimeout(600);
+    // The row slides shut after the press: a trial click waits until its text holds still.
+    await row.getByText('حاضر امروز', { exact: true }).click({ trial: true });
     await screenshot(page, 'coach-home-present');
     const marks = () =>
       rest<unknown[]>(
@@ -348,14 +348,21 @@ describe('the coach home', () => {
     const retry = page.getByText('خطا در دریافت شاگردها. برای تلاش دوباره بزنید.', { exact: true });
     const box = (await rows.first().boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    for (let i = 0; i < 40 && !(await retry.isVisible()); i++) {
-      await page.mouse.wheel(0, 1500);
-      await page.waitForTimeout(150);
-    }
-    await retry.waitFor({ timeout: 20_000 });
+    // Scrolls down until the failed page's line shows, each wheel after the list has drawn the last.
+    await expect
+      .poll(
+        async () => {
+          if (await retry.isVisible()) return true;
+          await page.mouse.wheel(0, 1500);
+          return false;
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
     expect(asks).toBe(1);
     await page.mouse.wheel(0, 1500);
-    await page.waitForTimeout(300);
+    // A trial click waits until the line holds still, the scroll over, clicking nothing.
+    await retry.click({ trial: true });
     await screenshot(page, 'coach-home-thousand-next-page-failed');
     await retry.click();
     await expect.poll(() => asks).toBe(2);

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { pagesPerCase } from './harness/pages';
 import { expectPath, open } from './harness/session';
 import { createUser } from './harness/users.mjs';
@@ -13,6 +13,7 @@ import {
   profileOf,
   screenshot,
 } from './identity-steps';
+import { stack } from './harness/stack';
 
 const pages = pagesPerCase();
 let page: Page;
@@ -28,7 +29,7 @@ async function coachRecord(coachId: string) {
 
 describe('a coach invited by another coach', () => {
   it('signs up with the code from the link, is refused a taken handle, takes a free one and reaches the coach area', async () => {
-    const backend = inject('backend');
+    const backend = stack().backend;
     const inviter = await createUser(backend, { role: 'coach', onboarded: true });
     const inviteCode = String((await coachRecord(inviter.id)).invite_code);
     const holder = await createUser(backend, { role: 'coach', onboarded: true });

@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { pagesPerCase } from './harness/pages';
 import { expectPath, open } from './harness/session';
 import { createUser } from './harness/users.mjs';
 import { accountWithEmail, expectDialog, press, profileOf } from './identity-steps';
+import { stack } from './harness/stack';
 
 const pages = pagesPerCase();
 let page: Page;
@@ -40,7 +41,7 @@ describe('e-mail and password', () => {
   });
 
   it('signs in, showing the service’s refusal of a wrong password and keeping the form', async () => {
-    const { email, password } = await createUser(inject('backend'), { role: 'coach', fullName: 'مریم کاظمی' });
+    const { email, password } = await createUser(stack().backend, { role: 'coach', fullName: 'مریم کاظمی' });
     page = await pages.phonePage();
     await open(page, '/login');
     await chooseEmail(page);

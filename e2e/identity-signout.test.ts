@@ -1,10 +1,11 @@
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { pagesPerCase } from './harness/pages';
 import { expectPath, open } from './harness/session';
 import { createUser } from './harness/users.mjs';
 import { enterSmsCode, freshMobile, international, press } from './identity-steps';
+import { stack } from './harness/stack';
 
 const supabaseBundle = createRequire(import.meta.url).resolve('@supabase/supabase-js/dist/umd/supabase.js');
 
@@ -16,7 +17,7 @@ let page: Page;
  * removed from storage, and the app's client hears of it on the client's cross-tab channel.
  */
 async function signOutInAnotherTab(p: Page) {
-  const { url, anonKey } = inject('backend');
+  const { url, anonKey } = stack().backend;
   await p.addScriptTag({ path: supabaseBundle });
   const outcome = await p.evaluate(
     async ({ url, anonKey }) => {
@@ -34,7 +35,7 @@ async function signOutInAnotherTab(p: Page) {
 
 describe('signing out', () => {
   it('returns to the welcome screen, and the next user on the browser sees nothing of the previous one', async () => {
-    const first = await createUser(inject('backend'), { role: 'athlete', fullName: 'کاربر قبلی', onboarded: true });
+    const first = await createUser(stack().backend, { role: 'athlete', fullName: 'کاربر قبلی', onboarded: true });
     page = await pages.phonePage();
     const visited: string[] = [];
     page.on('framenavigated', (frame) => {

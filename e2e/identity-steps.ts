@@ -3,7 +3,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { expect, inject } from 'vitest';
+import { expect } from 'vitest';
+import { stack } from './harness/stack';
 
 export const artifactsDir = join(import.meta.dirname, '..', 'artifacts');
 
@@ -19,7 +20,7 @@ export const international = (mobile: string) => `+98${mobile.slice(1)}`;
 
 /** The newest code sent to the phone, waiting for the SMS to arrive as a user would. */
 export async function smsCode(phone: string): Promise<string> {
-  const { url } = inject('backend');
+  const { url } = stack().backend;
   const deadline = Date.now() + 10_000;
   for (;;) {
     const response = await fetch(`${url}/_dev/api/otp?phone=${encodeURIComponent(phone)}`);
@@ -38,7 +39,7 @@ export async function smsCode(phone: string): Promise<string> {
 export async function asService<T>(
   path: string,
   init: { method?: string; body?: unknown } = {},
-  { url, serviceKey }: { url: string; serviceKey: string } = inject('backend'),
+  { url, serviceKey }: { url: string; serviceKey: string } = stack().backend,
 ): Promise<T> {
   const response = await fetch(`${url}${path}`, {
     method: init.method ?? 'GET',
@@ -57,7 +58,7 @@ export async function asService<T>(
 
 /** Whether any code was ever sent to the phone; asked once, without waiting for one. */
 export async function codeWasSent(phone: string): Promise<boolean> {
-  const { url } = inject('backend');
+  const { url } = stack().backend;
   const response = await fetch(`${url}/_dev/api/otp?phone=${encodeURIComponent(phone)}`);
   if (response.status === 404) return false;
   if (response.ok) return true;

@@ -1,10 +1,11 @@
 import { rmSync, writeFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fakeZarinpal } from '../supabase/tests/provider-fakes';
 import { pagesPerCase } from './harness/pages';
 import { expectPath, open } from './harness/session';
 import { asService, expectDialog, press, screenshot } from './identity-steps';
 import { onboardedUser } from './roster-steps';
+import { stack } from './harness/stack';
 
 const pages = pagesPerCase();
 const MERCHANT = '1344b5d4-0048-11e8-94db-005056a205be';
@@ -15,13 +16,13 @@ let zarinpal: Awaited<ReturnType<typeof fakeZarinpal>>;
 beforeAll(async () => {
   zarinpal = await fakeZarinpal(MERCHANT);
   writeFileSync(
-    inject('functionsEnvFile'),
+    stack().functionsEnvFile,
     `PAYMENT_PROVIDER=zarinpal\nZARINPAL_MERCHANT_ID=${MERCHANT}\nZARINPAL_SANDBOX=true\nZARINPAL_API_URL=${zarinpal.url}\n`,
   );
 });
 
 afterAll(async () => {
-  rmSync(inject('functionsEnvFile'), { force: true });
+  rmSync(stack().functionsEnvFile, { force: true });
   await zarinpal?.close();
 });
 

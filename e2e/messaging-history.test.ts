@@ -50,11 +50,17 @@ describe('a long thread', () => {
       return !!at && at.y >= 0 && at.y + at.height <= 844;
     };
     await page.mouse.move(195, 400);
-    for (let i = 0; i < 80 && !(await onScreen()); i++) {
-      await page.mouse.wheel(0, -1500);
-      await page.waitForTimeout(150);
-    }
-    await expect(onScreen()).resolves.toBe(true);
+    // Scrolls up until the first message is on screen, each wheel after the list has drawn the last.
+    await expect
+      .poll(
+        async () => {
+          if (await onScreen()) return true;
+          await page.mouse.wheel(0, -1500);
+          return false;
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
     await screenshot(page, 'messaging-long-thread-oldest');
 
     // Writing from up there brings the reader back down to the new message.
@@ -108,12 +114,17 @@ describe('a long conversation list', () => {
       return !!at && at.y >= 0 && at.y + at.height <= 844;
     };
     await page.mouse.move(195, 400);
-    for (let i = 0; i < 60 && !(await onScreen()); i++) {
-      await page.mouse.wheel(0, 1500);
-      await page.waitForTimeout(150);
-    }
+    await expect
+      .poll(
+        async () => {
+          if (await onScreen()) return true;
+          await page.mouse.wheel(0, 1500);
+          return false;
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
     await nextPage;
-    await expect(onScreen()).resolves.toBe(true);
     await screenshot(page, 'messaging-long-list-first');
   });
 });

@@ -1,9 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './harness/browser.mjs';
 import { expectPath, open, pageSignedInAs } from './harness/session';
 import { screenshot } from './identity-steps';
 import { badgeOf, composer, messagesTab, person, putOnRoster, writeAs } from './messaging-steps';
+import { stack } from './harness/stack';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -87,7 +88,7 @@ describe('a conversation between a coach and his athlete', () => {
     await expect(thread.filter({ hasText: 'پیام شاگرد سوم' }).count()).resolves.toBe(0);
 
     // With the backend unreachable the send fails: the text comes back and the athlete is told.
-    const backendUrl = inject('backend').url;
+    const backendUrl = stack().backend.url;
     await athletePage.route(`${backendUrl}/rest/**`, (route) => route.abort('connectionrefused'));
     await sendFrom(athletePage, 'این پیام در قطعی فرستاده شد');
     await athletePage

@@ -1,9 +1,10 @@
 // What the messaging journeys share: people who may write to each other, messages written as
 // another person's phone writes them, and the parts of the screen the journeys watch.
 import type { Page } from 'playwright-core';
-import { inject } from 'vitest';
+
 import { createUser, signIn } from './harness/users.mjs';
 import { asService } from './identity-steps';
+import { stack } from './harness/stack';
 
 /** The backend a journey runs on: the suite's own unless the journey started one of its own. */
 export interface Backend {
@@ -12,7 +13,7 @@ export interface Backend {
   serviceKey: string;
 }
 
-const suiteBackend = (): Backend => inject('backend');
+const suiteBackend = (): Backend => stack().backend;
 
 export interface Person {
   id: string;

@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { pagesPerCase } from './harness/pages';
 import { expectPath, open } from './harness/session';
 import { createUser } from './harness/users.mjs';
+import { stack } from './harness/stack';
 import { asService, expectDialog, press, screenshot } from './identity-steps';
 
 const pages = pagesPerCase();
@@ -109,7 +110,7 @@ describe('a write while the network is cut', () => {
     await open(page, '/coach');
     await page.getByRole('tab').first().waitFor({ timeout: 20_000 });
     const coachId = await userIdOf(page);
-    const athlete = await createUser(inject('backend'), { role: 'athlete', fullName: 'نگار امینی', onboarded: true });
+    const athlete = await createUser(stack().backend, { role: 'athlete', fullName: 'نگار امینی', onboarded: true });
     await asService('/rest/v1/coach_athlete', { method: 'POST', body: { coach_id: coachId, athlete_id: athlete.id } });
     await open(page, '/coach/exercises');
     const row = page.getByRole('button').filter({ hasText: 'نگار امینی' }).filter({ hasText: 'نوشتن برنامه' });

@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { pagesPerCase } from './harness/pages';
 import { expectPath, open } from './harness/session';
 import { createUser, sessionStorageKey } from './harness/users.mjs';
 import { asService, expectDialog, press, screenshot } from './identity-steps';
+import { stack } from './harness/stack';
 
 const pages = pagesPerCase();
 
@@ -24,13 +25,13 @@ const textOf = (page: Page, testId: string) => page.getByTestId(testId).textCont
 
 /** The signed-in user's id, from the session the page holds. */
 async function userIdOf(page: Page): Promise<string> {
-  const key = sessionStorageKey(inject('backend').url);
+  const key = sessionStorageKey(stack().backend.url);
   return page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}').user.id as string, key);
 }
 
 /** A payment the athlete started for a coach's plan, as the payment page leaves it. */
 async function purchaseFor(athleteId: string, title: string, price: number): Promise<void> {
-  const coach = await createUser(inject('backend'), { role: 'coach', fullName: 'مربی نمونه', onboarded: true });
+  const coach = await createUser(stack().backend, { role: 'coach', fullName: 'مربی نمونه', onboarded: true });
   const [plan] = await asService<{ id: string }[]>('/rest/v1/coach_plans', {
     method: 'POST',
     body: { coach_id: coach.id, title, price },

@@ -1,9 +1,10 @@
 // What the roster journeys share: onboarded users (some with a mobile number), roster rows made
 // as an operator would, and the developer page's outbox.
 import type { Page } from 'playwright-core';
-import { inject } from 'vitest';
+
 import { createUser } from './harness/users.mjs';
 import { asService, freshMobile, international } from './identity-steps';
+import { stack } from './harness/stack';
 
 export interface JourneyUser {
   id: string;
@@ -19,7 +20,7 @@ export async function onboardedUser(
   fullName: string,
   mobile?: string,
 ): Promise<JourneyUser> {
-  if (!mobile) return createUser(inject('backend'), { role, fullName, onboarded: true });
+  if (!mobile) return createUser(stack().backend, { role, fullName, onboarded: true });
   const email = `${role}-${Date.now()}-${made++}@roster.e2e.test`;
   const password = `pw-${Math.random().toString(36).slice(2)}-Aa1`;
   const user = await asService<{ id: string }>('/auth/v1/admin/users', {
@@ -51,7 +52,7 @@ export async function putOnRoster(coachId: string, athleteId: string): Promise<v
 export async function outboxRow(page: Page, recipient: string) {
   // A page for a developer's screen, not a phone's.
   await page.setViewportSize({ width: 1280, height: 800 });
-  await page.goto(`${inject('backend').url}/_dev/`);
+  await page.goto(`${stack().backend.url}/_dev/`);
   const row = page.locator('tr').filter({ hasText: recipient }).first();
   await row.waitFor({ timeout: 20_000 });
   return row;

@@ -216,6 +216,13 @@ describe('the guided workout', () => {
 
   it('keeps the log on the device while the backend is down at the finish, keeps it with the reason when the resend is refused, and "ارسال دوباره" stores it once', async () => {
     const { page, fixture } = await athleteWithProgramme();
+    // The sends the backend took: a repeat of the same log would store one row, so rows cannot tell.
+    let stored = 0;
+    page.on('response', (response) => {
+      const request = response.request();
+      if (request.method() === 'POST' && new URL(request.url()).pathname === '/rest/v1/workout_logs' && response.ok())
+        stored++;
+    });
     await page.goto(new URL(`/athlete/program?id=${fixture.programId}`, app.appUrl).href);
     await text(page, 'روزهای برنامه').waitFor({ timeout: 30_000 });
     await throughTheTimedSet(page, fixture.names);
@@ -274,6 +281,7 @@ describe('the guided workout', () => {
     const logs = await rest<{ id: string }[]>(`workout_logs?athlete_id=eq.${fixture.athleteId}&select=id`);
     expect(logs.map((log) => log.id)).toEqual([refused[0].id]);
     expect(sends).toEqual(['refused', 'passed']);
+    expect(stored).toBe(1);
     expect(await page.getByTestId('program-log').count()).toBe(1);
   });
 

@@ -1,9 +1,10 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, newPhonePage } from './harness/browser.mjs';
 import { expectPath } from './harness/session';
+import { stack } from './harness/stack';
 
 const artifacts = join(import.meta.dirname, '..', 'artifacts');
 let browser: Browser;
@@ -19,7 +20,7 @@ afterAll(async () => {
 describe('a signed-out visitor', () => {
   beforeAll(async () => {
     page = await newPhonePage(browser);
-    await page.goto(inject('appUrl'));
+    await page.goto(stack().appUrl);
   });
 
   it('lands on the welcome screen with its texts', async () => {
@@ -65,7 +66,7 @@ describe('a signed-out visitor', () => {
 describe('an address the app has no screen for', () => {
   it('says so in Persian and leads home', async () => {
     const visitor = await newPhonePage(browser);
-    await visitor.goto(new URL('/no/such/page', inject('appUrl')).toString());
+    await visitor.goto(new URL('/no/such/page', stack().appUrl).toString());
     await visitor.getByText('صفحه پیدا نشد', { exact: true }).waitFor({ timeout: 20_000 });
     expect(await visitor.getByText(/Unmatched|sitemap/i).count()).toBe(0);
     await visitor.getByRole('button', { name: 'بازگشت به صفحهٔ اصلی', exact: true }).click();

@@ -1,14 +1,15 @@
 import type { Browser, Page } from 'playwright-core';
-import { inject } from 'vitest';
+
 import { newPhonePage } from './browser.mjs';
 import { createUser, sessionStorageKey, signIn } from './users.mjs';
+import { stack } from './stack';
 
 /** A page whose browser already holds a signed-in session, as after an earlier visit. */
 export async function signedInPage(
   browser: Browser,
   who: { role: 'coach' | 'athlete'; onboarded: boolean },
 ): Promise<Page> {
-  return pageSignedInAs(browser, await createUser(inject('backend'), who));
+  return pageSignedInAs(browser, await createUser(stack().backend, who));
 }
 
 /**
@@ -18,7 +19,7 @@ export async function signedInPage(
 export async function pageSignedInAs(
   browser: Browser,
   user: { email: string; password: string },
-  backend: { url: string; anonKey: string } = inject('backend'),
+  backend: { url: string; anonKey: string } = stack().backend,
 ): Promise<Page> {
   return pageHoldingSession(browser, await signIn(backend, user), backend.url);
 }
@@ -40,7 +41,7 @@ export async function pageHoldingSession(browser: Browser, session: unknown, bac
 }
 
 /** Loads one of the app's paths in the page. */
-export const open = (page: Page, path: string) => page.goto(new URL(path, inject('appUrl')).href);
+export const open = (page: Page, path: string) => page.goto(new URL(path, stack().appUrl).href);
 
 /** Resolves once the address bar shows `path` (the guard's redirects replace the page in place). */
 export async function expectPath(page: Page, path: string): Promise<void> {

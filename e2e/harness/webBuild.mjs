@@ -3,7 +3,7 @@
 // each export keeps its cache in a temporary folder of its own so that exports running side by side
 // (two test runs, a benchmark) never clear or read each other's.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -55,4 +55,28 @@ export function bundleSize(outputDir) {
     gzipped += gzipSync(bytes, { level: 9 }).length;
   }
   return { raw, gzipped };
+}
+
+/**
+ * Copies an export made against `fromUrl` into `outputDir`, pointed at `toUrl` instead: the
+ * address is a string literal of the bundle, so one export serves several backends that share
+ * one JWT secret (and so one anon key). Fails when the export does not hold the address.
+ */
+export function copyExportFor(exportDir, outputDir, fromUrl, toUrl) {
+  let replaced = 0;
+  cpSync(exportDir, outputDir, { recursive: true });
+  const visit = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) visit(path);
+      else if (/\.(js|html)$/.test(entry.name)) {
+        const text = readFileSync(path, 'utf8');
+        if (!text.includes(fromUrl)) continue;
+        replaced++;
+        writeFileSync(path, text.replaceAll(fromUrl, toUrl));
+      }
+    }
+  };
+  visit(outputDir);
+  if (replaced === 0) throw new Error(`The web export does not name its backend ${fromUrl}`);
 }

@@ -128,12 +128,17 @@ describe.skipIf(onPostgres())('the embedded database behind the queue', () => {
 
   it('still delivers notifications to listeners', async () => {
     const got: string[] = [];
-    const unlisten = await b.db.listen('turn_channel', (p) => got.push(p));
+    let bothArrived!: () => void;
+    const arrived = new Promise<void>((r) => (bothArrived = r));
+    const unlisten = await b.db.listen('turn_channel', (p) => {
+      got.push(p);
+      if (got.length === 2) bothArrived();
+    });
     await Promise.all([
       b.db.query(`select pg_notify('turn_channel', 'one')`),
       b.db.transaction((tx) => tx.query(`select pg_notify('turn_channel', 'two')`)),
     ]);
-    await new Promise((r) => setTimeout(r, 50));
+    await arrived;
     await unlisten();
     expect(got).toEqual(['one', 'two']);
   });

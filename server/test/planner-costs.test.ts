@@ -24,7 +24,7 @@ describe('the planner of the local backend', () => {
   });
   afterAll(() => b.close());
 
-  it("reads an owner's first page through the owner's index, not by filtering everyone's rows", async () => {
+  it("reads an owner's first page from that owner's rows, not by filtering everyone's", async () => {
     const auth = {
       role: 'authenticated' as const,
       claims: { sub: owners[0], role: 'authenticated' },
@@ -32,11 +32,26 @@ describe('the planner of the local backend', () => {
       token: '',
     };
     const { rows } = await b.backend.runAsRole(auth, {
-      sql: 'explain select id, title, created_at from public.shared_items order by id limit 20',
+      sql: 'explain (analyze, format json) select id, title, created_at from public.shared_items order by id limit 20',
       params: [],
     });
-    const plan = rows.map((r) => r['QUERY PLAN']).join('\n');
-    expect(plan).toContain('Index Scan using shared_items_owner_id');
-    expect(plan).not.toContain('Filter');
+    const cell = rows[0]!['QUERY PLAN'];
+    const [{ Plan: plan }] = (typeof cell === 'string' ? JSON.parse(cell) : cell) as [{ Plan: PlanNode }];
+    // Every row the table's scans looked at, kept or thrown away by the row rule.
+    const looked = (node: PlanNode): number =>
+      (node['Relation Name'] === 'shared_items'
+        ? (node['Actual Rows'] + (node['Rows Removed by Filter'] ?? 0)) * node['Actual Loops']
+        : 0) + (node.Plans ?? []).reduce((sum, child) => sum + looked(child), 0);
+    expect(plan['Actual Rows']).toBe(20);
+    // The page's 20 rows, where filtering all owners' rows in id order looks at about 50 times as many.
+    expect(looked(plan)).toBeLessThanOrEqual(40);
   });
 });
+
+interface PlanNode {
+  'Relation Name'?: string;
+  'Actual Rows': number;
+  'Actual Loops': number;
+  'Rows Removed by Filter'?: number;
+  Plans?: PlanNode[];
+}

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 import { useMyExerciseUploads } from '../data';
-import { renderScreen } from '../identity/screenTesting';
+import { renderListScreen } from '../identity/screenTesting';
 import { MyUploadsScreen } from './MyUploadsScreen';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ back: jest.fn(), canGoBack: () => true, replace: jest.fn() }) }));
@@ -18,14 +18,14 @@ const row = (id: string, extra: object) => ({
 describe('MyUploadsScreen', () => {
   it('shows a large spinner while the list loads', async () => {
     list({ isPending: true, fetchStatus: 'fetching', isError: false });
-    await renderScreen(<MyUploadsScreen />);
+    await renderListScreen(<MyUploadsScreen />);
     expect(screen.getByText('ویدیوهای من')).toBeTruthy();
     expect(screen.getByTestId('uploads-loading').props.size).toBe('large');
   });
 
   it('says so when there is no video yet', async () => {
     list({ isPending: false, isError: false, data: [] });
-    await renderScreen(<MyUploadsScreen />);
+    await renderListScreen(<MyUploadsScreen />);
     expect(screen.getByText('هنوز ویدیویی آپلود نکرده‌اید.')).toBeTruthy();
   });
 
@@ -41,7 +41,7 @@ describe('MyUploadsScreen', () => {
         row('5', { status: 'rejected', reject_reason: null }),
       ],
     });
-    await renderScreen(<MyUploadsScreen />);
+    await renderListScreen(<MyUploadsScreen />);
     expect(screen.getAllByText('در انتظار تأیید')).toHaveLength(2);
     expect(screen.getByText('تأیید شد')).toBeTruthy();
     expect(screen.getAllByText('رد شد')).toHaveLength(2);
@@ -51,7 +51,7 @@ describe('MyUploadsScreen', () => {
 
   it('offers another try when the list cannot be read', async () => {
     list({ isPending: true, fetchStatus: 'idle', isError: true, refetch: jest.fn() });
-    await renderScreen(<MyUploadsScreen />);
+    await renderListScreen(<MyUploadsScreen />);
     expect(screen.getByText('خواندن فهرست ناموفق بود. برای تلاش دوباره بزنید.')).toBeTruthy();
   });
 });

@@ -243,7 +243,7 @@ describe('asking for the blue check mark', () => {
     });
     expect(request!.id_doc_url).toMatch(new RegExp(`^${coach.id}/id_\\d+\\.png$`));
 
-    view.rerender(inApp(<VerificationScreen key="again" />));
+    await view.rerender(inApp(<VerificationScreen key="again" />));
     await screen.findByText('درخواست شما در حال بررسی توسط ادمین است.');
     expect(screen.getByText('در حال بررسی')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'ارسال درخواست تیک آبی' })).toBeNull();

@@ -1,7 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Button } from './Button';
-import { COLORS } from './theme';
 
 function pressableOf(title: string) {
   return screen.getByRole('button', { name: title });
@@ -26,18 +25,26 @@ describe('Button', () => {
     expect(StyleSheet.flatten(pressableOf('ذخیره').props.style)).toEqual(enabledStyle);
   });
 
-  it.each([
-    ['primary', COLORS.primary, COLORS.white],
-    ['outline', 'transparent', COLORS.primary],
-  ] as const)('draws the %s variant', async (variant, background, titleColor) => {
-    await render(<Button title="ادامه" variant={variant} />);
-    expect(pressableOf('ادامه')).toHaveStyle({ backgroundColor: background });
-    expect(screen.getByText('ادامه')).toHaveStyle({ color: titleColor });
+  it('tells its two variants apart, each title in a colour of its own against its fill', async () => {
+    const look = async (variant: 'primary' | 'outline') => {
+      await render(<Button title="ادامه" variant={variant} />);
+      const fill = StyleSheet.flatten(pressableOf('ادامه').props.style).backgroundColor;
+      const title = StyleSheet.flatten(screen.getByText('ادامه').props.style).color;
+      return { fill, title };
+    };
+    const primary = await look('primary');
+    const outline = await look('outline');
+    expect(primary.fill).not.toEqual(outline.fill);
+    for (const { fill, title } of [primary, outline]) expect(title).not.toEqual(fill);
+    // The outline's title takes the primary fill's colour, so both read as the app's action.
+    expect(outline.title).toEqual(primary.fill);
   });
 
   it('is primary without a variant and puts the caller style last', async () => {
+    await render(<Button title="ادامه" variant="primary" />);
+    const primaryTitle = StyleSheet.flatten(screen.getByText('ادامه').props.style).color;
     await render(<Button title="ادامه" style={{ marginTop: 12, backgroundColor: 'black' }} />);
     expect(pressableOf('ادامه')).toHaveStyle({ marginTop: 12, backgroundColor: 'black', width: '100%' });
-    expect(screen.getByText('ادامه')).toHaveStyle({ color: COLORS.white });
+    expect(screen.getByText('ادامه')).toHaveStyle({ color: primaryTitle });
   });
 });

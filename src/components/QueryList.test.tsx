@@ -1,6 +1,6 @@
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { pending } from '../identity/screenTesting';
+import { pending, renderListScreen } from '../identity/screenTesting';
 import { type ListQuery, QueryList } from './QueryList';
 
 const read = (state: Partial<ListQuery> = {}): ListQuery => ({
@@ -28,7 +28,7 @@ describe('QueryList', () => {
     ['there are no rows', read(), [], ['چیزی نیست.'], ['خطا در دریافت.']],
     ['there are rows', read(), ['یک', 'دو'], ['یک', 'دو'], ['چیزی نیست.']],
   ])('while %s shows what it should and nothing else', async (_, query, data, shown, hidden) => {
-    await render(list(query, data));
+    await renderListScreen(list(query, data));
     for (const text of shown) expect(screen.queryByLabelText(text) ?? screen.getByText(text)).toBeTruthy();
     for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
   });
@@ -36,7 +36,7 @@ describe('QueryList', () => {
   it('reads again when pulled down and spins until the answer comes', async () => {
     const answer = pending();
     const query = read({ refetch: jest.fn(() => answer.promise) });
-    await render(list(query, ['یک']));
+    await renderListScreen(list(query, ['یک']));
     const scroller = () => screen.getByTestId('query-list');
     const spinning = () => (scroller().props.refreshControl as { props: { refreshing: boolean } }).props.refreshing;
 

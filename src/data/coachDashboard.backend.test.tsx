@@ -69,7 +69,7 @@ describe('the coach dashboard reads', () => {
     await waitFor(() =>
       expect(hook.result.current.data).toEqual({ studentsCount: 0, activeProgramsCount: 0, pendingRequestsCount: 0 }),
     );
-    hook.unmount();
+    await hook.unmount();
   });
 
   it('lists the eight newest requests with the requester’s name, one profile read for repeated athletes', async () => {
@@ -105,7 +105,7 @@ describe('the coach dashboard reads', () => {
 
     const hook = await renderHook(() => useRecentRequests(undefined), { wrapper: QueryProvider });
     expect(hook.result.current.fetchStatus).toBe('idle');
-    hook.unmount();
+    await hook.unmount();
   });
 });
 
@@ -123,6 +123,6 @@ describe('the wallet read', () => {
         transactions: [],
       }),
     );
-    hook.unmount();
+    await hook.unmount();
   });
 });

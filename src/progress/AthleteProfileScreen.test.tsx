@@ -3,7 +3,7 @@ import type { Session } from '@supabase/supabase-js';
 import type { Profile, Purchase } from '../data';
 import { uploadToBucket, writeAfterUpload } from '../data';
 import { emptyProfile } from '../data/__fixtures__/emptyProfile';
-import { recordDialogs, renderScreen } from '../identity/screenTesting';
+import { recordDialogs, renderListScreen } from '../identity/screenTesting';
 import { MEDIA_PERMISSION_DENIED, pickMedia } from '../media';
 import { useAuthStore } from '../stores/authStore';
 import { AthleteProfileScreen } from './AthleteProfileScreen';
@@ -58,7 +58,7 @@ const tapAvatar = () => fireEvent.press(screen.getByRole('button', { name: 'تغ
 
 describe('the personal details', () => {
   it('start from the profile and save a height in Persian digits without touching the weight', async () => {
-    await renderScreen(<AthleteProfileScreen />);
+    await renderListScreen(<AthleteProfileScreen />);
     expect(field('قد (cm)').props.value).toBe('165');
     await fireEvent.changeText(field('قد (cm)'), '۱۷۲٫۵');
     await fireEvent.changeText(field('شهر'), '  شیراز ');
@@ -81,7 +81,7 @@ describe('the personal details', () => {
     ['وزن (kg)', 'شصت', 'وزن را به عدد وارد کنید؛ مثلاً ۷۰'],
     ['قد (cm)', '1.72', 'قد را به سانتی‌متر وارد کنید؛ مثلاً ۱۷۵ نه ۱٫۷۵'],
   ])('refuse %s typed as %j before sending', async (label, text, message) => {
-    await renderScreen(<AthleteProfileScreen />);
+    await renderListScreen(<AthleteProfileScreen />);
     await fireEvent.changeText(field(label), text);
     await saveDetails();
     expect(dialogs()).toEqual([['خطا', message]]);
@@ -90,7 +90,7 @@ describe('the personal details', () => {
 
   it('keep what was typed when the backend refuses', async () => {
     mockUpdate.mockRejectedValueOnce({});
-    await renderScreen(<AthleteProfileScreen />);
+    await renderListScreen(<AthleteProfileScreen />);
     await fireEvent.changeText(field('هدف'), 'قدرت');
     await saveDetails();
     await waitFor(() => expect(dialogs()).toEqual([['خطا', 'ذخیره ناموفق بود']]));
@@ -98,7 +98,7 @@ describe('the personal details', () => {
   });
 
   it('refill from another profile, but not from a refresh of the same one', async () => {
-    const view = await renderScreen(<AthleteProfileScreen />);
+    const view = await renderListScreen(<AthleteProfileScreen />);
     await fireEvent.changeText(field('هدف'), 'در حال نوشتن');
     mockProfile = { ...mockProfile!, goal: 'از سرور' };
     await view.rerender(<AthleteProfileScreen />);
@@ -113,7 +113,7 @@ describe('the personal details', () => {
 describe('the profile picture', () => {
   it('asks for the gallery when access is refused, and uploads nothing', async () => {
     pick.mockRejectedValueOnce(new Error(MEDIA_PERMISSION_DENIED));
-    await renderScreen(<AthleteProfileScreen />);
+    await renderListScreen(<AthleteProfileScreen />);
     await tapAvatar();
     await waitFor(() =>
       expect(dialogs()).toEqual([['دسترسی لازم', 'برای انتخاب عکس، اجازهٔ دسترسی به گالری را بدهید.']]),
@@ -123,7 +123,7 @@ describe('the profile picture', () => {
 
   it('does nothing when the picker is closed', async () => {
     pick.mockResolvedValueOnce(null);
-    await renderScreen(<AthleteProfileScreen />);
+    await renderListScreen(<AthleteProfileScreen />);
     await tapAvatar();
     await waitFor(() => expect(pick).toHaveBeenCalledWith({ kinds: 'images', quality: 0.7 }));
     expect(upload).not.toHaveBeenCalled();
@@ -134,7 +134,7 @@ describe('the profile picture', () => {
     jest.spyOn(Date, 'now').mockReturnValue(1766500000000);
     pick.mockResolvedValue({ uri: 'file:///me.png', mime: 'image/png' } as never);
     upload.mockResolvedValue('https://cdn/avatars/a1/avatar_1766500000000.png');
-    await renderScreen(<AthleteProfileScreen />);
+    await renderListScreen(<AthleteProfileScreen />);
     await tapAvatar();
     await waitFor(() => expect(dialogs()).toEqual([['انجام شد ✅', 'عکس پروفایل به‌روزرسانی شد.']]));
     expect(upload).toHaveBeenCalledWith(
@@ -157,7 +157,7 @@ describe('the profile picture', () => {
 
 describe('the payments and sign-out', () => {
   it('say when there are no payments, and when they could not be read', async () => {
-    const view = await renderScreen(<AthleteProfileScreen />);
+    const view = await renderListScreen(<AthleteProfileScreen />);
     expect(screen.getByText('پرداختی ثبت نشده است.')).toBeTruthy();
     mockPurchases = { data: undefined, isLoading: false, isError: true };
     await view.rerender(<AthleteProfileScreen />);
@@ -172,7 +172,7 @@ describe('the payments and sign-out', () => {
         purchase({ status: 'chargeback', plan_title: '', coach_name: null, amount: 990000 }),
       ],
     };
-    await renderScreen(<AthleteProfileScreen />);
+    await renderListScreen(<AthleteProfileScreen />);
     expect(screen.getByText('1،500،000 تومان')).toBeTruthy();
     expect(screen.getByText('۱۴۰۵/۰۹/۲۹ • بازگشت‌خورده')).toBeTruthy();
     expect(screen.getByText('پلن')).toBeTruthy();
@@ -181,7 +181,7 @@ describe('the payments and sign-out', () => {
   });
 
   it('sign out at once, without a question', async () => {
-    await renderScreen(<AthleteProfileScreen />);
+    await renderListScreen(<AthleteProfileScreen />);
     await fireEvent.press(screen.getByRole('button', { name: 'خروج از حساب کاربری' }));
     expect(mockSignOut).toHaveBeenCalled();
     expect(dialogs()).toEqual([]);

@@ -88,7 +88,9 @@ describe('preloadSignedInScreens', () => {
     preloadSignedInScreens();
     expect(fetches.count).toBe(1);
     fetches.reject(0);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // Node reports a rejection left unhandled once the microtasks of the turn that rejected it
+    // have run, before the next turn's immediates.
+    await new Promise((resolve) => setImmediate(resolve));
     process.off('unhandledRejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();
     preloadSignedInScreens();

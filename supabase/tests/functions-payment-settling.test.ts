@@ -139,13 +139,21 @@ describe('a payment that never came back', () => {
   it('fails once the gateway has had no outcome for longer than a payment may take', async () => {
     const athlete = await newAthlete();
     const { ref } = await start(athlete);
-    b.settings.functionEnv.PAYMENT_TIMEOUT_MIN = '0.0001';
+    // Minutes pass on the clock the functions read; only Date is faked, so timers and I/O run as ever.
+    const later = (minutes: number) => vi.setSystemTime(Date.now() + minutes * 60_000);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    b.settings.functionEnv.PAYMENT_TIMEOUT_MIN = '5';
     try {
-      await new Promise((r) => setTimeout(r, 50));
+      later(4);
+      expect((await invoke(athlete.client, 'payment-status', {})).body.purchases).toEqual([
+        expect.objectContaining({ status: 'pending' }),
+      ]);
+      later(2);
       const res = await invoke(athlete.client, 'payment-status', {});
       expect(res.body.purchases).toEqual([expect.objectContaining({ status: 'failed' })]);
       expect(await statusOf(ref)).toBe('failed');
     } finally {
+      vi.useRealTimers();
       delete b.settings.functionEnv.PAYMENT_TIMEOUT_MIN;
     }
   });
