@@ -47,3 +47,26 @@ export function useAddMeasurement() {
     onSuccess: (row) => cache.invalidateQueries({ queryKey: queryKeys.measurements(row.athlete_id) }),
   });
 }
+
+/**
+ * The height and weight given at onboarding, kept as the athlete's first measurement under an id
+ * made on the device: finishing again after a lost answer stores it once.
+ */
+export async function addOnboardingMeasurement(row: NewMeasurement & { id: string }): Promise<void> {
+  const athleteId = requireId(row.athlete_id, NO_ATHLETE_ID);
+  const { error } = await supabase
+    .from('measurements')
+    .upsert(
+      { id: row.id, athlete_id: athleteId, weight: row.weight, height: row.height, bmi: row.bmi },
+      { onConflict: 'id', ignoreDuplicates: true },
+    );
+  if (error) throw error;
+}
+
+export function useAddOnboardingMeasurement() {
+  const cache = useQueryClient();
+  return useMutation({
+    mutationFn: addOnboardingMeasurement,
+    onSuccess: (_, row) => cache.invalidateQueries({ queryKey: queryKeys.measurements(row.athlete_id) }),
+  });
+}

@@ -89,5 +89,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dimmed: { opacity: 0.6 },
-  glyph: { color: COLORS.white, fontSize: 18 },
+  // The glyph points right; turned, it points the way a right-to-left line runs.
+  glyph: { color: COLORS.white, fontSize: 18, transform: [{ scaleX: -1 }] },
 });

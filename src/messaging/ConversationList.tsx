@@ -57,7 +57,6 @@ function ConversationRow({ entry, onPress }: { entry: Conversation; onPress: () 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

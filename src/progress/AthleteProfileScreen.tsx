@@ -3,6 +3,7 @@ import { FlashList } from '@shopify/flash-list';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Avatar } from '../components/Avatar';
+import { LabelledPress } from '../components/LabelledPress';
 import { showDialog, showErrorDialog } from '../components/dialog';
 import { Screen } from '../components/Screen';
 import { COLORS, FONTS } from '../components/theme';
@@ -103,9 +104,8 @@ function ProfileTop({ userId, profile }: { userId: string | null; profile: Profi
     <View>
       <View style={styles.band} />
       <View style={styles.identity}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="تغییر عکس پروفایل"
+        <LabelledPress
+          label="تغییر عکس پروفایل"
           onPress={onPickAvatar}
           disabled={uploading}
           style={styles.ring}
@@ -119,7 +119,7 @@ function ProfileTop({ userId, profile }: { userId: string | null; profile: Profi
               <Ionicons name="camera" size={15} color={COLORS.white} />
             )}
           </View>
-        </Pressable>
+        </LabelledPress>
         <Text style={styles.name}>{profile?.full_name || 'ورزشکار'}</Text>
         <Text style={styles.subline}>{profile?.city || 'برای تغییر عکس، روی آن بزنید'}</Text>
       </View>

@@ -17,7 +17,6 @@ export function AthleteCard({ name, city, status, avatarUrl, onPress }: AthleteC
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={shownName}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

@@ -46,7 +46,8 @@ export function AthletesListScreen() {
           onPress={() => router.push('/coach/athletes/requests')}
           style={styles.requestsLink}
         >
-          <Text style={styles.requestsText}>درخواست‌های برنامه ‹</Text>
+          {/* A right-to-left line mirrors the guillemet: stored as "›", it is seen pointing left, forward. */}
+          <Text style={styles.requestsText}>درخواست‌های برنامه ›</Text>
         </Pressable>
         <Input placeholder="جستجوی نام…" value={search} onChangeText={setSearch} accessibilityLabel="جستجوی نام" />
       </View>

@@ -79,7 +79,7 @@ describe('AthleteTrainingHome', () => {
     await renderScreen(<AthleteTrainingHome />);
     const cards = screen.getAllByTestId('program-card');
     const colours = cards.map((card) => [card.props.style].flat(3).find((s) => s?.backgroundColor)?.backgroundColor);
-    expect(colours).toEqual(['#E8734A', '#2E9BD6', '#27AE60', '#8E44AD', '#E84A6F', '#E8734A']);
+    expect(colours).toEqual(['#BD4C25', '#257CAB', '#1E864A', '#8E44AD', '#CC4162', '#BD4C25']);
     const bars = screen
       .getAllByTestId('program-card-bar')
       .map((bar) => [bar.props.style].flat(3).find((s) => s?.width)?.width ?? '0%');
