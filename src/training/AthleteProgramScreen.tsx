@@ -29,6 +29,7 @@ import { selectUserId, useAuthStore } from '../stores/authStore';
 import { BackLink } from './BackLink';
 import { DayCard } from './DayCard';
 import { NoProgramView } from './NoProgramView';
+import { NutritionLink } from './NutritionLink';
 import { PhotoPairPanel } from './PhotoPairPanel';
 import { clearSession, loadSession, totalSetsOf } from './savedSession';
 import { sharePhotoPair } from './sharePair';
@@ -174,6 +175,10 @@ function ProgramView({ detail, athleteId }: { detail: ProgramDetail; athleteId: 
         </View>
       </View>
 
+      <View style={styles.nutrition}>
+        <NutritionLink athleteId={athleteId} />
+      </View>
+
       <Text style={styles.section}>عکس ابتدا و انتهای این دوره</Text>
       <PhotoPairPanel ref={captureArea} beforePath={before?.image_url ?? null} afterPath={after?.image_url ?? null} />
       <View style={styles.row}>
@@ -247,6 +252,7 @@ function ProgramView({ detail, athleteId }: { detail: ProgramDetail; athleteId: 
 }
 
 const styles = StyleSheet.create({
+  nutrition: { marginTop: 14 },
   page: { flex: 1, backgroundColor: COLORS.white },
   pad: { padding: 20 },
   bigSpinner: { marginTop: 80 },

@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { useTrainingHome, type TrainingHome } from '../data';
+import { useNutritionPlan, useTrainingHome, type TrainingHome } from '../data';
 import { renderScreen } from '../identity/screenTesting';
 import { useAuthStore } from '../stores/authStore';
 import { AthleteTrainingHome } from './AthleteTrainingHome';
@@ -8,6 +8,7 @@ const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGo
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('../data', () => ({
   useTrainingHome: jest.fn(),
+  useNutritionPlan: jest.fn(),
   // An athlete without a coach: the empty box leads to the directory.
   useMyCoaches: () => ({ isLoading: false, data: [] }),
   useProgramRequests: () => ({ data: null }),
@@ -25,6 +26,7 @@ const home = (data: Partial<TrainingHome>): Read => ({
 
 beforeEach(() => {
   jest.clearAllMocks();
+  jest.mocked(useNutritionPlan).mockReturnValue({ data: null } as never);
   useAuthStore.setState({ session: { user: { id: 'athlete-1' } } as never, initialized: true });
 });
 
@@ -118,5 +120,17 @@ describe('AthleteTrainingHome', () => {
     expect(screen.getByText('۰ دقیقه')).toBeTruthy();
     expect(screen.getByText('\u2066— \u2069')).toBeTruthy();
     expect(screen.getByText('تمرین')).toBeTruthy();
+  });
+
+  it('leads to the nutrition plan once a coach has sent one, and not before', async () => {
+    answer(home({ programs: [program('p1')] as never }));
+    await renderScreen(<AthleteTrainingHome />);
+    expect(jest.mocked(useNutritionPlan)).toHaveBeenCalledWith('athlete-1');
+    expect(screen.queryByTestId('nutrition-link')).toBeNull();
+
+    jest.mocked(useNutritionPlan).mockReturnValue({ data: { plan: { title: 'رژیم کاهش وزن' }, meals: [] } } as never);
+    await renderScreen(<AthleteTrainingHome />);
+    await fireEvent.press(screen.getByRole('link', { name: /رژیم کاهش وزن/ }));
+    expect(mockRouter.push).toHaveBeenCalledWith('/athlete/nutrition');
   });
 });
