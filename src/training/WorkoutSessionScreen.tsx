@@ -87,7 +87,7 @@ function WorkoutForDay({ programId, dayId }: { programId?: string; dayId?: strin
       <DoneView
         state={state}
         dayTitle={day?.title ?? ''}
-        exercises={items.length}
+        exercises={state.doneExercises}
         logStatus={shownStatus}
         onBack={backToProgram}
       />
@@ -320,7 +320,8 @@ const styles = StyleSheet.create({
   light: { color: COLORS.white },
   iconSpace: { width: 28 },
   exerciseBody: { flex: 1, paddingHorizontal: 20, gap: 10, alignItems: 'center' },
-  mediaBox: { width: '100%' },
+  // Capped so that on a wide window the name, set, reps and timer stay in view under it.
+  mediaBox: { width: '100%', maxWidth: 480, alignSelf: 'center' },
   exerciseName: { fontFamily: FONTS.bold, fontSize: 22, color: COLORS.text, textAlign: 'center', marginTop: 8 },
   setLine: { fontFamily: FONTS.medium, fontSize: 15, color: COLORS.textMuted },
   target: { fontFamily: FONTS.bold, fontSize: 56, color: COLORS.primary, marginVertical: 8 },
