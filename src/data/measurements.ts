@@ -49,18 +49,15 @@ export function useAddMeasurement() {
 }
 
 /**
- * The height and weight given at onboarding, kept as the athlete's first measurement under an id
- * made on the device: finishing again after a lost answer stores it once.
+ * The height and weight given at onboarding, kept as the athlete's first measurement: only while
+ * there is none yet, so finishing again after a lost answer does not record them twice.
  */
-export async function addOnboardingMeasurement(row: NewMeasurement & { id: string }): Promise<void> {
+export async function addOnboardingMeasurement(row: NewMeasurement): Promise<void> {
   const athleteId = requireId(row.athlete_id, NO_ATHLETE_ID);
-  const { error } = await supabase
-    .from('measurements')
-    .upsert(
-      { id: row.id, athlete_id: athleteId, weight: row.weight, height: row.height, bmi: row.bmi },
-      { onConflict: 'id', ignoreDuplicates: true },
-    );
+  const { data, error } = await supabase.from('measurements').select('id').eq('athlete_id', athleteId).limit(1);
   if (error) throw error;
+  if (data.length > 0) return;
+  await addMeasurement(row);
 }
 
 export function useAddOnboardingMeasurement() {

@@ -17,7 +17,6 @@ jest.mock('../data', () => ({
   useAddOnboardingMeasurement: () => ({
     mutateAsync: async (row: unknown) => void mockWrites.push(['measurement', row]),
   }),
-  newRecordId: () => 'measurement-1',
   useUpdateCoachProfile: (id: string | null) => ({ mutateAsync: (patch: unknown) => mockUpdateCoach(id, patch) }),
   isHandleAvailable: jest.fn(),
 }));
@@ -112,10 +111,7 @@ describe('OnboardingScreen', () => {
     await next();
     expect(mockWrites).toEqual([
       // The body figures become the first measurement, so the report has a weight and a BMI.
-      [
-        'measurement',
-        { id: 'measurement-1', athlete_id: mockProfileRead.data!.id, weight: 68, height: 172.5, bmi: 22.9 },
-      ],
+      ['measurement', { athlete_id: mockProfileRead.data!.id, weight: 68, height: 172.5, bmi: 22.9 }],
       [
         'profile',
         {

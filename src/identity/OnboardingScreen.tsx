@@ -4,7 +4,6 @@ import { Button } from '../components/Button';
 import { showDialog, showErrorDialog } from '../components/dialog';
 import { COLORS, FONTS } from '../components/theme';
 import {
-  newRecordId,
   useAddOnboardingMeasurement,
   useMyCoachProfile,
   useMyProfile,
@@ -36,7 +35,6 @@ export function OnboardingScreen() {
   const updateProfile = useUpdateMyProfile();
   const updateCoachProfile = useUpdateCoachProfile(isCoach ? profile.id : null);
   const addFirstMeasurement = useAddOnboardingMeasurement();
-  const [measurementId] = useState(newRecordId);
   const [index, setIndex] = useState(0);
   const [busy, setBusy] = useState(false);
   const [answers, setAnswers] = useState<OnboardingAnswers>(EMPTY_ANSWERS);
@@ -79,7 +77,6 @@ export function OnboardingScreen() {
       // comes before the profile, whose onboarding stamp lets the guard take the user away.
       if (!isCoach && profile && patch.weight) {
         await addFirstMeasurement.mutateAsync({
-          id: measurementId,
           athlete_id: profile.id,
           weight: patch.weight,
           height: patch.height ?? null,
