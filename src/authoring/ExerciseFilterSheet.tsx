@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BottomSheet } from '../components/BottomSheet';
 import { Button } from '../components/Button';
 import { Chip } from '../components/Chip';
-import { COLORS, FONTS } from '../components/theme';
+import { COLORS, FONTS, TAP_TARGET } from '../components/theme';
 import { DIFFICULTY_OPTIONS, EQUIPMENT_OPTIONS, MUSCLE_GROUPS } from '../lib/constants';
 import { type LibraryFilters, NO_FILTERS, showResultsLabel } from '../lib/exerciseFilters';
 import { toggled } from '../lib/exerciseForm';
@@ -20,7 +20,7 @@ export function ExerciseFilterSheet({ visible, filters, onChange, onClose }: Pro
     <BottomSheet visible={visible} onClose={onClose} testID="exercise-filters">
       <View style={styles.head}>
         <Text style={styles.heading}>فیلترها</Text>
-        <Pressable accessibilityRole="button" hitSlop={8} onPress={() => onChange(NO_FILTERS)}>
+        <Pressable accessibilityRole="button" hitSlop={8} style={TAP_TARGET} onPress={() => onChange(NO_FILTERS)}>
           <Text style={styles.clear}>پاک کردن</Text>
         </Pressable>
       </View>

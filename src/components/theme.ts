@@ -28,3 +28,9 @@ export const RADIUS = {
   control: 14,
   pill: 999,
 } as const;
+
+/**
+ * The least a control may measure to be hit by a finger: 44 × 44. `hitSlop` widens the touch on
+ * phones only, so a small word or glyph gets this box around it instead.
+ */
+export const TAP_TARGET = { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' } as const;

@@ -2,7 +2,7 @@ import { FontAwesome, Ionicons, MaterialCommunityIcons } from '@expo/vector-icon
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Linking, Platform, Pressable, Share, StyleSheet, Text, View } from 'react-native';
-import { Avatar, Button, COLORS, FONTS, RADIUS, StarRating } from '../components';
+import { Avatar, Button, COLORS, FONTS, RADIUS, StarRating, TAP_TARGET } from '../components';
 import { BackLink } from '../components/BackLink';
 import { ERROR_TITLE, showDialog } from '../components/dialog';
 import { Screen } from '../components/Screen';
@@ -112,7 +112,7 @@ export function PublicCoachScreen() {
   const header = (
     <View style={styles.topRow}>
       <BackLink fallback="/athlete/coaches" />
-      <Pressable accessibilityRole="button" hitSlop={8} onPress={onShare}>
+      <Pressable accessibilityRole="button" hitSlop={8} style={TAP_TARGET} onPress={onShare}>
         <Text style={styles.action}>اشتراک‌گذاری</Text>
       </Pressable>
     </View>

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button } from '../components/Button';
 import { showDialog } from '../components/dialog';
-import { COLORS, FONTS, RADIUS } from '../components/theme';
+import { COLORS, FONTS, RADIUS, TAP_TARGET } from '../components/theme';
 import type { ProgramItemView } from '../data';
 import { toPersianDigits } from '../lib/digits';
 import {
@@ -114,7 +114,7 @@ interface ViewProps {
 
 function CloseButton({ onPress, light }: { onPress: () => void; light?: boolean }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="خروج" hitSlop={10} onPress={onPress}>
+    <Pressable accessibilityRole="button" accessibilityLabel="خروج" hitSlop={10} style={TAP_TARGET} onPress={onPress}>
       <MaterialCommunityIcons name="close" size={28} color={light ? COLORS.white : COLORS.text} />
     </Pressable>
   );
@@ -144,6 +144,7 @@ function ExerciseView({ state, items, runner, onExit }: ViewProps) {
           accessibilityRole="button"
           accessibilityLabel={state.paused ? 'ادامه' : 'توقف'}
           hitSlop={10}
+          style={TAP_TARGET}
           onPress={runner.togglePause}
         >
           <MaterialCommunityIcons name={state.paused ? 'play' : 'pause'} size={28} color={COLORS.text} />
@@ -220,7 +221,13 @@ function RestView({ state, items, runner, onExit }: ViewProps) {
         <Text style={[styles.topText, styles.light]}>{formatClock(state.elapsedSec)}</Text>
         {state.paused ? (
           // A rest that began while paused is resumed here, not only by skipping it.
-          <Pressable accessibilityRole="button" accessibilityLabel="ادامه" hitSlop={10} onPress={runner.togglePause}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="ادامه"
+            hitSlop={10}
+            style={TAP_TARGET}
+            onPress={runner.togglePause}
+          >
             <MaterialCommunityIcons name="play" size={28} color={COLORS.white} />
           </Pressable>
         ) : (
