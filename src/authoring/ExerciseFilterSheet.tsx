@@ -17,7 +17,7 @@ interface Props {
 /** Every change applies at once (the list follows it); the button only closes the sheet. */
 export function ExerciseFilterSheet({ visible, filters, onChange, onClose }: Props) {
   return (
-    <BottomSheet visible={visible} onClose={onClose} testID="exercise-filters">
+    <BottomSheet visible={visible} onClose={onClose} label="فیلترها" testID="exercise-filters">
       <View style={styles.head}>
         <Text style={styles.heading}>فیلترها</Text>
         <Pressable accessibilityRole="button" hitSlop={8} style={TAP_TARGET} onPress={() => onChange(NO_FILTERS)}>

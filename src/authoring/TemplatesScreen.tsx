@@ -101,6 +101,7 @@ export function TemplatesScreen() {
       <BottomSheet
         visible={selected !== null}
         onClose={() => (sendingTo ? undefined : setSelected(null))}
+        label="ارسال سریع الگو"
         testID="quick-send"
       >
         <Text style={styles.sheetTitle}>{`ارسال «${selected?.title ?? ''}» به کدام شاگرد؟`}</Text>

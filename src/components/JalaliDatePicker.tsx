@@ -78,7 +78,12 @@ export function JalaliDatePicker({
         <CalendarIcon />
       </Pressable>
 
-      <BottomSheet visible={state.open} onClose={() => dispatch({ type: 'close' })} testID={`${testID}-sheet`}>
+      <BottomSheet
+        visible={state.open}
+        onClose={() => dispatch({ type: 'close' })}
+        label={label ?? placeholder}
+        testID={`${testID}-sheet`}
+      >
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
