@@ -205,6 +205,9 @@ describe.each(Object.keys(SIZES) as (keyof typeof SIZES)[])('the layout at the %
           expect(bar.height).toBeGreaterThan(SIZES.desk.height * 0.9);
           const main = (await page.getByRole('main').boundingBox())!;
           expect(main.width).toBeLessThan(SIZES.desk.width);
+          // The coach moves between athletes and between threads with the list beside the one open.
+          const list = { 'athlete-profile': 'شاگردها', thread: 'گفتگوها' }[name as string];
+          if (list) await page.getByRole('heading', { name: list }).waitFor();
         }
         await screenshot(page, `layout-${size}-${name}`);
       }
@@ -232,8 +235,33 @@ describe.each(Object.keys(SIZES) as (keyof typeof SIZES)[])('the layout at the %
   });
 });
 
+describe('tap targets', () => {
+  it('are at least 44 × 44 on the builder with a day and an exercise, as on a phone', async () => {
+    const page = await pageFor('coach', 'phone');
+    try {
+      // A template, opened from the builder's own link, fills the draft with days and exercises.
+      await settle(page, '/coach/programs/builder');
+      await page.getByRole('link', { name: 'الگوها' }).click();
+      await page.waitForURL((url) => url.pathname === '/coach/programs/templates');
+      await page.getByRole('button', { name: 'ویرایش در برنامه‌ساز' }).first().click();
+      await page.waitForURL((url) => url.pathname === '/coach/programs/builder');
+      await page.getByText('✕').first().waitFor();
+      const small = await page.evaluate(() =>
+        [...document.querySelectorAll('main button, main a, main [role=button], main [role=link]')]
+          .filter((el) => !el.closest('[inert]'))
+          .map((el) => ({ el: el as HTMLElement, box: el.getBoundingClientRect() }))
+          .filter(({ box }) => box.width > 0 && (box.width < 44 || box.height < 44))
+          .map(({ el, box }) => `${el.innerText || el.getAttribute('aria-label')}: ${box.width}×${box.height}`),
+      );
+      expect(small).toEqual([]);
+    } finally {
+      await page.close();
+    }
+  });
+});
+
 describe('the keyboard and the phone', () => {
-  it('offers the SMS code to the code field and skips the screens underneath a thread', async () => {
+  it('offers the SMS code to the code field, skips the screens underneath a thread and sends on Enter', async () => {
     const visitor = await pageFor('visitor', 'desk');
     await settle(visitor, `/verify?phone=${encodeURIComponent('+989121234567')}`);
     expect(await visitor.getByRole('textbox').getAttribute('autocomplete')).toBe('one-time-code');
@@ -261,6 +289,22 @@ describe('the keyboard and the phone', () => {
         );
       }
       expect(reached.filter((r) => r !== 'seen')).toEqual([]);
+
+      // At a keyboard Enter sends, Shift+Enter breaks the line.
+      const field = page.getByRole('textbox', { name: 'پیام بنویسید…' });
+      await field.fill('');
+      await field.pressSequentially('یک');
+      await field.press('Shift+Enter');
+      await field.pressSequentially('دو');
+      await field.press('Enter');
+      await page
+        .getByTestId('own-message')
+        .filter({ hasText: /یک\s+دو/ })
+        .waitFor();
+      expect(await field.inputValue()).toBe('');
+      // The demo thread is of yesterday and this message of today: each day opens under its own divider.
+      expect(await page.getByTestId('day-divider').allTextContents()).toEqual(['دیروز', 'امروز']);
+      await screenshot(page, 'thread-days-desk');
     } finally {
       await page.close();
     }

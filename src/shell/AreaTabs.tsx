@@ -1,10 +1,11 @@
 import { Tabs } from 'expo-router';
 // The router's own bar, wrapped so that it is announced as the area's navigation.
 import { BottomTabBar, type BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
-import { View, useWindowDimensions } from 'react-native';
+import { View } from 'react-native';
+import { useDeskLayout } from '../components/deskLayout';
 import { resetStackOnBlur } from './resetStackOnBlur';
 import { areaSceneLayout } from './SceneFrame';
-import { hiddenTab, isDeskWidth, sideBarScreenOptions, tabBarScreenOptions, tabOptions, type AreaTab } from './tabBar';
+import { hiddenTab, sideBarScreenOptions, tabBarScreenOptions, tabOptions, type AreaTab } from './tabBar';
 import { useUnreadTotalForTabs } from './useUnreadTotalForTabs';
 
 interface AreaTabsProps {
@@ -30,7 +31,7 @@ function NavigationBar({ side, ...props }: BottomTabBarProps & { side: boolean }
  */
 export function AreaTabs({ tabs, hidden, resetOnLeave }: AreaTabsProps) {
   const unread = useUnreadTotalForTabs();
-  const side = isDeskWidth(useWindowDimensions().width);
+  const side = useDeskLayout();
   return (
     <Tabs
       screenOptions={side ? sideBarScreenOptions : tabBarScreenOptions}

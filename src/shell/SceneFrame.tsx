@@ -1,7 +1,7 @@
 import { useIsFocused } from 'expo-router';
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { isDeskWidth } from './tabBar';
+import { Platform, StyleSheet, View } from 'react-native';
+import { useDeskLayout } from '../components/deskLayout';
 
 interface SceneFrameProps {
   children: ReactNode;
@@ -18,7 +18,7 @@ interface SceneFrameProps {
  */
 export function SceneFrame({ children, main = false, area = false }: SceneFrameProps) {
   const focused = useIsFocused();
-  const desk = isDeskWidth(useWindowDimensions().width);
+  const desk = useDeskLayout();
   const narrowed = area && desk;
   const ref = useRef<View>(null);
   useEffect(() => {

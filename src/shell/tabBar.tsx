@@ -36,10 +36,6 @@ export const tabBarScreenOptions = {
   },
 };
 
-/** From this width (a tablet on its side, a desk) the tabs move into a side bar. */
-export const DESK_WIDTH = 900;
-export const isDeskWidth = (width: number) => width >= DESK_WIDTH;
-
 /** The side bar of a wide window: the same tabs, labels beside their glyphs, at the start edge. */
 export const sideBarScreenOptions = {
   ...tabBarScreenOptions,
