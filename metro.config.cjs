@@ -11,6 +11,19 @@ const ignored = ['.data', 'artifacts', 'dist'].map(
 const existing = config.resolver.blockList;
 config.resolver.blockList = existing ? [].concat(existing, ignored) : ignored;
 
+// The web build's faces are WOFF2 files (src/shell/fontFiles.web.ts).
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
+// The web build has no use for the animation library behind the phones' swipeable rows: the
+// gesture package falls back to its own animations when the module is empty (its optional
+// import), and the browser's rows use the gesture package's own swipeable
+// (src/roster/coachHome/SwipeableRow.web.tsx).
+const baseResolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'react-native-reanimated') return { type: 'empty' };
+  return (baseResolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 // On the web a module runs when it is first used rather than when it is imported: the welcome
 // screen's start skips the data operations, kit and library code only signed-in screens call.
 // Phone bundles keep Expo's default.

@@ -1,15 +1,18 @@
 // A blank expo-router app (one route showing one Persian line) on this project's packages: the
 // floor that the app's own bundle and start are measured against.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { projectDir } from '../e2e/harness/backend.mjs';
 
 export const BLANK_TEXT = 'خوش آمدید';
 
-/** Exports the blank app for the web into `outputDir`; its sources live in a temporary folder. */
-export async function exportBlankApp(outputDir) {
+/**
+ * Exports the blank app for the web into `outputDir`; its sources live in a temporary folder.
+ * `alike`: built with this project's bundler settings and page template, as the app is.
+ */
+export async function exportBlankApp(outputDir, { alike = false } = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'taparin-blank-'));
   const cacheDir = mkdtempSync(join(tmpdir(), 'taparin-blank-metro-'));
   try {
@@ -29,6 +32,10 @@ export async function exportBlankApp(outputDir) {
         },
       }),
     );
+    if (alike) {
+      cpSync(join(projectDir, 'metro.config.cjs'), join(dir, 'metro.config.cjs'));
+      cpSync(join(projectDir, 'public'), join(dir, 'public'), { recursive: true });
+    }
     mkdirSync(join(dir, 'app'));
     writeFileSync(
       join(dir, 'app', 'index.tsx'),

@@ -22,6 +22,8 @@ const benches: [string, string[], Record<string, string>?][] = [
   ['messaging-thread.mjs', []],
   ['coachDirectory.ts', ['--import', 'tsx']],
   ['coachDirectory.ts', ['--import', 'tsx'], { BENCH_DB: 'postgres' }],
+  ['durability.ts', ['--import', 'tsx']],
+  ['webApp.mjs', []],
 ];
 
 const resultsDir = mkdtempSync(join(tmpdir(), 'taparin-bench-results-'));

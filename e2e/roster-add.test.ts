@@ -60,12 +60,8 @@ describe('adding athletes', () => {
     const sms = await outboxRow(developer, international(newMobile));
     await expect(sms.textContent()).resolves.toContain('مربی نمونه شما را به‌عنوان شاگرد در «تاپرین» اضافه کرد');
     await screenshot(developer, 'roster-invite-sms');
-    // The registered athlete was linked without being told by SMS.
-    await expect(
-      developer
-        .locator('tr')
-        .filter({ hasText: international(registeredMobile) })
-        .count(),
-    ).resolves.toBe(0);
+    // The registered athlete is told which coach put him on a roster, not invited to sign up.
+    const linked = developer.locator('tr').filter({ hasText: international(registeredMobile) });
+    await expect(linked.textContent()).resolves.toContain('مربی نمونه شما را به فهرست شاگردانش در «تاپرین» اضافه کرد');
   });
 });

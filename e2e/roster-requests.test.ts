@@ -45,10 +45,14 @@ describe('programme requests', () => {
 
     await coachPage.reload();
     await expect.poll(() => coachPage.getByLabel('درخواست سارا محمدی', { exact: true }).count()).toBe(2);
-    await row(coachPage, 0).getByText('رد', { exact: true }).click();
-    await row(coachPage, 0).getByText('رد شده', { exact: true }).waitFor();
-    await expect(row(coachPage, 0).getByRole('button').count()).resolves.toBe(0);
-    await row(coachPage, 1).getByText('برنامه ارسال نشده', { exact: true }).waitFor();
+    // The list draws its rows where they stand, which need not be their order in the page: the
+    // rows are told apart by what they say.
+    const withText = (text: string) =>
+      coachPage.getByLabel('درخواست سارا محمدی', { exact: true }).filter({ hasText: text });
+    await withText('پاسخ داده نشده').getByText('رد', { exact: true }).click();
+    await withText('رد شده').waitFor();
+    await expect(withText('رد شده').getByRole('button').count()).resolves.toBe(0);
+    await withText('برنامه ارسال نشده').waitFor();
     await screenshot(coachPage, 'roster-requests-answered');
 
     const pushes = await asService<{ body: { title: string; body: string } }[]>(

@@ -10,6 +10,7 @@ import { settingsFromEnv } from '../server/src/config.ts';
 import { signJwt } from '../server/src/jwt.ts';
 import { callerClient, serviceClient } from '../supabase/functions/_shared/clients.ts';
 import type { FunctionEnv } from '../supabase/functions/_shared/env.ts';
+import { ensureWalletAndProfileDemo } from './seedDemoWallet.ts';
 import { ensureBusinessDemo } from './seedDemoBusiness.ts';
 import { ensureDirectoryCoaches } from './seedDemoCoaches.ts';
 import { ensureDemoMedia } from './seedDemoMedia.ts';
@@ -414,11 +415,12 @@ const DEMO_ROSTER: DemoPerson[] = [
 ];
 
 /** Two more athletes on the demo roster, the first still waiting for an answer to a programme request. */
-async function ensureRosterRequests(service: SupabaseClient, coach: SupabaseClient, coachId: string) {
+async function ensureRosterRequests(service: SupabaseClient, coachId: string) {
   const [waitingId, ...othersIds] = await Promise.all(DEMO_ROSTER.map((p) => ensurePerson(service, p)));
   for (const athleteId of [waitingId!, ...othersIds]) {
+    // As an operator would: a coach cannot write roster rows himself.
     done(
-      await coach
+      await service
         .from('coach_athlete')
         .upsert(
           { coach_id: coachId, athlete_id: athleteId, status: 'active', source: 'manual' },
@@ -560,8 +562,9 @@ export async function seedDemo(target: DemoTarget): Promise<{ coachId: string; a
     'updating the coach record',
   );
   const coach = await callerClient(env, tokenFor(target, coachId));
+  // As an operator would: a coach cannot write roster rows himself.
   done(
-    await coach
+    await service
       .from('coach_athlete')
       .upsert(
         { coach_id: coachId, athlete_id: athleteId, status: 'active', source: 'manual' },
@@ -575,9 +578,10 @@ export async function seedDemo(target: DemoTarget): Promise<{ coachId: string; a
   await ensureDemoMedia(service, coachId, athleteId, programId);
   await ensureConversation(service, coachId, athleteId);
   await ensurePaidPlans(service, coach, coachId, athleteId);
+  await ensureWalletAndProfileDemo(service, coach, coachId);
   await ensureReview(service, coachId, athleteId);
   await ensureTemplate(service, coach, coachId);
-  await ensureRosterRequests(service, coach, coachId);
+  await ensureRosterRequests(service, coachId);
   await ensureAttendance(service, coachId, athleteId);
   await ensureMoreAthletes(service, coachId);
   await ensureBusinessDemo(service, coach, coachId, {

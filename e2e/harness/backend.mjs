@@ -13,14 +13,18 @@ export const projectDir = resolve(import.meta.dirname, '../..');
 
 /**
  * The auth service's abuse limits lifted, for a backend that a whole test run signs its many
- * users in to from this one machine.
+ * users in to from this one machine; and its throw-away data dir not synced to the disk.
  */
 export const WIDE_LIMITS_ENV = {
   RATE_LIMIT_SMS_SENT: '1000000',
   RATE_LIMIT_SMS_PER_ADDRESS: '1000000',
+  RATE_LIMIT_SMS_PER_NUMBER: '1000000',
   RATE_LIMIT_PASSWORD_FAILURES_PER_ACCOUNT: '1000000',
+  RATE_LIMIT_PASSWORD_FAILURES_PER_ACCOUNT_ALL: '1000000',
   RATE_LIMIT_PASSWORD_FAILURES_PER_ADDRESS: '1000000',
   RATE_LIMIT_CODE_FAILURES_PER_ADDRESS: '1000000',
+  FSYNC: 'off',
+  RATE_LIMIT_SIGN_IN_SIGN_UPS: '1000000',
 };
 
 /** Reads "API URL", "anon key" and "service key" from the backend's start banner. */

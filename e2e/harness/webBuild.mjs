@@ -7,6 +7,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { finishWebExport } from '../../scripts/web/finishExport.mjs';
 import { projectDir } from './backend.mjs';
 
 /**
@@ -34,8 +35,11 @@ export function exportWeb({ outputDir, backendUrl, anonKey }) {
     child.once('error', reject);
     child.once('exit', (code) => {
       rmSync(cacheDir, { recursive: true, force: true });
-      if (code === 0) resolve();
-      else reject(new Error(`expo export failed (${code}):\n${output.slice(-4000)}`));
+      if (code === 0) {
+        // The production build's own last step: the service worker.
+        finishWebExport(outputDir);
+        resolve();
+      } else reject(new Error(`expo export failed (${code}):\n${output.slice(-4000)}`));
     });
   });
 }

@@ -11,6 +11,8 @@ import {
   type RouteHandler,
 } from './context.ts';
 import { type Database, openDatabase } from './db/database.ts';
+import { lockDataDir } from './db/data-dir-lock.ts';
+import { DatabaseUnavailableError, RETRY_HEADERS } from './db/faults.ts';
 import { migrate, type MigrateResult } from './db/migrate.ts';
 import { createOutbox, type Outbox } from './dev/outbox.ts';
 import { devHandler } from './dev/handler.ts';
@@ -20,6 +22,8 @@ import { functionsService } from './functions/handler.ts';
 import { type Answer, ApiRequest, CORS_HEADERS, json, sendAnswer, withHeader } from './http.ts';
 import { BodyTooLarge, bodyLimitFor, readRequestBody, tooLargeResponse } from './request-body.ts';
 import { apiKeyRefusal, authorizationOf } from './request-key.ts';
+import { capConnectionsPerAddress } from './connection-cap.ts';
+import { trackRequests } from './drain.ts';
 import { restHandler } from './rest/handler.ts';
 import { attachRealtime, type Realtime } from './realtime/server.ts';
 import { storageHandler } from './storage/handler.ts';
@@ -33,32 +37,48 @@ export interface RunningBackend {
   db: Database;
   backend: Backend;
   realtime: Realtime;
+  server: Server;
   migration: MigrateResult;
   startMs: number;
+  /** Stops taking requests, lets those in flight finish (for at most `shutdownGraceMs`), then closes. */
   close(): Promise<void>;
 }
 
 /** Opens the database, brings it up to date and serves every protocol on one port. */
-export async function startBackend(overrides: Partial<BackendSettings> = {}): Promise<RunningBackend> {
+export async function startBackend(
+  overrides: Partial<BackendSettings> = {},
+  opts: { signal?: AbortSignal } = {},
+): Promise<RunningBackend> {
   const t0 = performance.now();
   const settings = settingsFromEnv(process.env, overrides);
   // The secret may come from the environment, so nothing else has made the folder yet.
   if (settings.dataDir) mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
-  const db = await openDatabase({
-    databaseUrl: settings.databaseUrl,
-    dataDir: settings.databaseUrl || !settings.dataDir ? undefined : `${settings.dataDir}/db`,
-    loadSnapshot: settings.loadSnapshot,
-    poolSize: settings.databasePoolSize,
-  });
+  const embeddedDir = settings.databaseUrl || !settings.dataDir ? undefined : settings.dataDir;
+  const lock = embeddedDir ? lockDataDir(embeddedDir) : undefined;
+  let db: Database;
+  try {
+    db = await openDatabase({
+      databaseUrl: settings.databaseUrl,
+      dataDir: embeddedDir && `${embeddedDir}/db`,
+      loadSnapshot: settings.loadSnapshot,
+      poolSize: settings.databasePoolSize,
+      diskReserveBytes: settings.diskReserveBytes,
+      fsync: settings.fsync,
+    });
+  } catch (e) {
+    lock?.release();
+    throw e;
+  }
   let migration: MigrateResult;
   let outbox: Outbox;
   try {
     [migration, outbox] = await db.exclusive(async () => {
-      const result = await migrate(db, settings.projectDir);
+      const result = await migrate(db, settings.projectDir, opts.signal);
       return [result, await createOutbox(db)] as const;
     });
   } catch (e) {
     await db.close();
+    lock?.release();
     throw e;
   }
   await forgetOldEvents(db, settings.limits);
@@ -123,6 +143,10 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
         answer = tooLargeResponse(path, e.limit);
       } else if (e instanceof AuthError) {
         answer = json({ message: e.message }, e.status);
+      } else if (e instanceof DatabaseUnavailableError) {
+        answer = json({ message: e.message }, 503, RETRY_HEADERS);
+      } else if (req.destroyed) {
+        return; // the client went, or a shutdown cut it: no one to answer
       } else {
         answer = json({ message: 'Internal server error' }, 500);
         console.error(e);
@@ -131,12 +155,22 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
     await sendAnswer(res, answer, method, !isDev).catch(() => res.destroy());
   });
   server.keepAliveTimeout = 65_000;
+  const requests = trackRequests(server);
+  capConnectionsPerAddress(server, settings.maxConnectionsPerAddress);
 
   const realtime = await attachRealtime(backend, server);
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(settings.port, settings.host, () => resolve());
-  });
+  routes.push(['/realtime/v1', realtime.api]);
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(settings.port, settings.host, () => resolve());
+    });
+  } catch (e) {
+    await realtime.close();
+    await db.close();
+    lock?.release();
+    throw e;
+  }
   const port = (server.address() as AddressInfo).port;
   baseUrl = `http://${settings.host}:${port}`;
 
@@ -149,13 +183,17 @@ export async function startBackend(overrides: Partial<BackendSettings> = {}): Pr
     db,
     backend,
     realtime,
+    server,
     migration,
     startMs: performance.now() - t0,
     async close() {
+      const closed = new Promise<void>((r) => server.close(() => r()));
+      await requests.drain(settings.shutdownGraceMs);
       await realtime.close();
       server.closeAllConnections();
-      await new Promise<void>((r) => server.close(() => r()));
+      await closed;
       await db.close();
+      lock?.release();
     },
   };
 }

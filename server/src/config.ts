@@ -2,6 +2,7 @@ import { createHmac, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import type { AuthLimits } from './auth/limits.ts';
+import { isLoopbackHost } from './dev/loopback.ts';
 import { signJwt } from './jwt.ts';
 import { type ProjectConfig, readProjectConfig } from './project-config.ts';
 
@@ -34,6 +35,8 @@ export interface BackendSettings {
   otp: OtpSettings;
   /** Record SMS, pushes and payments in the local outbox and serve the developer page. */
   outbox: boolean;
+  /** The outbox was asked for but stays off: the server listens beyond loopback without OUTBOX=network. */
+  outboxHeldBack?: boolean;
   /** Local development: SMS codes may also be printed to the console. */
   devLog: boolean;
   /** Where migrations, seed and server functions live. */
@@ -61,6 +64,16 @@ export interface BackendSettings {
   sendSmsHook: { uri?: string } | null;
   /** The hook's Standard Webhooks secrets ("v1,whsec_…"), shared by the auth service and the function. */
   sendSmsHookSecrets: string;
+  /** Free bytes the data dir's disk keeps: below it writes are refused and reads go on (DISK_RESERVE_MB). */
+  diskReserveBytes: number;
+  /** Sync the embedded data dir to the disk (FSYNC, on by default; off trades durability for speed). */
+  fsync: boolean;
+  /** Connections one client address may keep open (MAX_CONNECTIONS_PER_ADDRESS); its idle ones go first. */
+  maxConnectionsPerAddress: number;
+  /** Row changes realtime holds for delivery at most (REALTIME_MAX_BACKLOG); past it, subscribers re-read. */
+  realtimeMaxBacklog: number;
+  /** How long a shutdown waits for requests in flight before it cuts them (SHUTDOWN_GRACE_MS). */
+  shutdownGraceMs: number;
 }
 
 function deriveKeys(jwtSecret: string) {
@@ -112,9 +125,14 @@ function limitsFromEnv(env: NodeJS.ProcessEnv, project: ProjectConfig): AuthLimi
   const failureWindow = wholeNumber(env, 'RATE_LIMIT_FAILURE_WINDOW_SEC', 300);
   return {
     smsSent: { max: wholeNumber(env, 'RATE_LIMIT_SMS_SENT', project.auth.smsSentPerHour ?? 30), windowSec: hour },
-    smsPerAddress: { max: wholeNumber(env, 'RATE_LIMIT_SMS_PER_ADDRESS', 10), windowSec: hour },
+    smsPerAddress: { max: wholeNumber(env, 'RATE_LIMIT_SMS_PER_ADDRESS', 60), windowSec: hour },
+    smsPerNumber: { max: wholeNumber(env, 'RATE_LIMIT_SMS_PER_NUMBER', 5), windowSec: hour },
     passwordFailuresPerAccount: {
       max: wholeNumber(env, 'RATE_LIMIT_PASSWORD_FAILURES_PER_ACCOUNT', 5),
+      windowSec: failureWindow,
+    },
+    passwordFailuresPerAccountAll: {
+      max: wholeNumber(env, 'RATE_LIMIT_PASSWORD_FAILURES_PER_ACCOUNT_ALL', 100),
       windowSec: failureWindow,
     },
     passwordFailuresPerAddress: {
@@ -125,7 +143,18 @@ function limitsFromEnv(env: NodeJS.ProcessEnv, project: ProjectConfig): AuthLimi
       max: wholeNumber(env, 'RATE_LIMIT_CODE_FAILURES_PER_ADDRESS', 30),
       windowSec: failureWindow,
     },
+    signInsPerAddress: { max: wholeNumber(env, 'RATE_LIMIT_SIGN_IN_SIGN_UPS', 30), windowSec: 300 },
   };
+}
+
+/**
+ * The outbox shows sign-in codes to anyone who can reach the server: never on in production,
+ * and on a server reachable beyond this machine only when OUTBOX=network says so.
+ */
+function outboxSettings(env: NodeJS.ProcessEnv): Pick<BackendSettings, 'outbox' | 'outboxHeldBack'> {
+  const wanted = env.OUTBOX ? env.OUTBOX !== 'off' : env.NODE_ENV !== 'production';
+  const held = wanted && env.OUTBOX !== 'network' && !isLoopbackHost(env.HOST ?? '127.0.0.1');
+  return { outbox: wanted && !held, outboxHeldBack: held };
 }
 
 /** A hook secret of this data dir's own, for a local backend whose environment sets none. */
@@ -149,8 +178,7 @@ export function settingsFromEnv(
     databaseUrl: env.DATABASE_URL || undefined,
     databasePoolSize: wholeNumber(env, 'DATABASE_POOL_SIZE', 20),
     jwtExpirySec: Number(env.JWT_EXPIRY ?? project.auth.jwtExpirySec ?? 3600),
-    // The outbox shows sign-in codes to anyone who can reach the server: never on in production.
-    outbox: env.OUTBOX ? env.OUTBOX !== 'off' : env.NODE_ENV !== 'production',
+    ...outboxSettings(env),
     devLog: env.NODE_ENV !== 'production' && env.CI !== 'true',
     // The web build's origins a payment may return to; phones return to the app's own link.
     functionEnv: env.APP_RETURN_ORIGINS ? { APP_RETURN_ORIGINS: env.APP_RETURN_ORIGINS } : {},
@@ -160,6 +188,11 @@ export function settingsFromEnv(
     project,
     sendSmsHook: hook.enabled ? { uri: hook.uri } : null,
     sendSmsHookSecrets: hook.secrets ?? localHookSecret(jwtSecret),
+    diskReserveBytes: wholeNumber(env, 'DISK_RESERVE_MB', 64) * 2 ** 20,
+    fsync: env.FSYNC !== 'off',
+    maxConnectionsPerAddress: wholeNumber(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256),
+    realtimeMaxBacklog: wholeNumber(env, 'REALTIME_MAX_BACKLOG', 10_000),
+    shutdownGraceMs: wholeNumber(env, 'SHUTDOWN_GRACE_MS', 10_000, 0),
     otp: {
       ttlSec: Number(env.OTP_TTL_SEC ?? 300),
       maxAttempts: Number(env.OTP_MAX_ATTEMPTS ?? 5),

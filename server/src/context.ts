@@ -33,6 +33,7 @@ export interface Backend {
     auth: RequestAuth,
     statement: TextStatement,
     check?: (result: QueryResult<Record<string, unknown>>) => void,
+    opts?: RoleOptions,
   ): Promise<QueryResult<Record<string, unknown>>>;
   /** The address clients reach this server at. */
   baseUrl(): string;
@@ -123,34 +124,91 @@ function claimsText(claims: Claims): string {
   return text;
 }
 
+/** The request as PostgREST sets it for functions and policies: `request.method`, `.path`, `.headers` (JSON). */
+export interface RequestSettings {
+  method: string;
+  path: string;
+  headers: string;
+  /** The schema the request is for, then `[api] extra_search_path`, as PostgREST sets search_path. */
+  searchPath: string;
+}
+
+export interface RoleOptions {
+  /** A GET or HEAD: like PostgREST, the transaction may write nothing (a write fails with 25006). */
+  readOnly?: boolean;
+  /** The role's own statement_timeout (ALTER ROLE … SET), which a session that only switches roles would not get. */
+  statementTimeout?: string;
+  /** The request itself, for a REST call. */
+  request?: RequestSettings;
+}
+
 /** The session settings PostgREST sets for a request, so policies and auth.*() see the caller. */
-export function requestRoleStatement(auth: RequestAuth): TextStatement {
-  return {
-    sql: `select set_config('role', $1, true),
+export function requestRoleStatement(auth: RequestAuth, opts: RoleOptions = {}): TextStatement {
+  const params = [auth.role, claimsText(auth.claims), typeof auth.claims.sub === 'string' ? auth.claims.sub : ''];
+  let sql = `select set_config('role', $1, true),
             set_config('request.jwt.claims', $2, true),
             set_config('request.jwt.claim.sub', $3, true),
-            set_config('request.jwt.claim.role', $1, true)`,
-    params: [auth.role, claimsText(auth.claims), typeof auth.claims.sub === 'string' ? auth.claims.sub : ''],
+            set_config('request.jwt.claim.role', $1, true)`;
+  const set = (name: string, value: string) => {
+    params.push(value);
+    sql += `,\n            set_config('${name}', $${params.length}, true)`;
+  };
+  if (opts.statementTimeout !== undefined) set('statement_timeout', opts.statementTimeout);
+  if (opts.request) {
+    set('request.method', opts.request.method);
+    set('request.path', opts.request.path);
+    set('request.headers', opts.request.headers);
+    set('search_path', opts.request.searchPath);
+  }
+  if (opts.readOnly) sql += `,\n            set_config('transaction_read_only', 'on', true)`;
+  return { sql, params };
+}
+
+/**
+ * Each API role's statement_timeout, read once, when the first request takes on a role (the
+ * migrations have run by then), as PostgREST reads role settings with its schema: a per-request
+ * look-up in the catalogue would cost each request as much as its own statement.
+ */
+function roleTimeouts(db: Database) {
+  let known: Map<string, string> | undefined;
+  let loading: Promise<Map<string, string>> | undefined;
+  return async (role: string): Promise<string | undefined> => {
+    known ??= await (loading ??= db
+      .query<{ role: string; timeout: string }>(
+        `select r.rolname as role, substr(c, 19) as timeout
+           from pg_catalog.pg_roles r, unnest(r.rolconfig) c
+          where r.rolname in ('anon', 'authenticated', 'service_role') and c like 'statement\_timeout=%'`,
+      )
+      .then(
+        ({ rows }) => new Map(rows.map((r) => [r.role, r.timeout])),
+        (e: unknown) => {
+          // Read again by the next request: a look-up during an outage must not fail every later one.
+          loading = undefined;
+          throw e;
+        },
+      ));
+    return known.get(role);
   };
 }
 
-export async function setRequestRole(tx: Queryable, auth: RequestAuth) {
-  const { sql, params } = requestRoleStatement(auth);
-  await tx.query(sql, params);
-}
-
 export function makeRunAsRole(db: Database): Backend['runAsRole'] {
-  return async (auth, statement, check) => {
-    const statements = [requestRoleStatement(auth), statement];
+  const timeoutOf = roleTimeouts(db);
+  return async (auth, statement, check, opts) => {
+    const roleOpts = { ...opts, statementTimeout: await timeoutOf(auth.role) };
+    const statements = [requestRoleStatement(auth, roleOpts), statement];
     const results = await db.runTextTransaction(statements, check && ((r) => check(r[1]!)));
     return results[1]!;
   };
 }
 
 export function makeAsRole(db: Database) {
-  return <T>(auth: RequestAuth, fn: (tx: Queryable) => Promise<T>) =>
-    db.transaction(async (tx) => {
-      await setRequestRole(tx, auth);
+  const timeoutOf = roleTimeouts(db);
+  return async <T>(auth: RequestAuth, fn: (tx: Queryable) => Promise<T>) => {
+    // Read before the transaction: the embedded database runs one at a time.
+    const { sql, params } = requestRoleStatement(auth, { statementTimeout: await timeoutOf(auth.role) });
+    return db.transaction(async (tx) => {
+      await tx.query(sql, params);
       return fn(tx);
     });
+  };
 }

@@ -41,12 +41,14 @@ export function withHeader(answer: Reply, name: string, value: string): Reply {
 }
 
 const utf8 = new TextDecoder();
+// JSON is UTF-8 (RFC 8259): a body that is not is refused, not stored with U+FFFD in its place.
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 const EMPTY = Buffer.alloc(0);
 
 /**
  * A request as the routes read it, straight over Node's own: the URL parsed once, headers read
  * where they lie, the body already read (and bounded) by the caller. Its reads behave as a fetch
- * Request's do (text decoding drops a byte order mark, `json` throws on a bad body); a route
+ * Request's do (text decoding drops a byte order mark, `json` throws on a bad body or one not in UTF-8); a route
  * that needs a real fetch Request (a server function, a multipart form) asks for one.
  */
 export class ApiRequest {
@@ -74,6 +76,15 @@ export class ApiRequest {
     };
   }
 
+  /** Every header by its lower-case name, repeated ones joined, as JSON (what PostgREST sets as `request.headers`). */
+  headersJson(): string {
+    const out: Record<string, string> = {};
+    for (const [k, v] of Object.entries(this.node.headers)) {
+      if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v;
+    }
+    return JSON.stringify(out);
+  }
+
   get searchParams(): URLSearchParams {
     return this.parsedUrl.searchParams;
   }
@@ -87,8 +98,13 @@ export class ApiRequest {
     return this.body ? utf8.decode(this.body) : '';
   }
 
+  /** The body as the text of a JSON document; throws when it is not valid UTF-8. */
+  async jsonText(): Promise<string> {
+    return this.body ? strictUtf8.decode(this.body) : '';
+  }
+
   async json(): Promise<unknown> {
-    return JSON.parse(await this.text());
+    return JSON.parse(await this.jsonText());
   }
 
   async arrayBuffer(): Promise<ArrayBuffer> {

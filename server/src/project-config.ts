@@ -29,6 +29,11 @@ export interface ProjectConfig {
     sendSmsHook: SendSmsHook;
   };
   storage: { fileSizeLimitBytes?: number };
+  /**
+   * The schemas REST serves, the first the default (`[api] schemas`), and the schemas a request's
+   * search path holds after the one it is for (`[api] extra_search_path`).
+   */
+  api: { schemas: string[]; extraSearchPath: string[] };
 }
 
 export class ProjectConfigError extends Error {}
@@ -104,6 +109,14 @@ function functionsOf(root: Table, env: NodeJS.ProcessEnv): Record<string, Functi
   return out;
 }
 
+function nameList(value: unknown, where: string): string[] | undefined {
+  if (value === undefined) return undefined;
+  if (!(Array.isArray(value) && value.length && value.every((x) => typeof x === 'string' && x !== ''))) {
+    throw new ProjectConfigError(`${where} in config.toml must be a list of schema names`);
+  }
+  return value as string[];
+}
+
 export function parseProjectConfig(text: string, env: NodeJS.ProcessEnv = process.env): ProjectConfig {
   let root: Table;
   try {
@@ -116,7 +129,12 @@ export function parseProjectConfig(text: string, env: NodeJS.ProcessEnv = proces
   const sms = table(root, 'auth.sms');
   const hook = table(root, 'auth.hook.send_sms');
   const storage = table(root, 'storage');
+  const api = table(root, 'api');
   return {
+    api: {
+      schemas: nameList(api.schemas, 'api.schemas') ?? ['public'],
+      extraSearchPath: nameList(api.extra_search_path, 'api.extra_search_path') ?? ['public', 'extensions'],
+    },
     functions: functionsOf(root, env),
     auth: {
       jwtExpirySec: typed<number>(auth, 'auth', 'jwt_expiry', 'number', env),

@@ -155,6 +155,7 @@ describe('password sign-in throttling', () => {
   beforeAll(async () => {
     b = await backendWith({
       passwordFailuresPerAccount: { max: 5, windowSec: 300 },
+      passwordFailuresPerAccountAll: { max: 20, windowSec: 300 },
       passwordFailuresPerAddress: { max: 12, windowSec: 300 },
     });
     const res = await postFrom(
@@ -167,16 +168,25 @@ describe('password sign-in throttling', () => {
   });
   afterAll(() => b.close());
 
-  it('lets only a few wrong passwords through per account, also in parallel, then refuses even the right one', async () => {
+  it('lets only a few wrong passwords for an account through from one address, also in parallel, and the owner’s own device still in', async () => {
     const answers = await Promise.all(
-      Array.from({ length: 30 }, (_, i) => passwordFrom(b, `127.0.1.${i + 1}`, email, `wrong-${i}`)),
+      Array.from({ length: 30 }, (_, i) => passwordFrom(b, '127.0.1.1', email, `wrong-${i}`)),
     );
     expect(statuses(answers)).toEqual({ 400: 5, 429: 25 });
     expect(answers.find((a) => a.status === 429)!.body).toMatchObject({
       code: 'over_request_rate_limit',
       msg: 'تلاش‌های ناموفق ورود بیش از حد مجاز است؛ چند دقیقه دیگر دوباره تلاش کنید',
     });
-    expect((await passwordFrom(b, '127.0.2.1', email, 'right-password')).status).toBe(429);
+    expect((await passwordFrom(b, '127.0.1.1', email, 'right-password')).status).toBe(429);
+    // A stranger cannot lock the owner out: his device's address has no failures of its own.
+    expect((await passwordFrom(b, '127.0.2.1', email, 'right-password')).status).toBe(200);
+  });
+
+  it('refuses every address once the account has had its failures from all of them together', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => passwordFrom(b, `127.0.7.${i + 1}`, 'spread@example.com', 'wrong')),
+    );
+    expect(statuses(answers)).toEqual({ 400: 20, 429: 10 });
   });
 
   it('answers an unknown e-mail exactly as a wrong password, throttle included', async () => {

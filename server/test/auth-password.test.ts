@@ -231,16 +231,38 @@ describe('e-mail sign-up, password sign-in and account changes', () => {
       expect((await clientFor(b).auth.signInWithPassword({ email, password: 'newpass1' })).error).toBeNull();
     });
 
-    it('changes the e-mail, refusing one that another user has', async () => {
+    it('changes the e-mail only once the new address proves itself, refusing one that another user has', async () => {
       const other = await signedIn();
-      const { client } = await signedIn();
+      const { client, email } = await signedIn();
       const taken = await client.auth.updateUser({ email: other.email });
       expect(taken.error).toMatchObject({ status: 422, code: 'email_exists', message: 'این ایمیل قبلاً ثبت شده است' });
       const fresh = freshEmail();
       const { data, error } = await client.auth.updateUser({ email: fresh });
       expect(error).toBeNull();
-      expect(data.user?.email).toBe(fresh);
+      // Asked for, not taken: the account keeps its address until the code sent to the new one comes back.
+      expect(data.user).toMatchObject({ email, new_email: fresh });
+      expect((await clientFor(b).auth.signInWithPassword({ email: fresh, password: 'secret1' })).error).not.toBeNull();
+
+      const { rows } = await b.db.query<{ code: string }>(
+        `select body ->> 'code' as code from local_dev.outbox where kind = 'email' and recipient = $1`,
+        [fresh],
+      );
+      const code = rows[0]!.code;
+      const wrong = await clientFor(b).auth.verifyOtp({
+        email: fresh,
+        token: code === '000000' ? '111111' : '000000',
+        type: 'email_change',
+      });
+      expect(wrong.error).toMatchObject({ status: 403, code: 'otp_expired', message: 'کد تأیید نادرست است' });
+      const proved = await clientFor(b).auth.verifyOtp({ email: fresh, token: code, type: 'email_change' });
+      expect(proved.error).toBeNull();
+      expect(proved.data.user?.email).toBe(fresh);
       expect((await clientFor(b).auth.signInWithPassword({ email: fresh, password: 'secret1' })).error).toBeNull();
+      expect((await clientFor(b).auth.signInWithPassword({ email, password: 'secret1' })).error).not.toBeNull();
+      // A code is good once.
+      expect(
+        (await clientFor(b).auth.verifyOtp({ email: fresh, token: code, type: 'email_change' })).error,
+      ).not.toBeNull();
     });
 
     it.each([

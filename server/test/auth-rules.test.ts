@@ -100,7 +100,7 @@ describe('database errors', () => {
     ],
     [
       'a taken e-mail',
-      { code: '23505', constraint: 'users_email_key', message: 'duplicate key' },
+      { code: '23505', constraint: 'users_email_partial_key', message: 'duplicate key' },
       422,
       'email_exists',
       'این ایمیل قبلاً ثبت شده است',

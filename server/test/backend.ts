@@ -16,9 +16,12 @@ import { copyTemplate, databaseUrl, dropDatabase } from './test-database.ts';
 export const WIDE_LIMITS: AuthLimits = {
   smsSent: { max: 1_000_000, windowSec: 3600 },
   smsPerAddress: { max: 1_000_000, windowSec: 3600 },
+  smsPerNumber: { max: 1_000_000, windowSec: 3600 },
   passwordFailuresPerAccount: { max: 1_000_000, windowSec: 300 },
+  passwordFailuresPerAccountAll: { max: 1_000_000, windowSec: 300 },
   passwordFailuresPerAddress: { max: 1_000_000, windowSec: 300 },
   codeFailuresPerAddress: { max: 1_000_000, windowSec: 300 },
+  signInsPerAddress: { max: 1_000_000, windowSec: 300 },
 };
 
 /**
@@ -94,8 +97,9 @@ export async function createTestUser(
 ): Promise<TestUser> {
   const id = randomUUID();
   await b.db.query(
-    `insert into auth.users (id, phone, email, raw_user_meta_data, raw_app_meta_data, phone_confirmed_at, email_confirmed_at)
-     values ($1, $2, $3, $4, $5, now(), now())`,
+    `insert into auth.users (id, phone, email, raw_user_meta_data, raw_app_meta_data, phone_confirmed_at, email_confirmed_at,
+                             created_at, updated_at)
+     values ($1, $2, $3, $4, $5, now(), now(), now(), now())`,
     [
       id,
       opts.phone?.replace(/^\+/, '') ?? null,
@@ -119,6 +123,8 @@ export function mintToken(b: RunningBackend, sub: string, extra: Record<string, 
   const now = Math.floor(Date.now() / 1000);
   return signJwt(
     {
+      // As the auth service signs them, naming the project's address.
+      iss: `${b.url}/auth/v1`,
       sub,
       role: 'authenticated',
       aud: 'authenticated',

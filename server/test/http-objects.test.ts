@@ -163,8 +163,10 @@ describe('a request as the routes read it', () => {
     const fetched = () => new Request(seen!.url, { method: 'POST', body: bytes });
     expect(await seen!.text()).toBe(await fetched().text());
     expect(Buffer.from(await seen!.arrayBuffer()).equals(bytes)).toBe(true);
+    // Neither reads a body that is no JSON, and broken UTF-8 is refused outright rather than
+    // read as replacement characters.
     if (parsed === undefined) {
-      await expect(seen!.json()).rejects.toThrow(SyntaxError);
+      await expect(seen!.json()).rejects.toThrow();
       await expect(fetched().json()).rejects.toThrow(SyntaxError);
     } else expect(await seen!.json()).toEqual(parsed);
   });

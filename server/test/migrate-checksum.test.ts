@@ -23,7 +23,7 @@ describe('applied migrations', () => {
     writeFileSync(file('20260301000100_first.sql'), `create table public.c_log (id int primary key);`);
     await migrate(db, dir);
     const { rows } = await db.query<{ checksum: string }>(
-      `select checksum from supabase_migrations.schema_migrations where version = '20260301000100_first'`,
+      `select checksum from supabase_migrations.schema_migrations where version = '20260301000100'`,
     );
     expect(rows[0]!.checksum).toMatch(/^[0-9a-f]{64}$/);
 

@@ -59,6 +59,6 @@ describe('migrations', () => {
     const { rows } = await db.query<{ version: string; broken: string | null }>(
       `select version, to_regclass('public.m_broken')::text as broken from supabase_migrations.schema_migrations where version like '202602%'`,
     );
-    expect(rows).toEqual([{ version: '20260201000100_ok', broken: null }]);
+    expect(rows).toEqual([{ version: '20260201000100', broken: null }]);
   });
 });

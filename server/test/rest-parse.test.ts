@@ -57,7 +57,7 @@ describe('select', () => {
     expect(parseSelect(raw)).toMatchObject(expected);
   });
 
-  it.each(['id,', 'a(b', 'a!(b)', 'a!x!y!z(b)', '...spread(a)', 'a::', 'a::int);x', 'a b', '"open'])(
+  it.each(['id,', 'a(b', 'a!(b)', 'a!x!y!z(b)', '...spread', 'a.nope()', 'a::', 'a::int);x', 'a b', '"open'])(
     'refuses %j with PGRST100',
     (raw) => {
       expect(refusal(() => parseSelect(raw))).toEqual({ status: 400, code: 'PGRST100' });
@@ -134,7 +134,11 @@ describe('order', () => {
     ]);
   });
 
-  it.each(['a.sideways', 'author(name).asc', 'a,', 'a.desc;drop'])('refuses %j', (raw) => {
+  it('reads a column of an embedded resource', () => {
+    expect(parseOrder('author(name).desc')).toMatchObject([{ embed: 'author', field: { name: 'name' }, desc: true }]);
+  });
+
+  it.each(['a.sideways', 'author(name.asc', 'a,', 'a.desc;drop'])('refuses %j', (raw) => {
     expect(refusal(() => parseOrder(raw))).toEqual({ status: 400, code: 'PGRST100' });
   });
 });
@@ -200,7 +204,7 @@ describe('headers', () => {
   });
 
   it('refuses media types it cannot give', () => {
-    expect(refusal(() => readAccept(new Headers({ accept: 'text/csv' })))).toEqual({ status: 406, code: 'PGRST107' });
+    expect(refusal(() => readAccept(new Headers({ accept: 'text/html' })))).toEqual({ status: 406, code: 'PGRST107' });
   });
 });
 

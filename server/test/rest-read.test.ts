@@ -118,6 +118,90 @@ describe('filters', () => {
   });
 });
 
+describe('range operators', () => {
+  beforeAll(async () => {
+    await b.db.exec(`
+      create table public.rest_t_slots (id int primary key, span int4range not null);
+      grant select on public.rest_t_slots to anon;
+      insert into public.rest_t_slots values (1, '[1,10)'), (2, '[5,20)'), (3, '[30,40)');
+    `);
+  });
+  const ids = async (op: string) => {
+    const { data, error } = await anon.from('rest_t_slots').select('id').filter('span', op, '[2,25)').order('id');
+    expect(error).toBeNull();
+    return data!.map((r) => r.id);
+  };
+
+  it.each([
+    ['sl', []],
+    ['sr', [3]],
+    // nxl: does not extend to the left of [2,25), so it starts at 2 or later.
+    ['nxl', [2, 3]],
+    // nxr: does not extend to the right of it, so it ends at 25 or before.
+    ['nxr', [1, 2]],
+    ['adj', []],
+    ['ov', [1, 2]],
+  ])('%s', async (op, expected) => {
+    expect(await ids(op)).toEqual(expected);
+  });
+});
+
+describe('aggregates', () => {
+  it('sums, averages and counts per group of the other columns', async () => {
+    const { data, error } = await anon
+      .from('rest_t_programs')
+      .select('status, total:price.sum(), price.avg()::int, count()')
+      .order('status');
+    expect(error).toBeNull();
+    expect(data).toEqual([
+      { status: 'active', total: 2300000, avg: 1150000, count: 2 },
+      { status: 'done', total: null, avg: null, count: 1 },
+    ]);
+  });
+
+  it('aggregates over every row without other columns, and within an embed', async () => {
+    const all = await anon.from('rest_t_programs').select('price.max(), price.min(), id.count()').single();
+    expect(all.data).toEqual({ max: 1500000, min: 800000, count: 3 });
+    const perDay = await anon
+      .from('rest_t_days')
+      .select('day_index, rest_t_items(sets.sum())')
+      .eq('program_id', f.programIds[0])
+      .order('day_index');
+    expect(perDay.data).toEqual([
+      { day_index: 1, rest_t_items: [{ sum: 9 }] },
+      { day_index: 2, rest_t_items: [{ sum: 9 }] },
+    ]);
+  });
+
+  it('groups by a to-one embed and counts the groups', async () => {
+    const { data, error, count } = await anon
+      .from('rest_t_programs')
+      .select('coach:rest_t_profiles!coach_id(full_name), count()', { count: 'exact' });
+    expect(error).toBeNull();
+    expect(count).toBe(2);
+    expect(data).toHaveLength(2);
+    expect(data).toContainEqual({ coach: { full_name: 'مربی اول' }, count: 2 });
+  });
+});
+
+describe('CSV', () => {
+  it('answers a header line and one line per row, null as nothing', async () => {
+    const { data, error } = await anon.from('rest_t_programs').select('title, price, starts_on').order('id').csv();
+    expect(error).toBeNull();
+    expect(data).toBe('title,price,starts_on\nحجم,1500000,2026-12-01\nچربی‌سوزی,,\nکشش,800000,2026-11-15');
+  });
+
+  it('quotes values holding commas, quotes and line ends', async () => {
+    await b.db.exec(`insert into public.rest_t_log (note) values ('a,"b"' || chr(10) || 'c')`);
+    const r = await restFetch(b, '/rest_t_log?select=note&note=like.a*', {
+      token: b.serviceKey,
+      headers: { accept: 'text/csv' },
+    });
+    expect(r.headers.get('content-type')).toBe('text/csv; charset=utf-8');
+    expect(await r.text()).toBe('note\n"a,""b""\nc"');
+  });
+});
+
 describe('order and range', () => {
   it('orders by several columns with nulls first or last', async () => {
     const last = await anon

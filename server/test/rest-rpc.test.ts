@@ -1,4 +1,4 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { PostgrestSingleResponse, SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../src/app.ts';
 import { clientFor, startTestBackend } from './backend.ts';
@@ -161,5 +161,91 @@ describe('refusals', () => {
     const bad = await restFetch(b, '/rpc/rest_t_add', { method: 'POST', body: '{a:1' });
     expect(bad.status).toBe(400);
     expect(await bad.json()).toMatchObject({ code: 'PGRST102' });
+  });
+});
+
+describe('unnamed parameters', () => {
+  beforeAll(async () => {
+    await b.db.exec(`
+      create function public.rest_t_unnamed_int(int) returns int language sql immutable as $$ select $1 $$;
+      create function public.rest_t_unnamed_pair(json) returns text language sql immutable as $$ select 'json' $$;
+      create function public.rest_t_unnamed_pair(int) returns text language sql immutable as $$ select 'int' $$;
+      create function public.rest_t_unnamed_text(text) returns text language sql immutable as $$ select upper($1) $$;
+    `);
+  });
+
+  it('gives a plain-text body as it is to the function of one unnamed text parameter', async () => {
+    const r = await restFetch(b, '/rpc/rest_t_unnamed_text', {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain' },
+      body: 'a, "b" {c}',
+    });
+    expect(r.status).toBe(200);
+    expect(await r.json()).toBe('A, "B" {C}');
+  });
+
+  it('never fills an unnamed parameter by name', async () => {
+    const { error, status } = await anon.rpc('rest_t_unnamed_int', { '': 1 });
+    expect(status).toBe(404);
+    expect(error).toMatchObject({ code: 'PGRST202' });
+  });
+
+  it('gives the whole body to the json overload, never to one with an unnamed int', async () => {
+    for (const body of [{ '': 5 }, { a: 1 }]) {
+      const { data, error } = await anon.rpc('rest_t_unnamed_pair', body);
+      expect(error).toBeNull();
+      expect(data).toBe('json');
+    }
+  });
+});
+
+describe('the request as functions see it', () => {
+  beforeAll(async () => {
+    await b.db.exec(`
+      create function public.rest_t_request() returns json language sql stable as $$
+        select json_build_object(
+          'method', current_setting('request.method', true),
+          'path', current_setting('request.path', true),
+          'note', current_setting('request.headers', true)::json->>'x-note',
+          'apikey', current_setting('request.headers', true)::json->>'apikey' is not null) $$;
+    `);
+  });
+
+  it.each([
+    ['POST', false],
+    ['GET', true],
+  ])('sets request.method, request.path and request.headers for a %s call', async (method, get) => {
+    const { data, error } = await anon.rpc('rest_t_request', {}, { get }).setHeader('X-Note', 'from-test');
+    expect(error).toBeNull();
+    expect(data).toEqual({ method, path: '/rpc/rest_t_request', note: 'from-test', apikey: true });
+  });
+});
+
+describe('writes through functions', () => {
+  beforeAll(async () => {
+    await b.db.exec(`
+      create function public.rest_t_log_many(notes text[]) returns setof public.rest_t_log
+        language sql security definer set search_path = '' as $$
+        insert into public.rest_t_log (note) select unnest(notes) returning * $$;
+    `);
+  });
+  // The untyped client does not know the server's PostgREST version; maxAffected is there at run time.
+  const atMostOne = (q: unknown) =>
+    (q as { maxAffected(n: number): PromiseLike<PostgrestSingleResponse<unknown>> }).maxAffected(1);
+  const logged = async (note: string) =>
+    (await b.db.query(`select 1 from public.rest_t_log where note = $1`, [note])).rows.length;
+
+  it('refuses more rows than max-affected allows and keeps none of them', async () => {
+    const { error, status } = await atMostOne(anon.rpc('rest_t_log_many', { notes: ['زیاد', 'زیاد'] }));
+    expect(status).toBe(400);
+    expect(error).toMatchObject({ code: 'PGRST124' });
+    expect(await logged('زیاد')).toBe(0);
+  });
+
+  it('keeps a write within max-affected', async () => {
+    const { data, error } = await atMostOne(anon.rpc('rest_t_log_many', { notes: ['کم'] }));
+    expect(error).toBeNull();
+    expect(data).toMatchObject([{ note: 'کم' }]);
+    expect(await logged('کم')).toBe(1);
   });
 });

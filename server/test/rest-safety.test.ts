@@ -202,7 +202,7 @@ describe('tokens and schemas', () => {
   it.each([
     ['Accept-Profile on a read', 'GET', 'accept-profile'],
     ['Content-Profile on a write', 'POST', 'content-profile'],
-  ])('refuses a schema other than public in %s', async (_label, method, header) => {
+  ])('refuses a schema that is not exposed in %s', async (_label, method, header) => {
     const r = await restFetch(b, '/rest_t_log', {
       method,
       token: b.serviceKey,
@@ -214,14 +214,14 @@ describe('tokens and schemas', () => {
       code: 'PGRST106',
       details: null,
       hint: null,
-      message: 'The schema must be one of the following: public',
+      message: 'The schema must be one of the following: public, graphql_public',
     });
   });
 
   it('refuses media types it cannot give, and PUT', async () => {
-    const csv = await restFetch(b, '/rest_t_profiles', { headers: { accept: 'text/csv' } });
-    expect(csv.status).toBe(406);
-    expect(await csv.json()).toMatchObject({ code: 'PGRST107' });
+    const html = await restFetch(b, '/rest_t_profiles', { headers: { accept: 'text/html' } });
+    expect(html.status).toBe(406);
+    expect(await html.json()).toMatchObject({ code: 'PGRST107' });
     const put = await restFetch(b, '/rest_t_log', { method: 'PUT', body: '{}' });
     expect(put.status).toBe(405);
   });
@@ -255,7 +255,7 @@ describe('catalog', () => {
         return b.db.query(sql, params);
       },
     };
-    const cache = new SchemaCache(counting);
+    const cache = new SchemaCache(counting, ['public']);
     const first = await cache.get();
     expect(loads).toBe(1);
     const again = await Promise.all([cache.refreshAfter(first), cache.refreshAfter(first)]);
@@ -264,7 +264,7 @@ describe('catalog', () => {
     await b.db.exec(`create table public.rest_t_later (id int)`);
     const fresh = await cache.refreshAfter(first);
     expect(loads).toBe(2);
-    expect(fresh.relations.has('rest_t_later')).toBe(true);
+    expect(fresh.get('public')!.relations.has('rest_t_later')).toBe(true);
   });
 
   it('suggests the table meant by a near name', async () => {

@@ -116,11 +116,15 @@ describe('upsert', () => {
       .single();
     expect(first.error).toBeNull();
     expect(first.data).toEqual({ coach_id: f.coach.id, handle: 'coach-one', headline: 'تازه' });
-    expect(first.status).toBe(201);
+    // Only updated, nothing created: 200, with or without the rows asked back.
+    expect(first.status).toBe(200);
+    const minimal = await f.coach.client.from('rest_t_coach_cards').upsert({ coach_id: f.coach.id, headline: 'باز' });
+    expect(minimal.error).toBeNull();
+    expect(minimal.status).toBe(200);
   });
 
   it('merges on the on_conflict columns', async () => {
-    const { data, error } = await service
+    const { data, error, status } = await service
       .from('rest_t_days')
       .upsert(
         [
@@ -135,6 +139,7 @@ describe('upsert', () => {
       { day_index: 1, title: 'سینه و بازو' },
       { day_index: 3, title: 'پشت' },
     ]);
+    expect(status).toBe(201);
     expect(await countRows('rest_t_days', 'program_id = $1', [f.programIds[0]])).toBe(3);
   });
 

@@ -7,12 +7,11 @@ import { Input } from '../components/Input';
 import { ForwardMark } from '../components/ForwardMark';
 import { Screen } from '../components/Screen';
 import { COLORS, FONTS } from '../components/theme';
-import { useCreateSupportTicket, useSupportContact } from '../data';
+import { newRecordId, useCreateSupportTicket, useSupportContact } from '../data';
 import { failureText } from '../lib/backendFailure';
 import { NO_SUPPORT_CONTACT, supportChannels } from '../lib/supportContact';
 import { selectUserId, useAuthStore } from '../stores/authStore';
 import { BusinessPageHead, PAGE_COLUMN } from './BusinessPage';
-import { newId } from './newId';
 
 /** The coach writes to support; the platform's messenger accounts are further ways in. */
 export function SupportScreen() {
@@ -22,7 +21,7 @@ export function SupportScreen() {
   const [subject, setSubject] = useState('');
   const [body, setBody] = useState('');
   // One id per message: pressing send again after a lost answer stores the same ticket.
-  const [ticketId, setTicketId] = useState(newId);
+  const [ticketId, setTicketId] = useState(newRecordId);
 
   async function onSend() {
     if (!body.trim()) {
@@ -33,7 +32,7 @@ export function SupportScreen() {
       await create.mutateAsync({ id: ticketId, subject, body });
       setSubject('');
       setBody('');
-      setTicketId(newId());
+      setTicketId(newRecordId());
       showDialog('ارسال شد ✅', 'پیام شما برای پشتیبانی ثبت شد و به‌زودی پاسخ داده می‌شود.');
     } catch (error) {
       showDialog('خطا', failureText(error, 'ارسال ناموفق بود'));

@@ -7,12 +7,11 @@ import { Input } from '../components/Input';
 import { Pill } from '../components/Pill';
 import { Screen } from '../components/Screen';
 import { COLORS, FONTS, TAP_TARGET } from '../components/theme';
-import { useMyVerification, useSubmitVerification } from '../data';
+import { newRecordId, useMyVerification, useSubmitVerification } from '../data';
 import { failureText, refusedByBackend } from '../lib/backendFailure';
 import { docTitle, type VerificationDoc, verificationPill } from '../lib/verification';
 import { selectUserId, useAuthStore } from '../stores/authStore';
 import { BusinessPageHead, PAGE_COLUMN } from './BusinessPage';
-import { newId } from './newId';
 import { pickAndUploadDoc } from './verificationDocs';
 
 /** The coach asks for the blue check mark with an identity document and further papers. */
@@ -46,7 +45,7 @@ function VerificationForm({ coachId }: { coachId: string | null }) {
   const [docTitleText, setDocTitleText] = useState('');
   const [uploading, setUploading] = useState(false);
   // One id per request: sending again after a lost answer stores the same request.
-  const [requestId, setRequestId] = useState(newId);
+  const [requestId, setRequestId] = useState(newRecordId);
 
   async function upload(kind: 'id' | 'doc') {
     setUploading(true);
@@ -77,7 +76,7 @@ function VerificationForm({ coachId }: { coachId: string | null }) {
       setIdDoc(null);
       setDocs([]);
       setDocTitleText('');
-      setRequestId(newId());
+      setRequestId(newRecordId());
       showDialog('ارسال شد', 'درخواست تیک آبی برای بررسی ادمین ثبت شد.');
       if (router.canGoBack()) router.back();
       else router.replace('/coach/profile');

@@ -3,6 +3,7 @@ import { type ReactNode, useEffect } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { clearCacheOnUserChange } from './clearOnUserChange';
 import { queryClient } from './queryClient';
+import { usePersistedCache } from './usePersistedCache';
 
 /** The cache counts as focused exactly while the app is in the foreground. */
 export function followAppState(): () => void {
@@ -14,6 +15,7 @@ export function followAppState(): () => void {
 
 export function QueryProvider({ children }: { children: ReactNode }) {
   useEffect(followAppState, []);
+  usePersistedCache(queryClient);
   useEffect(() => clearCacheOnUserChange(queryClient), []);
   return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
 }

@@ -126,6 +126,7 @@ export type Database = {
           athlete_id: string;
           coach_id: string;
           created_at: string;
+          left_at: string | null;
           source: string;
           status: string;
         };
@@ -133,6 +134,7 @@ export type Database = {
           athlete_id: string;
           coach_id: string;
           created_at?: string;
+          left_at?: string | null;
           source?: string;
           status?: string;
         };
@@ -140,6 +142,7 @@ export type Database = {
           athlete_id?: string;
           coach_id?: string;
           created_at?: string;
+          left_at?: string | null;
           source?: string;
           status?: string;
         };
@@ -1352,6 +1355,14 @@ export type Database = {
           body: string;
         }[];
       };
+      claim_invitation: {
+        Args: {
+          p_coach: string;
+          p_phone: string;
+          p_hourly_limit: number;
+        };
+        Returns: string;
+      };
       coach_wallet: {
         Args: {
           page_size?: number;
@@ -1374,6 +1385,14 @@ export type Database = {
           isSetofReturn: false;
         };
       };
+      event_sms_allowed: {
+        Args: {
+          p_event: string;
+          p_sender: string;
+          p_recipient: string;
+        };
+        Returns: boolean;
+      };
       exercise_upload_rules: {
         Args: never;
         Returns: Json;
@@ -1384,8 +1403,21 @@ export type Database = {
         };
         Returns: boolean;
       };
+      leave_coach: {
+        Args: {
+          p_coach_id: string;
+        };
+        Returns: undefined;
+      };
       link_athlete_by_phone: {
         Args: {
+          p_phone: string;
+        };
+        Returns: string;
+      };
+      link_athlete_for: {
+        Args: {
+          p_coach: string;
           p_phone: string;
         };
         Returns: string;
@@ -1453,6 +1485,12 @@ export type Database = {
         };
         Returns: string;
       };
+      release_invitation: {
+        Args: {
+          p_id: string;
+        };
+        Returns: undefined;
+      };
       send_program: {
         Args: {
           p_athlete_id: string;
@@ -1479,6 +1517,21 @@ export type Database = {
           to: 'verification_requests';
           isOneToOne: true;
           isSetofReturn: false;
+        };
+      };
+      thread_page: {
+        Args: {
+          p_partner_id: string;
+          p_before_created_at?: string;
+          p_before_id?: string;
+          p_limit?: number;
+        };
+        Returns: Database['public']['Tables']['messages']['Row'][];
+        SetofOptions: {
+          from: '*';
+          to: 'messages';
+          isOneToOne: false;
+          isSetofReturn: true;
         };
       };
     };

@@ -27,9 +27,17 @@ afterEach(async () => {
   await serviceClient().from('system_settings').delete().eq('key', 'exercise_upload_rules');
 });
 
-/** Where an upload of the coach's would be served; the backend takes no other address. */
-const publicAddress = (coachId: string, file: string) =>
-  `${testBackend().url}/storage/v1/object/public/${EXERCISE_MEDIA_BUCKET}/${coachId}/${file}`;
+/**
+ * The address of an upload of the coach's, stored first (of the size `video` reports): the
+ * backend takes no other address, and a video only once it is stored.
+ */
+async function publicAddress(coachId: string, file: string): Promise<string> {
+  const { error } = await serviceClient()
+    .storage.from(EXERCISE_MEDIA_BUCKET)
+    .upload(`${coachId}/${file}`, new Uint8Array(100), { contentType: 'video/mp4', upsert: true });
+  if (error) throw error;
+  return `${testBackend().url}/storage/v1/object/public/${EXERCISE_MEDIA_BUCKET}/${coachId}/${file}`;
+}
 
 const video = (name: string) => ({
   uri: '',
@@ -74,7 +82,12 @@ describe('creating exercises', () => {
     const [coach, other] = await Promise.all([createAccount('coach'), createAccount('coach')]);
     await signInAs(other);
     await createExercise(
-      exerciseRow(other.id, { ...EMPTY_EXERCISE_FORM, name: 'دیگری' }, video('x'), publicAddress(other.id, 'x.mp4')),
+      exerciseRow(
+        other.id,
+        { ...EMPTY_EXERCISE_FORM, name: 'دیگری' },
+        video('x'),
+        await publicAddress(other.id, 'x.mp4'),
+      ),
     );
     await act(() => supabase.auth.signOut());
 
@@ -90,10 +103,20 @@ describe('creating exercises', () => {
         exerciseRow(coach.id, { ...EMPTY_EXERCISE_FORM, name: 'فقط عکس' }, null, null),
       );
       await result.current.create.mutateAsync(
-        exerciseRow(coach.id, { ...EMPTY_EXERCISE_FORM, name: 'اول' }, video('a'), publicAddress(coach.id, 'a.mp4')),
+        exerciseRow(
+          coach.id,
+          { ...EMPTY_EXERCISE_FORM, name: 'اول' },
+          video('a'),
+          await publicAddress(coach.id, 'a.mp4'),
+        ),
       );
       await result.current.create.mutateAsync(
-        exerciseRow(coach.id, { ...EMPTY_EXERCISE_FORM, name: 'دوم' }, video('b'), publicAddress(coach.id, 'b.mp4')),
+        exerciseRow(
+          coach.id,
+          { ...EMPTY_EXERCISE_FORM, name: 'دوم' },
+          video('b'),
+          await publicAddress(coach.id, 'b.mp4'),
+        ),
       );
     });
     await waitFor(() => expect(result.current.list.data?.map((r) => r.name)).toEqual(['دوم', 'اول']));

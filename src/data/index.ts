@@ -56,6 +56,7 @@ export {
   type RequestStatus,
   useCoachRequests,
   useMyCoaches,
+  useLeaveCoach,
   useProgramRequests,
   useRequestProgram,
   useRespondRequest,
@@ -195,6 +196,24 @@ export {
   type PaymentOutcome,
   type PublicCoach,
 } from './marketplace';
+export {
+  fetchMinPayout,
+  fetchPayoutPage,
+  fetchWalletPage,
+  PAYOUT_PAGE_SIZE,
+  requestPayout,
+  useRequestPayout,
+  usePayoutRequests,
+  usePricing,
+  useWalletPages,
+  WALLET_PAGE_SIZE,
+  type NewPayout,
+  type PayoutCursor,
+  type PayoutPage,
+  type PayoutRequest,
+  type WalletCursor,
+  type WalletPages,
+} from './payouts';
 export {
   BIRTHDAY_HISTORY_PAGE_SIZE,
   fetchBirthdayHistory,

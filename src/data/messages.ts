@@ -66,9 +66,10 @@ export async function fetchUnreadTotal(userId: string): Promise<number> {
 }
 
 /**
- * One page of the thread between the user and the partner, newest first. Both ids are checked
- * UUIDs and the cursor comes from rows the backend sent, so nothing typed reaches the filter.
- * Messages sent in the same instant are told apart by id, so no page repeats or skips one.
+ * One page of the thread between the user and the partner, newest first, read by the backend
+ * from an index in the page's order, so a page of a long thread costs what one of a short
+ * thread does. Messages sent in the same instant are told apart by id, so no page repeats or
+ * skips one.
  */
 export async function fetchThreadPage(
   userId: string,
@@ -77,20 +78,12 @@ export async function fetchThreadPage(
   pageSize = THREAD_PAGE_SIZE,
 ): Promise<Message[]> {
   if (!isUserId(userId) || !isUserId(partnerId)) return [];
-  let query = supabase
-    .from('messages')
-    .select('*')
-    .or(
-      `and(sender_id.eq.${userId},receiver_id.eq.${partnerId}),and(sender_id.eq.${partnerId},receiver_id.eq.${userId})`,
-    );
-  if (before) {
-    const at = `"${before.created_at}"`;
-    query = query.or(`created_at.lt.${at},and(created_at.eq.${at},id.lt.${before.id})`);
-  }
-  const { data, error } = await query
-    .order('created_at', { ascending: false })
-    .order('id', { ascending: false })
-    .limit(pageSize);
+  const { data, error } = await supabase.rpc('thread_page', {
+    p_partner_id: partnerId,
+    p_before_created_at: before?.created_at,
+    p_before_id: before?.id,
+    p_limit: pageSize,
+  });
   if (error) throw error;
   return data ?? [];
 }

@@ -59,6 +59,10 @@ export const queryKeys = {
   publicCoach: (coachId: Id) => ['public-coach', idOrNone(coachId)],
   coachPlans: (coachId: Id) => ['coach-plans', idOrNone(coachId)],
   coachReviews: (coachId: Id) => ['coach-reviews', idOrNone(coachId)],
+  pricing: ['pricing'],
+  payouts: (coachId: Id) => ['payouts', idOrNone(coachId)],
+  /** Under the wallet's key, so marking the wallet stale marks its pages too. */
+  walletPages: (coachId: Id) => ['coach-wallet', idOrNone(coachId), 'pages'],
   birthdaySms: (coachId: Id) => ['birthday-sms', idOrNone(coachId)],
   birthdayHistory: (coachId: Id) => ['birthday-history', idOrNone(coachId)],
   supportContact: ['support-contact'],

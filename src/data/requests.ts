@@ -122,6 +122,26 @@ export function useMyCoaches(athleteId: string | null | undefined) {
   });
 }
 
+/**
+ * The athlete ends his relation with a coach: off the coach's roster, his records closed to
+ * that coach, and the coach cannot put him back (only the athlete's own purchase does).
+ */
+export function useLeaveCoach(athleteId: string | null | undefined) {
+  const cache = useQueryClient();
+  return useMutation({
+    mutationFn: async (coachId: string) => {
+      requireId(athleteId, NO_ATHLETE_ID);
+      const { error } = await supabase.rpc('leave_coach', { p_coach_id: requireId(coachId, NO_COACH_ID) });
+      if (error) throw error;
+    },
+    onSuccess: () =>
+      Promise.all([
+        cache.invalidateQueries({ queryKey: queryKeys.myCoaches(athleteId) }),
+        cache.invalidateQueries({ queryKey: queryKeys.trainingHome(athleteId) }),
+      ]),
+  });
+}
+
 export function useProgramRequests(athleteId: string | null | undefined) {
   return useQuery({
     queryKey: queryKeys.programRequests(athleteId),

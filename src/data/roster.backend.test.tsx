@@ -321,7 +321,8 @@ describe('adding athletes', () => {
     await waitFor(() => expect(result.current.roster.data?.map((athlete) => athlete.id)).toEqual([athleteId]));
     // The person's own name stands; the coach's typing does not rename an account.
     expect(result.current.roster.data?.[0]?.full_name).toBe('نگار');
-    expect(await smsTo(phone)).toEqual([]);
+    // The athlete learns which coach put him on a roster.
+    expect((await smsTo(phone)).map((sms) => sms.body.event)).toEqual(['athlete_linked']);
   });
 
   it('makes an account for a new number, puts it on the roster and tells the person by SMS', async () => {
@@ -412,7 +413,7 @@ describe('adding athletes', () => {
     expect(await smsTo(phone)).toEqual([]);
   });
 
-  it('adds an athlete by id for the given coach, and refuses without one before any request', async () => {
+  it('cannot put an athlete on the roster by id (only the checked paths can), and refuses without a coach before any request', async () => {
     const coach = await createAccount('coach');
     const athlete = await createAccount('athlete');
     await signInAs(coach);
@@ -420,11 +421,9 @@ describe('adding athletes', () => {
       wrapper: QueryProvider,
     });
     await act(async () => {
-      await expect(result.current.add.mutateAsync(athlete.id)).resolves.toMatchObject({
-        coach_id: coach.id,
-        athlete_id: athlete.id,
-        status: 'active',
-        source: 'manual',
+      await expect(result.current.add.mutateAsync(athlete.id)).rejects.toMatchObject({
+        code: '42501',
+        message: 'شاگرد فقط با شمارهٔ موبایلش، خرید برنامه یا دعوت مربی به فهرست اضافه می‌شود',
       });
     });
     const { urls } = await requestsDuring(() =>

@@ -149,19 +149,17 @@ export async function fetchAthleteProfile(athleteId: string): Promise<Profile | 
 
 /**
  * Links the registered user who has this number, or else has the backend make an athlete
- * account for it, put it on the roster and tell the person by SMS. The coach is the caller.
+ * account for it, put it on the roster and tell the person by SMS. One call to the server
+ * function does both, so a linked athlete is told who added him as an invited one is. The
+ * coach is the caller.
  */
 export async function addManualAthlete(name: string, phone: string): Promise<AddedAthlete> {
-  const linked = await supabase.rpc('link_athlete_by_phone', { p_phone: phone });
-  if (linked.error) throw linked.error;
-  if (linked.data) return { athleteId: linked.data as string, mode: 'linked' };
-
   const { data, error } = await supabase.functions.invoke('add-athlete', { body: { name, phone } });
   if (error) throw await functionError(error);
-  const reply = (data ?? {}) as { athleteId?: unknown; smsSent?: unknown };
+  const reply = (data ?? {}) as { athleteId?: unknown; smsSent?: unknown; mode?: unknown };
   return {
     athleteId: typeof reply.athleteId === 'string' ? reply.athleteId : null,
-    mode: 'invited',
+    mode: reply.mode === 'linked' ? 'linked' : 'invited',
     ...(typeof reply.smsSent === 'boolean' ? { smsSent: reply.smsSent } : {}),
   };
 }
@@ -187,6 +185,10 @@ export async function functionError(error: Error & { context?: unknown }): Promi
   return Object.assign(new Error(''), { cause: error });
 }
 
+/**
+ * A direct roster insert, which the backend refuses with its Persian reason: a roster row comes
+ * only from linking by phone, an invitation, a purchase or a programme send.
+ */
 export async function addAthlete(coachId: string | null | undefined, athleteId: string): Promise<CoachAthleteRow> {
   const coach = requireId(coachId, NO_COACH_ID);
   const athlete = requireId(athleteId, NO_ATHLETE_ID);

@@ -83,6 +83,23 @@ describe('RegisterScreen', () => {
     expect(mockRouter.push).toHaveBeenCalledWith({ pathname: '/verify', params: { phone: '+989121234567' } });
   });
 
+  it.each([
+    ['a code of the wrong form, before any request', 'AB-12', undefined],
+    ['a well-formed code no coach holds, in the backend’s words', 'ZZ99ZZ', new Error('کد دعوت معتبر نیست')],
+  ])('refuses %s, keeping the code', async (_, code, refusal) => {
+    sendCode.mockImplementation(() => (refusal ? Promise.reject(refusal) : Promise.resolve()));
+    await renderScreen(<RegisterScreen />);
+    await fireEvent.press(screen.getByText('مربی'));
+    await type('مثلاً علی رضایی', 'علی');
+    await type('۰۹۱۲۱۲۳۴۵۶۷', '09121234567');
+    await type(INVITE, code);
+    await submit();
+    expect(dialogs()).toEqual([['خطا', 'کد دعوت معتبر نیست']]);
+    expect(sendCode).toHaveBeenCalledTimes(refusal ? 1 : 0);
+    expect(screen.getByPlaceholderText(INVITE)).toHaveDisplayValue(code);
+    expect(mockRouter.push).not.toHaveBeenCalled();
+  });
+
   it('is busy while the code is asked for, and shows the service’s refusal, keeping the form', async () => {
     const request = pending();
     sendCode.mockReturnValue(request.promise);

@@ -2,12 +2,18 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Text } from 'react-native';
 import { Button } from '../components/Button';
-import { showDialog, showErrorDialog } from '../components/dialog';
+import { showDialog } from '../components/dialog';
 import { fieldStyles } from '../components/fieldStyles';
 import { Input } from '../components/Input';
 import { Segmented, type SegmentedOption } from '../components/Segmented';
 import { sendSignUpCode, signUpWithEmail } from '../data';
-import { type SignUpRole, signUpMetadata } from '../lib/signUpMetadata';
+import {
+  INVITE_CODE_INVALID,
+  isPossibleInviteCode,
+  signUpFailureText,
+  type SignUpRole,
+  signUpMetadata,
+} from '../lib/signUpMetadata';
 import { EmailField, PasswordField, PhoneField } from './CredentialFields';
 import { FormHeader } from './FormHeader';
 import { KeyboardPage } from './KeyboardPage';
@@ -44,6 +50,10 @@ export function RegisterScreen() {
       showDialog('خطا', 'نام و نام خانوادگی را وارد کنید');
       return;
     }
+    if (role === 'coach' && !isPossibleInviteCode(inviteCode)) {
+      showDialog('خطا', INVITE_CODE_INVALID);
+      return;
+    }
     const metadata = signUpMetadata(role, fullName, inviteCode);
     setBusy(true);
     try {
@@ -61,7 +71,7 @@ export function RegisterScreen() {
         }
       }
     } catch (error) {
-      showErrorDialog(error, 'مشکلی پیش آمد');
+      showDialog('خطا', signUpFailureText(error, metadata, 'مشکلی پیش آمد'));
     } finally {
       setBusy(false);
     }

@@ -38,6 +38,12 @@ describe('draftProblem', () => {
     expect(draftProblem(nutrition({ meals: [{ id: 'tmp_1', name: '', time: 'x'.repeat(51), items: '' }] }))).toBe(
       'زمان وعدهٔ ۱ حداکثر ۵۰ نویسه است',
     );
+    const meal = (items: string) => nutrition({ meals: [{ id: 'tmp_1', name: '', time: '', items }] });
+    expect(draftProblem(meal(Array.from({ length: 50 }, () => 'ن'.repeat(200)).join('\n\n')))).toBeNull();
+    expect(draftProblem(meal(Array.from({ length: 51 }, () => 'نان').join('\n')))).toBe(
+      'تعداد خط‌های غذای وعدهٔ ۱ حداکثر ۵۰ است',
+    );
+    expect(draftProblem(meal(`نان\n${'x'.repeat(201)}`))).toBe('هر خط از غذاهای وعدهٔ ۱ حداکثر ۲۰۰ نویسه است');
   });
 
   it('refuses a title over 200 characters', () => {

@@ -10,6 +10,8 @@ export const DRAFT_LIMITS = {
   meals: 20,
   mealNameChars: 200,
   mealTimeChars: 50,
+  mealLines: 50,
+  mealLineChars: 200,
   sets: [1, 100],
   reps: [1, 1000],
   rest: [0, 3600],
@@ -77,9 +79,14 @@ export function draftProblem(draft: ProgramDraft): string | null {
       tooMany(draft.nutrition.meals.length, L.meals, 'وعده‌ها'),
     );
     draft.nutrition.meals.forEach((meal, m) => {
+      // One food per line, blank lines dropped, as the backend stores them.
+      const lines = (meal.items ?? '').split('\n').filter((line) => line.trim() !== '');
+      const longest = Math.max(0, ...lines.map((line) => line.length));
       problems.push(
         tooLong(meal.name, L.mealNameChars, `نام وعدهٔ ${fa(m + 1)}`),
         tooLong(meal.time, L.mealTimeChars, `زمان وعدهٔ ${fa(m + 1)}`),
+        tooMany(lines.length, L.mealLines, `خط‌های غذای وعدهٔ ${fa(m + 1)}`),
+        longest > L.mealLineChars ? `هر خط از غذاهای وعدهٔ ${fa(m + 1)} حداکثر ${fa(L.mealLineChars)} نویسه است` : null,
       );
     });
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildSocialUrl, shownChannels } from './socials';
+import { buildSocialUrl, shownChannels, socialsFormValues, socialsToSave } from './socials';
 
 describe('buildSocialUrl', () => {
   it.each([
@@ -24,5 +24,19 @@ describe('shownChannels', () => {
 
   it.each([[['instagram']], [null], ['text']])('gives none for %j', (socials) => {
     expect(shownChannels(socials)).toEqual([]);
+  });
+});
+
+describe('the contact form', () => {
+  it('starts from the stored object’s texts, and from nothing when the stored value is not an object', () => {
+    expect(socialsFormValues({ telegram: '@ali', myspace: 'x', phone: 912 })).toEqual({ telegram: '@ali' });
+    for (const stored of [null, ['instagram'], 'ali', 5]) expect(socialsFormValues(stored)).toEqual({});
+  });
+
+  it('stores only the filled channels, trimmed, and drops unknown keys', () => {
+    expect(socialsToSave({ telegram: '  @ali_fit ', instagram: '   ', website: '', myspace: 'x' })).toEqual({
+      telegram: '@ali_fit',
+    });
+    expect(socialsToSave({})).toEqual({});
   });
 });

@@ -11,6 +11,9 @@ export const PROFILE_BASE: Record<'instagram' | 'telegram' | 'bale', string> = {
 };
 const WHATSAPP_CHAT_BASE = 'https://wa.me';
 
+/** The host of the messenger's public chat links, which the contact form names as an example. */
+export const WHATSAPP_HOST = new URL(WHATSAPP_CHAT_BASE).host;
+
 /** The channels with a non-blank value, in display order; a list or a scalar gives none. */
 export function shownChannels(socials: unknown): { key: SocialKey; value: string }[] {
   if (!socials || typeof socials !== 'object' || Array.isArray(socials)) return [];
@@ -38,4 +41,26 @@ export function buildSocialUrl(key: string, value: string): string {
     default:
       return `https://${trimmed}`;
   }
+}
+
+/** The stored links as the contact form's starting texts: an object's texts, else none at all. */
+export function socialsFormValues(socials: unknown): Partial<Record<SocialKey, string>> {
+  if (!socials || typeof socials !== 'object' || Array.isArray(socials)) return {};
+  const record = socials as Record<string, unknown>;
+  return Object.fromEntries(
+    SOCIAL_CHANNELS.flatMap((key) => (typeof record[key] === 'string' ? [[key, record[key] as string]] : [])),
+  );
+}
+
+/**
+ * What the contact form stores: each of the channels whose text is not blank, trimmed, in display
+ * order; a channel left empty has no key, and keys of no channel are dropped.
+ */
+export function socialsToSave(values: Partial<Record<string, string>>): Partial<Record<SocialKey, string>> {
+  return Object.fromEntries(
+    SOCIAL_CHANNELS.flatMap((key) => {
+      const value = values[key]?.trim();
+      return value ? [[key, value]] : [];
+    }),
+  );
 }

@@ -1,4 +1,6 @@
 export interface WalletTransaction {
+  /** The sale's or payout's id, given in a page of the history: with `kind`, where the next page starts. */
+  id?: string;
   kind: string;
   label: string;
   amount: number;
@@ -31,6 +33,7 @@ export function normaliseWallet(raw: unknown): Wallet {
     total_paid_out: amount(w.total_paid_out),
     pending_payout: amount(w.pending_payout),
     transactions: entries.map((t) => ({
+      ...(typeof t?.id === 'string' ? { id: t.id } : {}),
       kind: String(t?.kind ?? ''),
       label: String(t?.label ?? ''),
       amount: amount(t?.amount),

@@ -5,6 +5,7 @@ import {
   settleStartedPayments,
   startPayment,
   useCoachReviews,
+  useMyCoaches,
   usePublicCoach,
   usePublicCoachPlans,
 } from '../data';
@@ -20,6 +21,7 @@ const mockRouter = {
   setParams: jest.fn(),
 };
 const mockRefresh = jest.fn(() => Promise.resolve());
+const mockLeave = { mutate: jest.fn(), isPending: false };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => ({ id: 'c1' }) }));
 jest.mock('../data', () => ({
   fetchOpenPurchaseOfPlan: jest.fn(),
@@ -29,6 +31,8 @@ jest.mock('../data', () => ({
   usePublicCoach: jest.fn(),
   usePublicCoachPlans: jest.fn(),
   useRefreshMyCoaches: () => mockRefresh,
+  useMyCoaches: jest.fn(() => ({ data: [] })),
+  useLeaveCoach: () => mockLeave,
 }));
 
 const read = (data: unknown, extra: { isPending?: boolean; isError?: boolean } = {}) =>
@@ -194,5 +198,24 @@ describe('PublicCoachScreen', () => {
     await fireEvent.press(screen.getAllByText('خرید پلن')[0]!);
     expect(dialogs()).toEqual([['خطا', 'ابتدا وارد شوید']]);
     expect(startPayment).not.toHaveBeenCalled();
+  });
+
+  it('offers the athlete’s own coach a leave, asked first, and says when it is done', async () => {
+    given();
+    await renderScreen(<PublicCoachScreen />);
+    expect(screen.queryByText('ترک این مربی')).toBeNull();
+
+    jest.mocked(useMyCoaches).mockReturnValue(read([{ id: 'c1', full_name: 'علی رضایی' }]));
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    await renderScreen(<PublicCoachScreen />);
+    await fireEvent.press(screen.getByText('ترک این مربی'));
+    const [title, , buttons] = alert.mock.calls[0]!;
+    expect(title).toBe('ترک این مربی');
+    expect(mockLeave.mutate).not.toHaveBeenCalled();
+    await act(async () => buttons![1]!.onPress!());
+    const [coachId, handlers] = mockLeave.mutate.mock.calls[0] as [string, { onSuccess: () => void }];
+    expect(coachId).toBe('c1');
+    handlers.onSuccess();
+    expect(alert.mock.calls[1]!.slice(0, 2)).toEqual(['انجام شد', 'همکاری شما با این مربی پایان یافت.']);
   });
 });

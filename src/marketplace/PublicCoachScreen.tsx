@@ -11,6 +11,8 @@ import {
   fetchOpenPurchaseOfPlan,
   startPayment,
   useCoachReviews,
+  useLeaveCoach,
+  useMyCoaches,
   usePublicCoach,
   usePublicCoachPlans,
   useRefreshMyCoaches,
@@ -55,6 +57,11 @@ function confirmSecondPurchase(earlier: 'pending' | 'paid'): Promise<boolean> {
   );
 }
 
+export const LEAVE_TITLE = 'ترک این مربی';
+const LEAVE_QUESTION =
+  'با ترک این مربی، شما از فهرست شاگردان او بیرون می‌روید و او دیگر برنامه‌ها، اندازه‌ها، عکس‌ها و تمرین‌های شما را نمی‌بیند. ادامه می‌دهید؟';
+const LEFT_MESSAGE = 'همکاری شما با این مربی پایان یافت.';
+
 export function PublicCoachScreen() {
   const router = useRouter();
   const { id, status } = useLocalSearchParams<{ id?: string; status?: string }>();
@@ -64,6 +71,8 @@ export function PublicCoachScreen() {
   const plans = usePublicCoachPlans(coachId);
   const reviews = useCoachReviews(coachId);
   const refreshMyCoaches = useRefreshMyCoaches();
+  const myCoaches = useMyCoaches(userId);
+  const leave = useLeaveCoach(userId);
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
 
@@ -99,6 +108,22 @@ export function PublicCoachScreen() {
       running.current = false;
       setBusy(false);
     }
+  };
+
+  const onLeave = () => {
+    if (!coachId || leave.isPending) return;
+    showDialog(LEAVE_TITLE, LEAVE_QUESTION, [
+      { text: 'انصراف', style: 'cancel' },
+      {
+        text: 'ترک مربی',
+        style: 'destructive',
+        onPress: () =>
+          leave.mutate(coachId, {
+            onSuccess: () => showDialog('انجام شد', LEFT_MESSAGE),
+            onError: (error) => showDialog(ERROR_TITLE, errorMessage(error, 'ثبت ناموفق بود')),
+          }),
+      },
+    ]);
   };
 
   const onShare = () => {
@@ -171,6 +196,15 @@ export function PublicCoachScreen() {
         onPress={() => router.push(`/athlete/messages/${data.id}`)}
         style={styles.message}
       />
+      {myCoaches.data?.some((mine) => mine.id === data.id) ? (
+        <Button
+          title={leave.isPending ? 'در حال ثبت…' : LEAVE_TITLE}
+          variant="outline"
+          disabled={leave.isPending}
+          onPress={onLeave}
+          style={styles.message}
+        />
+      ) : null}
 
       {channels.length > 0 ? (
         <>

@@ -1,18 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
-import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Avatar } from '../components/Avatar';
 import { LabelledPress } from '../components/LabelledPress';
 import { showDialog, showErrorDialog } from '../components/dialog';
 import { Screen } from '../components/Screen';
 import { COLORS, FONTS } from '../components/theme';
-import { type Profile, useMyProfile, useMyPurchases, useSignOut, useUpdateMyProfile } from '../data';
-import { MEDIA_PERMISSION_DENIED, pickMedia, PICTURE_QUALITY, type PickedMedia } from '../media';
+import { type Profile, useMyProfile, useMyPurchases, useSignOut } from '../data';
 import { selectUserId, useAuthStore } from '../stores/authStore';
-import { uploadAvatar } from './avatarUpload';
 import { ProfileDetailsForm } from './ProfileDetailsForm';
 import { PurchaseCard } from './PurchaseCard';
+import { useAvatarChange } from './useAvatarChange';
 import { WorkoutReminderToggle } from './WorkoutReminderToggle';
 
 const AVATAR_SIZE = 92;
@@ -72,33 +70,9 @@ export function AthleteProfileScreen() {
 }
 
 function ProfileTop({ userId, profile }: { userId: string | null; profile: Profile | null | undefined }) {
-  const update = useUpdateMyProfile();
-  const [uploading, setUploading] = useState(false);
-
-  async function onPickAvatar() {
-    if (!userId || uploading) return;
-    let picture: PickedMedia | null;
-    try {
-      picture = await pickMedia({ kinds: 'images', quality: PICTURE_QUALITY });
-    } catch (error) {
-      if (error instanceof Error && error.message === MEDIA_PERMISSION_DENIED) {
-        showDialog('دسترسی لازم', 'برای انتخاب عکس، اجازهٔ دسترسی به گالری را بدهید.');
-      } else {
-        showErrorDialog(error, 'آپلود عکس ناموفق بود');
-      }
-      return;
-    }
-    if (!picture) return;
-    setUploading(true);
-    try {
-      await uploadAvatar(userId, picture, (url) => update.mutateAsync({ avatar_url: url }));
-      showDialog('انجام شد ✅', 'عکس پروفایل به‌روزرسانی شد.');
-    } catch (error) {
-      showErrorDialog(error, 'آپلود عکس ناموفق بود');
-    } finally {
-      setUploading(false);
-    }
-  }
+  const { uploading, change: onPickAvatar } = useAvatarChange(userId, () =>
+    showDialog('انجام شد ✅', 'عکس پروفایل به‌روزرسانی شد.'),
+  );
 
   return (
     <View>

@@ -110,8 +110,8 @@ const probes: { title: string; probe: () => TableProbe; expected: Expectations }
     }),
     expected: {
       read: { anon: 'denied', coach: 'rows', athlete: 'rows', strangerCoach: 'none', strangerAthlete: 'none' },
-      insert: { anon: 'denied', coach: 'ok', athlete: 'denied', strangerCoach: 'denied' },
-      update: { anon: 'denied', coach: 'ok', athlete: 'none', strangerCoach: 'none' },
+      insert: { anon: 'denied', coach: 'denied', athlete: 'denied', strangerCoach: 'denied' },
+      update: { anon: 'denied', coach: 'none', athlete: 'none', strangerCoach: 'none' },
       delete: { anon: 'denied', coach: 'denied', athlete: 'denied' },
     },
   },

@@ -9,6 +9,13 @@ let coach: TestUser;
 beforeAll(async () => {
   b = await startTestBackend();
   coach = await signUp(b, 'coach', 'مربی');
+  // The videos the rows below name, as uploads leave them (their stored size is what counts).
+  await b.db.query(
+    `insert into storage.objects (bucket_id, name, metadata)
+     select 'exercise-media', $1 || '/' || f.name, jsonb_build_object('size', f.size)
+       from (values ('ex_2.webm', 52428800), ('ex_3.mp4', 10), ('v.mp4', 10), ('big.mp4', 52428801)) f (name, size)`,
+    [coach.id],
+  );
 });
 afterAll(() => b.close());
 afterEach(() => b.db.query(`delete from public.system_settings where key = 'exercise_upload_rules'`));
@@ -84,7 +91,7 @@ describe('the exercise-media bucket follows the upload rules', () => {
 describe('a coach’s exercise row keeps to what the form can send', () => {
   // "own:" stands for the coach's folder in the bucket's public address.
   const insert = (row: Record<string, unknown>) => {
-    const base = `http://127.0.0.1:54321/storage/v1/object/public/exercise-media/${coach.id}/`;
+    const base = `${b.url}/storage/v1/object/public/exercise-media/${coach.id}/`;
     const filled = Object.fromEntries(
       Object.entries(row).map(([k, v]) => [k, typeof v === 'string' ? v.replace('own:', base) : v]),
     );
@@ -113,8 +120,8 @@ describe('a coach’s exercise row keeps to what the form can send', () => {
       'مدت ویدیو (121 ثانیه) بیشتر از حد مجاز (120 ثانیه) است.',
     ],
     [
-      'a video too large',
-      { video_url: 'own:v.mp4', size_bytes: 52428801 },
+      'a video larger than it says, and than the rules',
+      { video_url: 'own:big.mp4', size_bytes: 1000 },
       'حجم ویدیو (50.0 مگابایت) بیشتر از حد مجاز (50 مگابایت) است.',
     ],
     [

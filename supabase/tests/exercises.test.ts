@@ -105,6 +105,11 @@ describe("a coach's new exercise", () => {
   it("with a video is listed among the coach's uploads, newest first", async () => {
     // Media addresses are the coach's own uploads, the only ones the backend takes.
     const upload = (file: string) => `${b.url}/storage/v1/object/public/exercise-media/${cast.coach.id}/${file}`;
+    await b.db.query(
+      `insert into storage.objects (bucket_id, name, metadata)
+       select 'exercise-media', $1 || '/' || f, '{"size": 100}' from unnest(array['1.mp4', '2.mp4']) f`,
+      [cast.coach.id],
+    );
     await dataOf(add({ name: 'ویدیو ۱', video_url: upload('1.mp4'), duration_sec: 30 }));
     await dataOf(add({ name: 'ویدیو ۲', video_url: upload('2.mp4'), duration_sec: 40 }));
     await dataOf(add({ name: 'عکس', image_url: upload('1.jpg') }));

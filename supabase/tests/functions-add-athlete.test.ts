@@ -78,7 +78,8 @@ describe('add-athlete', () => {
     expect(res).toEqual({ status: 200, body: { athleteId: registered.id, mode: 'linked' } });
     expect(await accountsWith('+989120000403')).toHaveLength(1);
     expect(await rosterRow(coach.id, registered.id)).toMatchObject({ status: 'active' });
-    expect(await notificationsTo(b, registered.id)).toEqual([]);
+    // Told who added him (not invited to install the app).
+    expect(await notificationsTo(b, registered.id)).toMatchObject([{ channel: 'sms', event: 'athlete_linked' }]);
   });
 
   it('makes one account when two coaches add the same new number at once', async () => {

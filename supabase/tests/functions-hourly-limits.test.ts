@@ -41,6 +41,10 @@ describe('the hourly SMS allowance of a user', () => {
       coach.id,
       athlete.id,
     ]);
+    await b.db.query(`insert into public.program_requests (athlete_id, coach_id) values ($1, $2)`, [
+      athlete.id,
+      coach.id,
+    ]);
     const answers = await Promise.all(
       Array.from({ length: 30 }, () =>
         invoke(athlete.client, 'send-sms', { event: 'program_requested', userId: coach.id, vars: { name: 'مریم' } }),
@@ -51,28 +55,24 @@ describe('the hourly SMS allowance of a user', () => {
     expect(await smsFrom(athlete)).toBe(10);
   });
 
-  it("counts add-athlete's invitations, also in parallel, and still links numbers that have an account", async () => {
+  it("counts add-athlete's invitations before their accounts are made, also in parallel, and still links numbers that have an account", async () => {
     const coach = await createTestUser(b, { phone: '+989120000611', metadata: { role: 'coach', full_name: 'کاوه' } });
     const registered = await createTestUser(b, {
       phone: '+989120000612',
       metadata: { role: 'athlete', full_name: 'ثبت‌نام‌کرده' },
     });
+    const phones = Array.from({ length: 15 }, (_, i) => `98912${String(620_000 + i).padStart(7, '0')}`);
     const answers = await Promise.all(
-      Array.from({ length: 15 }, (_, i) =>
-        invoke(coach.client, 'add-athlete', {
-          name: `شاگرد ${i}`,
-          phone: `0912${String(620_000 + i).padStart(7, '0')}`,
-        }),
-      ),
+      phones.map((phone, i) => invoke(coach.client, 'add-athlete', { name: `شاگرد ${i}`, phone: `+${phone}` })),
     );
-    expect(await smsFrom(coach)).toBe(10);
-    const told = answers.filter((a) => a.status === 200 && a.body.smsSent === true);
-    expect(told).toHaveLength(10);
-    // Every other call was refused before an account was made, or made it without an SMS.
-    for (const a of answers.filter((x) => !told.includes(x))) {
-      if (a.status === 429) expect(a.body).toEqual(TOO_MANY);
-      else expect(a).toMatchObject({ status: 200, body: { mode: 'invited', smsSent: false } });
+    expect(statuses(answers)).toEqual({ 200: 10, 429: 5 });
+    for (const a of answers) {
+      expect(a.body).toEqual(a.status === 200 ? expect.objectContaining({ mode: 'invited', smsSent: true }) : TOO_MANY);
     }
+    // Every account made was told; none was made past the allowance.
+    const { rows: accounts } = await b.db.query(`select 1 from auth.users where phone = any($1)`, [phones]);
+    expect(accounts).toHaveLength(10);
+    expect(await smsFrom(coach)).toBe(10);
 
     const more = await invoke(coach.client, 'add-athlete', { name: 'یکی دیگر', phone: '09120000699' });
     expect(more).toEqual({ status: 429, body: TOO_MANY });

@@ -31,6 +31,11 @@ beforeAll(async () => {
     `insert into public.coach_athlete (coach_id, athlete_id, status) values ($1, $2, 'active'), ($1, $3, 'ended'), ($4, $2, 'active')`,
     [coach.id, athlete.id, formerAthlete.id, phoneless.id],
   );
+  await b.db.query(`insert into public.program_requests (athlete_id, coach_id) values ($1, $2), ($1, $3)`, [
+    athlete.id,
+    coach.id,
+    phoneless.id,
+  ]);
   // Someone who only wrote to the coach (listed in the directory, so anyone may write).
   await b.db.query(`insert into public.messages (sender_id, receiver_id, body) values ($1, $2, 'سلام')`, [
     writer.id,
@@ -217,7 +222,7 @@ describe('send-sms', () => {
       status: 400,
       code: 'INVALID_VARS',
     },
-    { name: 'a stranger', call: () => sms(stranger, coach.id, 'program_requested'), status: 403, code: 'NO_RELATION' },
+    { name: 'a stranger', call: () => sms(stranger, coach.id, 'program_requested'), status: 403, code: 'NO_EVENT' },
     {
       name: 'the wrong direction (coach to athlete)',
       call: () => sms(coach, athlete.id, 'program_requested'),
@@ -256,12 +261,22 @@ describe('the hourly limit', () => {
          select $1, $2, $3, 'program_requested', 't', 'b', now() - $5::interval from generate_series(1, $4)`,
         [channel, writer.id, coach.id, n, age],
       );
-    await b.db.query(`delete from public.notification_outbox where sender_id = $1`, [writer.id]);
-    // writer is an athlete who may message the coach but has no roster row: give him one so SMS pass.
+    // Only the sender's own count is under test here, not what the coach's phone has had.
+    await b.db.query(`delete from public.notification_outbox where sender_id = $1 or recipient_id = $2`, [
+      writer.id,
+      coach.id,
+    ]);
+    // writer is an athlete who may message the coach but has no roster row: give him one and a
+    // pending request so SMS pass.
     await b.db.query(`insert into public.coach_athlete (coach_id, athlete_id) values ($1, $2) on conflict do nothing`, [
       coach.id,
       writer.id,
     ]);
+    await b.db.query(
+      `insert into public.program_requests (athlete_id, coach_id) select $1, $2
+        where not exists (select 1 from public.program_requests where athlete_id = $1 and coach_id = $2)`,
+      [writer.id, coach.id],
+    );
     await fill(limit, '2 hours');
     await fill(limit - 1, '1 minute');
     expect((await call()).status).toBe(200);

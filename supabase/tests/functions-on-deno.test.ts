@@ -179,6 +179,11 @@ describe.skipIf(onPostgres())('the server functions under Deno', () => {
       coach.id,
       athlete.id,
     ]);
+    // The request the event SMS speaks of.
+    await b.db.query(`insert into public.program_requests (athlete_id, coach_id) values ($1, $2)`, [
+      athlete.id,
+      coach.id,
+    ]);
     const { rows } = await b.db.query<{ id: string }>(
       `insert into public.coach_plans (coach_id, title, price, is_active) values ($1, 'پلن', 300000, true) returning id`,
       [coach.id],

@@ -32,6 +32,11 @@ beforeAll(async () => {
     coach.id,
     athlete.id,
   ]);
+  // A programme request SMS goes only to a coach the athlete has a request pending with.
+  await b.db.query(`insert into public.program_requests (athlete_id, coach_id) values ($1, $2)`, [
+    athlete.id,
+    coach.id,
+  ]);
   const { rows } = await b.db.query<{ id: string }>(
     `insert into public.coach_plans (coach_id, title, price, is_active) values ($1, 'پلن سه‌ماهه', $2, true) returning id`,
     [coach.id, PRICE],

@@ -80,7 +80,7 @@ describe('sign-up', () => {
     const setMeta = (meta: object) =>
       b.db.query(`update auth.users set raw_user_meta_data = $2 where phone = $1`, [phone, JSON.stringify(meta)]);
     const { rows } = await b.db.query<{ id: string }>(
-      `insert into auth.users (phone, raw_user_meta_data) values ($1, $2) returning id`,
+      `insert into auth.users (id, phone, raw_user_meta_data) values (gen_random_uuid(), $1, $2) returning id`,
       [phone, JSON.stringify({ role: 'coach', full_name: 'کسی دیگر' })],
     );
     const id = rows[0]!.id;
@@ -102,9 +102,24 @@ describe('sign-up', () => {
     expect((await coachRowOf(invited.id))!.invited_by).toBe(coach.id);
   });
 
-  it('ignores an unknown invitation code instead of failing the sign-up', async () => {
-    const invited = await signUp(b, 'coach', 'مربی', { invite_code: 'NOPE99' });
-    expect((await coachRowOf(invited.id))!.invited_by).toBeNull();
+  it('refuses a coach sign-up whose invitation code matches no coach, by phone and by e-mail, creating no account', async () => {
+    const auth = clientFor(b).auth;
+    const phone = nextPhone();
+    const data = { role: 'coach', full_name: 'مربی', invite_code: 'NOPE99' };
+    const byPhone = await auth.signInWithOtp({ phone, options: { data } });
+    const byEmail = await auth.signUp({ email: 'nope-code@example.com', password: 'secret12', options: { data } });
+    for (const { error } of [byPhone, byEmail]) expect(error?.message).toBe('کد دعوت معتبر نیست');
+    const left = await b.db.query(`select 1 from auth.users where email = 'nope-code@example.com' or phone = $1`, [
+      phone.slice(1),
+    ]);
+    expect(left.rows).toEqual([]);
+  });
+
+  it('takes a blank invitation code as none, and ignores a code an athlete gives', async () => {
+    const coachWithout = await signUp(b, 'coach', 'مربی', { invite_code: '   ' });
+    expect((await coachRowOf(coachWithout.id))!.invited_by).toBeNull();
+    const athleteWith = await signUp(b, 'athlete', 'ورزشکار', { invite_code: 'NOPE99' });
+    expect(await coachRowOf(athleteWith.id)).toBeUndefined();
   });
 
   it.each([

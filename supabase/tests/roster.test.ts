@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../../server/src/app.ts';
-import { clientFor, startTestBackend, type TestUser } from '../../server/test/backend.ts';
+import { clientFor, serviceClient, startTestBackend, type TestUser } from '../../server/test/backend.ts';
 import { dataOf, refusalOf } from './api-result.ts';
 import { castRoster, nextPhone, type RosterCast, signUp } from './roster-cast.ts';
 
@@ -22,10 +22,33 @@ const rosterRows = async (coachId: string, athleteId: string) =>
       [coachId, athleteId],
     )
   ).rows;
-const link = (who: TestUser | 'anon', phone: string | null) =>
-  (who === 'anon' ? clientFor(b) : who.client).rpc('link_athlete_by_phone', { p_phone: phone });
+// What add-athlete does for the calling coach: link the registered athlete who has the number.
+const link = (who: TestUser, phone: string | null) =>
+  serviceClient(b).rpc('link_athlete_for', { p_coach: who.id, p_phone: phone });
 
-describe('link_athlete_by_phone', () => {
+describe('the API procedure link_athlete_by_phone', () => {
+  it('links nobody and does not say whether a number is registered', async () => {
+    const newcomer = await signUp(b, 'athlete', 'تازه');
+    const call = (phone: string) => cast.coach.client.rpc('link_athlete_by_phone', { p_phone: phone });
+    expect(await dataOf(call(await phoneOf(newcomer)))).toBeNull();
+    expect(await dataOf(call(nextPhone()))).toBeNull();
+    expect(await rosterRows(cast.coach.id, newcomer.id)).toEqual([]);
+    expect((await refusalOf(call('0912'))).message).toBe('شمارهٔ موبایل معتبر نیست');
+    expect((await refusalOf(cast.athlete.client.rpc('link_athlete_by_phone', { p_phone: nextPhone() }))).code).toBe(
+      '42501',
+    );
+    expect((await refusalOf(clientFor(b).rpc('link_athlete_by_phone', { p_phone: nextPhone() }))).code).toBe('42501');
+  });
+
+  it('leaves the linking to the backend: no signed-in user may call it', async () => {
+    const failure = await refusalOf(
+      cast.coach.client.rpc('link_athlete_for', { p_coach: cast.coach.id, p_phone: nextPhone() }),
+    );
+    expect(failure.code).toBe('42501');
+  });
+});
+
+describe('linking by number', () => {
   it('links a registered athlete to the calling coach as active and returns the id', async () => {
     const newcomer = await signUp(b, 'athlete', 'تازه');
     expect(await dataOf(link(cast.coach, await phoneOf(newcomer)))).toBe(newcomer.id);
@@ -68,7 +91,6 @@ describe('link_athlete_by_phone', () => {
   it('is for coaches only', async () => {
     const failure = await refusalOf(link(cast.athlete, await phoneOf(cast.strangerAthlete)));
     expect(failure).toMatchObject({ code: '42501', message: 'فقط مربی می‌تواند شاگرد اضافه کند' });
-    expect((await refusalOf(link('anon', await phoneOf(cast.strangerAthlete)))).code).toBe('42501');
   });
 });
 
@@ -89,31 +111,25 @@ describe('roster writes', () => {
     expect(failure.message).toContain('ورزشکار نیست');
   });
 
-  it("a coach cannot turn a roster row into another athlete's", async () => {
-    const failure = await refusalOf(
-      roster(cast.coach)
-        .update({ athlete_id: cast.strangerAthlete.id })
+  it("a coach cannot turn a roster row into another athlete's, or change its status", async () => {
+    for (const change of [{ athlete_id: cast.strangerAthlete.id }, { status: 'deleted' }]) {
+      const { data } = await roster(cast.coach)
+        .update(change)
         .eq('coach_id', cast.coach.id)
-        .eq('athlete_id', cast.athlete.id),
+        .eq('athlete_id', cast.athlete.id)
+        .select();
+      expect(data ?? []).toEqual([]);
+    }
+    expect(await rosterRows(cast.coach.id, cast.athlete.id)).toEqual([{ status: 'active', source: 'manual' }]);
+  });
+
+  it('a coach cannot add an athlete by inserting the row himself', async () => {
+    const newcomer = await signUp(b, 'athlete', 'x');
+    const failure = await refusalOf(
+      roster(cast.coach).insert({ coach_id: cast.coach.id, athlete_id: newcomer.id, source: 'manual' }),
     );
     expect(failure.code).toBe('42501');
-  });
-
-  it('refuses a status outside the known ones', async () => {
-    expect((await refusalOf(roster(cast.coach).update({ status: 'deleted' }).eq('coach_id', cast.coach.id))).code).toBe(
-      '23514',
-    );
-  });
-
-  it('a coach adding an athlete without a status gets an active row back', async () => {
-    const newcomer = await signUp(b, 'athlete', 'x');
-    const row = await dataOf(
-      roster(cast.coach)
-        .insert({ coach_id: cast.coach.id, athlete_id: newcomer.id, source: 'manual' })
-        .select()
-        .single(),
-    );
-    expect(row).toMatchObject({ status: 'active', source: 'manual' });
+    expect(await rosterRows(cast.coach.id, newcomer.id)).toEqual([]);
   });
 });
 

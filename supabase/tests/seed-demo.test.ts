@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningBackend } from '../../server/src/app.ts';
 import { mintToken, startTestBackend, clientFor } from '../../server/test/backend.ts';
 import { seedDemo } from '../../scripts/seed-demo.ts';
+import { DEMO_HANDLE, DEMO_IBAN, DEMO_SOCIALS } from '../../scripts/seedDemoWallet.ts';
 
 let b: RunningBackend;
 
@@ -67,14 +68,28 @@ describe('the demo seed', () => {
     expect(home.programs).toMatchObject([{ total_days: 3, completed_days: 3 }]);
     expect(home.history).toHaveLength(3);
     const wallet = (await coach.rpc('coach_wallet')).data as { balance: number; transactions: unknown[] };
-    expect(wallet.balance).toBe((450_000 + 1_200_000) * 0.9);
-    expect(wallet.transactions).toHaveLength(2);
+    // The sales less a payout paid and one pending.
+    expect(wallet.balance).toBe((450_000 + 1_200_000) * 0.9 - 300_000 - 200_000);
+    expect(wallet.transactions).toHaveLength(4);
     const conversations = (await coach.rpc('my_conversations')).data as { partner_id: string; unread_count: number }[];
     // The demo athlete's thread is on top with the one unread message; the forty athletes that make
     // the list scroll wrote earlier, and their messages are read.
     expect(conversations[0]).toMatchObject({ partner_id: athleteId, unread_count: 1 });
     expect(conversations).toHaveLength(41);
     expect(conversations.slice(1).filter((c) => c.unread_count !== 0)).toEqual([]);
+  });
+
+  it('gives the coach a handle, an IBAN, contact links and two payouts, one paid, once however often it runs', async () => {
+    const { coachId } = await seedDemo(target());
+    await seedDemo(target());
+    const coach = clientFor(b, mintToken(b, coachId));
+    const row = (await coach.from('coach_profiles').select('handle, iban, socials').single()).data;
+    expect(row).toEqual({ handle: DEMO_HANDLE, iban: DEMO_IBAN, socials: DEMO_SOCIALS });
+    const payouts = (await coach.from('payout_requests').select('amount, status').order('amount')).data;
+    expect(payouts).toEqual([
+      { amount: 200_000, status: 'pending' },
+      { amount: 300_000, status: 'paid' },
+    ]);
   });
 
   it('gives the coach a roster of three and forty more with one programme request waiting, once however often it runs', async () => {

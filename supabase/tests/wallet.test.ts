@@ -144,6 +144,49 @@ describe('payout requests', () => {
     expect((await wallet(coach)).balance).toBe(900_000 - amount);
   });
 
+  it('stores a request sent again with the same id once, even when it took the whole balance', async () => {
+    const coach = await coachSelling(1_000_000);
+    const id = crypto.randomUUID();
+    const send = () =>
+      coach.client
+        .from('payout_requests')
+        .insert({ id, coach_id: coach.id, iban: IBAN, amount: 900_000, status: 'pending' })
+        .select('id');
+    expect(await dataOf(send())).toEqual([{ id }]);
+    // The repeat stores nothing and refuses nothing: the app reads the stored row by its id.
+    expect(await dataOf(send())).toEqual([]);
+    expect(await wallet(coach)).toMatchObject({ balance: 0, pending_payout: 900_000 });
+    const rows = await b.db.query(`select count(*)::int as n from public.payout_requests where id = $1`, [id]);
+    expect(rows.rows).toEqual([{ n: 1 }]);
+  });
+
+  it("takes no other coach's request id as a repeat", async () => {
+    const [first, second] = await Promise.all([coachSelling(1_000_000), coachSelling(1_000_000)]);
+    const id = await payout(first, 200_000);
+    const taken = await refusalOf(
+      second.client
+        .from('payout_requests')
+        .insert({ id, coach_id: second.id, iban: IBAN, amount: 200_000, status: 'pending' }),
+    );
+    expect(taken.code).toBe('23505');
+    expect((await wallet(second)).pending_payout).toBe(0);
+  });
+
+  it('stores two concurrent sends of one request once', async () => {
+    const coach = await coachSelling(1_000_000);
+    const id = crypto.randomUUID();
+    const send = () =>
+      dataOf(
+        coach.client
+          .from('payout_requests')
+          .insert({ id, coach_id: coach.id, iban: IBAN, amount: 600_000, status: 'pending' })
+          .select('id'),
+      );
+    const answers = await Promise.all([send(), send()]);
+    expect(answers.flat()).toEqual([{ id }]);
+    expect((await wallet(coach)).pending_payout).toBe(600_000);
+  });
+
   it('counts earlier pending requests against the balance', async () => {
     const coach = await coachSelling(1_000_000);
     await payout(coach, 800_000);

@@ -9,20 +9,13 @@ import {
   optionalText,
   readBody,
 } from './input.ts';
+import { deliverEmailCode, type PendingEmail, requestEmailChange } from './email-change.ts';
 import { deliverCode, issueCode, lockPhone, type PendingSms } from './otp.ts';
 import { authJson, noContent } from './reply.ts';
 import { refusal } from './refusals.ts';
 import { endSessions, type SignOutScope } from './sessions.ts';
 import { authTransaction } from './transaction.ts';
-import {
-  findUser,
-  mergeMetadata,
-  passwordMatches,
-  type UserChanges,
-  updateUser,
-  userJson,
-  withProvider,
-} from './users.ts';
+import { findUser, mergeMetadata, passwordMatches, type UserChanges, updateUser, userJson } from './users.ts';
 
 /** GET /user */
 export async function getMe(b: Backend, req: ApiRequest): Promise<Reply> {
@@ -32,8 +25,9 @@ export async function getMe(b: Backend, req: ApiRequest): Promise<Reply> {
 }
 
 /**
- * PUT /user: metadata (merged), password, e-mail (taken at once: no mail leaves this server)
- * and phone (only after the new number confirms a code sent to it).
+ * PUT /user: metadata (merged), password, e-mail and phone, each of the last two only after
+ * the new address or number confirms a code sent to it (POST /verify); until then the answer
+ * names it as `new_email` or `new_phone`, and the account keeps its own.
  */
 export async function updateMe(b: Backend, req: ApiRequest): Promise<Reply> {
   const caller = userCaller(b, req);
@@ -46,7 +40,7 @@ export async function updateMe(b: Backend, req: ApiRequest): Promise<Reply> {
   const phoneText = optionalText(body, 'phone');
   const phone = phoneText === undefined ? undefined : iranMobileDigits(phoneText);
 
-  const { user, sms } = await authTransaction(b.db, async (tx) => {
+  const { user, sms, mail } = await authTransaction(b.db, async (tx) => {
     const current = await loadCaller(tx, caller, { lock: true });
     const changes: UserChanges = {};
     if (data) changes.userMetadata = mergeMetadata(current.raw_user_meta_data, data);
@@ -54,13 +48,10 @@ export async function updateMe(b: Backend, req: ApiRequest): Promise<Reply> {
       if (await passwordMatches(tx, current.id, password)) throw refusal('same_password');
       changes.password = password;
     }
+    let mail: PendingEmail | undefined;
     if (email !== undefined && email !== current.email) {
       if (await findUser(tx, 'email', email)) throw refusal('email_exists');
-      Object.assign(changes, {
-        email,
-        emailConfirmed: true,
-        appMetadata: withProvider(current.raw_app_meta_data, 'email'),
-      });
+      mail = await requestEmailChange(tx, current.id, email);
     }
     let sms: PendingSms | undefined;
     if (phone !== undefined && phone !== current.phone) {
@@ -68,10 +59,11 @@ export async function updateMe(b: Backend, req: ApiRequest): Promise<Reply> {
       await lockPhone(tx, phone);
       sms = await issueCode(tx, b.settings, phone, 'phone_change', req.clientAddress, current.id);
     }
-    return { user: await updateUser(tx, current.id, changes), sms };
+    return { user: await updateUser(tx, current.id, changes), sms, mail };
   });
   if (sms) await deliverCode(b, sms);
-  return authJson(userJson(user));
+  if (mail) await deliverEmailCode(b, mail);
+  return authJson(mail ? { ...userJson(user), new_email: mail.email } : userJson(user));
 }
 
 const SCOPES: readonly string[] = ['global', 'local', 'others'] satisfies SignOutScope[];

@@ -12,7 +12,9 @@ export const isUuid = (s: string) => UUID.test(s);
 
 /** The JSON object of a request; an empty body counts as `{}`. */
 export async function readBody(req: ApiRequest): Promise<Body> {
-  const text = await req.text();
+  const text = await req.jsonText().catch(() => {
+    throw refusal('bad_json');
+  });
   if (!text.trim()) return {};
   if (nestsDeeperThan(text)) throw refusal('bad_json', tooDeepMessage);
   let parsed: unknown;

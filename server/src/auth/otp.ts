@@ -45,16 +45,18 @@ export async function lockPhone(tx: Queryable, phone: string) {
 }
 
 /**
- * Counts a code SMS against the hourly caps, per client address and in all, as one step with
- * the sends before it (each cap's lock is held until the transaction ends). Locks are taken
- * phone, address, global, always in that order.
+ * Counts a code SMS against the hourly caps, per number (under the caller's lockPhone), per
+ * client address and in all, as one step with the sends before it (each cap's lock is held
+ * until the transaction ends). Locks are taken phone, address, global, always in that order.
  */
-async function countSmsSent(tx: Queryable, settings: BackendSettings, address: string) {
-  const { smsPerAddress, smsSent } = settings.limits;
+async function countSmsSent(tx: Queryable, settings: BackendSettings, phone: string, address: string) {
+  const { smsPerNumber, smsPerAddress, smsSent } = settings.limits;
+  if (await isOverLimit(tx, 'sms_number', phone, smsPerNumber)) throw refusal('sms_number_limit');
   await lockLimit(tx, 'sms_address', address);
   if (await isOverLimit(tx, 'sms_address', address, smsPerAddress)) throw refusal('sms_address_limit');
   await lockLimit(tx, 'sms_sent', '');
   if (await isOverLimit(tx, 'sms_sent', '', smsSent)) throw refusal('sms_global_limit');
+  await recordEvent(tx, 'sms_number', phone);
   await recordEvent(tx, 'sms_address', address);
   await recordEvent(tx, 'sms_sent', '');
 }
@@ -83,7 +85,7 @@ export async function issueCode(
     );
     const wait = rows[0]?.wait ?? 0;
     if (wait > 0) throw refusal('sms_rate_limit', `لطفاً ${persianDigits(wait)} ثانیه دیگر دوباره تلاش کنید`);
-    await countSmsSent(tx, settings, address);
+    await countSmsSent(tx, settings, phone, address);
   }
   await tx.query(
     `update auth.one_time_codes set consumed_at = now() where phone = $1 and purpose = $2 and consumed_at is null`,

@@ -1,3 +1,5 @@
+import { DISK_FULL_TEXT, UNAVAILABLE_TEXT } from '../db/faults.ts';
+
 /**
  * Every refusal of the auth service: HTTP status, the service's own error code (the app
  * branches on it) and the Persian sentence shown to the user.
@@ -31,6 +33,11 @@ const REFUSALS = {
     'over_sms_send_rate_limit',
     'از این دستگاه بیش از حد مجاز کد درخواست شده است؛ یک ساعت دیگر دوباره تلاش کنید',
   ],
+  sms_number_limit: [
+    429,
+    'over_sms_send_rate_limit',
+    'برای این شماره بیش از حد مجاز کد درخواست شده است؛ یک ساعت دیگر دوباره تلاش کنید',
+  ],
   sms_global_limit: [429, 'over_sms_send_rate_limit', 'ارسال پیامک موقتاً ممکن نیست؛ کمی بعد دوباره تلاش کنید'],
   not_iran_mobile: [400, 'validation_failed', 'فقط شمارهٔ موبایل ایران پذیرفته می‌شود'],
   sms_send_failed: [500, 'sms_send_failed', 'ارسال پیامک کد ممکن نشد؛ کمی بعد دوباره تلاش کنید'],
@@ -43,6 +50,11 @@ const REFUSALS = {
     429,
     'over_request_rate_limit',
     'از این دستگاه بیش از حد مجاز کد نادرست وارد شده است؛ چند دقیقه دیگر دوباره تلاش کنید',
+  ],
+  sign_in_address_limit: [
+    429,
+    'over_request_rate_limit',
+    'از این نشانی بیش از حد مجاز ثبت‌نام یا ورود انجام شده است؛ چند دقیقه دیگر دوباره تلاش کنید',
   ],
   request_too_large: [413, 'request_too_large', 'حجم درخواست از حد مجاز بیشتر است'],
   otp_wrong: [403, 'otp_expired', 'کد تأیید نادرست است'],
@@ -72,6 +84,10 @@ const REFUSALS = {
   not_found: [404, 'not_found', 'این مسیر وجود ندارد'],
   database_refused: [400, 'unexpected_failure', 'پایگاه داده این تغییر را نپذیرفت'],
   database_error: [500, 'unexpected_failure', 'خطای پایگاه داده هنگام ذخیرهٔ کاربر'],
+  // 503, not 507: auth-js keeps the session through a 5xx it knows as transient, but drops it
+  // on any other refusal of a token refresh, which would sign every user out of a full disk.
+  disk_full: [503, 'insufficient_storage', DISK_FULL_TEXT],
+  database_unavailable: [503, 'unexpected_failure', UNAVAILABLE_TEXT],
 } as const satisfies Record<string, readonly [number, string, string]>;
 
 export type RefusalName = keyof typeof REFUSALS;

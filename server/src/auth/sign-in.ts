@@ -14,7 +14,8 @@ import {
   phoneDigits,
   readBody,
 } from './input.ts';
-import { isOverLimit, lockLimit, recordEvent } from './limits.ts';
+import { verifyEmailChange } from './email-change.ts';
+import { isOverLimit, lockLimit, recordEvent, takeSignInTurn } from './limits.ts';
 import { checkCode, deliverCode, issueCode, lockPhone } from './otp.ts';
 import { authJson } from './reply.ts';
 import { refusal } from './refusals.ts';
@@ -81,6 +82,7 @@ export async function verifyOtp(b: Backend, req: ApiRequest): Promise<Reply> {
   authenticate(b, req);
   const body = await readBody(req);
   const type = optionalText(body, 'type');
+  if (type === 'email_change') return verifyEmailChange(b, body, req.clientAddress);
   if (type !== 'sms' && type !== 'phone_change') throw refusal('unsupported_verify_type');
   const phone = requiredPhone(body);
   const code = asciiDigits(optionalText(body, 'token')?.trim() ?? '');
@@ -92,6 +94,9 @@ export async function verifyOtp(b: Backend, req: ApiRequest): Promise<Reply> {
     await lockLimit(tx, 'code_address', address);
     if (await isOverLimit(tx, 'code_address', address, codeFailuresPerAddress)) {
       return { ok: false as const, failure: refusal('code_attempts_address') };
+    }
+    if (!(await takeSignInTurn(tx, b.settings.limits, address))) {
+      return { ok: false as const, failure: refusal('sign_in_address_limit') };
     }
     const check = await checkCode(tx, b.settings.otp, phone, type, code);
     if (!check.ok) {
@@ -127,6 +132,7 @@ export async function signUp(b: Backend, req: ApiRequest): Promise<Reply> {
   assertStrongPassword(password);
   const data = optionalObject(body, 'data') ?? {};
   const session = await authTransaction(b.db, async (tx) => {
+    if (!(await takeSignInTurn(tx, b.settings.limits, req.clientAddress))) throw refusal('sign_in_address_limit');
     if (await findUser(tx, 'email', email)) throw refusal('user_already_exists');
     const user = await insertUser(tx, { email, password, emailConfirmed: true, userMetadata: data });
     return startSession(tx, tokenOptions(b), user, 'password');
@@ -152,17 +158,21 @@ async function passwordGrant(b: Backend, body: Body, address: string): Promise<S
   const outcome = await authTransaction(b.db, async (tx) => {
     // Tries for one account take turns, so parallel guesses cannot slip past the count.
     const account = `${byEmail ? 'email' : 'phone'}:${value}`;
-    const { passwordFailuresPerAccount, passwordFailuresPerAddress } = b.settings.limits;
+    const fromHere = `${account}@${address}`;
+    const { passwordFailuresPerAccount, passwordFailuresPerAccountAll, passwordFailuresPerAddress } = b.settings.limits;
     await lockLimit(tx, 'password_account', account);
     if (
-      (await isOverLimit(tx, 'password_account', account, passwordFailuresPerAccount)) ||
+      (await isOverLimit(tx, 'password_account_address', fromHere, passwordFailuresPerAccount)) ||
+      (await isOverLimit(tx, 'password_account', account, passwordFailuresPerAccountAll)) ||
       (await isOverLimit(tx, 'password_address', address, passwordFailuresPerAddress))
     ) {
       return { failure: refusal('password_attempts') };
     }
+    if (!(await takeSignInTurn(tx, b.settings.limits, address))) return { failure: refusal('sign_in_address_limit') };
     const user = await findUser(tx, byEmail ? 'email' : 'phone', value);
     // An unknown account costs the same hash as a known one and counts the same failure.
     if (!(await passwordMatches(tx, user?.id, password))) {
+      await recordEvent(tx, 'password_account_address', fromHere);
       await recordEvent(tx, 'password_account', account);
       await recordEvent(tx, 'password_address', address);
       return { failure: refusal(byEmail ? 'invalid_email_credentials' : 'invalid_phone_credentials') };

@@ -1,4 +1,5 @@
 import type { Database, Queryable } from '../db/database.ts';
+import { DatabaseUnavailableError, isDiskFull, RETRY_HEADERS } from '../db/faults.ts';
 import { AuthFailure, refusal } from './refusals.ts';
 
 interface SqlError {
@@ -7,7 +8,7 @@ interface SqlError {
   constraint?: string;
 }
 
-const UNIQUE_REFUSALS = { users_email_key: 'email_exists', users_phone_key: 'phone_exists' } as const;
+const UNIQUE_REFUSALS = { users_email_partial_key: 'email_exists', users_phone_key: 'phone_exists' } as const;
 
 /**
  * A refusal raised in the database (a project trigger's exception, a check, a unique key) is
@@ -20,6 +21,11 @@ export function toAuthFailure(e: unknown): AuthFailure {
   const code = err.code ?? '';
   if (code === '23505' && err.constraint && err.constraint in UNIQUE_REFUSALS) {
     return refusal(UNIQUE_REFUSALS[err.constraint as keyof typeof UNIQUE_REFUSALS]);
+  }
+  const transient = isDiskFull(e) ? 'disk_full' : e instanceof DatabaseUnavailableError ? 'database_unavailable' : null;
+  if (transient) {
+    const r = refusal(transient);
+    return new AuthFailure(r.status, r.code, r.message, {}, RETRY_HEADERS);
   }
   if (/^(P0|22|23)/.test(code) || code === '42501') {
     return refusal('database_refused', err.message || undefined);

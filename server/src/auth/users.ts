@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import type { Queryable } from '../db/database.ts';
 import { refusal } from './refusals.ts';
 
@@ -85,11 +85,11 @@ export interface NewUser {
 export async function insertUser(tx: Queryable, u: NewUser): Promise<UserRow> {
   const provider = u.email ? 'email' : 'phone';
   const { rows } = await tx.query<UserRow>(
-    `insert into auth.users (instance_id, aud, role, email, phone, encrypted_password,
-        email_confirmed_at, phone_confirmed_at, raw_user_meta_data, raw_app_meta_data)
-     values ($1, 'authenticated', 'authenticated', $2, $3,
+    `insert into auth.users (id, instance_id, aud, role, email, phone, encrypted_password,
+        email_confirmed_at, phone_confirmed_at, raw_user_meta_data, raw_app_meta_data, created_at, updated_at)
+     values ($9, $1, 'authenticated', 'authenticated', $2, $3,
         case when $4::text is null then null else extensions.crypt($4, extensions.gen_salt('bf')) end,
-        case when $5::boolean then now() end, case when $6::boolean then now() end, $7::jsonb, $8::jsonb)
+        case when $5::boolean then now() end, case when $6::boolean then now() end, $7::jsonb, $8::jsonb, now(), now())
      returning ${COLUMNS}`,
     [
       INSTANCE_ID,
@@ -100,6 +100,8 @@ export async function insertUser(tx: Queryable, u: NewUser): Promise<UserRow> {
       u.phoneConfirmed ?? false,
       JSON.stringify(u.userMetadata ?? {}),
       JSON.stringify({ ...u.appMetadata, provider, providers: [provider] }),
+      // The auth service makes the id; the hosted table has no default for it.
+      randomUUID(),
     ],
   );
   return rows[0]!;

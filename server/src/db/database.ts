@@ -1,8 +1,19 @@
 import { PGlite } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import { mkdirSync } from 'node:fs';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import pg from 'pg';
+import {
+  DatabaseUnavailableError,
+  DiskFullError,
+  diskSpace,
+  freeBytes,
+  isDatabaseUnavailable,
+  outageLog,
+} from './faults.ts';
+import { DURABLE_SETTINGS, DurableNodeFS } from './durable-fs.ts';
+import { pgListener } from './pg-listener.ts';
 import { runBatch, sharedConnections } from './pg-pipeline.ts';
 import { pglitePipeline, type TextStatement } from './pipeline.ts';
 
@@ -30,7 +41,11 @@ export interface Database extends Queryable {
     statements: TextStatement[],
     check?: (results: QueryResult<Record<string, unknown>>[]) => void,
   ): Promise<QueryResult<Record<string, unknown>>[]>;
-  listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  /**
+   * Follows a notification channel. `onGap` runs when notifications may have been missed (the
+   * feed was lost and is back): whoever relies on them must re-read.
+   */
+  listen(channel: string, onPayload: (payload: string) => void, onGap?: () => void): Promise<() => Promise<void>>;
   /**
    * Runs `fn` while no other server process on this database runs one: schema changes made by
    * several processes at once fail ("tuple concurrently updated") or race each other.
@@ -48,6 +63,15 @@ export interface OpenOptions {
   loadSnapshot?: Blob;
   /** Connections a server process keeps to PostgreSQL at most. */
   poolSize?: number;
+  /**
+   * Bytes the embedded database's disk must keep free: below it every transaction is read only,
+   * so reads go on while writes are refused, until space is freed. The embedded database cannot
+   * recover from a write that finds the disk full (it spins on the WAL flush for good), so it
+   * must never be let reach one.
+   */
+  diskReserveBytes?: number;
+  /** Sync the embedded data dir's writes to the disk (a power cut then loses nothing acknowledged). */
+  fsync?: boolean;
 }
 
 export async function openDatabase(opts: OpenOptions): Promise<Database> {
@@ -129,13 +153,29 @@ export function turnTaking(sliceMs: number) {
   };
 }
 
+/** Refuses to start on a disk without the reserve: the embedded database would hang, or fail obscurely. */
+function checkRoomToStart(dataDir: string | undefined, reserveBytes: number | undefined) {
+  if (!dataDir || !reserveBytes) return;
+  mkdirSync(dataDir, { recursive: true });
+  const free = freeBytes(dataDir);
+  if (free < reserveBytes) {
+    const mb = (n: number) => `${Math.floor(n / 2 ** 20)} MB`;
+    throw new DiskFullError(
+      `The disk holding ${dataDir} is full: ${mb(free)} free, and the embedded database needs at least ${mb(reserveBytes)}. Free some space and start again.`,
+    );
+  }
+}
+
 async function openPglite(opts: OpenOptions): Promise<Database> {
   compileBaselineOnly();
+  checkRoomToStart(opts.dataDir, opts.diskReserveBytes);
+  const durable = Boolean(opts.dataDir && opts.fsync);
   const db = await PGlite.create({
-    dataDir: opts.dataDir,
+    ...(durable ? { fs: new DurableNodeFS(opts.dataDir!) } : { dataDir: opts.dataDir }),
     loadDataDir: opts.loadSnapshot,
     startParams: [
       ...PGlite.defaultStartParams,
+      ...(durable ? DURABLE_SETTINGS : []),
       ...Object.entries({ ...PGLITE_SETTINGS, random_page_cost: RANDOM_PAGE_COST }).flatMap(([name, value]) => [
         '-c',
         `${name}=${value}`,
@@ -157,7 +197,28 @@ async function openPglite(opts: OpenOptions): Promise<Database> {
     },
   });
   const top = wrap(db);
-  const inTurn = turnTaking(2);
+  const turn = turnTaking(2);
+  const space = opts.dataDir && opts.diskReserveBytes ? diskSpace(opts.dataDir, opts.diskReserveBytes) : undefined;
+  let readOnly = false;
+  // Between two turns no transaction is open, so the session's default can change there.
+  const inTurn = <T>(work: () => Promise<T>) =>
+    turn(async () => {
+      if (space && space.low() !== readOnly) {
+        readOnly = !readOnly;
+        await db.exec(`set default_transaction_read_only = ${readOnly ? 'on' : 'off'}`);
+        console.error(
+          readOnly
+            ? `disk: less than ${Math.round(space.reserveBytes / 2 ** 20)} MB free under ${opts.dataDir}; writes are refused, reads go on`
+            : `disk: space freed under ${opts.dataDir}; writes resume`,
+        );
+      }
+      try {
+        return await work();
+      } catch (e) {
+        if (readOnly && (e as { code?: unknown }).code === '25006') throw new DiskFullError();
+        throw e;
+      }
+    });
   return {
     kind: 'pglite',
     query: (sql, params) => inTurn(() => top.query(sql, params)),
@@ -191,10 +252,23 @@ async function openPostgres(url: string, poolSize: number): Promise<Database> {
     },
   });
   let closing = false;
+  const outage = outageLog();
   // A connection the server drops (restart, admin command) must not take the process down;
   // queries on it fail on their own and the pool replaces it.
   const onConnectionError = (e: Error) => {
-    if (!closing) console.error(`database connection lost: ${e.message}`);
+    if (!closing) outage.down(e);
+  };
+  /** A failure to reach the server becomes one error every service answers 503, logged once. */
+  const reaching = async <T>(work: () => Promise<T>): Promise<T> => {
+    try {
+      const out = await work();
+      outage.up();
+      return out;
+    } catch (e) {
+      if (closing || !isDatabaseUnavailable(e)) throw e;
+      outage.down(e);
+      throw new DatabaseUnavailableError(e);
+    }
   };
   pool.on('error', onConnectionError);
   // A connection's first query, before any of a request's; a server whose operator chose a cost
@@ -218,10 +292,15 @@ async function openPostgres(url: string, poolSize: number): Promise<Database> {
   };
   const withClient = async <T>(fn: (q: Queryable) => Promise<T>) => {
     const client = await connect();
+    let broken: Error | undefined;
     try {
       return await fn(wrap(client));
+    } catch (e) {
+      // A connection the server cut is not lent again.
+      if (isDatabaseUnavailable(e)) broken = e as Error;
+      throw e;
     } finally {
-      client.release();
+      client.release(broken);
     }
   };
   const shared = sharedConnections(async () => {
@@ -236,66 +315,52 @@ async function openPostgres(url: string, poolSize: number): Promise<Database> {
     }
     return client;
   }, sharedCount);
-  // Connections of their own, outside the pool: a pool of any size keeps its connections for requests.
-  const listener = new pg.Client({ connectionString: url });
-  await listener.connect();
-  listener.on('error', onConnectionError);
-  const handlers = new Map<string, Set<(p: string) => void>>();
-  listener.on('notification', (n) => {
-    for (const h of handlers.get(n.channel) ?? []) h(n.payload ?? '');
-  });
+  // A connection of its own, outside the pool: a pool of any size keeps its connections for requests.
+  const listener = await pgListener(url, (m) => console.error(m));
+  // One round trip without a check (the implicit transaction ends at the Sync), on a shared
+  // connection; with one, on a connection of its own, a second round trip for the commit or
+  // rollback once the check has seen the results.
+  const textTransaction: Database['runTextTransaction'] = async (statements, check) => {
+    if (!check) return shared.run(statements);
+    const client = await connect();
+    let broken: Error | undefined;
+    try {
+      let results;
+      try {
+        results = await runBatch(client, statements, { begin: true });
+        check(results);
+      } catch (e) {
+        await client.query('rollback').catch((r: Error) => (broken = r));
+        throw e;
+      }
+      await client.query('commit');
+      return results;
+    } finally {
+      client.release(broken);
+    }
+  };
+  const transaction = async <T>(fn: (tx: Queryable) => Promise<T>): Promise<T> => {
+    const client = await connect();
+    let broken: Error | undefined;
+    try {
+      await client.query('begin');
+      const out = await fn(wrap(client));
+      await client.query('commit');
+      return out;
+    } catch (e) {
+      await client.query('rollback').catch((r: Error) => (broken = r));
+      throw e;
+    } finally {
+      client.release(broken);
+    }
+  };
   const database: Database = {
     kind: 'postgres',
-    query: (sql, params) => withClient((q) => q.query(sql, params)),
-    exec: (sql) => withClient((q) => q.exec(sql)),
-    // One round trip without a check (the implicit transaction ends at the Sync), on a shared
-    // connection; with one, on a connection of its own, a second round trip for the commit or
-    // rollback once the check has seen the results.
-    async runTextTransaction(statements, check) {
-      if (!check) return shared.run(statements);
-      const client = await connect();
-      let broken: Error | undefined;
-      try {
-        let results;
-        try {
-          results = await runBatch(client, statements, { begin: true });
-          check(results);
-        } catch (e) {
-          await client.query('rollback').catch((r: Error) => (broken = r));
-          throw e;
-        }
-        await client.query('commit');
-        return results;
-      } finally {
-        client.release(broken);
-      }
-    },
-    async transaction(fn) {
-      const client = await connect();
-      try {
-        await client.query('begin');
-        const out = await fn(wrap(client));
-        await client.query('commit');
-        return out;
-      } catch (e) {
-        await client.query('rollback').catch(() => {});
-        throw e;
-      } finally {
-        client.release();
-      }
-    },
-    async listen(channel, onPayload) {
-      let set = handlers.get(channel);
-      if (!set) {
-        set = new Set();
-        handlers.set(channel, set);
-        await listener.query(`listen ${pg.escapeIdentifier(channel)}`);
-      }
-      set.add(onPayload);
-      return async () => {
-        set.delete(onPayload);
-      };
-    },
+    query: (sql, params) => reaching(() => withClient((q) => q.query(sql, params))),
+    exec: (sql) => reaching(() => withClient((q) => q.exec(sql))),
+    runTextTransaction: (statements, check) => reaching(() => textTransaction(statements, check)),
+    transaction: (fn) => reaching(() => transaction(fn)),
+    listen: (channel, onPayload, onGap) => listener.listen(channel, onPayload, onGap),
     async exclusive(fn) {
       // A session lock, held on a connection of its own while `fn` works through the pool; a
       // process that dies holding it releases it with its connection.
@@ -315,7 +380,7 @@ async function openPostgres(url: string, poolSize: number): Promise<Database> {
     },
     async close() {
       closing = true;
-      await listener.end().catch(() => {});
+      await listener.close();
       await shared.end();
       await pool.end();
     },

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Database, Queryable } from './database.ts';
+import { splitStatements } from './statements.ts';
 
 const platformSql = readFileSync(new URL('./platform.sql', import.meta.url), 'utf8');
 
@@ -48,11 +49,20 @@ export interface MigrateResult {
   fresh: boolean;
 }
 
+/** The CLI's migration file name: a timestamp version, then the migration's name. */
+const MIGRATION_FILE = /^(\d+)_(.*)\.sql$/;
+
+const SEED_PATH = 'supabase/seed.sql';
+
 /**
  * Brings a database up to date: the platform schema, then every project migration not yet
- * recorded, in name order, each in its own transaction; the seed on a fresh database only.
+ * recorded, in name order, each in its own transaction; then the seed unless it is recorded.
+ * The history is kept as the Supabase CLI keeps it (`version` the timestamp, `name`,
+ * `statements`; seeds in `seed_files`), so a database migrated here can be pushed to with the
+ * CLI. Each step is recorded in the transaction that makes it, so a start cut short anywhere
+ * finishes on the next one. `signal` stops the work between two steps.
  */
-export async function migrate(db: Database, projectDir: string): Promise<MigrateResult> {
+export async function migrate(db: Database, projectDir: string, signal?: AbortSignal): Promise<MigrateResult> {
   const fresh = !(
     await db.query<{ ok: boolean }>(`select to_regclass('supabase_migrations.schema_migrations') is not null as ok`)
   ).rows[0]?.ok;
@@ -66,41 +76,65 @@ export async function migrate(db: Database, projectDir: string): Promise<Migrate
     : [];
   const recorded = new Map(
     (
-      await db.query<{ version: string; checksum: string | null }>(
-        'select version, checksum from supabase_migrations.schema_migrations',
+      await db.query<{ version: string; checksum: string | null; statements: string[] | null }>(
+        'select version, checksum, statements from supabase_migrations.schema_migrations',
       )
-    ).rows.map((r) => [r.version, r.checksum]),
+    ).rows.map((r) => [r.version, r]),
   );
-  const pending: { file: string; version: string; sql: string; checksum: string }[] = [];
+  const pending: { file: string; version: string; name: string; sql: string; checksum: string }[] = [];
   for (const file of files) {
-    const version = file.replace(/\.sql$/, '');
+    const match = MIGRATION_FILE.exec(file);
+    if (!match) {
+      // As the CLI does: a file it would not push must not run here either.
+      console.warn(`Skipping supabase/migrations/${file}: a migration is named <timestamp>_name.sql`);
+      continue;
+    }
+    const [, version, name] = match as unknown as [string, string, string];
     const sql = readFileSync(join(dir, file), 'utf8');
     const checksum = checksumOf(sql);
-    if (!recorded.has(version)) pending.push({ file, version, sql, checksum });
-    else if (recorded.get(version) === null) {
-      // Applied before checksums were kept: what the file holds now is taken as what ran.
-      await db.query('update supabase_migrations.schema_migrations set checksum = $2 where version = $1', [
-        version,
-        checksum,
-      ]);
-    } else if (recorded.get(version) !== checksum) throw new ChangedMigrationError(`supabase/migrations/${file}`);
+    const row = recorded.get(version);
+    if (!row) pending.push({ file, version, name, sql, checksum });
+    else if (row.checksum === null || row.statements === null) {
+      // Recorded before checksums or statements were kept: what the file holds now is taken as what ran.
+      if (row.checksum !== null && row.checksum !== checksum)
+        throw new ChangedMigrationError(`supabase/migrations/${file}`);
+      await db.query(
+        'update supabase_migrations.schema_migrations set checksum = $2, statements = $3 where version = $1',
+        [version, checksum, splitStatements(sql)],
+      );
+    } else if (row.checksum !== checksum) throw new ChangedMigrationError(`supabase/migrations/${file}`);
   }
   const applied: string[] = [];
-  for (const { file, version, sql, checksum } of pending) {
+  for (const { file, version, name, sql, checksum } of pending) {
+    signal?.throwIfAborted();
     await db.transaction(async (tx) => {
       await runFile(tx, `supabase/migrations/${file}`, sql);
       await tx.query(
-        'insert into supabase_migrations.schema_migrations (version, name, checksum) values ($1, $2, $3)',
-        [version, file, checksum],
+        'insert into supabase_migrations.schema_migrations (version, name, statements, checksum) values ($1, $2, $3, $4)',
+        [version, name, splitStatements(sql), checksum],
       );
     });
     applied.push(file);
   }
 
-  const seed = join(projectDir, 'supabase', 'seed.sql');
-  if (fresh && existsSync(seed)) {
+  const seed = join(projectDir, SEED_PATH);
+  if (existsSync(seed)) {
     const sql = readFileSync(seed, 'utf8');
-    await db.transaction((tx) => runFile(tx, 'supabase/seed.sql', sql));
+    const hash = checksumOf(sql);
+    const { rows } = await db.query<{ hash: string }>(
+      'select hash from supabase_migrations.seed_files where path = $1',
+      [SEED_PATH],
+    );
+    if (!rows[0]) {
+      signal?.throwIfAborted();
+      await db.transaction(async (tx) => {
+        await runFile(tx, SEED_PATH, sql);
+        await tx.query('insert into supabase_migrations.seed_files (path, hash) values ($1, $2)', [SEED_PATH, hash]);
+      });
+    } else if (rows[0].hash !== hash) {
+      // As `supabase db push --include-seed` does: a seed that ran is not run again when edited.
+      await db.query('update supabase_migrations.seed_files set hash = $2 where path = $1', [SEED_PATH, hash]);
+    }
   }
   return { applied, fresh };
 }

@@ -56,8 +56,16 @@ create table if not exists auth.users (
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now()
 );
-create unique index if not exists users_email_key on auth.users (lower(email)) where email is not null;
 create unique index if not exists users_phone_key on auth.users (phone) where phone is not null;
+-- As the hosted auth schema has them: the id and the times come from the auth service, not
+-- defaults; e-mails are unique as stored (the service lower-cases them first) among non-SSO users.
+alter table auth.users add column if not exists is_sso_user boolean not null default false;
+alter table auth.users alter column id drop default,
+  alter column created_at drop not null, alter column created_at drop default,
+  alter column updated_at drop not null, alter column updated_at drop default;
+drop index if exists auth.users_email_key;
+create unique index if not exists users_email_partial_key on auth.users (email) where is_sso_user = false;
+create index if not exists users_instance_id_email_idx on auth.users (instance_id, lower(email));
 
 create table if not exists auth.sessions (
   id uuid primary key default gen_random_uuid(),
@@ -106,6 +114,17 @@ create table if not exists auth.one_time_codes (
   created_at timestamptz not null default now()
 );
 create index if not exists one_time_codes_phone_idx on auth.one_time_codes (phone, created_at desc);
+
+-- An e-mail address asked for by a signed-in user, kept until the code sent to it comes back.
+create table if not exists auth.email_changes (
+  user_id uuid primary key references auth.users (id) on delete cascade,
+  new_email text not null,
+  code_hash text not null,
+  attempts int not null default 0,
+  expires_at timestamptz not null,
+  created_at timestamptz not null default now()
+);
+create index if not exists email_changes_new_email_idx on auth.email_changes (lower(new_email));
 
 -- What the auth service's abuse limits count: one row per counted event (a code SMS sent, a
 -- wrong password), by limit and key (a client address, an account, or '' for the global one).
@@ -205,6 +224,24 @@ alter table storage.objects enable row level security;
 
 grant all on storage.buckets, storage.objects to anon, authenticated, service_role;
 
+-- As the hosted storage schema does: rows are deleted only through the storage service, which
+-- sets storage.allow_delete_query for its own deletes, so no file is left without its row.
+create or replace function storage.protect_delete() returns trigger
+language plpgsql
+as $$
+begin
+  if coalesce(current_setting('storage.allow_delete_query', true), 'false') <> 'true' then
+    raise exception 'Direct deletion from storage tables is not allowed. Use the Storage API instead.'
+      using hint = 'This prevents accidental data loss from orphaned objects.', errcode = '42501';
+  end if;
+  return null;
+end
+$$;
+create or replace trigger protect_objects_delete before delete on storage.objects
+  for each statement execute function storage.protect_delete();
+create or replace trigger protect_buckets_delete before delete on storage.buckets
+  for each statement execute function storage.protect_delete();
+
 create or replace function storage.foldername(name text) returns text[]
 language sql immutable
 as $$
@@ -249,3 +286,17 @@ create table if not exists supabase_migrations.schema_migrations (
 -- What each migration's file held when it ran (SHA-256 of its text), so an applied migration
 -- edited afterwards is noticed instead of silently skipped.
 alter table supabase_migrations.schema_migrations add column if not exists checksum text;
+-- Kept as the Supabase CLI keeps it: `version` is the file's timestamp, `name` the rest of its
+-- name, `statements` what it ran. Rows of the older local form (`version` the whole file name)
+-- are brought to it; their statements are filled in from the files.
+alter table supabase_migrations.schema_migrations add column if not exists statements text[];
+update supabase_migrations.schema_migrations
+   set name = substring(version from '^[0-9]+_(.*)$'),
+       version = substring(version from '^([0-9]+)_'),
+       statements = null
+ where version ~ '^[0-9]+_';
+-- The seeds that ran, as the CLI records them, each in the transaction that ran it.
+create table if not exists supabase_migrations.seed_files (
+  path text primary key,
+  hash text not null
+);

@@ -1,6 +1,7 @@
 import type { Backend, RouteHandler } from '../context.ts';
 import { json } from '../http.ts';
 import { latestOtp, listOutbox, recordOutbox } from './outbox-api.ts';
+import { hostIsOwn } from './loopback.ts';
 import { outboxPage } from './outbox-page.ts';
 import { showPaymentPage, submitPayment, verifyPayment } from './payment-page.ts';
 
@@ -8,12 +9,15 @@ const PAGE_SIZE = 50;
 
 /**
  * `/_dev`: what a developer (and an end-to-end test) needs instead of a phone and a bank: the
- * outbox of SMS, pushes and payments, and a payment page. It exists only while the outbox is on.
+ * outbox of SMS, pushes and payments, and a payment page. It exists only while the outbox is on,
+ * and answers only requests addressed to this machine by name.
  */
 export function devHandler(backend: Backend): RouteHandler {
   const notFound = () => json({ message: 'Not found' }, 404);
   return async (req, path) => {
     if (!backend.settings.outbox) return notFound();
+    const own = [backend.settings.host.toLowerCase(), new URL(backend.baseUrl()).hostname];
+    if (!hostIsOwn(req.headers.get('host'), own)) return notFound();
     const url = new URL(req.url);
     const method = req.method === 'HEAD' ? 'GET' : req.method;
     // Purchase references use only URL-safe characters, so the segment is checked as it came.

@@ -2,7 +2,12 @@ import type { OutboxEntry } from './outbox.ts';
 import { escapeHtml, page } from './html.ts';
 import type { Reply } from '../http.ts';
 
-const KIND_LABELS: Record<OutboxEntry['kind'], string> = { sms: 'پیامک', push: 'اعلان', payment: 'پرداخت' };
+const KIND_LABELS: Record<OutboxEntry['kind'], string> = {
+  sms: 'پیامک',
+  push: 'اعلان',
+  payment: 'پرداخت',
+  email: 'ایمیل',
+};
 const REFRESH_SEC = 3;
 
 const tehranTime = new Intl.DateTimeFormat('fa-IR-u-ca-persian', {
@@ -21,6 +26,7 @@ function content(entry: OutboxEntry): string {
   const b = entry.body;
   switch (entry.kind) {
     case 'sms':
+    case 'email':
       return (
         (typeof b.code === 'string' ? `<div>کد: <span class="code">${escapeHtml(b.code)}</span></div>` : '') +
         field('متن', b.text ?? b.body) +

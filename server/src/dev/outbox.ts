@@ -1,6 +1,6 @@
 import type { Database } from '../db/database.ts';
 
-export type OutboxKind = 'sms' | 'push' | 'payment';
+export type OutboxKind = 'sms' | 'push' | 'payment' | 'email';
 
 export interface OutboxEntry {
   id: number;
@@ -14,11 +14,13 @@ const SCHEMA = `
 create schema if not exists local_dev;
 create table if not exists local_dev.outbox (
   id bigserial primary key,
-  kind text not null check (kind in ('sms', 'push', 'payment')),
+  kind text not null,
   recipient text not null,
   body jsonb not null default '{}'::jsonb,
   created_at timestamptz not null default now()
 );
+alter table local_dev.outbox drop constraint if exists outbox_kind_check;
+alter table local_dev.outbox add constraint outbox_kind_check check (kind in ('sms', 'push', 'payment', 'email'));
 create index if not exists outbox_recipient_idx on local_dev.outbox (kind, recipient, id desc);
 revoke all on schema local_dev from public;
 `;

@@ -2,7 +2,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { parseEnv } from 'node:util';
 import type { Backend, RouteHandler } from '../context.ts';
 import { bearerToken } from '../context.ts';
-import { type Answer, json, type Reply } from '../http.ts';
+import { type Answer, type ApiRequest, json, type Reply } from '../http.ts';
+import { nestsDeeperThan, tooDeepMessage } from '../json-depth.ts';
 import { verifyJwt } from '../jwt.ts';
 import { outboxKey } from '../dev/outbox-api.ts';
 import type { FunctionEnv } from '../../../supabase/functions/_shared/env.ts';
@@ -37,6 +38,12 @@ export function functionEnv(backend: Backend): FunctionEnv {
     SUPABASE_SERVICE_ROLE_KEY: settings.serviceKey,
     ...settings.functionEnv,
   };
+}
+
+/** A JSON body nested past the rule REST and auth keep, refused before a function parses it. */
+async function tooDeep(req: ApiRequest): Promise<boolean> {
+  const type = req.headers.get('content-type') ?? 'application/json';
+  return /\bjson\b/i.test(type) && nestsDeeperThan(await req.text());
 }
 
 const isFunction = (found: ServerFunction | Reply): found is ServerFunction => 'handle' in found;
@@ -77,6 +84,7 @@ export function functionsService(backend: Backend) {
   const handle: RouteHandler = async (req, path): Promise<Answer> => {
     const fn = await gate(path, req.headers.get('authorization'));
     if (!isFunction(fn)) return fn;
+    if (await tooDeep(req)) return json({ code: 'INVALID_JSON', message: tooDeepMessage }, 400);
     try {
       // Functions are written for the hosted runtime: they take and give fetch objects.
       const res: unknown = await fn.handle(req.toFetch(), functionEnv(backend));

@@ -56,8 +56,11 @@ export interface Capture {
   close(): Promise<void>;
 }
 
-/** Installs the capture functions, captures the published tables and listens for their changes. */
-export async function startCapture(db: Database, onChange: (c: Change) => void): Promise<Capture> {
+/**
+ * Installs the capture functions, captures the published tables and listens for their changes;
+ * `onGap` runs when changes may have been missed.
+ */
+export async function startCapture(db: Database, onChange: (c: Change) => void, onGap: () => void): Promise<Capture> {
   await db.exclusive(() => db.exec(captureSql));
   // One sync at a time: concurrent joins would otherwise race to create the same trigger.
   let pending: Promise<void> = Promise.resolve();
@@ -69,8 +72,12 @@ export async function startCapture(db: Database, onChange: (c: Change) => void):
     return run;
   };
   await sync();
-  const unlisten = await db.listen(CHANNEL, (payload) => {
-    for (const change of parseChanges(payload)) onChange(change);
-  });
+  const unlisten = await db.listen(
+    CHANNEL,
+    (payload) => {
+      for (const change of parseChanges(payload)) onChange(change);
+    },
+    onGap,
+  );
   return { sync, close: unlisten };
 }

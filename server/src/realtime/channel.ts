@@ -29,6 +29,11 @@ export interface JoinedChannel extends ChangeSubscriber {
   fail(message: string): void;
   /** Ends the channel without a word to the client (leave, socket closed). */
   end(): void;
+  /**
+   * Ends the channel with an error, as a crashed channel does, after changes it should have
+   * heard were lost: the client joins again by itself and, joined, reads afresh.
+   */
+  lose(): void;
 }
 
 const tokenExpiry = (auth: RequestAuth) => (typeof auth.claims.exp === 'number' ? auth.claims.exp * 1000 : null);
@@ -91,5 +96,9 @@ export function openChannel(o: ChannelOptions): JoinedChannel {
     push,
     fail,
     end,
+    lose() {
+      push('phx_error', {}, o.joinRef);
+      end();
+    },
   };
 }

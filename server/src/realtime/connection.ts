@@ -1,5 +1,6 @@
 import type { RawData, WebSocket } from 'ws';
 import { AuthError, type Backend, type RequestAuth } from '../context.ts';
+import { DatabaseUnavailableError } from '../db/faults.ts';
 import { BindingError, type PgBinding, prepareBindings } from './bindings.ts';
 import type { Capture } from './capture.ts';
 import { type JoinedChannel, openChannel } from './channel.ts';
@@ -164,6 +165,8 @@ export function serveConnection(ws: WebSocket, socket: SocketInfo, hub: Hub): vo
     work = work
       .then(() => handle(frame))
       .catch((e) => {
+        // An outage is logged once where it is met; the client joins again by itself.
+        if (e instanceof DatabaseUnavailableError) return reply(frame, 'error', { reason: e.message });
         console.error('realtime message failed', e);
         reply(frame, 'error', { reason: 'Internal server error' });
       });

@@ -1,4 +1,5 @@
 import type { Backend, RequestAuth } from '../context.ts';
+import { DatabaseUnavailableError } from '../db/faults.ts';
 import { conditionsSql, matchesChange, type PgBinding, watchesTable } from './bindings.ts';
 import type { Change } from './capture.ts';
 import { type ColumnInfo, qualifiedName, quoteIdent, type TableCatalog, type TableInfo } from './tables.ts';
@@ -57,6 +58,14 @@ export function createDelivery(
   backend: Backend,
   catalog: TableCatalog,
   subscribers: () => Iterable<ChangeSubscriber>,
+  /** Tells the subscribers whose changes could not be delivered to re-read. */
+  lose: (affected: (s: ChangeSubscriber) => boolean) => void,
+  /**
+   * Changes held for delivery at most. Writes can outrun the re-reads for as long as they last;
+   * past this many the held ones are dropped and their tables' subscribers told to re-read,
+   * instead of the backlog (and its delay) growing without end.
+   */
+  maxBacklog = 10_000,
 ): Delivery {
   let queue: Change[] = [];
   let draining: Promise<void> | null = null;
@@ -86,7 +95,9 @@ export function createDelivery(
         tx.query<{ idx: number; record: Record<string, unknown>; hits: boolean[] }>(sql, params),
       );
       for (const r of rows) found.set(r.idx - 1, r);
-    } catch {
+    } catch (e) {
+      // The database gone: these changes are lost, and their subscribers told.
+      if (e instanceof DatabaseUnavailableError) throw e;
       // Column grants or a type the role may not use: the role sees nothing of these rows.
     }
     return changes.map((_, i) => found.get(i) ?? null);
@@ -157,11 +168,20 @@ export function createDelivery(
     }
   }
 
+  /** Tells the subscribers of the tables these changes touched that they missed them. */
+  function loseChangesOf(changes: Change[]) {
+    const tables = new Map(changes.map((c) => [`${c.schema}\0${c.table}`, c] as const));
+    lose((s) => s.bindings.some((b) => [...tables.values()].some((c) => watchesTable(b, c.schema, c.table))));
+  }
+
   async function drain() {
     while (queue.length > 0) {
       const batch = queue;
       queue = [];
-      await processBatch(batch).catch((e) => console.error('realtime delivery failed', e));
+      await processBatch(batch).catch((e: unknown) => {
+        console.error(`realtime: changes could not be re-read (${(e as Error).message}); subscribers re-read`);
+        loseChangesOf(batch);
+      });
     }
     draining = null;
   }
@@ -170,6 +190,12 @@ export function createDelivery(
     push(change) {
       if (closed) return;
       queue.push(change);
+      if (queue.length > maxBacklog) {
+        const dropped = queue;
+        queue = [];
+        loseChangesOf(dropped);
+        return;
+      }
       // setImmediate lets the notifications of one commit arrive before the batch is taken.
       draining ??= new Promise<void>((resolve) => setImmediate(resolve)).then(drain);
     },

@@ -2,7 +2,8 @@ import type { IncomingMessage, Server } from 'node:http';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
-import { AuthError, type Backend } from '../context.ts';
+import { AuthError, type Backend, type RouteHandler } from '../context.ts';
+import { broadcastApi } from './broadcast-api.ts';
 import { startCapture } from './capture.ts';
 import type { JoinedChannel } from './channel.ts';
 import { type Hub, serveConnection } from './connection.ts';
@@ -11,6 +12,8 @@ import { SUPPORTED_VSN, type Vsn } from './frames.ts';
 import { createTableCatalog } from './tables.ts';
 
 export interface Realtime {
+  /** The REST side (`/realtime/v1/api/…`): broadcasts sent without a socket. */
+  api: RouteHandler;
   close(): Promise<void>;
 }
 
@@ -32,8 +35,16 @@ function refuseUpgrade(socket: Duplex, status: number, message: string) {
 export async function attachRealtime(backend: Backend, server: Server): Promise<Realtime> {
   const catalog = createTableCatalog(backend.db);
   const channels = new Set<JoinedChannel>();
-  const delivery = createDelivery(backend, catalog, () => channels);
-  const capture = await startCapture(backend.db, (change) => delivery.push(change));
+  // Changes some channels should have heard are lost: those channels are told, and re-read.
+  const loseChanges = (affected: (channel: JoinedChannel) => boolean = () => true) => {
+    for (const channel of [...channels]) if (channel.bindings.length > 0 && affected(channel)) channel.lose();
+  };
+  const delivery = createDelivery(backend, catalog, () => channels, loseChanges, backend.settings.realtimeMaxBacklog);
+  const capture = await startCapture(
+    backend.db,
+    (change) => delivery.push(change),
+    () => loseChanges(),
+  );
   let bindingIds = 0;
   const hub: Hub = { backend, catalog, capture, channels, nextBindingId: () => ++bindingIds };
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
@@ -59,6 +70,7 @@ export async function attachRealtime(backend: Backend, server: Server): Promise<
   server.on('upgrade', onUpgrade);
 
   return {
+    api: broadcastApi(backend, () => channels),
     async close() {
       server.off('upgrade', onUpgrade);
       for (const channel of [...channels]) channel.end();

@@ -2,7 +2,7 @@ import type { Relation } from './catalog.ts';
 import { columnMissing, RestError } from './errors.ts';
 import { BINARY_OPERATORS, type Filter, type OrderTerm, TEXT_SEARCH, type Test } from './parse-filter.ts';
 import type { FieldRef } from './scan.ts';
-import { arrayLiteral, ident, type Params } from './sql.ts';
+import { arrayLiteral, ident, type Params, qualified } from './sql.ts';
 
 /** A relation as one level of a statement refers to it. */
 export interface Target {
@@ -54,9 +54,18 @@ export function castSql(expr: string, type: string): string {
   return `${expr}::${type.toLowerCase()}`;
 }
 
+/** A computed field: a function of the whole row returning one value, read like a column. */
+export function computedField(t: Target, name: string): string | undefined {
+  if (t.rel.columns.has(name)) return undefined;
+  const fn = t.rel.computed.get(name);
+  if (!fn || fn.result.kind !== 'scalar' || fn.result.set) return undefined;
+  return `${qualified(fn.schema, fn.name)}(${t.alias}::${qualified(t.rel.schema, t.rel.name)})`;
+}
+
 export function fieldSql(t: Target, f: FieldRef, params: Params): string {
-  if (!t.rel.columns.has(f.name)) throw columnMissing(t.rel.name, f.name);
-  let sql = `${t.alias}.${ident(f.name)}`;
+  const computed = computedField(t, f.name);
+  if (!computed && !t.rel.columns.has(f.name)) throw columnMissing(t.rel.name, f.name);
+  let sql = computed ?? `${t.alias}.${ident(f.name)}`;
   for (const step of f.json) {
     const key = typeof step.key === 'number' ? `(${step.key})` : `${params.add(step.key)}::text`;
     sql = `(${sql}${step.arrow}${key})`;
@@ -98,8 +107,17 @@ export function filterSql(t: Target, f: Filter, params: Params): string {
   return f.negate ? `not (${sql})` : sql;
 }
 
-export function orderSql(t: Target, terms: OrderTerm[], params: Params): string {
+/** `embedField` gives the SQL of a to-one embed's column, for terms that order by one. */
+export function orderSql(
+  t: Target,
+  terms: OrderTerm[],
+  params: Params,
+  embedField: (embed: string, field: FieldRef) => string,
+): string {
   return terms
-    .map((o) => `${fieldSql(t, o.field, params)} ${o.desc ? 'desc' : 'asc'}${o.nulls ? ` nulls ${o.nulls}` : ''}`)
+    .map((o) => {
+      const expr = o.embed === undefined ? fieldSql(t, o.field, params) : embedField(o.embed, o.field);
+      return `${expr} ${o.desc ? 'desc' : 'asc'}${o.nulls ? ` nulls ${o.nulls}` : ''}`;
+    })
     .join(', ');
 }

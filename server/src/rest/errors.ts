@@ -1,4 +1,5 @@
 import type { ApiRole } from '../context.ts';
+import { DatabaseUnavailableError, RETRY_HEADERS } from '../db/faults.ts';
 import { json, type Reply } from '../http.ts';
 
 export interface ErrorBody {
@@ -61,6 +62,7 @@ export function statusForSqlState(code: string, role: ApiRole): number {
   if (code === '42883' || code === '42P01') return 404;
   if (code === '42P17') return 500;
   if (code === 'P0001') return 400;
+  if (code === '53100') return 507;
   if (/^PT\d{3}$/.test(code)) return Number(code.slice(2));
   const cls = code.slice(0, 2);
   if (cls === '0L' || cls === '0P' || cls === '28') return 403;
@@ -73,6 +75,9 @@ export function statusForSqlState(code: string, role: ApiRole): number {
 
 export function errorResponse(e: unknown, role: ApiRole): Reply {
   if (e instanceof RestError) return json(e.body(), e.status);
+  if (e instanceof DatabaseUnavailableError) {
+    return json({ code: 'PGRST000', details: null, hint: null, message: e.message }, 503, RETRY_HEADERS);
+  }
   if (isPgError(e)) {
     const body: ErrorBody = { code: e.code, details: e.detail ?? null, hint: e.hint ?? null, message: e.message };
     return json(body, statusForSqlState(e.code, role));

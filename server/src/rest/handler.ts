@@ -2,9 +2,9 @@ import { AuthError, type Backend, type RequestAuth, type RouteHandler } from '..
 import type { QueryResult } from '../db/database.ts';
 import { type ApiRequest, json, type Reply } from '../http.ts';
 import { nestsDeeperThan, tooDeepMessage } from '../json-depth.ts';
-import type { Catalog } from './catalog.ts';
+import type { Catalog, Catalogs } from './catalog.ts';
 import { errorResponse, RestError } from './errors.ts';
-import { checkProfile, readAccept, readPreferences } from './headers.ts';
+import { readAccept, readPreferences, requestSchema } from './headers.ts';
 import { parseQuery } from './parse-query.ts';
 import { mayRefuse, type Outcome, outcomeOf, type Plan, respond } from './plan.ts';
 import { callPlan } from './plan-rpc.ts';
@@ -18,6 +18,7 @@ import {
   updatePlan,
 } from './plan-table.ts';
 import { SchemaCache } from './schema-cache.ts';
+import { ident } from './sql.ts';
 
 const METHODS = new Set<string>(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE']);
 
@@ -29,7 +30,9 @@ export function authErrorResponse(e: AuthError): Reply {
 }
 
 async function readBody(req: ApiRequest, optional: boolean): Promise<unknown> {
-  const text = await req.text();
+  const text = await req.jsonText().catch(() => {
+    throw new RestError(400, 'PGRST102', 'Empty or invalid json', 'The request body is not valid UTF-8');
+  });
   if (text.trim() === '' && optional) return undefined;
   if (nestsDeeperThan(text)) throw new RestError(400, 'PGRST102', tooDeepMessage);
   try {
@@ -37,6 +40,12 @@ async function readBody(req: ApiRequest, optional: boolean): Promise<unknown> {
   } catch {
     throw new RestError(400, 'PGRST102', 'Empty or invalid json');
   }
+}
+
+/** A function call's body sent as plain text or XML rather than JSON. */
+function textBodyType(req: ApiRequest): 'text' | 'xml' | undefined {
+  const type = (req.headers.get('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
+  return type === 'text/plain' ? 'text' : type === 'text/xml' ? 'xml' : undefined;
 }
 
 function decodeSegment(s: string): string {
@@ -47,14 +56,15 @@ function decodeSegment(s: string): string {
   }
 }
 
-type Planner = (catalog: Catalog) => Plan;
+type Planner = (catalogs: Catalogs) => Plan;
 
 /** Reads the request into a function of the catalog, so a miss can be planned again after one reload. */
-async function plannerFor(req: ApiRequest, path: string): Promise<Planner> {
+async function plannerFor(req: ApiRequest, path: string, schemas: readonly string[]): Promise<Planner> {
   const method = req.method.toUpperCase();
   if (!METHODS.has(method)) throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
   const write = method !== 'GET' && method !== 'HEAD';
-  checkProfile(req.headers, write);
+  const schema = requestSchema(req.headers, write, schemas);
+  const inSchema = (catalogs: Catalogs): Catalog => catalogs.get(schema)!;
   const segments = path.split('/').filter(Boolean).map(decodeSegment);
   const prefs = readPreferences(req.headers);
   const accept = readAccept(req.headers);
@@ -63,9 +73,18 @@ async function plannerFor(req: ApiRequest, path: string): Promise<Planner> {
     if (method !== 'GET' && method !== 'HEAD' && method !== 'POST') {
       throw new RestError(405, 'PGRST101', 'Only GET, HEAD or POST are allowed for calling functions');
     }
-    const body = method === 'POST' ? ((await readBody(req, true)) ?? {}) : undefined;
-    const call = { method, name: segments[1]!, search: req.searchParams, prefs, accept, body } as const;
-    return (catalog) => callPlan(catalog, call);
+    const text = method === 'POST' ? textBodyType(req) : undefined;
+    const body = method === 'POST' && !text ? ((await readBody(req, true)) ?? {}) : undefined;
+    const call = {
+      method,
+      name: segments[1]!,
+      search: req.searchParams,
+      prefs,
+      accept,
+      body,
+      text: text && { type: text, value: await req.text() },
+    } as const;
+    return (catalogs) => callPlan(inSchema(catalogs), call);
   }
   if (segments.length !== 1) throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
 
@@ -78,7 +97,10 @@ async function plannerFor(req: ApiRequest, path: string): Promise<Planner> {
     body: method === 'POST' || method === 'PATCH' ? await readBody(req, false) : undefined,
   };
   const plan = { GET: readPlan, HEAD: readPlan, POST: insertPlan, PATCH: updatePlan, DELETE: deletePlan }[table.method];
-  return (catalog) => plan(catalog, findRelation(catalog, name), table);
+  return (catalogs) => {
+    const catalog = inSchema(catalogs);
+    return plan(catalog, findRelation(catalog, name), table);
+  };
 }
 
 // Reads repeat: the same list asked for by every client, page after page.
@@ -95,19 +117,24 @@ function readKey(req: ApiRequest, path: string): string | undefined {
 }
 
 /**
- * PostgREST's wire protocol over the `public` schema: each request becomes one statement
+ * PostgREST's wire protocol over the exposed schemas: each request becomes one statement
  * that builds its JSON answer in the database, run in one transaction as the caller's role.
  */
 export function restHandler(b: Backend): RouteHandler {
-  const schema = new SchemaCache(b.db);
-  const readPlans = new Map<string, { catalog: Catalog; plan: Plan }>();
+  const { schemas, extraSearchPath } = b.settings.project.api;
+  const schema = new SchemaCache(b.db, schemas);
+  // Each exposed schema's search path: itself first, then the extra ones, as PostgREST sets it.
+  const searchPaths = new Map(
+    schemas.map((s) => [s, [...new Set([s, ...extraSearchPath])].map(ident).join(', ')] as const),
+  );
+  const readPlans = new Map<string, { catalog: Catalogs; plan: Plan }>();
 
   /** A read's plan made before for the catalog still in use, or made now (and kept if it is a read). */
   async function planOf(req: ApiRequest, path: string): Promise<Plan> {
     const key = readKey(req, path);
     const kept = key === undefined ? undefined : readPlans.get(key);
     if (kept && kept.catalog === schema.loaded()) return kept.plan;
-    const planner = await plannerFor(req, path);
+    const planner = await plannerFor(req, path, schemas);
     let catalog = await schema.get();
     let plan: Plan;
     try {
@@ -139,7 +166,15 @@ export function restHandler(b: Backend): RouteHandler {
       const check = mayRefuse(plan)
         ? (r: QueryResult<Record<string, unknown>>) => void (outcome = outcomeOf(plan, r))
         : undefined;
-      const result = await b.runAsRole(auth, { sql: plan.sql, params: plan.params }, check);
+      const method = req.method.toUpperCase();
+      const readOnly = method === 'GET' || method === 'HEAD';
+      const request = {
+        method,
+        path: `/${path.replace(/^\/+/, '')}`,
+        headers: req.headersJson(),
+        searchPath: searchPaths.get(requestSchema(req.headers, !readOnly, schemas))!,
+      };
+      const result = await b.runAsRole(auth, { sql: plan.sql, params: plan.params }, check, { readOnly, request });
       return respond(plan, outcome ?? outcomeOf(plan, result));
     } catch (e) {
       return errorResponse(e, auth.role);

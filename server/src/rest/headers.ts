@@ -35,6 +35,8 @@ export interface Representation {
   single: boolean;
   stripNulls: boolean;
   contentType: string;
+  /** `text/csv`: a header line of the keys, then one line per row. */
+  csv?: boolean;
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -50,6 +52,8 @@ export function readAccept(headers: HeaderReader): Representation {
     const stripNulls = options.includes('nulls=stripped');
     if (type === OBJECT_TYPE) return { single: true, stripNulls, contentType: `${OBJECT_TYPE}; charset=utf-8` };
     if (type === ARRAY_TYPE) return { single: false, stripNulls, contentType: `${ARRAY_TYPE}; charset=utf-8` };
+    if (type === 'text/csv')
+      return { single: false, stripNulls: false, contentType: 'text/csv; charset=utf-8', csv: true };
     if (['application/json', 'application/*', '*/*'].includes(type)) {
       return { single: false, stripNulls: false, contentType: JSON_TYPE };
     }
@@ -57,10 +61,15 @@ export function readAccept(headers: HeaderReader): Representation {
   throw new RestError(406, 'PGRST107', `None of these media types are available: ${raw}`);
 }
 
-/** Only the `public` schema is served, as on the hosted project. */
-export function checkProfile(headers: HeaderReader, write: boolean) {
+/**
+ * The schema a request is for: Accept-Profile on reads, Content-Profile on writes, one of the
+ * exposed schemas (the first when the header is absent), as PostgREST's `db-schemas`.
+ */
+export function requestSchema(headers: HeaderReader, write: boolean, schemas: readonly string[]): string {
   const profile = headers.get(write ? 'content-profile' : 'accept-profile');
-  if (profile !== null && profile !== 'public') {
-    throw new RestError(406, 'PGRST106', 'The schema must be one of the following: public');
+  if (profile === null) return schemas[0]!;
+  if (!schemas.includes(profile)) {
+    throw new RestError(406, 'PGRST106', `The schema must be one of the following: ${schemas.join(', ')}`);
   }
+  return profile;
 }

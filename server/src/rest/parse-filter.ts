@@ -18,8 +18,8 @@ export const BINARY_OPERATORS = {
   ov: '&&',
   sl: '<<',
   sr: '>>',
-  nxl: '&<',
-  nxr: '&>',
+  nxl: '&>',
+  nxr: '&<',
   adj: '-|-',
   isdistinct: 'is distinct from',
 } as const;
@@ -62,6 +62,8 @@ export interface Logic {
 export type Filter = Condition | Logic;
 
 export interface OrderTerm {
+  /** `embed(col)`: a column of a to-one embedded resource. */
+  embed?: string;
   field: FieldRef;
   desc: boolean;
   nulls?: 'first' | 'last';
@@ -178,9 +180,14 @@ export function parseOrder(raw: string): OrderTerm[] {
   const s = new Scanner(raw, 'order parameter');
   const terms: OrderTerm[] = [];
   do {
-    const field = s.field();
-    if (s.peek() === '(') s.fail('"." or "," (ordering by an embedded resource is not supported)');
-    const term: OrderTerm = { field, desc: false };
+    let field = s.field();
+    let embed: string | undefined;
+    if (field.json.length === 0 && s.eat('(')) {
+      embed = field.name;
+      field = s.field();
+      s.expect(')');
+    }
+    const term: OrderTerm = { embed, field, desc: false };
     while (s.eat('.')) {
       const word = s.requireName();
       if (word === 'asc' || word === 'desc') term.desc = word === 'desc';

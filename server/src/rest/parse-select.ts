@@ -1,11 +1,28 @@
 import { type FieldRef, Scanner } from './scan.ts';
 
+export const AGGREGATES = ['sum', 'avg', 'min', 'max', 'count'] as const;
+export type Aggregate = (typeof AGGREGATES)[number];
+
 export type SelectItem =
   | { kind: 'star' }
-  | { kind: 'column'; field: FieldRef; alias?: string; cast?: string }
-  | { kind: 'embed'; name: string; alias?: string; hint?: string; inner: boolean; items: SelectItem[] };
+  | { kind: 'column'; field: FieldRef; alias?: string; cast?: string; aggregate?: Aggregate }
+  /** `count()` alone: the number of rows (of each group). */
+  | { kind: 'count'; alias?: string; cast?: string }
+  | {
+      kind: 'embed';
+      name: string;
+      alias?: string;
+      hint?: string;
+      inner: boolean;
+      items: SelectItem[];
+      /** `...name(cols)`: the embed's columns join the parent's. */
+      spread?: boolean;
+    };
 
-/** Parses `select=`: columns, `alias:col`, `col::type`, JSON paths and embeds `alias:table!hint!inner(…)`. */
+/**
+ * Parses `select=`: columns, `alias:col`, `col::type`, JSON paths, aggregates `col.sum()`,
+ * embeds `alias:table!hint!inner(…)` and spread embeds `...table(…)`.
+ */
 export function parseSelect(raw: string): SelectItem[] {
   if (raw === '') return [{ kind: 'star' }];
   const s = new Scanner(raw, 'select parameter');
@@ -24,7 +41,11 @@ function list(s: Scanner): SelectItem[] {
 
 function item(s: Scanner): SelectItem {
   if (s.eat('*')) return { kind: 'star' };
-  if (s.startsWith('...')) s.fail('a column or an embedded resource (spread embeds are not supported)');
+  if (s.eat('...')) {
+    const name = s.requireName();
+    if (s.peek() !== '!' && s.peek() !== '(') s.fail('"(" after a spread embed');
+    return { ...(embed(s, name, undefined) as Extract<SelectItem, { kind: 'embed' }>), spread: true };
+  }
   let alias: string | undefined;
   let name = s.requireName();
   if (s.peek() === ':' && s.peek(1) !== ':') {
@@ -32,16 +53,25 @@ function item(s: Scanner): SelectItem {
     alias = name;
     name = s.requireName();
   }
+  if (name === 'count' && s.eat('()')) return { kind: 'count', alias, cast: cast(s) };
   if (s.peek() === '!' || s.peek() === '(') return embed(s, name, alias);
   const field = s.field(name);
-  let cast: string | undefined;
-  if (s.eat('::')) {
-    const m = /^[A-Za-z_][A-Za-z0-9_]*(\[\])?/.exec(s.text.slice(s.i));
-    if (!m) s.fail('a type name');
-    cast = m[0];
-    s.i += cast.length;
+  let aggregate: Aggregate | undefined;
+  const m = /^\.([a-z]+)\(\)/.exec(s.text.slice(s.i));
+  if (m) {
+    if (!(AGGREGATES as readonly string[]).includes(m[1]!)) s.fail('an aggregate: sum, avg, min, max or count');
+    aggregate = m[1] as Aggregate;
+    s.i += m[0].length;
   }
-  return { kind: 'column', field, alias, cast };
+  return { kind: 'column', field, alias, cast: cast(s), aggregate };
+}
+
+function cast(s: Scanner): string | undefined {
+  if (!s.eat('::')) return undefined;
+  const m = /^[A-Za-z_][A-Za-z0-9_]*(\[\])?/.exec(s.text.slice(s.i));
+  if (!m) s.fail('a type name');
+  s.i += m[0].length;
+  return m[0];
 }
 
 function embed(s: Scanner, name: string, alias: string | undefined): SelectItem {

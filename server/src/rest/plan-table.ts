@@ -2,7 +2,7 @@ import type { Catalog, Relation } from './catalog.ts';
 import { columnMissing, RestError } from './errors.ts';
 import type { Preferences, Representation } from './headers.ts';
 import type { QueryOptions } from './parse-query.ts';
-import { aggregateSql, type Plan } from './plan.ts';
+import { aggregateSql, type Plan, shapeFor } from './plan.ts';
 import { innerChecks, joinsSql, ReadCompiler, whereSql } from './read-compiler.ts';
 import { ident, Params, qualified } from './sql.ts';
 
@@ -23,9 +23,9 @@ export function findRelation(catalog: Catalog, name: string): Relation {
   throw new RestError(
     404,
     'PGRST205',
-    `Could not find the table 'public.${name}' in the schema cache`,
+    `Could not find the table '${catalog.schema}.${name}' in the schema cache`,
     null,
-    near ? `Perhaps you meant the table 'public.${near}'` : null,
+    near ? `Perhaps you meant the table '${catalog.schema}.${near}'` : null,
     true,
   );
 }
@@ -65,11 +65,11 @@ export function readPlan(catalog: Catalog, rel: Relation, req: TableRequest): Pl
   const t = { rel, alias: c.alias('r') };
   const { inner, totalSql } = c.read(
     t,
-    `${qualified('public', rel.name)} as ${t.alias}`,
+    `${qualified(rel.schema, rel.name)} as ${t.alias}`,
     req.query.select,
     req.prefs.count,
   );
-  const shape = req.method === 'HEAD' ? 'none' : req.accept.single ? 'object' : 'array';
+  const shape = req.method === 'HEAD' ? 'none' : shapeFor(req.accept, req.accept.single);
   return {
     ...basePlan(req, true, 200),
     sql: aggregateSql(inner, { shape, stripNulls: req.accept.stripNulls, totalSql }),
@@ -77,7 +77,11 @@ export function readPlan(catalog: Catalog, rel: Relation, req: TableRequest): Pl
   };
 }
 
-/** Wraps a write: bare for return=minimal, else its returned rows read back through the select. */
+/**
+ * Wraps a write: bare for return=minimal, else its returned rows read back through the select.
+ * An upsert that merges also counts the rows that were there before it (`existingSql`, read
+ * from the statement's snapshot, so before the write), so one that only updated is 200, not 201.
+ */
 function writePlan(
   c: ReadCompiler,
   rel: Relation,
@@ -85,22 +89,29 @@ function writePlan(
   write: string,
   alias: string,
   status: number,
+  existingSql?: string,
 ): Plan {
-  const base = basePlan(req, false, status);
+  const base = { ...basePlan(req, false, status), maxAffected: req.prefs.maxAffected, merges: !!existingSql };
   if (!req.prefs.representation) {
     c.checkScopesUsed();
-    return { ...base, sql: write, params: c.params.values, maxAffected: req.prefs.maxAffected };
+    if (!existingSql) return { ...base, sql: write, params: c.params.values };
+    return {
+      ...base,
+      countsAffected: false,
+      sql: `with pgrst_source as (${write} returning true) select null::text as body, count(*) as n, null::int8 as total, ${existingSql} as existing from pgrst_source`,
+      params: c.params.values,
+    };
   }
   const t = { rel, alias: c.alias('r') };
   const lvl = c.level(t, req.query.select, []);
   const inner = `select ${lvl.select} from pgrst_source as ${t.alias}${joinsSql(lvl.joins)}${whereSql(innerChecks(lvl.joins))}`;
   c.checkScopesUsed();
-  const shape = req.accept.single ? 'object' : 'array';
+  const shape = shapeFor(req.accept, req.accept.single);
+  const agg = aggregateSql(inner, { shape, stripNulls: req.accept.stripNulls, existingSql });
   return {
     ...base,
-    sql: `with pgrst_source as (${write} returning ${returningSql(rel, alias, lvl.columns)}) ${aggregateSql(inner, { shape, stripNulls: req.accept.stripNulls })}`,
+    sql: `with pgrst_source as (${write} returning ${returningSql(rel, alias, lvl.columns)}) ${agg}`,
     params: c.params.values,
-    maxAffected: req.prefs.maxAffected,
   };
 }
 
@@ -138,7 +149,7 @@ export function insertPlan(catalog: Catalog, rel: Relation, req: TableRequest): 
   checkColumns(rel, columns, payloadColumnMissing);
 
   const c = new ReadCompiler(catalog, new Params(), req.query.scopes);
-  const table = qualified('public', rel.name);
+  const table = qualified(rel.schema, rel.name);
   const alias = '_w';
   const cols = columns.map(ident).join(', ');
   let source: string;
@@ -155,19 +166,29 @@ export function insertPlan(catalog: Catalog, rel: Relation, req: TableRequest): 
     const p = c.params.add(JSON.stringify(rows));
     source = `select ${columns.map((k) => `_j.${ident(k)}`).join(', ')} from json_populate_recordset(null::${table}, ${p}::json) as _j`;
   }
-  const write = `insert into ${table} as ${alias}${columns.length ? ` (${cols})` : ''} ${source}${conflictClause(rel, req, columns)}`;
-  return writePlan(c, rel, req, write, alias, 201);
+  const conflict = conflictClause(rel, req, columns);
+  const write = `insert into ${table} as ${alias}${columns.length ? ` (${cols})` : ''} ${source}${conflict.sql}`;
+  const merges = conflict.updates ? existingRowsSql(c, rel, req, rows, table) : undefined;
+  return writePlan(c, rel, req, write, alias, 201, merges);
 }
 
-function conflictClause(rel: Relation, req: TableRequest, columns: string[]): string {
+function conflictClause(rel: Relation, req: TableRequest, columns: string[]): { sql: string; updates: boolean } {
   const resolution = req.prefs.resolution;
-  if (!resolution) return '';
+  if (!resolution) return { sql: '', updates: false };
   const target = req.query.onConflict ?? rel.primaryKey;
   checkColumns(rel, target, (r, col) => columnMissing(r.name, col));
-  if (target.length === 0) return resolution === 'ignore' ? ' on conflict do nothing' : '';
+  if (target.length === 0) return { sql: resolution === 'ignore' ? ' on conflict do nothing' : '', updates: false };
   const on = ` on conflict (${target.map(ident).join(', ')})`;
-  if (resolution === 'ignore' || columns.length === 0) return `${on} do nothing`;
-  return `${on} do update set ${columns.map((k) => `${ident(k)} = excluded.${ident(k)}`).join(', ')}`;
+  if (resolution === 'ignore' || columns.length === 0) return { sql: `${on} do nothing`, updates: false };
+  const set = columns.map((k) => `${ident(k)} = excluded.${ident(k)}`).join(', ');
+  return { sql: `${on} do update set ${set}`, updates: true };
+}
+
+/** How many of the rows an upsert gives are there already, by its conflict columns. */
+function existingRowsSql(c: ReadCompiler, rel: Relation, req: TableRequest, rows: unknown[], table: string): string {
+  const target = (req.query.onConflict ?? rel.primaryKey).map(ident);
+  const given = `select ${target.map((k) => `_g.${k}`).join(', ')} from json_populate_recordset(null::${table}, ${c.params.add(JSON.stringify(rows))}::json) as _g`;
+  return `(select count(*) from ${table} as _e where (${target.map((k) => `_e.${k}`).join(', ')}) in (${given}))`;
 }
 
 /**
@@ -177,7 +198,7 @@ function conflictClause(rel: Relation, req: TableRequest, columns: string[]): st
 function mutationWhere(c: ReadCompiler, rel: Relation, alias: string): string {
   if (!c.hasRange([])) return whereSql(c.where({ rel, alias }, []));
   const picked = { rel, alias: c.alias('l') };
-  const sub = `select ${picked.alias}.ctid from ${qualified('public', rel.name)} as ${picked.alias}${whereSql(c.where(picked, []))}${c.orderBy(picked, [])}${c.range([])}`;
+  const sub = `select ${picked.alias}.ctid from ${qualified(rel.schema, rel.name)} as ${picked.alias}${whereSql(c.where(picked, []))}${c.orderBy(picked, [])}${c.range([])}`;
   return ` where ${alias}.ctid = any(array(${sub}))`;
 }
 
@@ -187,7 +208,7 @@ export function updatePlan(catalog: Catalog, rel: Relation, req: TableRequest): 
   const columns = Object.keys(req.body);
   checkColumns(rel, columns, payloadColumnMissing);
   const c = new ReadCompiler(catalog, new Params(), req.query.scopes);
-  const table = qualified('public', rel.name);
+  const table = qualified(rel.schema, rel.name);
   const alias = '_w';
   const where = mutationWhere(c, rel, alias);
   const status = req.prefs.representation ? 200 : 204;
@@ -201,7 +222,7 @@ export function updatePlan(catalog: Catalog, rel: Relation, req: TableRequest): 
 /** An update with nothing to set changes no row; the filters are still checked. */
 function emptyWritePlan(c: ReadCompiler, req: TableRequest, status: number): Plan {
   c.checkScopesUsed();
-  const shape = req.accept.single ? 'object' : 'array';
+  const shape = shapeFor(req.accept, req.accept.single);
   return {
     ...basePlan(req, false, status),
     sql: req.prefs.representation
@@ -215,6 +236,6 @@ function emptyWritePlan(c: ReadCompiler, req: TableRequest, status: number): Pla
 export function deletePlan(catalog: Catalog, rel: Relation, req: TableRequest): Plan {
   const c = new ReadCompiler(catalog, new Params(), req.query.scopes);
   const alias = '_w';
-  const write = `delete from ${qualified('public', rel.name)} as ${alias}${mutationWhere(c, rel, alias)}`;
+  const write = `delete from ${qualified(rel.schema, rel.name)} as ${alias}${mutationWhere(c, rel, alias)}`;
   return writePlan(c, rel, req, write, alias, req.prefs.representation ? 200 : 204);
 }

@@ -1,6 +1,7 @@
 import type { QueryResult } from '../db/database.ts';
 import { reply, type Reply } from '../http.ts';
 import { RestError } from './errors.ts';
+import type { Representation } from './headers.ts';
 
 /** What one request runs and how its answer is shaped. */
 export interface Plan {
@@ -17,6 +18,8 @@ export interface Plan {
   offset: number;
   status: number;
   maxAffected?: number;
+  /** An upsert merging duplicates: 200 when every row it wrote was there before. */
+  merges?: boolean;
   contentType: string;
 }
 
@@ -28,9 +31,14 @@ export interface Outcome {
   body?: string;
   rows: number;
   total?: number;
+  existing?: number;
 }
 
-export type BodyShape = 'array' | 'object';
+export type BodyShape = 'array' | 'object' | 'csv';
+
+/** The body a representation asks for; `one` when it is a single object. */
+export const shapeFor = (accept: Representation, one: boolean): BodyShape =>
+  accept.csv ? 'csv' : one ? 'object' : 'array';
 
 /**
  * The outer query every read shares: the page as JSON built by the database, its row
@@ -38,23 +46,36 @@ export type BodyShape = 'array' | 'object';
  */
 export function aggregateSql(
   inner: string,
-  opts: { shape: BodyShape | 'none'; stripNulls: boolean; totalSql?: string; value?: string },
+  opts: { shape: BodyShape | 'none'; stripNulls: boolean; totalSql?: string; value?: string; existingSql?: string },
 ): string {
   const item = opts.value ?? '_t';
   const agg = opts.stripNulls ? `json_strip_nulls(json_agg(${item}))` : `json_agg(${item})`;
   const body =
     opts.shape === 'none'
       ? 'null::text'
-      : opts.shape === 'object'
-        ? `coalesce((${agg}->0)::text, 'null')`
-        : `coalesce(${agg}, '[]')::text`;
-  return `select ${body} as body, count(*) as n, ${opts.totalSql ?? 'null::int8'} as total from (${inner}) as _t`;
+      : opts.shape === 'csv'
+        ? csvSql(inner)
+        : opts.shape === 'object'
+          ? `coalesce((${agg}->0)::text, 'null')`
+          : `coalesce(${agg}, '[]')::text`;
+  const existing = opts.existingSql ? `, ${opts.existingSql} as existing` : '';
+  return `select ${body} as body, count(*) as n, ${opts.totalSql ?? 'null::int8'} as total${existing} from (${inner}) as _t`;
+}
+
+/**
+ * CSV as PostgREST writes it: the first row's keys, then each row as its record text without
+ * the parentheses (PostgreSQL quotes values with commas, quotes or spaces; null is empty).
+ */
+function csvSql(inner: string): string {
+  const header = `coalesce((select string_agg(_k, ',') from json_object_keys((select row_to_json(_h) from (${inner}) as _h limit 1)) as _k), '')`;
+  return `${header} || chr(10) || coalesce(string_agg(substring(_t::text, 2, length(_t::text) - 2), chr(10)), '')`;
 }
 
 interface ResultRow {
   body: string | null;
   n: string | number;
   total: string | number | null;
+  existing?: string | number;
 }
 
 /** Reads a plan's result before the commit; a refusal thrown here rolls the write back. */
@@ -63,7 +84,12 @@ export function outcomeOf(plan: Plan, r: QueryResult<Record<string, unknown>>): 
   const out: Outcome =
     plan.countsAffected || !row
       ? { rows: r.affectedRows }
-      : { body: row.body ?? undefined, rows: Number(row.n), total: row.total === null ? undefined : Number(row.total) };
+      : {
+          body: row.body ?? undefined,
+          rows: Number(row.n),
+          total: row.total === null ? undefined : Number(row.total),
+          existing: row.existing === undefined ? undefined : Number(row.existing),
+        };
   if (plan.single && out.rows !== 1) {
     throw new RestError(
       406,
@@ -103,6 +129,7 @@ export function respond(plan: Plan, out: Outcome): Reply {
     if (out.total !== undefined && out.rows < out.total && status === 200) status = 206;
   } else {
     headers['content-range'] = `*/${plan.count ? out.rows : '*'}`;
+    if (plan.merges && out.rows > 0 && out.existing !== undefined && out.existing >= out.rows) status = 200;
   }
   if (plan.body === 'none' || out.body === undefined) return reply(status, headers);
   headers['content-type'] = plan.contentType;

@@ -1,9 +1,9 @@
 import type { Catalog, Relation } from './catalog.ts';
-import { castSql, fieldSql, filterSql, orderSql, type Target } from './conditions.ts';
+import { castSql, computedField, fieldSql, filterSql, orderSql, type Target } from './conditions.ts';
 import { RestError } from './errors.ts';
 import type { Scope } from './parse-query.ts';
 import type { SelectItem } from './parse-select.ts';
-import { findRelationship, joinCondition, parentColumns } from './relationships.ts';
+import { findManyToMany, findRelationship, joinCondition, parentColumns } from './relationships.ts';
 import { fieldLabel } from './scan.ts';
 import { ident, type Params, qualified } from './sql.ts';
 
@@ -19,6 +19,30 @@ export interface Level {
   joins: Join[];
   /** The columns of the level's own relation the select reads, or `*` for all of them. */
   columns: Set<string> | '*';
+  /** ` group by …` when the select has aggregates, grouping by everything else it reads. */
+  groupBy: string;
+  /** The keys of each output row, unless a `*` leaves them to the relation. */
+  names?: string[];
+}
+
+/**
+ * One output of a select: its SQL, its key, what a grouped query groups it by (none for an
+ * aggregate), and for an embed's JSON the form a grouped query selects (jsonb).
+ */
+interface Part {
+  sql: string;
+  name?: string;
+  grouped?: string;
+  embed?: string;
+}
+
+/** Where an embed's rows come from, and the condition tying them to the parent row. */
+interface Source {
+  target: Relation;
+  toOne: boolean;
+  from: string;
+  on?: string;
+  keys: string[];
 }
 
 export const joinsSql = (joins: Join[]) => joins.map((j) => ` ${j.sql}`).join('');
@@ -42,6 +66,8 @@ const isCountOnly = (item: Embed, target: Relation) =>
 export class ReadCompiler {
   private n = 0;
   private readonly used = new Set<string>(['']);
+  /** To-one embeds by their path, for ordering by their columns. */
+  private readonly toOne = new Map<string, { target: Target; from: string; on?: string }>();
 
   constructor(
     readonly catalog: Catalog,
@@ -65,7 +91,21 @@ export class ReadCompiler {
 
   orderBy(t: Target, path: string[]): string {
     const order = this.scope(path)?.order;
-    return order?.length ? ` order by ${orderSql(t, order, this.params)}` : '';
+    if (!order?.length) return '';
+    return ` order by ${orderSql(t, order, this.params, (embed, field) => {
+      const found = this.toOne.get([...path, embed].join('.'));
+      if (!found) {
+        throw new RestError(
+          400,
+          'PGRST118',
+          `A related order on '${embed}' is not possible`,
+          `'${embed}' is not a to-one embedded resource of this request`,
+          `Verify that '${embed}' is included in the 'select' query parameter as a to-one embed.`,
+        );
+      }
+      const on = found.on ? ` where ${found.on}` : '';
+      return `(select ${fieldSql(found.target, field, this.params)} from ${found.from}${on} limit 1)`;
+    })}`;
   }
 
   /** Whether limit or offset is set for a path. */
@@ -80,65 +120,183 @@ export class ReadCompiler {
   }
 
   level(t: Target, items: SelectItem[], path: string[]): Level {
-    const parts: string[] = [];
+    const parts: Part[] = [];
     const joins: Join[] = [];
     const columns = new Set<string>();
+    const embedKeys = new Set<string>();
     let star = false;
     for (const item of items) {
       if (item.kind === 'star') {
         star = true;
-        parts.push(`${t.alias}.*`);
+        parts.push({ sql: `${t.alias}.*`, grouped: `${t.alias}.*` });
+      } else if (item.kind === 'count') {
+        const expr = item.cast ? castSql('count(*)', item.cast) : 'count(*)';
+        parts.push({ sql: `${expr} as ${ident(item.alias ?? 'count')}`, name: item.alias ?? 'count' });
       } else if (item.kind === 'column') {
-        const expr = fieldSql(t, item.field, this.params);
-        columns.add(item.field.name);
-        parts.push(`${item.cast ? castSql(expr, item.cast) : expr} as ${ident(item.alias ?? fieldLabel(item.field))}`);
+        const field = fieldSql(t, item.field, this.params);
+        // A computed field reads the whole row.
+        if (computedField(t, item.field.name)) star = true;
+        else columns.add(item.field.name);
+        const value = item.aggregate ? `${item.aggregate}(${field})` : field;
+        const expr = item.cast ? castSql(value, item.cast) : value;
+        const name = item.alias ?? item.aggregate ?? fieldLabel(item.field);
+        parts.push({ sql: `${expr} as ${ident(name)}`, name, grouped: item.aggregate ? undefined : expr });
       } else {
-        const { join, output, keys } = this.embed(t, item, path);
-        joins.push(join);
-        for (const k of keys) columns.add(k);
-        parts.push(`${output} as ${ident(item.alias ?? item.name)}`);
+        const key = item.alias ?? item.name;
+        if (!item.spread && embedKeys.has(key)) {
+          throw new RestError(
+            400,
+            '42712',
+            `table name "${key}" specified more than once`,
+            null,
+            'Give each embedding of the same relation an alias of its own',
+          );
+        }
+        embedKeys.add(key);
+        const embedded = this.embed(t, item, path);
+        joins.push(embedded.join);
+        for (const k of embedded.keys) columns.add(k);
+        parts.push(...embedded.parts);
       }
     }
-    return { select: parts.join(', '), joins, columns: star ? '*' : columns };
+    const aggregated = parts.some((p) => p.grouped === undefined && p.name !== undefined && !p.embed);
+    let groupBy = '';
+    if (aggregated) {
+      const keys = parts.filter((p) => p.grouped !== undefined);
+      groupBy = keys.length ? ` group by ${keys.map((p) => p.grouped).join(', ')}` : '';
+    }
+    const names = star ? undefined : parts.flatMap((p) => (p.name === undefined ? [] : [p.name]));
+    // Grouped, a to-one embed's JSON is compared as jsonb (json has no equality).
+    const select = parts.map((p) => (aggregated && p.embed ? p.embed : p.sql)).join(', ');
+    return { select, joins, columns: star ? '*' : columns, groupBy, names };
   }
 
-  private embed(parent: Target, item: Embed, path: string[]): { join: Join; output: string; keys: string[] } {
+  /** How an embed reaches its rows: a foreign key (possibly through views or a junction table), or a function of the parent row. */
+  private source(parent: Target, item: Embed, alias: string): Source {
+    const fn = parent.rel.computed.get(item.name);
+    const target =
+      fn?.result.kind === 'rows' && fn.result.relation ? this.catalog.relations.get(fn.result.relation) : undefined;
+    if (fn && target && !item.hint) {
+      const row = `${parent.alias}::${qualified(parent.rel.schema, parent.rel.name)}`;
+      const set = fn.result.kind === 'rows' && fn.result.set;
+      return {
+        target,
+        toOne: !set,
+        from: `${qualified(fn.schema, fn.name)}(${row}) as ${alias}`,
+        // A function returning one row gives a row of nulls when it finds none.
+        on: set ? undefined : `not (${alias} is null)`,
+        // The function reads the whole parent row.
+        keys: [...parent.rel.columns.keys()],
+      };
+    }
+    const m2m = findManyToMany(this.catalog, parent.rel, item.name, item.hint);
+    if (m2m) {
+      const j = this.alias('j');
+      const pairs = (cols: string[], other: string[], l: string, r: string) =>
+        cols.map((c, i) => `${l}.${ident(c)} = ${r}.${ident(other[i]!)}`).join(' and ');
+      return {
+        target: m2m.target,
+        toOne: false,
+        from: `${qualified(m2m.target.schema, m2m.target.name)} as ${alias} join ${qualified(m2m.junction.schema, m2m.junction.name)} as ${j} on ${pairs(m2m.toTarget.fromColumns, m2m.toTarget.toColumns, j, alias)}`,
+        on: pairs(m2m.toParent.fromColumns, m2m.toParent.toColumns, j, parent.alias),
+        keys: m2m.toParent.toColumns,
+      };
+    }
     const rel = findRelationship(this.catalog, parent.rel, item.name, item.hint);
-    const childPath = [...path, item.alias ?? item.name];
-    const child: Target = { rel: rel.target, alias: this.alias('r') };
+    return {
+      target: rel.target,
+      toOne: rel.toOne,
+      from: `${qualified(rel.target.schema, rel.target.name)} as ${alias}`,
+      on: joinCondition(rel, parent.alias, alias),
+      keys: parentColumns(rel),
+    };
+  }
+
+  private embed(parent: Target, item: Embed, path: string[]): { join: Join; parts: Part[]; keys: string[] } {
+    const childAlias = this.alias('r');
+    const src = this.source(parent, item, childAlias);
+    const key = item.alias ?? item.name;
+    const childPath = [...path, key];
+    const child: Target = { rel: src.target, alias: childAlias };
     const e = this.alias('e');
     const x = this.alias('x');
-    const from = `${qualified('public', rel.target.name)} as ${child.alias}`;
-    const on = joinCondition(rel, parent.alias, child.alias);
-    const keys = parentColumns(rel);
+    const { from, keys, on, toOne } = src;
+    if (toOne) this.toOne.set([...path, key].join('.'), { target: child, from, on });
+    const named = (output: string): Part[] =>
+      item.items.length
+        ? [
+            {
+              sql: `${output} as ${ident(key)}`,
+              embed: `${output}::jsonb as ${ident(key)}`,
+              grouped: `${output}::jsonb`,
+            },
+          ]
+        : [];
 
-    if (isCountOnly(item, rel.target)) {
+    if (!item.spread && isCountOnly(item, src.target)) {
       const count = `json_build_object('count', count(*))`;
-      const body = rel.toOne ? count : `json_build_array(${count})`;
-      const conds = [on, ...this.where(child, childPath)];
+      const body = toOne ? count : `json_build_array(${count})`;
+      const conds = [...(on ? [on] : []), ...this.where(child, childPath)];
       return {
         join: {
           sql: `left join lateral (select ${body} as body from ${from}${whereSql(conds)}) as ${e} on true`,
           inner: item.inner,
-          check: `(${e}.body${rel.toOne ? '' : '->0'}->>'count')::int8 > 0`,
+          check: `(${e}.body${toOne ? '' : '->0'}->>'count')::int8 > 0`,
         },
-        output: `${e}.body`,
+        parts: named(`${e}.body`),
         keys,
       };
     }
 
     const lvl = this.level(child, item.items, childPath);
-    const conds = [on, ...this.where(child, childPath), ...innerChecks(lvl.joins)];
-    const sub = `select ${lvl.select} from ${from}${joinsSql(lvl.joins)}${whereSql(conds)}${this.orderBy(child, childPath)}${this.range(childPath)}`;
-    const agg = rel.toOne ? `to_json(${x})` : `json_agg(${x})`;
+    const conds = [...(on ? [on] : []), ...this.where(child, childPath), ...innerChecks(lvl.joins)];
+    const sub = `select ${lvl.select} from ${from}${joinsSql(lvl.joins)}${whereSql(conds)}${lvl.groupBy}${this.orderBy(child, childPath)}${this.range(childPath)}`;
+    if (item.spread) return { ...this.spread(item, toOne, lvl, sub, e, x), keys };
+    const agg = toOne ? `to_json(${x})` : `json_agg(${x})`;
     return {
       join: {
         sql: `left join lateral (select ${agg} as body from (${sub}) as ${x}) as ${e} on true`,
         inner: item.inner,
         check: `${e}.body is not null`,
       },
-      output: rel.toOne ? `${e}.body` : `coalesce(${e}.body, '[]')`,
+      parts: named(toOne ? `${e}.body` : `coalesce(${e}.body, '[]')`),
       keys,
+    };
+  }
+
+  /**
+   * `...embed(cols)`: the embed's columns become the parent's. To-one they are its row's values
+   * (null without one); to-many each is the array of its values over the related rows.
+   */
+  private spread(item: Embed, toOne: boolean, lvl: Level, sub: string, e: string, x: string) {
+    const names = lvl.names;
+    if (toOne) {
+      const parts: Part[] = names
+        ? names.map((n) => ({ sql: `${e}.${ident(n)}`, name: n, grouped: `${e}.${ident(n)}` }))
+        : [{ sql: `${e}.*`, grouped: `${e}.*` }];
+      // !inner keeps only parents with a related row: an inner lateral join does exactly that.
+      const sql = `${item.inner ? 'join' : 'left join'} lateral (${sub}) as ${e} on true`;
+      return { join: { sql, inner: item.inner, check: 'true' }, parts };
+    }
+    if (!names) {
+      throw new RestError(
+        400,
+        'PGRST100',
+        `failed to parse select parameter (...${item.name}(*))`,
+        'A to-many spread embed names its columns',
+      );
+    }
+    const cols = names.map((n) => `coalesce(json_agg(${x}.${ident(n)}), '[]') as ${ident(n)}`).join(', ');
+    const sql = `left join lateral (select ${cols || 'null as _'} from (${sub}) as ${x}) as ${e} on true`;
+    const check = names.length ? `json_array_length(${e}.${ident(names[0]!)}) > 0` : 'true';
+    return {
+      join: { sql, inner: item.inner, check },
+      parts: names.map((n) => ({
+        sql: `${e}.${ident(n)}`,
+        name: n,
+        embed: `${e}.${ident(n)}::jsonb as ${ident(n)}`,
+        grouped: `${e}.${ident(n)}::jsonb`,
+      })),
     };
   }
 
@@ -149,10 +307,14 @@ export class ReadCompiler {
   read(t: Target, from: string, items: SelectItem[], count: boolean): { inner: string; totalSql?: string } {
     const lvl = this.level(t, items, []);
     const where = whereSql([...this.where(t, []), ...innerChecks(lvl.joins)]);
-    const inner = `select ${lvl.select} from ${from}${joinsSql(lvl.joins)}${where}${this.orderBy(t, [])}${this.range([])}`;
-    const totalSql = count
-      ? `(select count(*) from ${from}${joinsSql(lvl.joins.filter((j) => j.inner))}${where})`
-      : undefined;
+    const inner = `select ${lvl.select} from ${from}${joinsSql(lvl.joins)}${where}${lvl.groupBy}${this.orderBy(t, [])}${this.range([])}`;
+    const matching = `${from}${joinsSql(lvl.groupBy ? lvl.joins : lvl.joins.filter((j) => j.inner))}${where}`;
+    // Grouped, the total is the number of groups.
+    const totalSql = !count
+      ? undefined
+      : lvl.groupBy
+        ? `(select count(*) from (select 1 from ${matching}${lvl.groupBy}) as _g)`
+        : `(select count(*) from ${matching})`;
     this.checkScopesUsed();
     return { inner, totalSql };
   }

@@ -47,6 +47,8 @@ export function findRelationship(catalog: Catalog, parent: Relation, name: strin
   let matches = hint
     ? found.filter((c) => c.fk.name === hint || (c.fk.fromColumns.length === 1 && c.fk.fromColumns[0] === hint))
     : found;
+  // A key or column name means the table it was declared on; its views are reached by their own names.
+  if (!byTable && matches.some((m) => !m.fk.viaView)) matches = matches.filter((m) => !m.fk.viaView);
   // A table embedding itself by its own name means its children; its parent is named by the key column.
   if (byTable && name === parent.name && matches.some((m) => m.direction === 'one-to-many')) {
     matches = matches.filter((m) => m.direction === 'one-to-many');
@@ -56,7 +58,7 @@ export function findRelationship(catalog: Catalog, parent: Relation, name: strin
       400,
       'PGRST200',
       `Could not find a relationship between '${parent.name}' and '${name}' in the schema cache`,
-      `Searched for a foreign key relationship between '${parent.name}' and '${name}'${hint ? ` using the hint '${hint}'` : ''} in the schema 'public', but no matches were found.`,
+      `Searched for a foreign key relationship between '${parent.name}' and '${name}'${hint ? ` using the hint '${hint}'` : ''} in the schema '${parent.schema}', but no matches were found.`,
       null,
       true,
     );
@@ -79,4 +81,54 @@ export function findRelationship(catalog: Catalog, parent: Relation, name: strin
   const key = setKey(m.fk.fromColumns);
   const toOne = m.direction === 'many-to-one' || target.uniqueSets.some((u) => setKey(u) === key);
   return { target, fk: m.fk, direction: m.direction, toOne };
+}
+
+export interface ManyToMany {
+  target: Relation;
+  junction: Relation;
+  /** The junction's keys to the parent and to the target. */
+  toParent: ForeignKey;
+  toTarget: ForeignKey;
+}
+
+/**
+ * A many-to-many embed: a table `name` with no key of its own to or from the parent, reached
+ * through a junction table holding a key to each; the hint may name the junction or one of its keys.
+ */
+export function findManyToMany(
+  catalog: Catalog,
+  parent: Relation,
+  name: string,
+  hint?: string,
+): ManyToMany | undefined {
+  const target = catalog.relations.get(name);
+  if (!target || target.name === parent.name) return undefined;
+  const direct = catalog.foreignKeys.some(
+    (fk) => (fk.from === parent.name && fk.to === name) || (fk.from === name && fk.to === parent.name),
+  );
+  if (direct) return undefined;
+  const found: ManyToMany[] = [];
+  for (const toParent of catalog.foreignKeys) {
+    if (toParent.to !== parent.name || toParent.viaView) continue;
+    for (const toTarget of catalog.foreignKeys) {
+      if (toTarget === toParent || toTarget.from !== toParent.from || toTarget.to !== name || toTarget.viaView)
+        continue;
+      if (hint && ![toParent.from, toParent.name, toTarget.name].includes(hint)) continue;
+      found.push({ target, junction: catalog.relations.get(toParent.from)!, toParent, toTarget });
+    }
+  }
+  if (found.length > 1) {
+    throw new RestError(
+      300,
+      'PGRST201',
+      `Could not embed because more than one relationship was found for '${parent.name}' and '${name}'`,
+      found.map((m) => ({
+        cardinality: 'many-to-many',
+        embedding: `${parent.name} with ${name}`,
+        relationship: `${m.junction.name} using ${m.toParent.name}(${m.toParent.fromColumns.join(', ')}) and ${m.toTarget.name}(${m.toTarget.fromColumns.join(', ')})`,
+      })),
+      `Try changing '${name}' to one of the following: ${found.map((m) => `'${name}!${m.junction.name}'`).join(', ')}. Find the desired relationship in the 'details' key.`,
+    );
+  }
+  return found[0];
 }

@@ -1,5 +1,5 @@
 import type { Database } from '../db/database.ts';
-import { type Catalog, loadCatalog } from './catalog.ts';
+import { type Catalogs, loadCatalogs } from './catalog.ts';
 
 // Creating or altering a table, function, key or index writes catalog rows with a newer
 // transaction id; the newest ones tell whether anything was defined since the last load.
@@ -16,29 +16,32 @@ select concat_ws('/', (select max(xmin::text::int8) from pg_catalog.pg_class),
  * not exist stay cheap. A `notify pgrst, 'reload schema'` marks it stale as on a hosted project.
  */
 export class SchemaCache {
-  private current?: Catalog;
+  private current?: Catalogs;
   private fingerprint?: string;
-  private refreshing?: Promise<Catalog>;
+  private refreshing?: Promise<Catalogs>;
   private listening = false;
 
-  constructor(private readonly db: Database) {}
+  constructor(
+    private readonly db: Database,
+    private readonly schemas: readonly string[],
+  ) {}
 
   /** The catalog in use, if one is loaded and not marked stale. */
-  loaded(): Catalog | undefined {
+  loaded(): Catalogs | undefined {
     return this.current;
   }
 
-  get(): Promise<Catalog> {
+  get(): Promise<Catalogs> {
     return this.current ? Promise.resolve(this.current) : this.refresh(true);
   }
 
   /** A catalog newer than `seen`: the one loaded since, or a fresh one if anything changed. */
-  refreshAfter(seen: Catalog): Promise<Catalog> {
+  refreshAfter(seen: Catalogs): Promise<Catalogs> {
     if (this.current && this.current !== seen) return Promise.resolve(this.current);
     return this.refresh(false);
   }
 
-  private refresh(force: boolean): Promise<Catalog> {
+  private refresh(force: boolean): Promise<Catalogs> {
     this.refreshing ??= this.load(force).finally(() => {
       this.refreshing = undefined;
     });
@@ -46,11 +49,11 @@ export class SchemaCache {
     return this.refreshing;
   }
 
-  private async load(force: boolean): Promise<Catalog> {
+  private async load(force: boolean): Promise<Catalogs> {
     const { rows } = await this.db.query<{ fingerprint: string }>(FINGERPRINT_SQL);
     const fingerprint = rows[0]!.fingerprint;
     if (!force && this.current && fingerprint === this.fingerprint) return this.current;
-    this.current = await loadCatalog(this.db);
+    this.current = await loadCatalogs(this.db, this.schemas);
     this.fingerprint = fingerprint;
     return this.current;
   }

@@ -1,4 +1,5 @@
 import type { Queryable } from '../db/database.ts';
+import { baseMimeType } from './content-type.ts';
 import { bucketNotFound, invalidMimeType, payloadTooLarge } from './errors.ts';
 
 export interface Bucket {
@@ -40,9 +41,6 @@ export async function findBucket(q: Queryable, id: string): Promise<Bucket> {
   if (!rows[0]) throw bucketNotFound();
   return toBucket(rows[0]);
 }
-
-/** The part of a content type that limits compare: "image/png; x=y" → "image/png". */
-const baseMimeType = (contentType: string) => contentType.split(';')[0]!.trim().toLowerCase();
 
 /** Whether a bucket's allowed types ("image/png", "image/*") admit a content type. */
 function mimeTypeAllowed(allowed: string[] | null, contentType: string): boolean {

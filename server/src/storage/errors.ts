@@ -1,3 +1,4 @@
+import { DISK_FULL_TEXT, isDiskFull } from '../db/faults.ts';
 import { json, type Reply } from '../http.ts';
 
 /** A refusal in the storage protocol's own error shape: `{statusCode, error, message}`. */
@@ -24,6 +25,7 @@ export const bucketNotFound = () => new StorageFailure(404, 'Bucket not found', 
 export const invalidRequest = (message: string) => new StorageFailure(400, 'InvalidRequest', message);
 export const payloadTooLarge = () =>
   new StorageFailure(413, 'Payload too large', 'The object exceeded the maximum allowed size');
+export const diskFull = () => new StorageFailure(507, 'insufficient_storage', DISK_FULL_TEXT);
 export const invalidMimeType = (type: string) =>
   new StorageFailure(415, 'invalid_mime_type', `mime type ${type} is not supported`);
 
@@ -34,5 +36,6 @@ export function fromDatabaseError(e: unknown): StorageFailure | undefined {
     return new StorageFailure(403, 'Unauthorized', 'new row violates row-level security policy');
   }
   if (code === '23505') return new StorageFailure(409, 'Duplicate', 'The resource already exists');
+  if (isDiskFull(e)) return diskFull();
   return undefined;
 }

@@ -1,5 +1,7 @@
 import { mkdir, readdir, readFile, rename, rm, rmdir, writeFile } from 'node:fs/promises';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { freeBytes, isNoSpace } from '../db/faults.ts';
+import { diskFull } from './errors.ts';
 
 /** One stored version of an object's bytes. */
 export interface FileRef {
@@ -34,7 +36,7 @@ class OutsideRoot extends Error {
  * Files under root/<bucket>/<name>/<version>. The object's name is a folder, so "a" and "a/b"
  * can both be objects, as they can in the hosted service's object store.
  */
-export function diskFiles(root: string): ObjectFiles {
+export function diskFiles(root: string, reserveBytes = 0): ObjectFiles {
   const base = resolve(root);
   const inside = (...parts: string[]) => {
     const path = resolve(base, ...parts);
@@ -47,6 +49,19 @@ export function diskFiles(root: string): ObjectFiles {
     if (segments.some((s) => s === '' || s === '.' || s === '..' || s.includes('\0'))) throw new OutsideRoot();
     return inside(...segments);
   };
+  /** Empty folders left behind by removed objects are tidied up to the bucket's folder. */
+  const tidy = async (bucket: string, dir: string) => {
+    const bucketDir = inside(bucket);
+    for (let d = dir; d !== bucketDir && d.startsWith(bucketDir); d = resolve(d, '..')) {
+      if (
+        !(await rmdir(d).then(
+          () => true,
+          () => false,
+        ))
+      )
+        break;
+    }
+  };
   const versionPath = ({ bucket, name, version }: FileRef) => {
     if (!VERSION.test(version)) throw new OutsideRoot();
     return join(objectDir(bucket, name), version);
@@ -56,10 +71,17 @@ export function diskFiles(root: string): ObjectFiles {
     async write(ref, bytes) {
       const path = versionPath(ref);
       await mkdir(join(path, '..'), { recursive: true });
+      // The database shares the disk and must keep room for its own writes.
+      if (freeBytes(base) - bytes.byteLength < reserveBytes) throw diskFull();
       // Written aside and renamed, so a reader never sees half a file.
       const partial = `${path}.partial`;
-      await writeFile(partial, bytes);
-      await rename(partial, path);
+      try {
+        await writeFile(partial, bytes);
+        await rename(partial, path);
+      } catch (e) {
+        await rm(partial, { force: true });
+        throw isNoSpace(e) ? diskFull() : e;
+      }
     },
     async read(ref) {
       try {
@@ -70,7 +92,9 @@ export function diskFiles(root: string): ObjectFiles {
       }
     },
     async remove(ref) {
-      await rm(versionPath(ref), { force: true });
+      const path = versionPath(ref);
+      await rm(path, { force: true });
+      await tidy(ref.bucket, join(path, '..'));
     },
     async prune(bucket, name, keep) {
       let dir: string;
@@ -83,17 +107,7 @@ export function diskFiles(root: string): ObjectFiles {
       await Promise.all(
         entries.filter((e) => e.isFile() && e.name !== keep).map((e) => rm(join(dir, e.name), { force: true })),
       );
-      // Empty folders left behind by removed objects are tidied up to the bucket's folder.
-      const bucketDir = inside(bucket);
-      for (let d = dir; d !== bucketDir && d.startsWith(bucketDir); d = resolve(d, '..')) {
-        if (
-          !(await rmdir(d).then(
-            () => true,
-            () => false,
-          ))
-        )
-          break;
-      }
+      await tidy(bucket, dir);
     },
   };
 }

@@ -75,3 +75,62 @@ export async function listObjects(q: Queryable, bucket: string, o: ListOptions) 
   );
   return rows;
 }
+
+export interface ListV2Options {
+  prefix: string;
+  limit: number;
+  cursor?: string;
+  delimited: boolean;
+}
+
+/** The body of a list-v2 request: prefix, limit, cursor (from the page before), with_delimiter. */
+export function parseListV2Options(body: unknown): ListV2Options {
+  const b = (typeof body === 'object' && body !== null ? body : {}) as Record<string, unknown>;
+  const { prefix = '', limit = MAX_LIMIT, cursor, with_delimiter = false } = b;
+  if (typeof prefix !== 'string') throw invalidRequest('prefix must be text');
+  if (!isCount(limit, 1) || (limit as number) > MAX_LIMIT) {
+    throw invalidRequest(`limit must be a whole number from 1 to ${MAX_LIMIT}`);
+  }
+  if (cursor !== undefined && cursor !== null && typeof cursor !== 'string')
+    throw invalidRequest('cursor must be text');
+  if (typeof with_delimiter !== 'boolean') throw invalidRequest('with_delimiter must be true or false');
+  let after: string | undefined;
+  if (typeof cursor === 'string' && cursor !== '') {
+    after = Buffer.from(cursor, 'base64url').toString('utf8');
+  }
+  return { prefix, limit: limit as number, cursor: after, delimited: with_delimiter };
+}
+
+/**
+ * A page of a bucket in name order, as storage-api's list-v2 gives it: every object whose name
+ * starts with the prefix, or with `with_delimiter` one level of it, its sub-folders apart
+ * (`folders`, with their full prefix). The cursor is where the next page starts.
+ */
+export async function listObjectsV2(q: Queryable, bucket: string, o: ListV2Options) {
+  const { rows } = await q.query<{ name: string; is_folder: boolean } & Record<string, unknown>>(
+    `with matched as (
+       select name, id, updated_at, created_at, last_accessed_at, metadata
+         from storage.objects where bucket_id = $1 and starts_with(name, $2)
+     ), entries as (
+       select case when $3 and strpos(substr(name, length($2) + 1), '/') > 0
+                   then $2 || split_part(substr(name, length($2) + 1), '/', 1) || '/' else name end as entry,
+              name, id, updated_at, created_at, last_accessed_at, metadata
+         from matched
+     )
+     select distinct on (entry) entry as name, entry like '%/' and $3 as is_folder,
+            id, updated_at, created_at, last_accessed_at, metadata
+       from entries where $4::text is null or entry > $4
+      order by entry, name
+      limit $5`,
+    [bucket, o.prefix, o.delimited, o.cursor ?? null, o.limit + 1],
+  );
+  const page = rows.slice(0, o.limit);
+  const hasNext = rows.length > o.limit;
+  const last = page[page.length - 1];
+  return {
+    hasNext,
+    ...(hasNext && last ? { nextCursor: Buffer.from(last.name, 'utf8').toString('base64url') } : {}),
+    folders: page.filter((r) => r.is_folder).map((r) => ({ name: r.name })),
+    objects: page.filter((r) => !r.is_folder).map(({ is_folder: _folder, ...r }) => r),
+  };
+}

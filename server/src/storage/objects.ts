@@ -2,6 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import type { Queryable } from '../db/database.ts';
 import type { Backend, RequestAuth } from '../context.ts';
 import { checkBucketLimits, findBucket } from './buckets.ts';
+import { canonicalContentType, isActiveContent } from './content-type.ts';
 import { fromDatabaseError, objectNotFound } from './errors.ts';
 import type { ObjectFiles } from './files.ts';
 import type { UploadBody } from './upload-body.ts';
@@ -42,8 +43,10 @@ const WRITE_SQL: Record<WriteMode, string> = {
 };
 
 /**
- * Stores an upload: the row first, as the caller, so the project's policies decide; the bytes
- * only once the row is accepted; older versions dropped only after the row is committed.
+ * Stores an upload: the bytes first, as a new version nothing points at yet, so no transaction
+ * is held open while a file is written; then the row, as the caller, so the project's policies
+ * decide, and the bytes are removed when it is refused; older versions are dropped only after
+ * the row is committed.
  */
 export async function writeObject(
   ctx: StorageContext,
@@ -64,8 +67,8 @@ export async function writeObject(
     contentLength: size,
     httpStatusCode: 200,
   };
-  let fileWritten = false;
   let id: string;
+  await ctx.files.write(ref, body.bytes);
   try {
     id = await ctx.backend.asRole(auth, async (tx) => {
       const newId = randomUUID();
@@ -81,12 +84,10 @@ export async function writeObject(
       const params = target.mode === 'replace' ? columns : [newId, ...columns];
       const { rows } = await tx.query<{ id: string }>(WRITE_SQL[target.mode], params);
       if (target.mode === 'replace' && !rows[0]) throw objectNotFound();
-      fileWritten = true;
-      await ctx.files.write(ref, body.bytes);
       return rows[0]?.id ?? newId;
     });
   } catch (e) {
-    if (fileWritten) await ctx.files.remove(ref);
+    await ctx.files.remove(ref);
     throw fromDatabaseError(e) ?? e;
   }
   await ctx.files.prune(ref.bucket, ref.name, ref.version);
@@ -102,6 +103,15 @@ export async function findObject(q: Queryable, bucket: string, name: string): Pr
   return rows[0];
 }
 
+/** A stored type that no longer parses (kept before types were checked strictly) is sent as bytes. */
+function servedContentType(stored: string | undefined): string {
+  try {
+    return canonicalContentType(stored ?? 'application/octet-stream');
+  } catch {
+    return 'application/octet-stream';
+  }
+}
+
 /** The object's bytes as a response, with the content type and cache policy it was stored with. */
 export async function objectResponse(
   files: ObjectFiles,
@@ -112,12 +122,51 @@ export async function objectResponse(
   const bytes = row?.version ? await files.read({ bucket, name, version: row.version }) : undefined;
   if (!row || !bytes) throw objectNotFound();
   const meta = row.metadata ?? {};
+  const type = servedContentType(meta.mimetype);
   const headers: Record<string, string> = {
-    'content-type': meta.mimetype ?? 'application/octet-stream',
+    'content-type': type,
     'content-length': String(bytes.byteLength),
     'cache-control': meta.cacheControl ?? 'no-cache',
     'last-modified': new Date(meta.lastModified ?? row.updated_at).toUTCString(),
   };
   if (meta.eTag) headers.etag = meta.eTag;
+  if (isActiveContent(type)) {
+    // Kept as stored, but never a page or script of the API's origin: downloaded, and
+    // sandboxed with nothing allowed should a browser render it anyway.
+    headers['content-disposition'] = 'attachment';
+    headers['content-security-policy'] = "default-src 'none'; sandbox";
+  }
   return reply(200, headers, bytes);
+}
+
+/** An object's facts as storage-api's info route gives them, if the caller may see it. */
+export async function objectInfo(q: Queryable, bucket: string, name: string) {
+  const { rows } = await q.query<{
+    id: string;
+    version: string | null;
+    metadata: Record<string, unknown> | null;
+    user_metadata: Record<string, unknown> | null;
+    created_at: Date;
+    updated_at: Date;
+  }>(
+    `select id, version, metadata, user_metadata, created_at, updated_at
+       from storage.objects where bucket_id = $1 and name = $2`,
+    [bucket, name],
+  );
+  const row = rows[0];
+  if (!row) throw objectNotFound();
+  const meta = row.metadata ?? {};
+  return {
+    id: row.id,
+    version: row.version,
+    name,
+    bucket_id: bucket,
+    size: meta.size ?? null,
+    content_type: meta.mimetype ?? null,
+    cache_control: meta.cacheControl ?? null,
+    etag: meta.eTag ?? null,
+    metadata: row.user_metadata,
+    last_modified: meta.lastModified ?? row.updated_at,
+    created_at: row.created_at,
+  };
 }

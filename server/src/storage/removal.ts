@@ -1,4 +1,5 @@
 import type { RequestAuth } from '../context.ts';
+import { allowDeletes } from './bucket-admin.ts';
 import { findBucket } from './buckets.ts';
 import { fromDatabaseError, invalidRequest } from './errors.ts';
 import type { StorageContext } from './objects.ts';
@@ -23,6 +24,7 @@ export async function removeObjects(ctx: StorageContext, auth: RequestAuth, buck
   let removed: Record<string, unknown>[];
   try {
     removed = await ctx.backend.asRole(auth, async (tx) => {
+      await allowDeletes(tx);
       const { rows } = await tx.query(
         `delete from storage.objects where bucket_id = $1 and name = any($2::text[])
          returning bucket_id, name, id, owner, metadata, created_at, updated_at, last_accessed_at`,

@@ -1,4 +1,6 @@
-import { invalidMimeType, invalidRequest, payloadTooLarge } from './errors.ts';
+import { nestsDeeperThan, tooDeepMessage } from '../json-depth.ts';
+import { canonicalContentType } from './content-type.ts';
+import { invalidRequest, payloadTooLarge } from './errors.ts';
 import type { ApiRequest } from '../http.ts';
 
 /** What an upload request carries, whichever of the client's two forms it came in. */
@@ -9,17 +11,12 @@ export interface UploadBody {
   userMetadata: Record<string, unknown> | null;
 }
 
-// Both values are stored and later sent back as response headers, so they must be header-safe.
-const CONTENT_TYPE = /^[\w.+-]+\/[\w.+-]+(\s*;[\x20-\x7e]*)?$/;
+// Stored and later sent back as a response header, so it must be header-safe.
 const HEADER_VALUE = /^[\x20-\x7e]{1,200}$/;
 const DEFAULT_CACHE_CONTROL = 'no-cache';
 
-function checkContentType(value: string): string {
-  if (!CONTENT_TYPE.test(value)) throw invalidMimeType(value);
-  return value;
-}
-
 function parseMetadata(text: string): Record<string, unknown> {
+  if (nestsDeeperThan(text)) throw invalidRequest(tooDeepMessage);
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -54,7 +51,7 @@ async function readMultipart(req: ApiRequest, maxBytes: number): Promise<UploadB
   const metadata = form.get('metadata');
   return {
     bytes: new Uint8Array(await file.arrayBuffer()),
-    contentType: checkContentType(file.type || 'application/octet-stream'),
+    contentType: canonicalContentType(file.type || 'application/octet-stream'),
     cacheControl: seconds === null ? DEFAULT_CACHE_CONTROL : `max-age=${seconds}`,
     userMetadata: typeof metadata === 'string' ? parseMetadata(metadata) : null,
   };
@@ -70,7 +67,7 @@ async function readRaw(req: ApiRequest, maxBytes: number): Promise<UploadBody> {
   const metadata = req.headers.get('x-metadata');
   return {
     bytes,
-    contentType: checkContentType(req.headers.get('content-type') ?? 'application/octet-stream'),
+    contentType: canonicalContentType(req.headers.get('content-type') ?? 'application/octet-stream'),
     cacheControl,
     userMetadata: metadata === null ? null : parseMetadata(Buffer.from(metadata, 'base64').toString('utf8')),
   };

@@ -2,10 +2,10 @@ import { Ionicons } from '@expo/vector-icons';
 import { useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Pressable as GesturePressable } from 'react-native-gesture-handler';
-import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import { COLORS, FONTS } from '../../components/theme';
 import type { DisplayRow } from '../../lib/coachHome';
 import { AthleteRow } from './AthleteRow';
+import { SwipeableRow, type SwipeableRowMethods } from './SwipeableRow';
 
 export interface ActiveAthleteRowProps {
   item: DisplayRow;
@@ -27,7 +27,7 @@ const WEB = Platform.OS === 'web';
  * a drag is not something a desktop user thinks of.
  */
 export function ActiveAthleteRow({ item, present, busy, onMark, onUndo, onOpen }: ActiveAthleteRowProps) {
-  const swipeable = useRef<SwipeableMethods>(null);
+  const swipeable = useRef<SwipeableRowMethods>(null);
   // Letting go of a drag must not count as a tap on the row beneath the pointer; the press can
   // arrive before the swipe reports the release, so a drag still under way blocks it too.
   const drag = useRef({ startedAt: 0, releasedAt: 0 });
@@ -51,7 +51,7 @@ export function ActiveAthleteRow({ item, present, busy, onMark, onUndo, onOpen }
   const action = () => <SwipeAction present={present} busy={busy} onPress={act} />;
 
   return (
-    <ReanimatedSwipeable
+    <SwipeableRow
       ref={swipeable}
       friction={2}
       rightThreshold={40}
@@ -72,7 +72,7 @@ export function ActiveAthleteRow({ item, present, busy, onMark, onUndo, onOpen }
         end={present ? <PresentPill /> : undefined}
         action={WEB ? <WebAttendanceButton present={present} busy={busy} onPress={act} /> : undefined}
       />
-    </ReanimatedSwipeable>
+    </SwipeableRow>
   );
 }
 

@@ -27,12 +27,10 @@ function outgoingBody(n: Notification): Record<string, unknown> {
     : { title: n.title, body: n.body, data: n.data ?? {} };
 }
 
-const HOUR_MS = 3_600_000;
-
 /** How many messages of a channel one user may set off in an hour, against floods and SMS costs. */
-const HOURLY_LIMIT: Record<Channel, number> = { sms: 10, push: 300 };
+export const HOURLY_LIMIT: Record<Channel, number> = { sms: 10, push: 300 };
 
-const overLimit = () =>
+export const overLimit = () =>
   new HttpError(
     429,
     'TOO_MANY',
@@ -83,21 +81,6 @@ export async function sendNotification(
   const updated = await service.from('notification_outbox').update(outcome).eq('id', id);
   if (updated.error) throw new Error(`recording the ${n.channel}'s outcome failed: ${updated.error.message}`);
   return { id, status: outcome.status };
-}
-
-/**
- * Refuses early when the sender has already used up the hour's allowance, before work that
- * would be wasted (the send itself counts again, atomically).
- */
-export async function assertWithinHourlyLimit(service: SupabaseClient, senderId: string, channel: Channel) {
-  const { count, error } = await service
-    .from('notification_outbox')
-    .select('id', { count: 'exact', head: true })
-    .eq('sender_id', senderId)
-    .eq('channel', channel)
-    .gte('created_at', new Date(Date.now() - HOUR_MS).toISOString());
-  if (error) throw new Error(`counting recent ${channel} failed: ${error.message}`);
-  if ((count ?? 0) >= HOURLY_LIMIT[channel]) throw overLimit();
 }
 
 /**

@@ -1,0 +1,2 @@
+export const FACES: string[];
+export function appCharacters(root: string): string;

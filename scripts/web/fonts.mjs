@@ -1,0 +1,39 @@
+// `npm run web:fonts`: the web build's faces as WOFF2, cut down to the characters the app uses
+// (scripts/web/fontSubset.mjs), from the TTF files the phones bundle. The outputs are committed
+// under assets/fonts/web with a record of what they were made from; run this again when a TTF
+// file changes (a licensed typeface dropped in) or a test says the app writes a new character.
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import subsetFont from 'subset-font';
+import { appCharacters, FACES } from './fontSubset.mjs';
+
+const root = join(import.meta.dirname, '..', '..');
+const fontDir = join(root, 'assets', 'fonts');
+const out = join(fontDir, 'web');
+mkdirSync(out, { recursive: true });
+
+const characters = appCharacters(root);
+const sources = {};
+for (const face of FACES) {
+  const ttf = readFileSync(join(fontDir, `${face}.ttf`));
+  const woff2 = await subsetFont(ttf, characters, { targetFormat: 'woff2' });
+  writeFileSync(join(out, `${face}.woff2`), woff2);
+  sources[face] = createHash('sha256').update(ttf).digest('hex');
+  console.log(`${face}: ${(ttf.length / 1024).toFixed(0)} KB TTF -> ${(woff2.length / 1024).toFixed(0)} KB WOFF2`);
+}
+writeFileSync(join(out, 'subset.json'), JSON.stringify({ sources, characters }, null, 2) + '\n');
+
+// The page preloads each face under its exported name, which carries the file's MD5.
+const pagePath = join(root, 'public', 'index.html');
+let page = readFileSync(pagePath, 'utf8');
+for (const face of FACES) {
+  const md5 = createHash('md5')
+    .update(readFileSync(join(out, `${face}.woff2`)))
+    .digest('hex');
+  page = page.replace(
+    new RegExp(`/assets/assets/fonts/web/${face}\\.[0-9a-f]+\\.woff2`),
+    `/assets/assets/fonts/web/${face}.${md5}.woff2`,
+  );
+}
+writeFileSync(pagePath, page);

@@ -1,0 +1,59 @@
+/* global __FILES__ */
+// The web app's service worker; the build fills in its version and the files it keeps
+// (scripts/web/finishExport.mjs). The page, its scripts and faces come from this build's cache,
+// so the app opens without a network and never mixes the files of two builds. A new build's
+// worker waits until the page asks it to take over (the "new version" offer), then removes the
+// files of the builds before it.
+const VERSION = '__VERSION__';
+const FILES = __FILES__;
+const PREFIX = 'taparin-';
+const CACHE = PREFIX + VERSION;
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches.open(CACHE).then((cache) => cache.addAll(FILES.map((path) => new Request(path, { cache: 'reload' })))),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) =>
+        Promise.all(names.filter((n) => n.startsWith(PREFIX) && n !== CACHE).map((n) => caches.delete(n))),
+      ),
+  );
+});
+
+self.addEventListener('message', (event) => {
+  if (event.data === 'take-over') self.skipWaiting();
+});
+
+// Files whose names carry a digest of their contents never change; any other file of the site
+// may, and is only kept when the build listed it.
+const HASHED = /^\/(_expo\/static|assets)\//;
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin || url.pathname === '/sw.js') return;
+  if (request.mode === 'navigate') {
+    // A single-page app: every path is answered with the page of this build.
+    event.respondWith(caches.match('/', { cacheName: CACHE }).then((page) => page ?? fetch(request)));
+    return;
+  }
+  event.respondWith(
+    caches.match(url.pathname, { cacheName: CACHE }).then(
+      (kept) =>
+        kept ??
+        fetch(request).then((response) => {
+          if (response.ok && HASHED.test(url.pathname)) {
+            const copy = response.clone();
+            event.waitUntil(caches.open(CACHE).then((cache) => cache.put(url.pathname, copy)));
+          }
+          return response;
+        }),
+    ),
+  );
+});

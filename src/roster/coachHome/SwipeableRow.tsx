@@ -1,0 +1,4 @@
+export {
+  default as SwipeableRow,
+  type SwipeableMethods as SwipeableRowMethods,
+} from 'react-native-gesture-handler/ReanimatedSwipeable';
