@@ -234,11 +234,14 @@ describe('the coach home', () => {
       });
     });
     await open(page, '/coach');
-    await page.getByRole('button', { name: 'مریم احمدی', exact: true }).first().click();
+    await page
+      .getByRole('button', { name: /مریم احمدی/ })
+      .first()
+      .click();
     await expectPath(page, `/coach/athletes/${ids.athleteId}`);
 
     await page.getByText('مریم احمدی', { exact: true }).first().waitFor({ timeout: 20_000 });
-    await page.getByText('۲۵ · اضافه وزن', { exact: true }).waitFor();
+    await page.getByText('۲۵٫۰ · اضافه وزن', { exact: true }).waitFor();
     await page.getByText('کاهش وزن و افزایش قدرت', { exact: true }).waitFor();
     // Programmes open first.
     await page.getByText('برنامهٔ سه‌روزهٔ بدن‌سازی', { exact: true }).waitFor();
@@ -294,7 +297,7 @@ describe('the coach home', () => {
   it('shows an ended relation with its profile and says why its records are hidden', async () => {
     const page = await coachPage();
     await open(page, '/coach');
-    await page.getByRole('button', { name: 'کاوه نوری', exact: true }).click();
+    await page.getByRole('button', { name: /کاوه نوری/ }).click();
     await expectPath(page, `/coach/athletes/${await idOf('کاوه نوری')}`);
     await page.getByText('مشهد', { exact: true }).last().waitFor({ timeout: 20_000 });
     await page
@@ -325,7 +328,7 @@ describe('the coach home', () => {
     });
     const page = await pageWith(await signIn(backend, coach));
     await open(page, '/coach');
-    const rows = page.locator('[aria-label^="ورزشکار "]');
+    const rows = page.getByRole('button', { name: /^ورزشکار \d+/ });
     await rows.first().waitFor({ timeout: 30_000 });
     const drawn = await rows.count();
     expect(drawn).toBeGreaterThan(5);
@@ -372,7 +375,7 @@ describe('the coach home', () => {
 
     await page.getByLabel('جستجوی ورزشکار', { exact: true }).fill('ورزشکار 0999');
     await expect.poll(() => rows.count()).toBe(1);
-    await page.getByLabel('ورزشکار 0999', { exact: true }).waitFor();
+    await page.getByRole('button', { name: /^ورزشکار 0999/ }).waitFor();
     await screenshot(page, 'coach-home-thousand-search');
     await page.close();
   }, 180_000);

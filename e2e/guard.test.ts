@@ -37,11 +37,11 @@ describe('the route guard in the browser', () => {
   it.each([
     ['signed out', undefined],
     ['signed in', 'coach'],
-  ] as const)('ends /impersonate with the web-only failure when %s', async (_state, role) => {
+  ] as const)('ends /impersonate on the web with the sign-in link refused when %s', async (_state, role) => {
     const page = role ? await pages.signedInPage({ role, onboarded: true }) : await pages.phonePage();
     await open(page, '/impersonate');
     await page.getByText('ورود ناموفق', { exact: true }).waitFor({ timeout: 20_000 });
-    await page.getByText('این صفحه فقط در نسخهٔ وب کار می‌کند.').waitFor({ timeout: 20_000 });
+    await page.getByText('این پیوند ورود معتبر نیست یا منقضی شده است.').waitFor({ timeout: 20_000 });
     expect(new URL(page.url()).pathname).toBe('/impersonate');
   });
 

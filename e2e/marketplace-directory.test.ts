@@ -96,7 +96,7 @@ describe('finding a coach', () => {
     await page.setViewportSize(DESK);
     await screenshot(page, 'marketplace-directory-city-desk');
 
-    await page.getByText(`فروشندهٔ ${tag}`, { exact: true }).click();
+    await page.getByRole('button', { name: new RegExp(`^فروشندهٔ ${tag}،`) }).click();
     await expectPath(page, `/athlete/coaches/${seller.id}`);
     await page.getByText('900،000 تومان', { exact: true }).waitFor({ timeout: 20_000 });
     await press(page, 'خرید پلن');

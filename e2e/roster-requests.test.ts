@@ -16,7 +16,7 @@ async function askForProgramme(athlete: Page): Promise<void> {
 
 async function openRequests(coach: Page): Promise<void> {
   await open(coach, '/coach/athletes');
-  await press(coach, 'درخواست‌های برنامه ‹');
+  await press(coach, 'درخواست‌های برنامه ›');
   await expectPath(coach, '/coach/athletes/requests');
 }
 

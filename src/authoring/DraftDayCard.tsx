@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, Text, View } from 'react-native';
 import { TextField } from '../components/TextField';
 import { Button } from '../components/Button';
-import { COLORS } from '../components/theme';
+import { COLORS, TAP_TARGET } from '../components/theme';
 import type { DraftDay } from '../lib/programDraft';
 import { useProgramBuilder } from '../stores/programBuilder';
 import { builderStyles as s } from './builderStyles';
@@ -23,7 +23,7 @@ export function DraftDayCard({ day }: { day: DraftDay }) {
           accessibilityLabel="عنوان روز"
           style={[s.field, s.grow]}
         />
-        <Pressable accessibilityRole="button" hitSlop={8} onPress={() => removeDay(day.id)}>
+        <Pressable accessibilityRole="button" hitSlop={8} style={TAP_TARGET} onPress={() => removeDay(day.id)}>
           <Text style={s.danger}>حذف</Text>
         </Pressable>
       </View>

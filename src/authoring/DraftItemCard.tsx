@@ -1,7 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 import { TextField } from '../components/TextField';
 import { Segmented } from '../components/Segmented';
-import { COLORS } from '../components/theme';
+import { COLORS, TAP_TARGET } from '../components/theme';
 import type { DraftItem } from '../lib/programDraft';
 import { useProgramBuilder } from '../stores/programBuilder';
 import { builderStyles as s } from './builderStyles';
@@ -28,6 +28,7 @@ export function DraftItemCard({ dayId, item }: { dayId: string; item: DraftItem 
           accessibilityRole="button"
           accessibilityLabel={`حذف ${item.exerciseName}`}
           hitSlop={8}
+          style={TAP_TARGET}
           onPress={() => removeItem(dayId, item.id)}
         >
           <Text style={s.danger}>✕</Text>

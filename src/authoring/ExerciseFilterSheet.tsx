@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BottomSheet } from '../components/BottomSheet';
 import { Button } from '../components/Button';
 import { Chip } from '../components/Chip';
-import { COLORS, FONTS } from '../components/theme';
+import { COLORS, FONTS, TAP_TARGET } from '../components/theme';
 import { DIFFICULTY_OPTIONS, EQUIPMENT_OPTIONS, MUSCLE_GROUPS } from '../lib/constants';
 import { type LibraryFilters, NO_FILTERS, showResultsLabel } from '../lib/exerciseFilters';
 import { toggled } from '../lib/exerciseForm';
@@ -17,10 +17,10 @@ interface Props {
 /** Every change applies at once (the list follows it); the button only closes the sheet. */
 export function ExerciseFilterSheet({ visible, filters, onChange, onClose }: Props) {
   return (
-    <BottomSheet visible={visible} onClose={onClose} testID="exercise-filters">
+    <BottomSheet visible={visible} onClose={onClose} label="فیلترها" testID="exercise-filters">
       <View style={styles.head}>
         <Text style={styles.heading}>فیلترها</Text>
-        <Pressable accessibilityRole="button" hitSlop={8} onPress={() => onChange(NO_FILTERS)}>
+        <Pressable accessibilityRole="button" hitSlop={8} style={TAP_TARGET} onPress={() => onChange(NO_FILTERS)}>
           <Text style={styles.clear}>پاک کردن</Text>
         </Pressable>
       </View>

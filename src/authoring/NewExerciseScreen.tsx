@@ -15,7 +15,7 @@ import {
 } from '../data';
 import { FormHeader } from '../identity/FormHeader';
 import { DIFFICULTY_OPTIONS, EQUIPMENT_OPTIONS, MUSCLE_GROUPS } from '../lib/constants';
-import { toPersianDigits } from '../lib/digits';
+import { toPersianDigits, toPersianNumber } from '../lib/digits';
 import { EMPTY_EXERCISE_FORM, type ExerciseForm, exerciseRow, toggled } from '../lib/exerciseForm';
 import { megabytes, validateMedia } from '../lib/validateMedia';
 import { type PickedMedia, pickMedia, PICTURE_QUALITY, UploadProgress } from '../media';
@@ -179,7 +179,7 @@ export function NewExerciseScreen() {
         {limits ? (
           <View style={styles.rules} testID="upload-rules">
             <Text style={styles.rulesText}>
-              {`محدودیت ویدیو: حداکثر ${toPersianDigits(limits.max_size_mb)} مگابایت • تا ${toPersianDigits(limits.max_duration_sec)} ثانیه • فرمت‌ها: ${limits.allowed_formats.join('، ')}`}
+              {`محدودیت ویدیو: حداکثر ${toPersianNumber(limits.max_size_mb)} مگابایت • تا ${toPersianDigits(limits.max_duration_sec)} ثانیه • فرمت‌ها: ${limits.allowed_formats.join('، ')}`}
             </Text>
             {limits.guidelines ? <Text style={styles.guidelines}>{limits.guidelines}</Text> : null}
           </View>

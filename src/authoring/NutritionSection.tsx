@@ -1,7 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 import { TextField } from '../components/TextField';
 import { Input } from '../components/Input';
-import { COLORS } from '../components/theme';
+import { COLORS, TAP_TARGET } from '../components/theme';
 import { useProgramBuilder } from '../stores/programBuilder';
 import { builderStyles as s } from './builderStyles';
 import { NumberField } from './NumberField';
@@ -68,7 +68,7 @@ export function NutritionSection() {
             placeholderTextColor={COLORS.placeholder}
             style={[s.field, { minHeight: 84, textAlignVertical: 'top', paddingVertical: 10 }]}
           />
-          <Pressable accessibilityRole="button" hitSlop={8} onPress={() => removeMeal(meal.id)}>
+          <Pressable accessibilityRole="button" hitSlop={8} style={TAP_TARGET} onPress={() => removeMeal(meal.id)}>
             <Text style={s.danger}>حذف وعده</Text>
           </Pressable>
         </View>

@@ -58,6 +58,20 @@ describe('sending', () => {
     expect(dialogs()).toEqual([['خطا', 'حداقل یک روز تمرین اضافه کنید']]);
   });
 
+  it('offers a roster of 2,000 through a search, a dozen chips at a time, keeping the chosen one', async () => {
+    jest.mocked(useMyAthletes).mockReturnValue({
+      data: Array.from({ length: 2000 }, (_, i) => ({ id: `a${i}`, full_name: `شاگرد ${i}`, avatar_url: null })),
+    } as never);
+    await renderScreen(<ProgramBuilder />);
+    expect(screen.getAllByText(/^شاگرد \d+$/)).toHaveLength(12);
+    expect(screen.getByText('و ۱۹۸۸ شاگرد دیگر؛ برای یافتن، نام را جستجو کنید.')).toBeTruthy();
+    await fireEvent.press(screen.getByText('شاگرد 3'));
+    await fireEvent.changeText(screen.getByLabelText('جستجوی شاگرد'), 'شاگرد 1999');
+    expect(screen.getAllByText(/^شاگرد \d+$/).map((chip) => chip.props.children)).toEqual(['شاگرد 3', 'شاگرد 1999']);
+    await fireEvent.changeText(screen.getByLabelText('جستجوی شاگرد'), 'کسی نیست');
+    expect(screen.getByText('نتیجه‌ای یافت نشد.')).toBeTruthy();
+  });
+
   it('names the item whose load is out of range, and sends nothing', async () => {
     withDay({ reps: '0' });
     mockParams = { athleteId: 'a1' };

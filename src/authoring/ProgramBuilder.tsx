@@ -8,8 +8,11 @@ import { Button } from '../components/Button';
 import { Chip } from '../components/Chip';
 import { showDialog, showErrorDialog } from '../components/dialog';
 import { Input } from '../components/Input';
-import { COLORS, FONTS, RADIUS } from '../components/theme';
+import { SearchField } from '../components/SearchField';
+import { COLORS, FONTS, RADIUS, TAP_TARGET } from '../components/theme';
 import { useMyAthletes, useSaveTemplate, useSendProgram } from '../data';
+import { athletesMatching, CHOOSER_CHIPS } from '../lib/athleteSearch';
+import { toPersianDigits } from '../lib/digits';
 import { draftProblem } from '../lib/draftChecks';
 import { selectUserId, useAuthStore } from '../stores/authStore';
 import { draftSnapshot, useProgramBuilder } from '../stores/programBuilder';
@@ -87,7 +90,12 @@ export function ProgramBuilder() {
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={s.between}>
           <BackLink />
-          <Pressable accessibilityRole="link" hitSlop={8} onPress={() => router.push('/coach/programs/templates')}>
+          <Pressable
+            accessibilityRole="link"
+            hitSlop={8}
+            style={TAP_TARGET}
+            onPress={() => router.push('/coach/programs/templates')}
+          >
             <Text style={styles.link}>الگوها</Text>
           </Pressable>
         </View>
@@ -140,22 +148,36 @@ function AthletePicker({
   onChoose: (id: string) => void;
 }) {
   const athletes = useMyAthletes(coachId).data ?? [];
+  const [search, setSearch] = useState('');
+  const matches = athletesMatching(athletes, search);
+  // A roster of thousands shows a handful of chips; the chosen athlete always stays in sight.
+  const shown = matches.slice(0, CHOOSER_CHIPS);
+  const chosenAthlete = athletes.find((a) => a.id === chosen);
+  if (chosenAthlete && !shown.includes(chosenAthlete)) shown.unshift(chosenAthlete);
+  const more = matches.length - matches.slice(0, CHOOSER_CHIPS).length;
   return (
     <View style={{ gap: 10 }}>
       <Text style={s.heading}>ارسال برای شاگرد</Text>
       {athletes.length === 0 ? (
         <Text style={s.muted}>شاگردی برای ارسال موجود نیست.</Text>
       ) : (
-        <View style={styles.chips}>
-          {athletes.map((a) => (
-            <Chip
-              key={a.id}
-              label={a.full_name || 'بدون نام'}
-              active={a.id === chosen}
-              onPress={() => onChoose(a.id)}
-            />
-          ))}
-        </View>
+        <>
+          <SearchField value={search} onChangeText={setSearch} placeholder="جستجوی نام شاگرد…" label="جستجوی شاگرد" />
+          <View style={styles.chips}>
+            {shown.map((a) => (
+              <Chip
+                key={a.id}
+                label={a.full_name || 'بدون نام'}
+                active={a.id === chosen}
+                onPress={() => onChoose(a.id)}
+              />
+            ))}
+          </View>
+          {matches.length === 0 ? <Text style={s.muted}>نتیجه‌ای یافت نشد.</Text> : null}
+          {more > 0 ? (
+            <Text style={s.muted}>{`و ${toPersianDigits(more)} شاگرد دیگر؛ برای یافتن، نام را جستجو کنید.`}</Text>
+          ) : null}
+        </>
       )}
     </View>
   );

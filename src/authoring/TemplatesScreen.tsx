@@ -7,8 +7,10 @@ import { Avatar } from '../components/Avatar';
 import { BottomSheet } from '../components/BottomSheet';
 import { Button } from '../components/Button';
 import { showDialog, showErrorDialog } from '../components/dialog';
+import { SearchField } from '../components/SearchField';
 import { COLORS, FONTS, RADIUS } from '../components/theme';
 import { type ProgramTemplate, useMyAthletes, useSendProgram, useTemplates } from '../data';
+import { athletesMatching } from '../lib/athleteSearch';
 import { selectUserId, useAuthStore } from '../stores/authStore';
 import { useProgramBuilder } from '../stores/programBuilder';
 import { BackLink } from './BackLink';
@@ -29,6 +31,8 @@ export function TemplatesScreen() {
   const send = useSendProgram();
   const [selected, setSelected] = useState<ProgramTemplate | null>(null);
   const [sendingTo, setSendingTo] = useState<string | null>(null);
+  const [search, setSearch] = useState('');
+  const matches = athletesMatching(athletes, search);
 
   const edit = (template: ProgramTemplate) => {
     loadDraft(template.data_json);
@@ -97,6 +101,7 @@ export function TemplatesScreen() {
       <BottomSheet
         visible={selected !== null}
         onClose={() => (sendingTo ? undefined : setSelected(null))}
+        label="ارسال سریع الگو"
         testID="quick-send"
       >
         <Text style={styles.sheetTitle}>{`ارسال «${selected?.title ?? ''}» به کدام شاگرد؟`}</Text>
@@ -105,29 +110,33 @@ export function TemplatesScreen() {
             شاگردی برای ارسال نداری. اول از تب «ورزشکارها» شاگرد اضافه کن.
           </Text>
         ) : (
-          <View style={[styles.sheetList, { height: Math.min(SHEET_LIST_MAX, athletes.length * ROW_HEIGHT) }]}>
-            <FlashList
-              data={athletes}
-              keyExtractor={(a) => a.id}
-              extraData={sendingTo}
-              renderItem={({ item: a }) => (
-                <Pressable
-                  accessibilityRole="button"
-                  disabled={sendingTo !== null}
-                  onPress={() => quickSend(a.id, a.full_name || 'شاگرد')}
-                  style={styles.row}
-                >
-                  <Avatar uri={a.avatar_url} name={a.full_name} size={44} />
-                  <Text style={styles.name}>{a.full_name || 'بدون نام'}</Text>
-                  {sendingTo === a.id ? (
-                    <ActivityIndicator color={COLORS.primary} />
-                  ) : (
-                    <Text style={styles.pill}>ارسال</Text>
-                  )}
-                </Pressable>
-              )}
-            />
-          </View>
+          <>
+            <SearchField value={search} onChangeText={setSearch} placeholder="جستجوی نام شاگرد…" label="جستجوی شاگرد" />
+            {matches.length === 0 ? <Text style={[styles.muted, styles.empty]}>نتیجه‌ای یافت نشد.</Text> : null}
+            <View style={[styles.sheetList, { height: Math.min(SHEET_LIST_MAX, matches.length * ROW_HEIGHT) }]}>
+              <FlashList
+                data={matches}
+                keyExtractor={(a) => a.id}
+                extraData={sendingTo}
+                renderItem={({ item: a }) => (
+                  <Pressable
+                    accessibilityRole="button"
+                    disabled={sendingTo !== null}
+                    onPress={() => quickSend(a.id, a.full_name || 'شاگرد')}
+                    style={styles.row}
+                  >
+                    <Avatar uri={a.avatar_url} name={a.full_name} size={44} />
+                    <Text style={styles.name}>{a.full_name || 'بدون نام'}</Text>
+                    {sendingTo === a.id ? (
+                      <ActivityIndicator color={COLORS.primary} />
+                    ) : (
+                      <Text style={styles.pill}>ارسال</Text>
+                    )}
+                  </Pressable>
+                )}
+              />
+            </View>
+          </>
         )}
       </BottomSheet>
     </SafeAreaView>

@@ -24,10 +24,11 @@ export const builderStyles = StyleSheet.create({
   muted: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.textMuted, textAlign: 'right' },
   danger: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.error },
   pill: {
+    minHeight: 44,
+    justifyContent: 'center',
     borderRadius: RADIUS.pill,
     backgroundColor: COLORS.primaryTint,
     paddingHorizontal: 14,
-    paddingVertical: 6,
   },
   pillText: { fontFamily: FONTS.bold, fontSize: 14, color: COLORS.primaryDark },
   field: {

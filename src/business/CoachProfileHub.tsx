@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, Share, StyleSheet, Text, View } from 'react-native';
 import { Avatar } from '../components/Avatar';
 import { ERROR_TITLE, showDialog, showErrorDialog } from '../components/dialog';
+import { LabelledPress } from '../components/LabelledPress';
 import { Screen } from '../components/Screen';
 import { COLORS, FONTS, RADIUS } from '../components/theme';
 import { useCoachWallet, useMyCoachProfile, useMyProfile, useSignOut } from '../data';
@@ -68,28 +69,18 @@ export function CoachProfileHub() {
             />
           ) : null}
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="اشتراک‌گذاری لینک پروفایل"
-          onPress={onShare}
-          style={({ pressed }) => [styles.linkPill, pressed && styles.pressed]}
-        >
+        <LabelledPress label="اشتراک‌گذاری لینک پروفایل" onPress={onShare} style={styles.linkPill}>
           <Text style={styles.linkText} numberOfLines={1} testID="profile-link">
             {link ? withoutScheme(link) : 'لینک در دسترس نیست'}
           </Text>
           <View style={styles.shareMark}>
             <Ionicons name="share-social-outline" size={16} color={COLORS.white} />
           </View>
-        </Pressable>
+        </LabelledPress>
       </View>
 
       <View style={styles.body}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="کیف پول"
-          onPress={() => router.push('/coach/wallet')}
-          style={({ pressed }) => [styles.walletCard, pressed && styles.pressed]}
-        >
+        <LabelledPress label="کیف پول" onPress={() => router.push('/coach/wallet')} style={styles.walletCard}>
           <View style={styles.walletTop}>
             <Ionicons name="wallet-outline" size={22} color={COLORS.white} />
             <Text style={styles.walletTitle}>کیف پول</Text>
@@ -98,7 +89,7 @@ export function CoachProfileHub() {
             {toman(wallet.data?.balance ?? 0)}
           </Text>
           <Text style={styles.walletHint}>برای تسویه و تاریخچهٔ تراکنش‌ها بزنید ›</Text>
-        </Pressable>
+        </LabelledPress>
 
         <View style={styles.menu}>
           {MENU.map((entry) => (

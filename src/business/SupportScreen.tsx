@@ -4,6 +4,7 @@ import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from '../components/Button';
 import { showDialog } from '../components/dialog';
 import { Input } from '../components/Input';
+import { ForwardMark } from '../components/ForwardMark';
 import { Screen } from '../components/Screen';
 import { COLORS, FONTS } from '../components/theme';
 import { newRecordId, useCreateSupportTicket, useSupportContact } from '../data';
@@ -80,7 +81,7 @@ export function SupportScreen() {
                   <Text style={styles.channelLabel}>{channel.label}</Text>
                   <Text style={styles.account}>{channel.account}</Text>
                 </View>
-                <Text style={styles.chevron}>‹</Text>
+                <ForwardMark />
               </Pressable>
             ))}
           </View>
@@ -118,5 +119,4 @@ const styles = StyleSheet.create({
     writingDirection: 'ltr',
     marginTop: 2,
   },
-  chevron: { fontFamily: FONTS.bold, fontSize: 20, color: COLORS.textMuted },
 });

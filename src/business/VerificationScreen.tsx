@@ -6,7 +6,7 @@ import { showDialog } from '../components/dialog';
 import { Input } from '../components/Input';
 import { Pill } from '../components/Pill';
 import { Screen } from '../components/Screen';
-import { COLORS, FONTS } from '../components/theme';
+import { COLORS, FONTS, TAP_TARGET } from '../components/theme';
 import { newRecordId, useMyVerification, useSubmitVerification } from '../data';
 import { failureText, refusedByBackend } from '../lib/backendFailure';
 import { docTitle, type VerificationDoc, verificationPill } from '../lib/verification';
@@ -114,6 +114,7 @@ function VerificationForm({ coachId }: { coachId: string | null }) {
               accessibilityRole="button"
               accessibilityLabel={`حذف ${doc.title}`}
               hitSlop={8}
+              style={TAP_TARGET}
               onPress={() => setDocs((before) => before.filter((d) => d.path !== doc.path))}
             >
               <Text style={styles.remove}>حذف</Text>

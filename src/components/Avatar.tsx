@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { COLORS, FONTS } from './theme';
 
 export interface AvatarProps {
@@ -32,7 +32,8 @@ export function Avatar({ uri, name, size = 48 }: AvatarProps) {
     );
   }
   return (
-    <View testID="avatar-initial" style={[styles.initialCircle, circle]}>
+    // In a browser a row is named by the text it shows; the initial would open the name with a stray letter.
+    <View testID="avatar-initial" style={[styles.initialCircle, circle]} aria-hidden={Platform.OS === 'web'}>
       <Text style={[styles.initial, { fontSize: 0.4 * size }]}>{initialOf(name)}</Text>
     </View>
   );

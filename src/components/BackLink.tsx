@@ -26,6 +26,6 @@ export function BackLink({ fallback, onPress, style }: BackLinkProps) {
 }
 
 const styles = StyleSheet.create({
-  back: { alignSelf: 'flex-start', paddingVertical: 6 },
+  back: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center' },
   text: { fontFamily: FONTS.medium, fontSize: 14, color: COLORS.primary },
 });

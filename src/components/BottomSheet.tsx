@@ -7,6 +7,8 @@ export interface BottomSheetProps {
   visible: boolean;
   /** Tapping the dimmed area, the back action or the escape key. */
   onClose: () => void;
+  /** What the sheet is, as a screen reader announces the dialog. */
+  label: string;
   children: ReactNode;
   testID?: string;
 }
@@ -15,7 +17,7 @@ const SLIDE_DISTANCE = 480;
 const OPEN_MS = 240;
 
 /** A sheet that slides up from the bottom over a dimmed page; it leaves at once when closed. */
-export function BottomSheet({ visible, onClose, children, testID }: BottomSheetProps) {
+export function BottomSheet({ visible, onClose, label, children, testID }: BottomSheetProps) {
   const [progress] = useState(() => new Animated.Value(0));
   const insets = useSafeAreaInsets();
 
@@ -41,11 +43,14 @@ export function BottomSheet({ visible, onClose, children, testID }: BottomSheetP
             testID={testID && `${testID}-backdrop`}
             style={StyleSheet.absoluteFill}
             onPress={onClose}
+            accessibilityRole="button"
             accessibilityLabel="بستن"
           />
         </Animated.View>
         <Animated.View
           testID={testID}
+          role="dialog"
+          aria-label={label}
           style={[styles.sheet, { paddingBottom: 16 + insets.bottom, transform: [{ translateY }] }]}
         >
           <View style={styles.grabBar} />

@@ -21,7 +21,8 @@ export function Chip({ label, active = false, ...pressableProps }: ChipProps) {
 }
 
 const styles = StyleSheet.create({
-  pill: { borderRadius: RADIUS.pill, paddingHorizontal: 14, paddingVertical: 7, borderWidth: 1 },
+  // Tall enough to hit with a finger (44), the label centred in it.
+  pill: { minHeight: 44, justifyContent: 'center', borderRadius: RADIUS.pill, paddingHorizontal: 14, borderWidth: 1 },
   active: { backgroundColor: COLORS.primary, borderColor: COLORS.primary },
   inactive: { backgroundColor: COLORS.white, borderColor: COLORS.border },
   label: { fontFamily: FONTS.medium, fontSize: 13 },

@@ -38,7 +38,7 @@ describe('Input', () => {
     );
     const field = screen.getByPlaceholderText('کد');
     await fireEvent(field, 'focus');
-    expect(field).toHaveStyle({ borderColor: COLORS.primary });
+    expect(field).toHaveStyle({ borderColor: COLORS.brand });
     expect(onFocus).toHaveBeenCalledTimes(1);
     await fireEvent(field, 'blur');
     expect(field).toHaveStyle({ borderColor: COLORS.border });

@@ -27,6 +27,8 @@ export interface JalaliDatePickerProps {
   /** Called with a Gregorian plain date, or the empty text when the date is cleared. */
   onChange: (value: string) => void;
   placeholder?: string;
+  /** The date the sheet shows while there is no value (today when absent). */
+  openOn?: string;
   testID?: string;
 }
 
@@ -41,9 +43,10 @@ export function JalaliDatePicker({
   value,
   onChange,
   placeholder = DEFAULT_TITLE,
+  openOn,
   testID = 'date-picker',
 }: JalaliDatePickerProps) {
-  const [state, setState] = useState(() => initialPickerState(value));
+  const [state, setState] = useState(() => initialPickerState(value || openOn || ''));
   const { selected } = state;
   const day = effectiveDay(selected);
 
@@ -53,7 +56,7 @@ export function JalaliDatePicker({
   const days = useMemo(() => asOptions(dayChoices(selected)), [selected]);
 
   function dispatch(event: PickerEvent) {
-    const step = pickerStep(state, event, value);
+    const step = pickerStep(state, event, value || openOn || '');
     setState(step.state);
     if (step.change !== undefined) onChange(step.change);
   }
@@ -75,7 +78,12 @@ export function JalaliDatePicker({
         <CalendarIcon />
       </Pressable>
 
-      <BottomSheet visible={state.open} onClose={() => dispatch({ type: 'close' })} testID={`${testID}-sheet`}>
+      <BottomSheet
+        visible={state.open}
+        onClose={() => dispatch({ type: 'close' })}
+        label={label ?? placeholder}
+        testID={`${testID}-sheet`}
+      >
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
@@ -125,7 +133,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   fieldText: { fontFamily: FONTS.regular, fontSize: 15, color: COLORS.text },
-  placeholder: { color: COLORS.placeholder },
+  placeholder: { color: COLORS.textMuted },
   title: { fontFamily: FONTS.bold, fontSize: 17, color: COLORS.text, textAlign: 'center' },
   summary: {
     marginTop: 6,

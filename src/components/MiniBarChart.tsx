@@ -73,5 +73,5 @@ export function MiniBarChart({ data, color = COLORS.primary, unit }: MiniBarChar
 const styles = StyleSheet.create({
   area: { width: '100%', height: BAR_CHART_HEIGHT },
   empty: { height: BAR_CHART_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontFamily: FONTS.regular, fontSize: 13, color: COLORS.placeholder, textAlign: 'center' },
+  emptyText: { fontFamily: FONTS.regular, fontSize: 13, color: COLORS.textMuted, textAlign: 'center' },
 });

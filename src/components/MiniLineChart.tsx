@@ -86,5 +86,5 @@ export function MiniLineChart({ points, color = COLORS.primary, unit = '' }: Min
 const styles = StyleSheet.create({
   area: { width: '100%', height: CHART_HEIGHT, justifyContent: 'center' },
   empty: { height: CHART_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontFamily: FONTS.regular, fontSize: 13, color: COLORS.placeholder, textAlign: 'center' },
+  emptyText: { fontFamily: FONTS.regular, fontSize: 13, color: COLORS.textMuted, textAlign: 'center' },
 });

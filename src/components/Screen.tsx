@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { COLORS } from './theme';
 
@@ -16,7 +16,15 @@ export function Screen({ children, scroll = false, centered = false, style }: Sc
   const body = [styles.body, centered && styles.centered, style];
   return (
     <SafeAreaView style={styles.page}>
-      {scroll ? <ScrollView contentContainerStyle={body}>{children}</ScrollView> : <View style={body}>{children}</View>}
+      {scroll ? (
+        // A page of figures alone has nothing to focus: in a browser the page itself takes focus, so
+        // the keyboard can scroll it.
+        <ScrollView contentContainerStyle={body} tabIndex={Platform.OS === 'web' ? 0 : undefined}>
+          {children}
+        </ScrollView>
+      ) : (
+        <View style={body}>{children}</View>
+      )}
     </SafeAreaView>
   );
 }

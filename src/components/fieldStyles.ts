@@ -12,5 +12,6 @@ export const fieldStyles = StyleSheet.create({
     borderRadius: RADIUS.control,
     paddingHorizontal: 14,
   },
-  boxFocused: { borderColor: COLORS.primary },
+  // A border carries no text: the brand's own orange marks the focus at 3:1.
+  boxFocused: { borderColor: COLORS.brand },
 });

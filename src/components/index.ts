@@ -9,4 +9,4 @@ export { Segmented, type SegmentedOption, type SegmentedProps } from './Segmente
 export { StarRating, type StarRatingProps } from './StarRating';
 export { StatCard, type StatCardProps } from './StatCard';
 export { TextField, type TextFieldProps } from './TextField';
-export { COLORS, FONTS, RADIUS } from './theme';
+export { COLORS, FONTS, RADIUS, TAP_TARGET } from './theme';

@@ -61,9 +61,16 @@ export {
   useRequestProgram,
   useRespondRequest,
 } from './requests';
-export { addMeasurement, fetchMeasurements, useAddMeasurement, useAthleteMeasurements } from './measurements';
+export {
+  addMeasurement,
+  addOnboardingMeasurement,
+  fetchMeasurements,
+  useAddMeasurement,
+  useAddOnboardingMeasurement,
+  useAthleteMeasurements,
+} from './measurements';
 export type { Measurement, NewMeasurement } from './measurements';
-export { fetchMyPurchases, useMyPurchases } from './purchases';
+export { fetchMyPurchases, fetchOpenPurchaseOfPlan, useMyPurchases } from './purchases';
 export type { Purchase, PurchaseStatus } from './purchases';
 export {
   FALLBACK_EXERCISE_NAME,

@@ -6,6 +6,7 @@ import {
   QueryProvider,
   queryKeys,
   useAddMeasurement,
+  useAddOnboardingMeasurement,
   useAthleteMeasurements,
   useMyPurchases,
 } from './index';
@@ -27,6 +28,19 @@ describe('measurements', () => {
     }
     await waitFor(() => expect(result.current.list.data?.map((m) => m.weight)).toEqual([71, 70.5]));
     expect(result.current.list.data?.at(-1)).toMatchObject({ athlete_id: athlete.id, height: 175, bmi: 23 });
+  });
+
+  it('keeps the onboarding figures as one first measurement however often finishing is sent', async () => {
+    const athlete = await createAccount('athlete');
+    await signInAs(athlete);
+    const { result } = await renderHook(
+      () => ({ list: useAthleteMeasurements(athlete.id), add: useAddOnboardingMeasurement() }),
+      { wrapper: QueryProvider },
+    );
+    const row = { athlete_id: athlete.id, weight: 68, height: 165, bmi: 25 };
+    await act(() => result.current.add.mutateAsync(row));
+    await act(() => result.current.add.mutateAsync(row));
+    await waitFor(() => expect(result.current.list.data?.map((m) => m.weight)).toEqual([68]));
   });
 
   it('refuses a height in metres with the backend’s Persian message and keeps the list', async () => {

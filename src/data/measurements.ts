@@ -54,3 +54,23 @@ export function useAddMeasurement() {
     },
   });
 }
+
+/**
+ * The height and weight given at onboarding, kept as the athlete's first measurement: only while
+ * there is none yet, so finishing again after a lost answer does not record them twice.
+ */
+export async function addOnboardingMeasurement(row: NewMeasurement): Promise<void> {
+  const athleteId = requireId(row.athlete_id, NO_ATHLETE_ID);
+  const { data, error } = await supabase.from('measurements').select('id').eq('athlete_id', athleteId).limit(1);
+  if (error) throw error;
+  if (data.length > 0) return;
+  await addMeasurement(row);
+}
+
+export function useAddOnboardingMeasurement() {
+  const cache = useQueryClient();
+  return useMutation({
+    mutationFn: addOnboardingMeasurement,
+    onSuccess: (_, row) => cache.invalidateQueries({ queryKey: queryKeys.measurements(row.athlete_id) }),
+  });
+}

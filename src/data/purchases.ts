@@ -32,3 +32,21 @@ export function useMyPurchases(athleteId: string | null | undefined) {
     enabled: Boolean(athleteId),
   });
 }
+
+/**
+ * The status of the athlete's purchase of this plan that is still running or already paid, read
+ * fresh when the athlete is about to buy it again; none when every earlier one failed or there was none.
+ */
+export async function fetchOpenPurchaseOfPlan(athleteId: string, planId: string): Promise<'pending' | 'paid' | null> {
+  const { data, error } = await supabase
+    .from('purchases')
+    .select('status')
+    .eq('athlete_id', athleteId)
+    .eq('plan_id', planId)
+    .in('status', ['pending', 'paid'])
+    .order('created_at', { ascending: false })
+    .limit(1);
+  if (error) throw error;
+  const status = data[0]?.status;
+  return status === 'pending' || status === 'paid' ? status : null;
+}

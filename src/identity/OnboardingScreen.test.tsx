@@ -14,6 +14,9 @@ jest.mock('../data', () => ({
   useMyProfile: () => mockProfileRead,
   useMyCoachProfile: (id: string | null) => ({ data: id ? mockCoachRecord : undefined }),
   useUpdateMyProfile: () => ({ mutateAsync: mockUpdateProfile }),
+  useAddOnboardingMeasurement: () => ({
+    mutateAsync: async (row: unknown) => void mockWrites.push(['measurement', row]),
+  }),
   useUpdateCoachProfile: (id: string | null) => ({ mutateAsync: (patch: unknown) => mockUpdateCoach(id, patch) }),
   isHandleAvailable: jest.fn(),
 }));
@@ -107,6 +110,8 @@ describe('OnboardingScreen', () => {
     expect(screen.getByRole('button', { name: 'پایان و ورود به اپ' })).toBeTruthy();
     await next();
     expect(mockWrites).toEqual([
+      // The body figures become the first measurement, so the report has a weight and a BMI.
+      ['measurement', { athlete_id: mockProfileRead.data!.id, weight: 68, height: 172.5, bmi: 22.9 }],
       [
         'profile',
         {
@@ -122,6 +127,23 @@ describe('OnboardingScreen', () => {
         },
       ],
     ]);
+  });
+
+  it('opens the birth-date picker on a plausible year and refuses a birth date of today', async () => {
+    mockProfileRead = { data: profile({ city: 'شیراز', height: 170, weight: 60 }), isPending: false };
+    await renderScreen(<OnboardingScreen />);
+    for (let i = 0; i < 3; i++) await next();
+    expect(screen.getByText('از تقویم انتخاب کنید.')).toBeTruthy();
+    // Confirmed untouched, the sheet gives the day it opened on: 25 years before today.
+    await fireEvent.press(screen.getByText('انتخاب از تقویم'));
+    await fireEvent.press(screen.getByText('تأیید'));
+    expect(screen.getByText('۱۳۸۰/۱۰/۰۱')).toBeTruthy();
+    await fireEvent.press(screen.getByText('۱۳۸۰/۱۰/۰۱'));
+    await fireEvent.press(screen.getByTestId('date-picker-year-1405'));
+    await fireEvent.press(screen.getByText('تأیید'));
+    await next();
+    expect(dialogs().at(-1)).toEqual(['لازم است', 'سن شما باید دست‌کم ۱۰ سال باشد؛ تاریخ تولد را درست انتخاب کنید.']);
+    expect(screen.getByText('از تقویم انتخاب کنید.')).toBeTruthy();
   });
 
   it('goes back without checks, keeping what was typed', async () => {

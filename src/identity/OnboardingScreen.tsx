@@ -3,7 +3,14 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { Button } from '../components/Button';
 import { showDialog, showErrorDialog } from '../components/dialog';
 import { COLORS, FONTS } from '../components/theme';
-import { useMyCoachProfile, useMyProfile, useUpdateCoachProfile, useUpdateMyProfile } from '../data';
+import {
+  useAddOnboardingMeasurement,
+  useMyCoachProfile,
+  useMyProfile,
+  useUpdateCoachProfile,
+  useUpdateMyProfile,
+} from '../data';
+import { calcBmi } from '../lib/bmi';
 import {
   answersFromProfile,
   EMPTY_ANSWERS,
@@ -27,6 +34,7 @@ export function OnboardingScreen() {
   const { data: coachProfile } = useMyCoachProfile(isCoach ? profile.id : null);
   const updateProfile = useUpdateMyProfile();
   const updateCoachProfile = useUpdateCoachProfile(isCoach ? profile.id : null);
+  const addFirstMeasurement = useAddOnboardingMeasurement();
   const [index, setIndex] = useState(0);
   const [busy, setBusy] = useState(false);
   const [answers, setAnswers] = useState<OnboardingAnswers>(EMPTY_ANSWERS);
@@ -64,7 +72,18 @@ export function OnboardingScreen() {
   async function finish() {
     setBusy(true);
     try {
-      await updateProfile.mutateAsync(onboardingProfilePatch(answers, new Date()));
+      const patch = onboardingProfilePatch(answers, new Date());
+      // The report reads body figures from measurements: the ones given here are the first. This
+      // comes before the profile, whose onboarding stamp lets the guard take the user away.
+      if (!isCoach && profile && patch.weight) {
+        await addFirstMeasurement.mutateAsync({
+          athlete_id: profile.id,
+          weight: patch.weight,
+          height: patch.height ?? null,
+          bmi: calcBmi(patch.weight, patch.height),
+        });
+      }
+      await updateProfile.mutateAsync(patch);
       const handle = answers.handle.trim();
       if (isCoach && handle) await updateCoachProfile.mutateAsync({ handle });
     } catch (error) {

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 import { Button } from '../components/Button';
 import { showDialog, showErrorDialog } from '../components/dialog';
 import { Input } from '../components/Input';
@@ -67,7 +67,8 @@ export function VerifyScreen() {
         label="کد تأیید"
         placeholder="------"
         keyboardType="number-pad"
-        autoComplete="sms-otp"
+        // Android names the SMS code "sms-otp"; browsers and iOS know it as "one-time-code".
+        autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
         textContentType="oneTimeCode"
         maxLength={MAX_CODE_LENGTH}
         value={code}

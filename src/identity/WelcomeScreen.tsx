@@ -49,5 +49,5 @@ const styles = StyleSheet.create({
   name: { marginTop: 20, fontFamily: FONTS.bold, fontSize: 32, color: COLORS.primaryDark },
   line: { marginTop: 8, fontFamily: FONTS.regular, fontSize: 14, color: COLORS.textMuted, textAlign: 'center' },
   actions: { marginTop: 36, width: '100%', maxWidth: 420, gap: 12 },
-  footer: { fontFamily: FONTS.regular, fontSize: 11, color: COLORS.placeholder, textAlign: 'center' },
+  footer: { fontFamily: FONTS.regular, fontSize: 11, color: COLORS.textMuted, textAlign: 'center' },
 });

@@ -1,5 +1,5 @@
 import { calcBmi } from './bmi';
-import { toPersianDigits } from './digits';
+import { toPersianNumber } from './digits';
 import { formatJalaliShort } from './format';
 import type { ChartInput } from './lineChart';
 import { type MeasurementLike, weightFigures } from './progressFigures';
@@ -60,11 +60,10 @@ export function programStatusLabel(status: string): string {
 }
 
 /** A number as the screens write it: Persian digits and the Persian decimal mark. */
-export const persianNumber = (value: number | string): string => toPersianDigits(String(value)).replace('.', '٫');
 
 /** A nutrition figure as the plan card writes it: "—" only for a missing one, 0 stays 0. */
 export const nutritionFigure = (value: number | string | null | undefined): string =>
-  value === null || value === undefined || value === '' ? '—' : persianNumber(value);
+  value === null || value === undefined || value === '' ? '—' : toPersianNumber(value);
 
 /** A body figure of the profile: "—" when missing or 0. */
-export const bodyFigure = (value: number | null | undefined): string => (value ? persianNumber(value) : '—');
+export const bodyFigure = (value: number | null | undefined): string => (value ? toPersianNumber(value) : '—');

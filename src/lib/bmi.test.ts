@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bmiBand, bmiCategory, calcBmi, gaugePosition } from './bmi';
+import { bmiBand, bmiCategory, bmiSummary, calcBmi, gaugePosition } from './bmi';
 
 describe('calcBmi', () => {
   it.each([
@@ -60,5 +60,18 @@ describe('gauge position', () => {
 
   it('has no marker without a BMI', () => {
     expect(gaugePosition(null)).toBeNull();
+  });
+});
+
+describe('bmiSummary', () => {
+  it.each([
+    // 67.4 kg at 164.2 cm is 24.998…: shown and classed as 25.0, never a bare 25.
+    [calcBmi(67.4, 164.2), '۲۵٫۰ · اضافه وزن'],
+    [24.9, '۲۴٫۹ · نرمال'],
+    [18.5, '۱۸٫۵ · نرمال'],
+    [30, '۳۰٫۰ · چاقی'],
+    [null, '—'],
+  ])('writes %s as %s', (bmi, shown) => {
+    expect(bmiSummary(bmi)).toBe(shown);
   });
 });

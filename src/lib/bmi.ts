@@ -1,3 +1,5 @@
+import { toPersianDigits } from './digits';
+
 /** Body-mass index from kilograms and centimetres, one decimal place; none without both. */
 export function calcBmi(weight: number | null | undefined, height: number | null | undefined): number | null {
   // Zero and NaN are falsy too: neither gives a BMI.
@@ -17,13 +19,15 @@ export interface BmiBand {
   /** The label and colour of the athlete's report. */
   label: string;
   color: string;
+  /** The colour deepened for the label written in it, which must read against white. */
+  textColor: string;
 }
 
 export const BMI_BANDS: readonly BmiBand[] = [
-  { below: 18.5, category: 'کمبود وزن', label: 'کم‌وزن', color: '#378ADD' },
-  { below: 25, category: 'نرمال', label: 'وزن سالم', color: '#1D9E75' },
-  { below: 30, category: 'اضافه وزن', label: 'اضافه‌وزن', color: '#EF9F27' },
-  { below: Infinity, category: 'چاقی', label: 'چاقی', color: '#E24B4A' },
+  { below: 18.5, category: 'کمبود وزن', label: 'کم‌وزن', color: '#378ADD', textColor: '#2F77BE' },
+  { below: 25, category: 'نرمال', label: 'وزن سالم', color: '#1D9E75', textColor: '#188361' },
+  { below: 30, category: 'اضافه وزن', label: 'اضافه‌وزن', color: '#EF9F27', textColor: '#9E691A' },
+  { below: Infinity, category: 'چاقی', label: 'چاقی', color: '#E24B4A', textColor: '#CE4443' },
 ];
 
 export const NO_BMI = '—';
@@ -35,6 +39,15 @@ export function bmiBand(bmi: number | null | undefined): BmiBand | null {
 
 export function bmiCategory(bmi: number | null | undefined): string {
   return bmiBand(bmi)?.category ?? NO_BMI;
+}
+
+/**
+ * The BMI with its category, as the coach reads it: always one decimal, so the figure shown is the
+ * one the category was taken from (24.98 is 25.0, overweight, never a bare "25").
+ */
+export function bmiSummary(bmi: number | null | undefined): string {
+  if (bmiBand(bmi) === null) return NO_BMI;
+  return `${toPersianDigits(bmi!.toFixed(1)).replace('.', '٫')} · ${bmiCategory(bmi)}`;
 }
 
 /** The gauge spans BMI 15 to 40; its segments in order from the start edge. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { timeOf } from './chatTime';
+import { dayDivider, timeOf } from './chatTime';
 
 describe('timeOf', () => {
   it.each([
@@ -22,5 +22,21 @@ describe('timeOf', () => {
 
   it.each([[null], [undefined], [''], ['not a date']])('shows nothing for %p', (moment) => {
     expect(timeOf(moment)).toBe('');
+  });
+});
+
+describe('dayDivider', () => {
+  // 13:00 on 3 January 2027 in Tehran (UTC+03:30).
+  const now = new Date('2027-01-03T09:30:00Z');
+  it.each([
+    ['the first message of today', '2027-01-03T08:00:00Z', undefined, 'امروز'],
+    ['the first message of yesterday', '2027-01-02T11:00:00Z', undefined, 'دیروز'],
+    ['a message after one of yesterday', '2027-01-03T09:02:00Z', '2027-01-02T11:00:00Z', 'امروز'],
+    ['a later message of the same day', '2027-01-03T09:02:00Z', '2027-01-03T08:00:00Z', null],
+    // 23:50 and 00:10 in Tehran: different days there though the same UTC day.
+    ['a message past Tehran’s midnight', '2026-12-30T20:40:00Z', '2026-12-30T20:20:00Z', '۱۴۰۵/۱۰/۱۰'],
+    ['a moment that cannot be read', 'not a date', undefined, null],
+  ])('gives %s the divider %j', (_, at, previous, expected) => {
+    expect(dayDivider(at, previous, now)).toBe(expected);
   });
 });

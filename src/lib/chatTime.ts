@@ -1,3 +1,6 @@
+import { formatJalaliDate } from './format';
+import { iranDateISO } from './iranDay';
+
 /** Chats are read in Iran: a message's time is Iran's wall clock wherever the device's clock is set. */
 const IRAN_TIME_ZONE = 'Asia/Tehran';
 
@@ -39,4 +42,26 @@ export function timeOf(createdAt: string | null | undefined): string {
   }
   const wall = new Date(moment.getTime() + IRAN_OFFSET_MIN * 60_000);
   return `${two(wall.getUTCHours())}:${two(wall.getUTCMinutes())}`;
+}
+
+const DAY_MS = 86_400_000;
+
+/**
+ * The divider above a message that opens a new day of the thread (Iran's day): "امروز",
+ * "دیروز" or the Jalali date; none for a message of the same day as the one before it.
+ */
+export function dayDivider(
+  createdAt: string | null | undefined,
+  previousCreatedAt: string | null | undefined,
+  now: Date = new Date(),
+): string | null {
+  const moment = createdAt ? new Date(createdAt) : null;
+  if (!moment || Number.isNaN(moment.getTime())) return null;
+  const day = iranDateISO(moment);
+  const previous = previousCreatedAt ? new Date(previousCreatedAt) : null;
+  if (previous && !Number.isNaN(previous.getTime()) && iranDateISO(previous) === day) return null;
+  if (day === iranDateISO(now)) return 'امروز';
+  // Iran keeps one offset all year, so a day ago is always yesterday there.
+  if (day === iranDateISO(new Date(now.getTime() - DAY_MS))) return 'دیروز';
+  return formatJalaliDate(day);
 }

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { digitsOnly, groupByThree, groupDigits, toAsciiDigits, toPersianDigits, twoDigits } from './digits';
+import {
+  digitsOnly,
+  groupByThree,
+  groupDigits,
+  toAsciiDigits,
+  toPersianDigits,
+  toPersianNumber,
+  twoDigits,
+} from './digits';
 
 describe('toPersianDigits', () => {
   it.each([
@@ -69,4 +77,14 @@ it.each([
   [123, '123'],
 ])('twoDigits(%i) is %s', (n, text) => {
   expect(twoDigits(n)).toBe(text);
+});
+
+describe('toPersianNumber', () => {
+  it.each([
+    [1.5, '۱٫۵'],
+    ['72.5', '۷۲٫۵'],
+    [80, '۸۰'],
+  ])('writes %j as %s, with the Persian decimal mark', (value, expected) => {
+    expect(toPersianNumber(value)).toBe(expected);
+  });
 });

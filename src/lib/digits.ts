@@ -36,3 +36,6 @@ export function groupDigits(text: string): string {
 export function twoDigits(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
+
+/** A number in Persian digits with the Persian decimal mark "٫" (1.5 is ۱٫۵). */
+export const toPersianNumber = (value: number | string): string => toPersianDigits(String(value)).replace('.', '٫');

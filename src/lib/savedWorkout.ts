@@ -18,12 +18,13 @@ export function readSavedWorkout(text: string | null | undefined): SavedWorkout 
     return null;
   }
   if (typeof value !== 'object' || value === null) return null;
-  const { itemIndex, setIndex, doneSets, elapsedSec, updatedAt } = value as Record<string, unknown>;
+  const { itemIndex, setIndex, doneSets, doneExercises, elapsedSec, updatedAt } = value as Record<string, unknown>;
   if (![itemIndex, setIndex, doneSets, elapsedSec].every(isWhole)) return null;
   return {
     itemIndex: itemIndex as number,
     setIndex: setIndex as number,
     doneSets: doneSets as number,
+    ...(isWhole(doneExercises) ? { doneExercises: doneExercises as number } : {}),
     elapsedSec: elapsedSec as number,
     updatedAt: typeof updatedAt === 'number' ? updatedAt : 0,
   };
@@ -31,8 +32,8 @@ export function readSavedWorkout(text: string | null | undefined): SavedWorkout 
 
 /** The record's text, stamped with the moment of saving whatever the caller passed. */
 export function writeSavedWorkout(position: WorkoutPosition, now: number): string {
-  const { itemIndex, setIndex, doneSets, elapsedSec } = position;
-  return JSON.stringify({ itemIndex, setIndex, doneSets, elapsedSec, updatedAt: now });
+  const { itemIndex, setIndex, doneSets, doneExercises, elapsedSec } = position;
+  return JSON.stringify({ itemIndex, setIndex, doneSets, doneExercises, elapsedSec, updatedAt: now });
 }
 
 /** A day's share done, as the programme screen offers it: never 100, since the day is not logged yet. */

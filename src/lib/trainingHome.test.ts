@@ -14,12 +14,12 @@ describe('the training home', () => {
 
   it('cycles five colours, the sixth card taking the first again', () => {
     expect([0, 1, 2, 3, 4, 5].map(cardColor)).toEqual([
-      '#E8734A',
-      '#2E9BD6',
-      '#27AE60',
+      '#BD4C25',
+      '#257CAB',
+      '#1E864A',
       '#8E44AD',
-      '#E84A6F',
-      '#E8734A',
+      '#CC4162',
+      '#BD4C25',
     ]);
   });
 

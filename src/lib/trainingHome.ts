@@ -1,5 +1,5 @@
 /** Programme cards take their colours from this cycle, by position. */
-export const CARD_COLORS = ['#E8734A', '#2E9BD6', '#27AE60', '#8E44AD', '#E84A6F'] as const;
+export const CARD_COLORS = ['#BD4C25', '#257CAB', '#1E864A', '#8E44AD', '#CC4162'] as const;
 
 export const COACH_FALLBACK = 'مربی';
 export const WORKOUT_FALLBACK = 'تمرین';

@@ -230,13 +230,28 @@ describe('moving through the day', () => {
 
   it('saves the position at the start and after every step, but not for the clock alone, and not once done', () => {
     const w = run([item('a', { sets: 2, rest_sec: 0 })]);
-    expect(w.saves).toEqual([{ itemIndex: 0, setIndex: 0, doneSets: 0, elapsedSec: 0 }]);
+    expect(w.saves).toEqual([{ itemIndex: 0, setIndex: 0, doneSets: 0, doneExercises: 0, elapsedSec: 0 }]);
     w.seconds(7);
     expect(w.saves).toHaveLength(1);
     w.runner.next();
-    expect(w.saves.at(-1)).toEqual({ itemIndex: 0, setIndex: 1, doneSets: 1, elapsedSec: 7 });
+    expect(w.saves.at(-1)).toEqual({ itemIndex: 0, setIndex: 1, doneSets: 1, doneExercises: 1, elapsedSec: 7 });
     w.runner.next();
     expect(w.saves).toHaveLength(2);
+  });
+});
+
+describe('what a workout counts as done', () => {
+  it('counts only the exercises with a set done: two of four skipped leave two', () => {
+    const w = run(['a', 'b', 'c', 'd'].map((id) => item(id, { sets: 2, rest_sec: 0 })));
+    w.runner.next();
+    w.runner.next();
+    w.runner.skip();
+    w.runner.skip();
+    w.runner.next();
+    w.runner.prev();
+    w.runner.next();
+    w.runner.next();
+    expect(w.s()).toMatchObject({ phase: 'done', doneSets: 4, doneExercises: 2 });
   });
 });
 
@@ -306,9 +321,13 @@ describe('resuming', () => {
   const items = [item('a', { sets: 3 }), item('b', { sets: 2, duration_sec: 30 })];
 
   it('continues at the saved exercise, set, done sets and clock, and saves that at once', () => {
-    const w = run(items, { itemIndex: 1, setIndex: 1, doneSets: 4, elapsedSec: 300 });
+    const w = run(items, { itemIndex: 1, setIndex: 1, doneSets: 4, doneExercises: 2, elapsedSec: 300 });
     expect(w.s()).toMatchObject({ itemIndex: 1, setIndex: 1, doneSets: 4, elapsedSec: 300, workLeft: 30 });
-    expect(w.saves).toEqual([{ itemIndex: 1, setIndex: 1, doneSets: 4, elapsedSec: 300 }]);
+    expect(w.saves).toEqual([{ itemIndex: 1, setIndex: 1, doneSets: 4, doneExercises: 2, elapsedSec: 300 }]);
+  });
+
+  it('counts the exercises before the saved one as done when an older record did not count them', () => {
+    expect(initialWorkoutState(items, { itemIndex: 1, setIndex: 0, doneSets: 3, elapsedSec: 9 }).doneExercises).toBe(1);
   });
 
   it.each([

@@ -16,6 +16,8 @@ export interface WorkoutState {
   itemIndex: number;
   setIndex: number;
   doneSets: number;
+  /** Exercises with at least one set done: a skipped one does not count. */
+  doneExercises: number;
   phase: WorkoutPhase;
   restLeft: number;
   /** Seconds left in a timed set; null for a repetition set. */
@@ -31,6 +33,8 @@ export interface WorkoutPosition {
   itemIndex: number;
   setIndex: number;
   doneSets: number;
+  /** Absent in a record kept before it was counted. */
+  doneExercises?: number;
   elapsedSec: number;
 }
 
@@ -115,6 +119,7 @@ export function initialWorkoutState(
     itemIndex: 0,
     setIndex: 0,
     doneSets: 0,
+    doneExercises: 0,
     phase: 'exercise',
     restLeft: 0,
     workLeft: workLeftFor(items[0]),
@@ -130,6 +135,8 @@ export function initialWorkoutState(
     itemIndex,
     setIndex: Math.min(wholeFrom0(saved?.setIndex) ?? 0, setCountOf(item) - 1),
     doneSets: Math.min(wholeFrom0(saved?.doneSets) ?? 0, totalSetsOf(items)),
+    // An older record did not count them: the exercises before the current one stand in.
+    doneExercises: Math.min(wholeFrom0(saved?.doneExercises) ?? itemIndex, items.length),
     elapsedSec: wholeFrom0(saved?.elapsedSec) ?? 0,
     workLeft: workLeftFor(item),
   };
@@ -162,10 +169,11 @@ export interface WorkoutRunner {
   dispose(): void;
 }
 
-const positionOf = ({ itemIndex, setIndex, doneSets, elapsedSec }: WorkoutState): WorkoutPosition => ({
+const positionOf = ({ itemIndex, setIndex, doneSets, doneExercises, elapsedSec }: WorkoutState): WorkoutPosition => ({
   itemIndex,
   setIndex,
   doneSets,
+  doneExercises,
   elapsedSec,
 });
 
@@ -255,10 +263,10 @@ export function createWorkoutRunner(
     update(resting ? { ...state, restLeft: left } : { ...state, workLeft: left });
   }
 
-  function finish(doneSets: number): void {
+  function finish(doneSets: number, doneExercises: number): void {
     if (state.finishing) return;
     const durationMin = durationMinutes(state.elapsedSec);
-    update({ ...state, finishing: true, phase: 'done', doneSets, restLeft: 0 });
+    update({ ...state, finishing: true, phase: 'done', doneSets, doneExercises, restLeft: 0 });
     effects.finish({ doneSets, elapsedSec: state.elapsedSec, durationMin });
   }
 
@@ -266,10 +274,12 @@ export function createWorkoutRunner(
     if (state.phase !== 'exercise' || state.finishing) return;
     const item = items[state.itemIndex];
     const doneSets = state.doneSets + 1;
+    // An exercise counts once, with its first set done.
+    const doneExercises = state.doneExercises + (state.setIndex === 0 ? 1 : 0);
     const moreSets = state.setIndex + 1 < setCountOf(item);
     const moreItems = state.itemIndex + 1 < items.length;
     if (!item || (!moreSets && !moreItems)) {
-      finish(doneSets);
+      finish(doneSets, doneExercises);
       return;
     }
     const rest = restAfter(item);
@@ -278,6 +288,7 @@ export function createWorkoutRunner(
     update({
       ...state,
       doneSets,
+      doneExercises,
       itemIndex,
       setIndex,
       workLeft: workLeftFor(items[itemIndex]),
@@ -308,6 +319,7 @@ export function createWorkoutRunner(
         itemIndex,
         setIndex,
         doneSets: Math.max(0, state.doneSets - 1),
+        doneExercises: Math.max(0, state.doneExercises - (setIndex === 0 ? 1 : 0)),
         workLeft: workLeftFor(items[itemIndex]),
       });
     },

@@ -1,5 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { LabelledPress } from '../components/LabelledPress';
 import { Avatar } from '../components/Avatar';
 import { StarRating } from '../components/StarRating';
 import { COLORS, FONTS, RADIUS } from '../components/theme';
@@ -36,11 +37,10 @@ export function CoachCard({ name, city, avatarUrl, rating, isSpecial, isVerified
   const shownCity = city?.trim() || '—';
   const stars = Math.round(rating ?? 0);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={spokenCard(shownName, shownCity, stars, isSpecial, isVerified)}
+    <LabelledPress
+      label={spokenCard(shownName, shownCity, stars, isSpecial, isVerified)}
       onPress={onPress}
-      style={({ pressed }) => [styles.card, isSpecial && styles.special, pressed && styles.pressed]}
+      style={[styles.card, isSpecial && styles.special]}
     >
       {/* On the featured tint the avatar's own tint would vanish: a white ring keeps it. */}
       <View style={isSpecial && styles.ring}>
@@ -61,7 +61,7 @@ export function CoachCard({ name, city, avatarUrl, rating, isSpecial, isVerified
         </Text>
         <StarRating value={stars} size={15} />
       </View>
-    </Pressable>
+    </LabelledPress>
   );
 }
 
@@ -79,7 +79,6 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   special: { borderWidth: 2, borderColor: COLORS.primary, backgroundColor: COLORS.primaryTint },
-  pressed: { opacity: 0.8 },
   ring: { borderRadius: RADIUS.pill, borderWidth: 3, borderColor: COLORS.white },
   texts: { flex: 1, gap: 2, alignItems: 'flex-start' },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6, maxWidth: '100%' },

@@ -18,7 +18,7 @@ import { ERROR_TITLE, showDialog } from '../components/dialog';
 import { Input } from '../components/Input';
 import { MoneyInput } from '../components/MoneyInput';
 import { Pill } from '../components/Pill';
-import { COLORS, FONTS, RADIUS } from '../components/theme';
+import { COLORS, FONTS, RADIUS, TAP_TARGET } from '../components/theme';
 import { type CoachPlan, newRecordId, useDeleteCoachPlan, useMyCoachPlans, useSaveCoachPlan } from '../data';
 import { persianErrorMessage } from '../lib/errorMessage';
 import { toman } from '../lib/money';
@@ -240,6 +240,7 @@ function PlanCard({
             accessibilityRole="button"
             accessibilityLabel={`ویرایش ${plan.title}`}
             hitSlop={8}
+            style={TAP_TARGET}
             onPress={onEdit}
           >
             <Text style={styles.edit}>ویرایش</Text>
@@ -250,6 +251,7 @@ function PlanCard({
             accessibilityState={{ disabled: deleting }}
             disabled={deleting}
             hitSlop={8}
+            style={TAP_TARGET}
             onPress={onDelete}
           >
             <Text style={styles.delete}>{deleting ? 'در حال حذف…' : 'حذف'}</Text>

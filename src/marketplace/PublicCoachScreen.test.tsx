@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert, Linking } from 'react-native';
+import { Alert, Linking, StyleSheet } from 'react-native';
 import {
+  fetchOpenPurchaseOfPlan,
   settleStartedPayments,
   startPayment,
   useCoachReviews,
@@ -23,6 +24,7 @@ const mockRefresh = jest.fn(() => Promise.resolve());
 const mockLeave = { mutate: jest.fn(), isPending: false };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => ({ id: 'c1' }) }));
 jest.mock('../data', () => ({
+  fetchOpenPurchaseOfPlan: jest.fn(),
   settleStartedPayments: jest.fn(() => Promise.resolve('dismiss')),
   startPayment: jest.fn(),
   useCoachReviews: jest.fn(),
@@ -65,6 +67,7 @@ function given({ coach = read(COACH), plans = read(PLANS), reviews = read(REVIEW
 beforeEach(() => {
   jest.clearAllMocks();
   jest.mocked(settleStartedPayments).mockResolvedValue('dismiss');
+  jest.mocked(fetchOpenPurchaseOfPlan).mockResolvedValue(null);
   useAuthStore.setState({ session: { user: { id: 'a1' } } as never, initialized: true });
 });
 
@@ -87,6 +90,14 @@ describe('PublicCoachScreen', () => {
     expect(screen.getAllByText('خرید پلن')).toHaveLength(2);
     expect(screen.getByText('کاربر')).toBeTruthy();
     expect(screen.getByText('عالی بود')).toBeTruthy();
+  });
+
+  it('aligns the bio, the plans, their prices and the athlete count to the right, where Persian starts', async () => {
+    given();
+    await renderScreen(<PublicCoachScreen />);
+    for (const text of ['مربی بدنسازی', 'پلن ماهانه', '1،500،000 تومان', '12 شاگرد']) {
+      expect(StyleSheet.flatten(screen.getByText(text).props.style).textAlign).not.toBe('left');
+    }
   });
 
   it('hides the contact section for socials stored as a list, and shows empty sections', async () => {
@@ -122,6 +133,35 @@ describe('PublicCoachScreen', () => {
     expect(dialogs()).toEqual([['موفق', 'پرداخت انجام شد و به مربی متصل شدید.']]);
     expect(screen.getAllByText('خرید پلن')).toHaveLength(2);
   });
+
+  it.each([
+    ['pending', 'خرید این پلن در جریان است'],
+    ['paid', 'این پلن را قبلاً خریده‌اید'],
+  ] as const)(
+    'asks before buying again a plan whose earlier purchase is %s, and buys only on yes',
+    async (status, title) => {
+      const dialogs = recordDialogs();
+      jest.mocked(fetchOpenPurchaseOfPlan).mockResolvedValue(status);
+      jest.mocked(startPayment).mockResolvedValue('dismiss');
+      given();
+      await renderScreen(<PublicCoachScreen />);
+      const answer = async (button: string) => {
+        const buttons = jest.mocked(Alert.alert).mock.calls.at(-1)?.[2];
+        await act(async () => buttons?.find((b) => b.text === button)?.onPress?.());
+      };
+
+      await fireEvent.press(screen.getAllByText('خرید پلن')[0]!);
+      expect(fetchOpenPurchaseOfPlan).toHaveBeenCalledWith('a1', 'p1');
+      expect(dialogs().at(-1)?.[0]).toBe(title);
+      await answer('انصراف');
+      expect(startPayment).not.toHaveBeenCalled();
+      expect(screen.getAllByText('خرید پلن')).toHaveLength(2);
+
+      await fireEvent.press(screen.getAllByText('خرید پلن')[0]!);
+      await answer('خرید دوباره');
+      expect(startPayment).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each([
     ['failed', () => Promise.resolve('failed'), [['ناموفق', 'پرداخت تأیید نشد.']]],

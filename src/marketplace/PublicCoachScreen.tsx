@@ -2,12 +2,13 @@ import { FontAwesome, Ionicons, MaterialCommunityIcons } from '@expo/vector-icon
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Linking, Platform, Pressable, Share, StyleSheet, Text, View } from 'react-native';
-import { Avatar, Button, COLORS, FONTS, RADIUS, StarRating } from '../components';
+import { Avatar, Button, COLORS, FONTS, RADIUS, StarRating, TAP_TARGET } from '../components';
 import { BackLink } from '../components/BackLink';
 import { ERROR_TITLE, showDialog } from '../components/dialog';
 import { Screen } from '../components/Screen';
 import {
   settleStartedPayments,
+  fetchOpenPurchaseOfPlan,
   startPayment,
   useCoachReviews,
   useLeaveCoach,
@@ -38,6 +39,22 @@ const VERIFIED_BLUE = '#2563EB';
 function showOutcome(outcome: PaymentOutcome) {
   if (outcome === 'success') showDialog('موفق', 'پرداخت انجام شد و به مربی متصل شدید.');
   else if (outcome === 'failed') showDialog('ناموفق', 'پرداخت تأیید نشد.');
+}
+
+/** Asks before a plan is bought again while an earlier purchase of it is running or paid. */
+function confirmSecondPurchase(earlier: 'pending' | 'paid'): Promise<boolean> {
+  return new Promise((answer) =>
+    showDialog(
+      earlier === 'pending' ? 'خرید این پلن در جریان است' : 'این پلن را قبلاً خریده‌اید',
+      earlier === 'pending'
+        ? 'پرداخت قبلی این پلن هنوز به نتیجه نرسیده است. اگر پرداخت کرده‌اید، چند دقیقه صبر کنید. دوباره خرید می‌کنید؟'
+        : 'این پلن را پیش‌تر خریده‌اید و پرداختش انجام شده است. دوباره خرید می‌کنید؟',
+      [
+        { text: 'انصراف', style: 'cancel', onPress: () => answer(false) },
+        { text: 'خرید دوباره', onPress: () => answer(true) },
+      ],
+    ),
+  );
 }
 
 export const LEAVE_TITLE = 'ترک این مربی';
@@ -77,6 +94,8 @@ export function PublicCoachScreen() {
     running.current = true;
     setBusy(true);
     try {
+      const earlier = await fetchOpenPurchaseOfPlan(userId, planId);
+      if (earlier && !(await confirmSecondPurchase(earlier))) return;
       const webReturn =
         Platform.OS === 'web' && coachId ? `${window.location.origin}/athlete/coaches/${coachId}` : undefined;
       let outcome = await startPayment({ kind: 'plan', planId }, webReturn);
@@ -118,7 +137,7 @@ export function PublicCoachScreen() {
   const header = (
     <View style={styles.topRow}>
       <BackLink fallback="/athlete/coaches" />
-      <Pressable accessibilityRole="button" hitSlop={8} onPress={onShare}>
+      <Pressable accessibilityRole="button" hitSlop={8} style={TAP_TARGET} onPress={onShare}>
         <Text style={styles.action}>اشتراک‌گذاری</Text>
       </Pressable>
     </View>
@@ -255,10 +274,10 @@ const styles = StyleSheet.create({
   profile: { alignItems: 'center', gap: 6, marginBottom: 16 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   name: { fontFamily: FONTS.bold, fontSize: 20, color: COLORS.text },
-  muted: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.textMuted, textAlign: 'left' },
+  muted: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.textMuted, textAlign: 'right' },
   ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   box: { borderWidth: 1, borderColor: COLORS.border, borderRadius: RADIUS.control, padding: 12, marginBottom: 16 },
-  body: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.text, lineHeight: 24, textAlign: 'left' },
+  body: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.text, lineHeight: 24, textAlign: 'right' },
   message: { marginBottom: 8 },
   heading: { fontFamily: FONTS.bold, fontSize: 16, color: COLORS.text, marginTop: 20, marginBottom: 10 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
@@ -281,8 +300,8 @@ const styles = StyleSheet.create({
     marginBottom: 10,
     gap: 6,
   },
-  planTitle: { fontFamily: FONTS.bold, fontSize: 15, color: COLORS.text, textAlign: 'left' },
-  price: { fontFamily: FONTS.medium, fontSize: 15, color: COLORS.primary, textAlign: 'left' },
+  planTitle: { fontFamily: FONTS.bold, fontSize: 15, color: COLORS.text, textAlign: 'right' },
+  price: { fontFamily: FONTS.medium, fontSize: 15, color: COLORS.primary, textAlign: 'right' },
   buy: { marginTop: 6 },
   reviewHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
 });

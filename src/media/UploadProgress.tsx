@@ -6,7 +6,14 @@ import { toPersianDigits } from '../lib/digits';
 export function UploadProgress({ share }: { share: number }) {
   const percent = Math.round(Math.min(1, Math.max(0, share)) * 100);
   return (
-    <View style={styles.box} accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: percent }}>
+    <View
+      style={styles.box}
+      role="progressbar"
+      aria-label="پیشرفت بارگذاری"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+    >
       <Text style={styles.text}>{`در حال آپلود… ${toPersianDigits(percent)}٪`}</Text>
       <View style={styles.track}>
         <View style={[styles.fill, { width: `${percent}%` }]} />

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { ChatThread } from './ChatThread';
+import { MessagesSplit } from './MessagesSplit';
 
 export function AthleteChat() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  return <ChatThread partnerId={String(id ?? '')} basePath="/athlete/messages" />;
+  return <MessagesSplit partnerId={String(id ?? '')} basePath="/athlete/messages" />;
 }

@@ -1,5 +1,5 @@
-import { ConversationList } from './ConversationList';
+import { MessagesSplit } from './MessagesSplit';
 
 export function AthleteConversations() {
-  return <ConversationList basePath="/athlete/messages" />;
+  return <MessagesSplit basePath="/athlete/messages" />;
 }

@@ -3,6 +3,7 @@ import type { Href } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useDeskLayout } from '../components/deskLayout';
 import { COLORS, FONTS } from '../components/theme';
 import {
   forgetFailedMessages,
@@ -15,6 +16,7 @@ import {
   useThreadFeed,
 } from '../data';
 import { draftAfterFailedSend, messageRefusal, messageText, notSentNotice } from '../lib/chat';
+import { dayDivider } from '../lib/chatTime';
 import { selectUserId, useAuthStore } from '../stores/authStore';
 import { BackLink } from '../training/BackLink';
 import { Composer } from './Composer';
@@ -30,6 +32,7 @@ interface ChatThreadProps {
 /** One conversation: the messages, newest at the bottom, and the composer under them. */
 export function ChatThread({ partnerId, basePath }: ChatThreadProps) {
   const userId = useAuthStore(selectUserId);
+  const desk = useDeskLayout();
   const thread = useThread(partnerId);
   const partnerName = usePartnerName(partnerId);
   const send = useSendMessage(partnerId);
@@ -87,7 +90,10 @@ export function ChatThread({ partnerId, basePath }: ChatThreadProps) {
           </Text>
         ) : null}
       </View>
-      <KeyboardAvoidingView style={styles.body} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView
+        style={[styles.body, desk && styles.besideSideBar]}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
         {thread.isPending && thread.fetchStatus !== 'idle' ? (
           <View style={styles.messages}>
             <ActivityIndicator testID="thread-spinner" size="large" color={COLORS.primary} style={styles.spinner} />
@@ -98,7 +104,12 @@ export function ChatThread({ partnerId, basePath }: ChatThreadProps) {
             style={styles.messages}
             data={thread.messages}
             keyExtractor={(message) => message.id}
-            renderItem={({ item }) => <MessageBubble message={item} own={item.sender_id === userId} />}
+            renderItem={({ item, index }) => (
+              <>
+                <DayDivider createdAt={item.created_at} previous={thread.messages[index - 1]?.created_at} />
+                <MessageBubble message={item} own={item.sender_id === userId} />
+              </>
+            )}
             contentContainerStyle={styles.list}
             maintainVisibleContentPosition={{ startRenderingFromBottom: true, autoscrollToBottomThreshold: 0.2 }}
             onStartReached={loadOlder}
@@ -114,8 +125,30 @@ export function ChatThread({ partnerId, basePath }: ChatThreadProps) {
   );
 }
 
+function DayDivider({ createdAt, previous }: { createdAt: string; previous: string | undefined }) {
+  const label = dayDivider(createdAt, previous);
+  if (!label) return null;
+  return (
+    <Text style={styles.day} testID="day-divider" accessibilityRole="header">
+      {label}
+    </Text>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: COLORS.white },
+  day: {
+    alignSelf: 'center',
+    marginVertical: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 3,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: COLORS.track,
+    fontFamily: FONTS.medium,
+    fontSize: 12,
+    color: COLORS.textMuted,
+  },
   top: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -129,6 +162,8 @@ const styles = StyleSheet.create({
   partner: { flexShrink: 1, fontFamily: FONTS.bold, fontSize: 16, color: COLORS.text },
   // The floating tab bar covers the bottom 74 points; the composer sits just above it.
   body: { flex: 1, paddingBottom: 84 },
+  // A desk-wide window has its tabs in a side bar, none over the composer.
+  besideSideBar: { paddingBottom: 0 },
   messages: { flex: 1 },
   list: { paddingHorizontal: 14, paddingVertical: 10 },
   spinner: { marginTop: 40 },

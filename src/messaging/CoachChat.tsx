@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { ChatThread } from './ChatThread';
+import { MessagesSplit } from './MessagesSplit';
 
 export function CoachChat() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  return <ChatThread partnerId={String(id ?? '')} basePath="/coach/messages" />;
+  return <MessagesSplit partnerId={String(id ?? '')} basePath="/coach/messages" />;
 }

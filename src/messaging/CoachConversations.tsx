@@ -1,5 +1,5 @@
-import { ConversationList } from './ConversationList';
+import { MessagesSplit } from './MessagesSplit';
 
 export function CoachConversations() {
-  return <ConversationList basePath="/coach/messages" />;
+  return <MessagesSplit basePath="/coach/messages" />;
 }

@@ -1,4 +1,12 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
 import { TextField } from '../components/TextField';
 import { COLORS, FONTS, RADIUS } from '../components/theme';
 
@@ -12,6 +20,17 @@ interface ComposerProps {
   sending: boolean;
   /** Said under the field when the last send failed. */
   notice: string | null;
+}
+
+/** In a browser, with a keyboard: Enter sends and Shift+Enter starts a new line. */
+function sendOnEnter(onSend: () => void) {
+  if (Platform.OS !== 'web') return undefined;
+  return (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    const key = event as unknown as { key: string; shiftKey: boolean; nativeEvent: { isComposing?: boolean } };
+    if (key.key !== 'Enter' || key.shiftKey || key.nativeEvent.isComposing) return;
+    event.preventDefault();
+    onSend();
+  };
 }
 
 export function Composer({ draft, onChangeDraft, onSend, sending, notice }: ComposerProps) {
@@ -30,6 +49,7 @@ export function Composer({ draft, onChangeDraft, onSend, sending, notice }: Comp
           placeholderTextColor={COLORS.placeholder}
           accessibilityLabel={COMPOSER_PLACEHOLDER}
           multiline
+          onKeyPress={sendOnEnter(onSend)}
           style={styles.field}
         />
         <Pressable
@@ -89,5 +109,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   dimmed: { opacity: 0.6 },
-  glyph: { color: COLORS.white, fontSize: 18 },
+  // The glyph points right; turned, it points the way a right-to-left line runs.
+  glyph: { color: COLORS.white, fontSize: 18, transform: [{ scaleX: -1 }] },
 });

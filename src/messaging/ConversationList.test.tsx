@@ -44,7 +44,7 @@ describe('ConversationList', () => {
     expect(screen.getByText('12')).toBeTruthy();
     expect(screen.queryByText('0')).toBeNull();
     expect(screen.getByText('کاربر')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('button', { name: 'کاربر' }));
+    await fireEvent.press(screen.getByRole('button', { name: /کاربر/ }));
     expect(mockRouter.push).toHaveBeenCalledWith('/coach/messages/p2');
   });
 

@@ -14,13 +14,18 @@ export const NO_CONVERSATIONS = 'هنوز گفتگویی ندارید.';
 interface ConversationListProps {
   /** The messages section of the area; a row opens "{basePath}/{partner_id}". */
   basePath: string;
+  /**
+   * The thread open beside the list on a desk-wide window: its row is marked, and another row
+   * takes its place instead of stacking threads for the back link.
+   */
+  selected?: string;
 }
 
 /**
  * The user's conversations, newest first as the backend orders them, with their unread counts;
  * read a page at a time, the next as the list scrolls to its end.
  */
-export function ConversationList({ basePath }: ConversationListProps) {
+export function ConversationList({ basePath, selected }: ConversationListProps) {
   const router = useRouter();
   const conversations = useConversationPages();
   const askForNextPage = useNextPageAsk(conversations, conversations.conversations.length);
@@ -40,7 +45,15 @@ export function ConversationList({ basePath }: ConversationListProps) {
           keyExtractor={(entry) => entry.partner_id}
           contentContainerStyle={styles.list}
           renderItem={({ item }) => (
-            <ConversationRow entry={item} onPress={() => router.push(`${basePath}/${item.partner_id}` as Href)} />
+            <ConversationRow
+              entry={item}
+              selected={item.partner_id === selected}
+              onPress={() => {
+                const path = `${basePath}/${item.partner_id}` as Href;
+                if (selected) router.replace(path);
+                else router.push(path);
+              }}
+            />
           )}
           onEndReached={askForNextPage}
           onEndReachedThreshold={0.5}
@@ -52,14 +65,22 @@ export function ConversationList({ basePath }: ConversationListProps) {
   );
 }
 
-function ConversationRow({ entry, onPress }: { entry: Conversation; onPress: () => void }) {
+function ConversationRow({
+  entry,
+  selected,
+  onPress,
+}: {
+  entry: Conversation;
+  selected: boolean;
+  onPress: () => void;
+}) {
   const name = entry.full_name?.trim() || NO_NAME;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      accessibilityState={{ selected }}
+      style={({ pressed }) => [styles.row, selected && styles.selected, pressed && styles.pressed]}
     >
       <Avatar uri={entry.avatar_url || null} name={name} size={48} />
       <View style={styles.texts}>
@@ -97,6 +118,7 @@ const styles = StyleSheet.create({
     borderBottomColor: COLORS.border,
   },
   pressed: { opacity: 0.7 },
+  selected: { backgroundColor: COLORS.primaryTint },
   texts: { flex: 1, gap: 2 },
   name: { fontFamily: FONTS.bold, fontSize: 15, color: COLORS.text },
   last: { fontFamily: FONTS.regular, fontSize: 13, color: COLORS.textMuted },

@@ -58,9 +58,9 @@ const styles = StyleSheet.create({
   ownBody: { color: COLORS.white },
   partnerBody: { color: COLORS.text },
   meta: { flexDirection: 'row', gap: 8, marginTop: 2, paddingHorizontal: 4 },
-  time: { fontFamily: FONTS.regular, fontSize: 11, color: COLORS.placeholder },
+  time: { fontFamily: FONTS.regular, fontSize: 11, color: COLORS.textMuted },
   receipt: { fontFamily: FONTS.medium, fontSize: 11 },
   read: { color: COLORS.primary },
-  sent: { color: COLORS.placeholder },
+  sent: { color: COLORS.textMuted },
   failed: { color: COLORS.error },
 });

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Avatar } from '../components/Avatar';
+import { LabelledPress } from '../components/LabelledPress';
 import { showDialog, showErrorDialog } from '../components/dialog';
 import { Screen } from '../components/Screen';
 import { COLORS, FONTS } from '../components/theme';
@@ -77,9 +78,8 @@ function ProfileTop({ userId, profile }: { userId: string | null; profile: Profi
     <View>
       <View style={styles.band} />
       <View style={styles.identity}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="تغییر عکس پروفایل"
+        <LabelledPress
+          label="تغییر عکس پروفایل"
           onPress={onPickAvatar}
           disabled={uploading}
           style={styles.ring}
@@ -93,7 +93,7 @@ function ProfileTop({ userId, profile }: { userId: string | null; profile: Profi
               <Ionicons name="camera" size={15} color={COLORS.white} />
             )}
           </View>
-        </Pressable>
+        </LabelledPress>
         <Text style={styles.name}>{profile?.full_name || 'ورزشکار'}</Text>
         <Text style={styles.subline}>{profile?.city || 'برای تغییر عکس، روی آن بزنید'}</Text>
       </View>

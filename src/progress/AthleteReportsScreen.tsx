@@ -92,7 +92,7 @@ export function AthleteReportsScreen() {
           {band ? (
             <View style={styles.band} testID="bmi-band">
               <View style={[styles.dot, { backgroundColor: band.color }]} />
-              <Text style={[styles.bandLabel, { color: band.color }]}>{band.label}</Text>
+              <Text style={[styles.bandLabel, { color: band.textColor }]}>{band.label}</Text>
             </View>
           ) : null}
         </View>

@@ -9,17 +9,19 @@ export interface AthleteCardProps {
   status: string | null;
   avatarUrl: string | null;
   onPress: () => void;
+  /** The athlete open beside the list. */
+  selected?: boolean;
 }
 
 /** One roster row: picture, name over city, and the account's status at the end. */
-export function AthleteCard({ name, city, status, avatarUrl, onPress }: AthleteCardProps) {
+export function AthleteCard({ name, city, status, avatarUrl, onPress, selected = false }: AthleteCardProps) {
   const shownName = name?.trim() || 'بدون نام';
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={shownName}
+      accessibilityState={{ selected }}
       onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.row, selected && styles.selected, pressed && styles.pressed]}
     >
       <Avatar uri={avatarUrl} name={name} size={44} />
       <View style={styles.texts}>
@@ -49,6 +51,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   pressed: { opacity: 0.8 },
+  selected: { borderColor: COLORS.primary, backgroundColor: COLORS.primaryTint },
   texts: { flex: 1 },
   name: { fontFamily: FONTS.bold, fontSize: 15, color: COLORS.text, textAlign: 'right' },
   city: { fontFamily: FONTS.regular, fontSize: 13, color: COLORS.textMuted, textAlign: 'right', marginTop: 2 },

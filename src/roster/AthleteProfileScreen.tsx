@@ -18,8 +18,8 @@ import {
   useProgressPhotos,
   useRelationStatus,
 } from '../data';
-import { athleteProgress, beforeAndAfter, bodyFigure, persianNumber } from '../lib/athleteProgress';
-import { bmiCategory, calcBmi } from '../lib/bmi';
+import { athleteProgress, beforeAndAfter, bodyFigure } from '../lib/athleteProgress';
+import { bmiSummary, calcBmi } from '../lib/bmi';
 import { selectUserId, useAuthStore } from '../stores/authStore';
 import { type AthleteTab, type Entry, tabEntries } from './athleteView/entries';
 import { InfoCell } from './athleteView/InfoCell';
@@ -98,10 +98,7 @@ export function AthleteProfileScreen() {
       <View style={styles.cells}>
         <InfoCell label="قد (cm)" value={bodyFigure(athlete.height)} />
         <InfoCell label="وزن (kg)" value={bodyFigure(athlete.weight)} />
-        <InfoCell
-          label="BMI"
-          value={profileBmi === null ? '—' : `${persianNumber(profileBmi)} · ${bmiCategory(profileBmi)}`}
-        />
+        <InfoCell label="BMI" value={bmiSummary(profileBmi)} />
       </View>
       <View style={styles.goal}>
         <Text style={styles.goalLabel}>هدف</Text>

@@ -13,9 +13,10 @@ import { BackLink } from './BackLink';
 
 /**
  * The coach's active roster, newest first, searchable by name. It is read a page at a time as the
- * list scrolls, and the search runs on the backend, so it finds athletes not read yet.
+ * list scrolls, and the search runs on the backend, so it finds athletes not read yet. `selected`
+ * is the athlete open beside the list on a desk-wide window.
  */
-export function AthletesListScreen() {
+export function AthletesListScreen({ selected }: { selected?: string } = {}) {
   const router = useRouter();
   const coachId = useAuthStore(selectUserId);
   const [search, setSearch] = useState('');
@@ -46,7 +47,8 @@ export function AthletesListScreen() {
           onPress={() => router.push('/coach/athletes/requests')}
           style={styles.requestsLink}
         >
-          <Text style={styles.requestsText}>درخواست‌های برنامه ‹</Text>
+          {/* A right-to-left line mirrors the guillemet: stored as "›", it is seen pointing left, forward. */}
+          <Text style={styles.requestsText}>درخواست‌های برنامه ›</Text>
         </Pressable>
         <Input placeholder="جستجوی نام…" value={search} onChangeText={setSearch} accessibilityLabel="جستجوی نام" />
       </View>
@@ -63,7 +65,9 @@ export function AthletesListScreen() {
             city={item.city}
             status={item.status}
             avatarUrl={item.avatar_url}
-            onPress={() => router.push(`/coach/athletes/${item.id}`)}
+            selected={item.id === selected}
+            // Beside an open athlete (a desk-wide window) another row takes its place.
+            onPress={() => (selected ? router.replace : router.push)(`/coach/athletes/${item.id}`)}
           />
         )}
       />

@@ -125,9 +125,9 @@ describe('the coach home', () => {
     expect(screen.getByText('حجم')).toBeTruthy();
     expect(screen.getAllByText('بدون نام')).toHaveLength(1);
     expect(screen.getByText('—')).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('رضا'));
+    await fireEvent.press(screen.getByRole('button', { name: /رضا/ }));
     expect(mockRouter.push).toHaveBeenCalledWith('/coach/athletes/2');
-    await fireEvent.press(screen.getByLabelText('کیف پول'));
+    await fireEvent.press(screen.getByText('موجودی قابل برداشت'));
     expect(mockRouter.push).toHaveBeenLastCalledWith('/coach/wallet');
     await fireEvent.press(screen.getByLabelText('افزودن شاگرد'));
     expect(mockRouter.push).toHaveBeenLastCalledWith('/coach/athletes/new');

@@ -1,6 +1,11 @@
 import { Tabs } from 'expo-router';
+// The router's own bar, wrapped so that it is announced as the area's navigation.
+import { BottomTabBar, type BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
+import { View } from 'react-native';
+import { useDeskLayout } from '../components/deskLayout';
 import { resetStackOnBlur } from './resetStackOnBlur';
-import { hiddenTab, tabBarScreenOptions, tabOptions, type AreaTab } from './tabBar';
+import { areaSceneLayout } from './SceneFrame';
+import { hiddenTab, sideBarScreenOptions, tabBarScreenOptions, tabOptions, type AreaTab } from './tabBar';
 import { useUnreadTotalForTabs } from './useUnreadTotalForTabs';
 
 interface AreaTabsProps {
@@ -12,11 +17,27 @@ interface AreaTabsProps {
   resetOnLeave?: string;
 }
 
-/** The tab bar of a signed-in area; the messages tab carries the unread count. */
+function NavigationBar({ side, ...props }: BottomTabBarProps & { side: boolean }) {
+  return (
+    <View role="navigation" aria-label="منوی اصلی" style={side ? { height: '100%' } : undefined}>
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
+/**
+ * The tab bar of a signed-in area; the messages tab carries the unread count. On a desk-wide
+ * window the tabs stand in a side bar at the start edge instead of floating at the bottom.
+ */
 export function AreaTabs({ tabs, hidden, resetOnLeave }: AreaTabsProps) {
   const unread = useUnreadTotalForTabs();
+  const side = useDeskLayout();
   return (
-    <Tabs screenOptions={tabBarScreenOptions}>
+    <Tabs
+      screenOptions={side ? sideBarScreenOptions : tabBarScreenOptions}
+      tabBar={(props) => <NavigationBar {...props} side={side} />}
+      screenLayout={areaSceneLayout}
+    >
       {tabs.map((tab) => (
         <Tabs.Screen
           key={tab.name}

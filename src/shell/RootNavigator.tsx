@@ -7,6 +7,7 @@ import { useProtectedRoute } from '../stores/useProtectedRoute';
 import { FullScreenSpinner } from './FullScreenSpinner';
 import { navigatorInputs } from './navigatorInputs';
 import { preloadSignedInScreens } from './preloadSignedIn';
+import { rootSceneLayout } from './SceneFrame';
 import { stackScreenOptions } from './stackOptions';
 
 export function RootNavigator() {
@@ -26,7 +27,7 @@ export function RootNavigator() {
 
   if (guard.hasSession && guard.roleLoading) return <FullScreenSpinner />;
   return (
-    <Stack screenOptions={stackScreenOptions}>
+    <Stack screenOptions={stackScreenOptions} screenLayout={rootSceneLayout}>
       <Stack.Screen name="index" />
       <Stack.Screen name="(auth)" />
       <Stack.Screen name="onboarding" />

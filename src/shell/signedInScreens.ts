@@ -30,7 +30,7 @@ export { CoachConversations } from '../messaging/CoachConversations';
 export { AthleteNutritionScreen } from '../progress/AthleteNutritionScreen';
 export { AthleteProfileScreen as AthleteOwnProfileScreen } from '../progress/AthleteProfileScreen';
 export { AthleteReportsScreen } from '../progress/AthleteReportsScreen';
-export { AthleteProfileScreen as CoachAthleteProfileScreen } from '../roster/AthleteProfileScreen';
+export { CoachAthleteView as CoachAthleteProfileScreen } from '../roster/CoachAthleteView';
 export { AthletesListScreen } from '../roster/AthletesListScreen';
 export { CoachHome } from '../roster/CoachHome';
 export { CoachRequestsScreen } from '../roster/CoachRequestsScreen';

@@ -2,7 +2,6 @@ import { Text } from 'react-native';
 import { COLORS, FONTS } from '../components/theme';
 
 const TAB_BORDER = '#F2B49B';
-const TAB_INACTIVE = '#A3A3A3';
 const BADGE_RED = '#EF4444';
 
 /** Tab icons are emoji glyphs: the default icon font renders as empty boxes in browsers. */
@@ -17,7 +16,7 @@ export const tabBarScreenOptions = {
   headerShown: false,
   sceneStyle: { backgroundColor: COLORS.white },
   tabBarActiveTintColor: COLORS.primary,
-  tabBarInactiveTintColor: TAB_INACTIVE,
+  tabBarInactiveTintColor: COLORS.textMuted,
   tabBarLabelStyle: { fontFamily: FONTS.medium, fontSize: 11 },
   tabBarBadgeStyle: { backgroundColor: BADGE_RED, color: '#FFFFFF', fontSize: 10 },
   tabBarStyle: {
@@ -37,6 +36,28 @@ export const tabBarScreenOptions = {
   },
 };
 
+/** The side bar of a wide window: the same tabs, labels beside their glyphs, at the start edge. */
+export const sideBarScreenOptions = {
+  ...tabBarScreenOptions,
+  // In a right-to-left page the navigator's "left" is laid out first, so at the right edge.
+  tabBarPosition: 'left' as const,
+  tabBarLabelPosition: 'beside-icon' as const,
+  tabBarLabelStyle: { fontFamily: FONTS.medium, fontSize: 15 },
+  tabBarActiveBackgroundColor: COLORS.primaryTint,
+  // On the tint the brand's orange is too light to read.
+  tabBarActiveTintColor: COLORS.primaryDark,
+  tabBarStyle: {
+    width: 220,
+    height: '100%' as const,
+    paddingTop: 24,
+    borderTopWidth: 0,
+    borderLeftWidth: 1.5,
+    borderRightWidth: 0,
+    borderColor: TAB_BORDER,
+    backgroundColor: COLORS.white,
+  },
+};
+
 export interface AreaTab {
   /** Route name inside the area's folder. */
   name: string;
@@ -45,7 +66,9 @@ export interface AreaTab {
 }
 
 export function tabOptions(tab: AreaTab, extra: { tabBarBadge?: number } = {}) {
-  return { title: tab.title, tabBarIcon: glyph(tab.icon), ...extra };
+  // The bar draws each glyph twice (selected and not, cross-faded), so the name is the title alone.
+  const unread = extra.tabBarBadge ? `، ${extra.tabBarBadge} پیام نخوانده` : '';
+  return { title: tab.title, tabBarIcon: glyph(tab.icon), tabBarAccessibilityLabel: `${tab.title}${unread}`, ...extra };
 }
 
 /** Routes of the area that open from other screens and have no button. */

@@ -35,6 +35,7 @@ jest.mock('../data', () => ({
   useActiveProgram: jest.fn(),
   useAthleteWorkoutLogs: jest.fn(),
   useMyCoaches: jest.fn(),
+  useNutritionPlan: () => ({ data: null }),
   useProgramDetail: jest.fn(),
   useProgramPhotos: jest.fn(),
   useProgramRequests: jest.fn(),

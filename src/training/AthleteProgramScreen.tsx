@@ -38,6 +38,7 @@ import { selectUserId, useAuthStore } from '../stores/authStore';
 import { BackLink } from './BackLink';
 import { DayCard } from './DayCard';
 import { NoProgramView } from './NoProgramView';
+import { NutritionLink } from './NutritionLink';
 import { PhotoPairPanel } from './PhotoPairPanel';
 import { sharePhotoPair } from './sharePair';
 
@@ -228,6 +229,10 @@ function ProgramView({ detail, athleteId }: { detail: ProgramDetail; athleteId: 
         </View>
       </View>
 
+      <View style={styles.nutrition}>
+        <NutritionLink athleteId={athleteId} />
+      </View>
+
       <Text style={styles.section}>عکس ابتدا و انتهای این دوره</Text>
       <PhotoPairPanel ref={captureArea} beforePath={before?.image_url ?? null} afterPath={after?.image_url ?? null} />
       <View style={styles.row}>
@@ -304,6 +309,7 @@ function ProgramView({ detail, athleteId }: { detail: ProgramDetail; athleteId: 
 }
 
 const styles = StyleSheet.create({
+  nutrition: { marginTop: 14 },
   page: { flex: 1, backgroundColor: COLORS.white },
   pad: { padding: 20 },
   bigSpinner: { marginTop: 80 },

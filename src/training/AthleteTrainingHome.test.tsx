@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { useTrainingHome, type TrainingHome } from '../data';
+import { useNutritionPlan, useTrainingHome, type TrainingHome } from '../data';
 import { renderScreen } from '../identity/screenTesting';
 import { useAuthStore } from '../stores/authStore';
 import { AthleteTrainingHome } from './AthleteTrainingHome';
@@ -9,6 +9,7 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('../data', () => ({
   useTrainingHome: jest.fn(),
   useWaitingLogs: () => [],
+  useNutritionPlan: jest.fn(),
   // An athlete without a coach: the empty box leads to the directory.
   useMyCoaches: () => ({ isLoading: false, data: [] }),
   useProgramRequests: () => ({ data: null }),
@@ -25,6 +26,7 @@ const home = (data: Partial<TrainingHome>): Read => ({
 
 beforeEach(() => {
   jest.clearAllMocks();
+  jest.mocked(useNutritionPlan).mockReturnValue({ data: null } as never);
   useAuthStore.setState({ session: { user: { id: 'athlete-1' } } as never, initialized: true });
 });
 
@@ -79,7 +81,7 @@ describe('AthleteTrainingHome', () => {
     await renderScreen(<AthleteTrainingHome />);
     const cards = screen.getAllByTestId('program-card');
     const colours = cards.map((card) => [card.props.style].flat(3).find((s) => s?.backgroundColor)?.backgroundColor);
-    expect(colours).toEqual(['#E8734A', '#2E9BD6', '#27AE60', '#8E44AD', '#E84A6F', '#E8734A']);
+    expect(colours).toEqual(['#BD4C25', '#257CAB', '#1E864A', '#8E44AD', '#CC4162', '#BD4C25']);
     const bars = screen
       .getAllByTestId('program-card-bar')
       .map((bar) => [bar.props.style].flat(3).find((s) => s?.width)?.width ?? '0%');
@@ -118,5 +120,17 @@ describe('AthleteTrainingHome', () => {
     expect(screen.getByText('۰ دقیقه')).toBeTruthy();
     expect(screen.getByText('\u2066— \u2069')).toBeTruthy();
     expect(screen.getByText('تمرین')).toBeTruthy();
+  });
+
+  it('leads to the nutrition plan once a coach has sent one, and not before', async () => {
+    answer(home({ programs: [program('p1')] as never }));
+    await renderScreen(<AthleteTrainingHome />);
+    expect(jest.mocked(useNutritionPlan)).toHaveBeenCalledWith('athlete-1');
+    expect(screen.queryByTestId('nutrition-link')).toBeNull();
+
+    jest.mocked(useNutritionPlan).mockReturnValue({ data: { plan: { title: 'رژیم کاهش وزن' }, meals: [] } } as never);
+    await renderScreen(<AthleteTrainingHome />);
+    await fireEvent.press(screen.getByRole('link', { name: /رژیم کاهش وزن/ }));
+    expect(mockRouter.push).toHaveBeenCalledWith('/athlete/nutrition');
   });
 });

@@ -8,6 +8,7 @@ import { cardColor } from '../lib/trainingHome';
 import { selectUserId, useAuthStore } from '../stores/authStore';
 import { HistoryRow } from './HistoryRow';
 import { HomeNoProgram } from './HomeNoProgram';
+import { NutritionLink } from './NutritionLink';
 import { ProgramCardView } from './ProgramCardView';
 
 export function AthleteTrainingHome() {
@@ -43,6 +44,9 @@ export function AthleteTrainingHome() {
           ))}
         </ScrollView>
       )}
+      <View style={styles.nutrition}>
+        <NutritionLink athleteId={userId} />
+      </View>
       <View style={styles.band}>
         <Text style={styles.bandText}>تاریخچهٔ تمرین</Text>
       </View>
@@ -66,6 +70,7 @@ export function AthleteTrainingHome() {
 }
 
 const styles = StyleSheet.create({
+  nutrition: { paddingHorizontal: 20, marginTop: 12 },
   page: { flex: 1, backgroundColor: COLORS.white },
   list: { paddingBottom: 120 },
   head: { paddingHorizontal: 20, paddingTop: 16, gap: 6 },

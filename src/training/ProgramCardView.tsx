@@ -46,7 +46,7 @@ const styles = StyleSheet.create({
   card: { width: 290, borderRadius: 22, padding: 18, gap: 10 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   texts: { flex: 1, gap: 2 },
-  days: { fontFamily: FONTS.medium, fontSize: 13, color: COLORS.white, opacity: 0.9, textAlign: 'right' },
+  days: { fontFamily: FONTS.medium, fontSize: 13, color: COLORS.white, textAlign: 'right' },
   title: { fontFamily: FONTS.bold, fontSize: 19, color: COLORS.white, textAlign: 'right' },
   coach: { fontFamily: FONTS.regular, fontSize: 14, color: COLORS.white, textAlign: 'right' },
   ring: { borderWidth: 3, borderColor: COLORS.white, borderRadius: 40, padding: 1 },

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Button } from '../components/Button';
 import { showDialog } from '../components/dialog';
-import { COLORS, FONTS, RADIUS } from '../components/theme';
+import { COLORS, FONTS, RADIUS, TAP_TARGET } from '../components/theme';
 import { useWaitingLogs, type ProgramItemView, type QueuedLog } from '../data';
 import { toPersianDigits } from '../lib/digits';
 import {
@@ -89,7 +89,7 @@ function WorkoutForDay({ programId, dayId }: { programId?: string; dayId?: strin
       <DoneView
         state={state}
         dayTitle={day?.title ?? ''}
-        exercises={items.length}
+        exercises={state.doneExercises}
         logStatus={shownStatus}
         onBack={backToProgram}
       />
@@ -116,7 +116,7 @@ interface ViewProps {
 
 function CloseButton({ onPress, light }: { onPress: () => void; light?: boolean }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="خروج" hitSlop={10} onPress={onPress}>
+    <Pressable accessibilityRole="button" accessibilityLabel="خروج" hitSlop={10} style={TAP_TARGET} onPress={onPress}>
       <MaterialCommunityIcons name="close" size={28} color={light ? COLORS.white : COLORS.text} />
     </Pressable>
   );
@@ -146,6 +146,7 @@ function ExerciseView({ state, items, runner, onExit }: ViewProps) {
           accessibilityRole="button"
           accessibilityLabel={state.paused ? 'ادامه' : 'توقف'}
           hitSlop={10}
+          style={TAP_TARGET}
           onPress={runner.togglePause}
         >
           <MaterialCommunityIcons name={state.paused ? 'play' : 'pause'} size={28} color={COLORS.text} />
@@ -222,7 +223,13 @@ function RestView({ state, items, runner, onExit }: ViewProps) {
         <Text style={[styles.topText, styles.light]}>{formatClock(state.elapsedSec)}</Text>
         {state.paused ? (
           // A rest that began while paused is resumed here, not only by skipping it.
-          <Pressable accessibilityRole="button" accessibilityLabel="ادامه" hitSlop={10} onPress={runner.togglePause}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="ادامه"
+            hitSlop={10}
+            style={TAP_TARGET}
+            onPress={runner.togglePause}
+          >
             <MaterialCommunityIcons name="play" size={28} color={COLORS.white} />
           </Pressable>
         ) : (
@@ -340,7 +347,8 @@ const styles = StyleSheet.create({
   light: { color: COLORS.white },
   iconSpace: { width: 28 },
   exerciseBody: { flex: 1, paddingHorizontal: 20, gap: 10, alignItems: 'center' },
-  mediaBox: { width: '100%' },
+  // Capped so that on a wide window the name, set, reps and timer stay in view under it.
+  mediaBox: { width: '100%', maxWidth: 480, alignSelf: 'center' },
   exerciseName: { fontFamily: FONTS.bold, fontSize: 22, color: COLORS.text, textAlign: 'center', marginTop: 8 },
   setLine: { fontFamily: FONTS.medium, fontSize: 15, color: COLORS.textMuted },
   target: { fontFamily: FONTS.bold, fontSize: 56, color: COLORS.primary, marginVertical: 8 },

@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Input } from '../../components/Input';
 import { JalaliDatePicker } from '../../components/JalaliDatePicker';
+import { OPENING_AGE_YEARS, yearsBefore } from '../../lib/birthDate';
+import { iranDateISO } from '../../lib/iranDay';
 import type { OnboardingAnswers } from '../../lib/onboardingAnswers';
 import type { StepKey } from './steps';
 
@@ -60,6 +62,7 @@ export function StepInput({ step, answers, onChange }: StepInputProps) {
       return (
         <JalaliDatePicker
           placeholder="انتخاب از تقویم"
+          openOn={yearsBefore(iranDateISO(), OPENING_AGE_YEARS)}
           value={answers.birthDate}
           onChange={(birthDate) => onChange({ birthDate })}
         />

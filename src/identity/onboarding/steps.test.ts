@@ -30,12 +30,16 @@ describe('missingAnswer', () => {
     ['body', { height: '۱۷۲', weight: '۶۸٫۵' }, null],
     ['birth', { birthDate: '' }, 'تاریخ تولد را انتخاب کنید.'],
     ['birth', { birthDate: '1991-10-07' }, null],
+    // The picker's own today, and a child of nine: neither is a plausible account holder.
+    ['birth', { birthDate: '2027-01-03' }, 'سن شما باید دست‌کم ۱۰ سال باشد؛ تاریخ تولد را درست انتخاب کنید.'],
+    ['birth', { birthDate: '2017-06-01' }, 'سن شما باید دست‌کم ۱۰ سال باشد؛ تاریخ تولد را درست انتخاب کنید.'],
+    ['birth', { birthDate: '2017-01-03' }, null],
     ['goal', { goal: ' ' }, 'هدف خود را بنویسید.'],
     ['bio', { bio: '' }, null],
     ['injuries', { injuries: '' }, null],
     ['handle', { handle: '' }, null],
   ];
   it.each(cases)('on %s with %j gives %j', (step, answers, expected) => {
-    expect(missingAnswer(step, { ...EMPTY_ANSWERS, ...answers })).toBe(expected);
+    expect(missingAnswer(step, { ...EMPTY_ANSWERS, ...answers }, '2027-01-03')).toBe(expected);
   });
 });

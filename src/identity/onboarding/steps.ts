@@ -1,3 +1,6 @@
+import { isOldEnough, MIN_AGE_YEARS } from '../../lib/birthDate';
+import { toPersianDigits } from '../../lib/digits';
+import { iranDateISO } from '../../lib/iranDay';
 import { readNumber } from '../../lib/number';
 import type { OnboardingAnswers } from '../../lib/onboardingAnswers';
 
@@ -34,7 +37,7 @@ export function stepsFor(role: string | null | undefined): readonly Step[] {
  * What a step still needs before moving on, as the text of the "لازم است" dialog, or null.
  * The handle is checked against the backend instead; the biography and injuries are optional.
  */
-export function missingAnswer(step: StepKey, answers: OnboardingAnswers): string | null {
+export function missingAnswer(step: StepKey, answers: OnboardingAnswers, today = iranDateISO()): string | null {
   switch (step) {
     case 'name':
       return answers.name.trim() ? null : 'نام خود را وارد کنید.';
@@ -45,7 +48,10 @@ export function missingAnswer(step: StepKey, answers: OnboardingAnswers): string
         ? 'قد و وزن را وارد کنید.'
         : null;
     case 'birth':
-      return answers.birthDate ? null : 'تاریخ تولد را انتخاب کنید.';
+      if (!answers.birthDate) return 'تاریخ تولد را انتخاب کنید.';
+      return isOldEnough(answers.birthDate, today)
+        ? null
+        : `سن شما باید دست‌کم ${toPersianDigits(MIN_AGE_YEARS)} سال باشد؛ تاریخ تولد را درست انتخاب کنید.`;
     case 'goal':
       return answers.goal.trim() ? null : 'هدف خود را بنویسید.';
     case 'handle':

@@ -69,12 +69,8 @@ export function ActiveAthleteRow({ item, present, busy, onMark, onUndo, onOpen }
       <AthleteRow
         item={item}
         onOpen={open}
-        end={
-          <View style={styles.end}>
-            {WEB ? <WebAttendanceButton present={present} busy={busy} onPress={act} /> : null}
-            {present ? <PresentPill /> : <Text style={styles.mark}>‹</Text>}
-          </View>
-        }
+        end={present ? <PresentPill /> : undefined}
+        action={WEB ? <WebAttendanceButton present={present} busy={busy} onPress={act} /> : undefined}
       />
     </SwipeableRow>
   );
@@ -98,7 +94,7 @@ function SwipeAction({ present, busy, onPress }: { present: boolean; busy: boole
 
 function WebAttendanceButton({ present, busy, onPress }: { present: boolean; busy: boolean; onPress: () => void }) {
   return (
-    // Inside the row's own press, so it takes part in the same gesture system and wins over it.
+    // The gesture system's own press, so a swipe starting on it is the row's and not a tap.
     <GesturePressable
       accessibilityRole="button"
       accessibilityState={{ disabled: busy }}
@@ -130,8 +126,6 @@ const styles = StyleSheet.create({
   // physical left-to-right and the row itself reads right to left again.
   physical: { direction: 'ltr' },
   readingOrder: { direction: 'rtl' },
-  end: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  mark: { fontFamily: FONTS.bold, fontSize: 20, color: COLORS.placeholder },
   action: { width: ACTION_WIDTH, alignItems: 'center', justifyContent: 'center', gap: 4, borderRadius: 14 },
   markAction: { backgroundColor: '#16A34A' },
   undo: { backgroundColor: '#DC2626' },

@@ -10,7 +10,6 @@ export function WalletCard({ balance, onPress }: { balance: number; onPress: () 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="کیف پول"
       onPress={onPress}
       style={({ pressed }) => [styles.press, pressed && styles.pressed]}
     >
