@@ -69,8 +69,8 @@ export async function signMany(ctx: StorageContext, auth: RequestAuth, bucket: s
   );
 }
 
-/** Serves a signed address without a login while its token is valid for exactly this object. */
-export async function serveSigned(ctx: StorageContext, bucket: string, name: string, token: string | null) {
+/** The claims of a signed address's token, refused unless it is valid and for exactly this object. */
+function signedClaims(ctx: StorageContext, bucket: string, name: string, token: string | null) {
   if (!token) throw invalidRequest('querystring must have required property token');
   let claims;
   try {
@@ -82,6 +82,12 @@ export async function serveSigned(ctx: StorageContext, bucket: string, name: str
   if (claims.url !== `${bucket}/${name}`) {
     throw new StorageFailure(400, 'InvalidSignature', 'The url does not match the signature');
   }
+  return claims;
+}
+
+/** Serves a signed address without a login while its token is valid for exactly this object. */
+export async function serveSigned(ctx: StorageContext, bucket: string, name: string, token: string | null) {
+  signedClaims(ctx, bucket, name, token);
   const row = await findObject(ctx.backend.db, bucket, name);
   return objectResponse(ctx.files, bucket, name, row);
 }
@@ -130,17 +136,7 @@ export async function signUpload(
  * server's rights, owned by whoever asked for the address, as storage-api does.
  */
 export function uploadTokenFor(ctx: StorageContext, bucket: string, name: string, token: string | null) {
-  if (!token) throw invalidRequest('querystring must have required property token');
-  let claims;
-  try {
-    claims = verifyJwt(token, ctx.backend.settings.jwtSecret);
-  } catch (e) {
-    const message = e instanceof JwtError && e.reason === 'expired' ? 'jwt expired' : 'invalid signature';
-    throw new StorageFailure(400, 'InvalidJWT', message);
-  }
-  if (claims.url !== `${bucket}/${name}`) {
-    throw new StorageFailure(400, 'InvalidSignature', 'The url does not match the signature');
-  }
+  const claims = signedClaims(ctx, bucket, name, token);
   const owner = typeof claims.owner === 'string' ? claims.owner : undefined;
   const auth: RequestAuth = { role: 'service_role', claims: { role: 'service_role' }, userId: owner, token: '' };
   return { auth, upsert: claims.upsert === true };
