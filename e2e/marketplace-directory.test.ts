@@ -36,8 +36,9 @@ async function coachIn(name: string, city: string, featured = false): Promise<Jo
 
 /** Waits for the dialog titled `title`, then presses its button `button`. */
 async function answerDialog(page: Page, title: string, button: string): Promise<void> {
-  const dialog = page.getByRole('alert');
-  await dialog.getByText(title, { exact: true }).waitFor({ timeout: 20_000 });
+  // Named by its title: the answer's own dialog may open before this one has gone.
+  const dialog = page.getByRole('alert').filter({ has: page.getByText(title, { exact: true }) });
+  await dialog.waitFor({ timeout: 20_000 });
   await dialog.getByText(button, { exact: true }).click();
   await dialog.waitFor({ state: 'detached', timeout: 10_000 });
 }
